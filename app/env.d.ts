@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly QUENZEL_SERVICE_URL?: string;
+  readonly QUENZEL_TEST_SERVICE_URL?: string;
+  readonly QUENZEL_PAY_URL?: string;
+  readonly QUENZEL_TEST_PAY_URL?: string;
+  readonly QUENZEL_IMAGE_URL?: string;
+  readonly QUENZEL_WEBSITE_URL?: string;
+  readonly QUENZEL_UPDATE_MANIFEST_URL?: string;
+  readonly QUENZEL_IS_TEST?: string;
+  readonly QUENZEL_DEBUG?: string;
+}

@@ -1,0 +1,34 @@
+/** Build settings: fixed when the client is built, the same in every window. */
+
+const env = import.meta.env;
+const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+
+function flag(v: string | undefined): boolean {
+  return v === '1' || v === 'true';
+}
+
+function base(v: string | undefined, fallback: string): string {
+  const value = v && v.trim() ? v.trim() : fallback;
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+export const settings = {
+  isTest: flag(env.QUENZEL_IS_TEST),
+  isdebuger: flag(env.QUENZEL_DEBUG),
+  isTestFlag: 'test',
+  dbName: 'quenzel',
+  DB_VERSION: '',
+} as const;
+
+/** The reference service answers on the origin that serves the app unless a build says otherwise. */
+export const addresses = {
+  service: base(env.QUENZEL_SERVICE_URL, `${origin}/`),
+  testService: base(env.QUENZEL_TEST_SERVICE_URL, `${origin}/`),
+  pay: base(env.QUENZEL_PAY_URL, `${origin}/pay/`),
+  testPay: base(env.QUENZEL_TEST_PAY_URL, `${origin}/pay/`),
+  image: base(env.QUENZEL_IMAGE_URL, `${origin}/img/`),
+  website: (env.QUENZEL_WEBSITE_URL?.trim() || origin).replace(/\/+$/, ''),
+  updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
+} as const;
+
+export const appInfo = { name: 'Quenzel', version: '1.0.0', versionCode: 102 } as const;

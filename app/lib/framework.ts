@@ -1,0 +1,39 @@
+import { platform } from '../platform/registry.ts';
+import type { WindowHandle } from '../platform/windows.ts';
+import { cacheDb } from './cacheDb.ts';
+import { channel } from './channel.ts';
+import { core } from './core.ts';
+import * as formats from './formats.ts';
+import { navigation } from './navigation.ts';
+import { notices } from './notices.ts';
+import * as session from './session.ts';
+
+/** The session operations, bound to the shared stores. */
+function sessionOps(store = platform().store, cookies = platform().cookies) {
+  return {
+    userInfoNativeSave: (record: Record<string, unknown> | null | undefined) => session.userInfoNativeSave(store, record),
+    userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
+    userValue: (key: string) => session.userValue(store, key),
+    setCookie: (name: string, value: string, hours: number | string, path: string) =>
+      session.setCookie(cookies, name, value, hours, path),
+    /** Logging out forgets everything the app kept, search history and hand-overs included. */
+    clearStore: () => store.clear(),
+  };
+}
+
+/**
+ * Builds the framework object of one window. Nothing in it is shared with another window;
+ * windows meet only through parameters, events, operations, the shared store and the service.
+ */
+export function Framework(win: WindowHandle) {
+  const base = core(platform(), win);
+  // Object.assign is typed for at most three sources at a time.
+  const withFormats = Object.assign(base, formats, sessionOps());
+  const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
+  const app = Object.assign(withServices, navigation(withServices));
+  app.initialize();
+  app.initDB();
+  return app;
+}
+
+export type App = ReturnType<typeof Framework>;

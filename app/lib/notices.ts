@@ -1,0 +1,59 @@
+import type { Core } from './core.ts';
+
+/** The shared ways a screen tells the user what happens: confirm pop-up, mask, empty panel, back-to-top. */
+export function notices(app: Core) {
+  let mask: HTMLElement | undefined;
+  let topControl: HTMLElement | undefined;
+
+  const overlayHost = (): HTMLElement => app.scroller() ?? app.root();
+
+  return {
+    /** "取消" on the left, "确定" on the right; no other way out. */
+    createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
+      void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
+    },
+
+    showMask(): void {
+      if (!mask) {
+        mask = document.createElement('div');
+        mask.className = 'q-mask';
+      }
+      overlayHost().append(mask);
+    },
+
+    hideMask(): void {
+      mask?.remove();
+    },
+
+    panelIsNull(area: HTMLElement, text: string): void {
+      const panel = document.createElement('div');
+      panel.className = 'q-empty';
+      const p = document.createElement('p');
+      p.textContent = text;
+      panel.append(p);
+      area.append(panel);
+    },
+
+    /** Renewed on every scroll: shown only while the window is scrolled down. */
+    gettop(): void {
+      topControl?.remove();
+      const scroller = app.scroller();
+      if (!scroller || scroller.scrollTop <= 0) return;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'q-gotop';
+      button.setAttribute('aria-label', '回到顶部');
+      button.addEventListener('click', () => {
+        scroller.scrollTop = 0;
+        button.remove();
+      });
+      topControl = button;
+      scroller.append(button);
+    },
+
+    /** Closes the on-screen keyboard before a picker opens over the form. */
+    blurInput(): void {
+      for (const el of app.root().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) el.blur();
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { platform } from '../platform/registry.ts';
+import type { PageHost, WindowHandle } from '../platform/windows.ts';
+import { Framework, type App } from './framework.ts';
+
+/** What a screen module's factory returns: `init` and the named operations other windows may run. */
+export interface Screen {
+  init(): void;
+  [operation: string]: unknown;
+}
+
+export type ScreenFactory = (app: App) => Screen;
+export type ScreenLoader = () => Promise<{ default: ScreenFactory }>;
+
+/** Operations every window offers for the shared menu. */
+const SHARED_OPERATIONS = ['toggleMenu', 'openMenuEntry'] as const;
+
+/** Mounts a page in a window: loads its module on demand, builds the window's framework object, runs `init`. */
+export function createPageHost(loaders: Record<string, ScreenLoader>): PageHost {
+  return {
+    has: (page) => Object.hasOwn(loaders, page),
+    mount(win: WindowHandle) {
+      const { windows } = platform();
+      loaders[win.page]().then(
+        (mod) => {
+          if (!windows.isOpen(win)) return;
+          const app = Framework(win);
+          for (const op of SHARED_OPERATIONS) windows.provide(win, op, (...args) => (app[op] as (...a: unknown[]) => void)(...args));
+          const screen = mod.default(app);
+          for (const [name, value] of Object.entries(screen)) {
+            if (typeof value === 'function' && name !== 'init') windows.provide(win, name, value as (...a: unknown[]) => void);
+          }
+          screen.init();
+          windows.loaded(win);
+        },
+        (err: unknown) => {
+          console.error(`page ${win.page} failed to load`, err);
+          windows.close(win);
+        },
+      );
+    },
+  };
+}

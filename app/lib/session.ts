@@ -1,0 +1,58 @@
+import type { ExpiringStore, KeyValueStore } from '../platform/storage.ts';
+import { settings } from './config.ts';
+import { isNullOrEmpty } from './formats.ts';
+
+/** Profile record field, store key (before the per-user suffix), value stored when the field is empty. */
+export const PROFILE_KEYS: readonly (readonly [field: string, key: string, empty: string])[] = [
+  ['contactorid', 'userContactorid', ''],
+  ['address', 'userAddress', ''],
+  ['customerid', 'userCustomerid', ''],
+  ['customerno', 'userCustomerno', ''],
+  ['email', 'userEmail', ''],
+  ['identity', 'userIdentity', ''],
+  ['identity_type', 'userIdentityType', ''],
+  ['name', 'userName', ''],
+  ['phone', 'userPhone', ''],
+  ['birthday', 'userBirthday', ''],
+  ['sex', 'userSex', ''],
+  ['ulinkman', 'userUlinkman', ''],
+  ['ulinkmantel', 'userUlinkmantel', ''],
+  ['wechatno', 'userWechatno', ''],
+  ['integral', 'userIntegral', '0'],
+  ['contactorcount', 'userContactorcount', '0'],
+  ['collectcount', 'userCollectcount', '0'],
+  ['viptype', 'userViptype', ''],
+  ['openid', 'userOpenId', ''],
+  ['nickname', 'userNickname', ''],
+  ['headimg', 'headimg', ''],
+  ['customer_headimg', 'customer_headimg', ''],
+  // The service's session token for this customer; sent with every call, never in the address.
+  ['token', 'userToken', ''],
+];
+
+/** The per-user key as stored: the name with the build's suffix. */
+export function userKey(key: string): string {
+  return key + settings.isTestFlag;
+}
+
+export function userValue(store: KeyValueStore, key: string): string {
+  return store.getItem(userKey(key)) ?? '';
+}
+
+/** Overwrites every per-user key, so nothing of an earlier customer survives. */
+export function userInfoNativeSave(store: KeyValueStore, record: Record<string, unknown> | null | undefined): void {
+  for (const [field, key, empty] of PROFILE_KEYS) {
+    const value = record?.[field];
+    store.setItem(userKey(key), isNullOrEmpty(value) ? empty : String(value));
+  }
+}
+
+export function userIsLoginStateTrue(store: KeyValueStore): boolean {
+  return !isNullOrEmpty(store.getItem(userKey('userCustomerid')));
+}
+
+/** A lifetime given as text (not a number) makes a session entry. */
+export function setCookie(cookies: ExpiringStore, name: string, value: string, hours: number | string, path: string): void {
+  const expires = typeof hours === 'number' ? new Date(Date.now() + hours * 3_600_000) : undefined;
+  cookies.set(name, value, { expires, path: path || undefined });
+}

@@ -1,0 +1,25 @@
+import { html, type TemplateResult } from 'lit-html';
+import { icons } from './icons.ts';
+
+export interface HeaderOptions {
+  title: string;
+  /** The back control ("返回") or the home button ("首页") on the left. */
+  left?: { kind: 'back' | 'home'; onTap: () => void };
+  /** The menu button on the right. */
+  onMenu?: () => void;
+}
+
+/** The header bar shared by the frames and by screens opened as plain windows. */
+export function headerBar(o: HeaderOptions): TemplateResult {
+  return html`<header class="q-bar">
+    ${o.left
+      ? html`<button class="q-bar-btn q-bar-left" type="button" aria-label=${o.left.kind === 'back' ? '返回' : '首页'} @click=${o.left.onTap}>
+          ${o.left.kind === 'back' ? icons.back : icons.home}
+        </button>`
+      : null}
+    <h1 class="q-bar-title">${o.title}</h1>
+    ${o.onMenu
+      ? html`<button class="q-bar-btn q-bar-right" type="button" aria-label="菜单" @click=${o.onMenu}>${icons.menu}</button>`
+      : null}
+  </header>`;
+}

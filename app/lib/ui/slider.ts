@@ -1,0 +1,74 @@
+/** The slides of a looping slider: a copy of the last item before the first, and of the first after the last. */
+export function loopSlides<T>(items: readonly T[]): T[] {
+  if (items.length === 0) return [];
+  return [items[items.length - 1], ...items, items[0]];
+}
+
+interface Timers {
+  setInterval(fn: () => void, ms: number): number;
+  clearTimer(id: number): void;
+}
+
+const SWIPE_PX = 40;
+
+/**
+ * Drives a track of loopSlides(): position 1 is the first real slide; stepping onto a copy
+ * jumps without animation to the real slide it copies, so the loop never ends.
+ */
+export class LoopSlider {
+  private pos = 1;
+  private timer = 0;
+  private touchX?: number;
+
+  constructor(
+    private readonly track: HTMLElement,
+    private readonly count: number,
+    private readonly timers: Timers,
+    private readonly onChange: (index: number) => void,
+  ) {
+    this.place(false);
+    track.addEventListener('transitionend', () => this.settle());
+    track.addEventListener('touchstart', (e) => (this.touchX = e.touches[0]?.clientX), { passive: true });
+    track.addEventListener(
+      'touchend',
+      (e) => {
+        const x = e.changedTouches[0]?.clientX;
+        if (this.touchX === undefined || x === undefined) return;
+        const dx = x - this.touchX;
+        this.touchX = undefined;
+        if (Math.abs(dx) >= SWIPE_PX) this.step(dx < 0 ? 1 : -1);
+      },
+      { passive: true },
+    );
+  }
+
+  /** Index of the banner shown, counted from 0. */
+  index(): number {
+    return (((this.pos - 1) % this.count) + this.count) % this.count;
+  }
+
+  autoplay(everyMs: number): void {
+    this.timers.clearTimer(this.timer);
+    this.timer = this.timers.setInterval(() => this.step(1), everyMs);
+  }
+
+  step(delta: 1 | -1): void {
+    if (this.count === 0) return;
+    this.settle();
+    this.pos += delta;
+    this.place(true);
+    this.onChange(this.index());
+  }
+
+  private settle(): void {
+    if (this.pos === 0 || this.pos === this.count + 1) {
+      this.pos = this.pos === 0 ? this.count : 1;
+      this.place(false);
+    }
+  }
+
+  private place(animate: boolean): void {
+    this.track.style.transition = animate ? 'transform 300ms ease' : 'none';
+    this.track.style.transform = `translateX(${-this.pos * 100}%)`;
+  }
+}

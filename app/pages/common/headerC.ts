@@ -1,0 +1,23 @@
+import { render } from 'lit-html';
+import type { App } from '../../lib/framework.ts';
+import type { Screen } from '../../lib/runtime.ts';
+import { headerBar } from '../../lib/ui/header.ts';
+
+/** The frame with a home button, used by the login screen. */
+export default function headerC(app: App): Screen {
+  let title = '';
+
+  function draw(): void {
+    render(headerBar({ title, left: { kind: 'home', onTap: () => app.changePage('index.html') } }), app.root());
+  }
+
+  return {
+    init() {
+      app.platform.windows.on(app.win, 'title', (d) => {
+        title = String(d?.title ?? '');
+        draw();
+      });
+      draw();
+    },
+  };
+}

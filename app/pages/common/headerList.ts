@@ -1,0 +1,32 @@
+import { html, render } from 'lit-html';
+import type { App } from '../../lib/framework.ts';
+import type { Screen } from '../../lib/runtime.ts';
+
+const ENTRIES = [
+  { entry: 'home', text: '首页' },
+  { entry: 'personalCenter', text: '个人中心' },
+  { entry: 'payOrder', text: '订单速查' },
+] as const;
+
+/** The shared menu: each entry first closes the pop-up, then the window it belongs to acts on it. */
+export default function headerList(app: App): Screen {
+  const { windows } = app.platform;
+
+  function choose(entry?: string): void {
+    const owner = windows.parent(app.win);
+    windows.close(app.win);
+    if (owner && entry) windows.run(owner, 'openMenuEntry', entry);
+  }
+
+  return {
+    init() {
+      render(
+        html`<div class="q-menu-backdrop" @click=${() => choose()}></div>
+          <nav class="q-menu" aria-label="菜单">
+            ${ENTRIES.map((e) => html`<button type="button" @click=${() => choose(e.entry)}>${e.text}</button>`)}
+          </nav>`,
+        app.root(),
+      );
+    },
+  };
+}

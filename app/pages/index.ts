@@ -1,0 +1,214 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Banner, MainActivity } from '../../protocol/home.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { icons } from '../lib/ui/icons.ts';
+import { startLazyImages } from '../lib/ui/lazy.ts';
+import { LoopSlider, loopSlides } from '../lib/ui/slider.ts';
+import entryCalendar from '../img/entry-calendar.svg';
+import entryClassification from '../img/entry-classification.svg';
+import entryCustomized from '../img/entry-customized.svg';
+import entryPopular from '../img/entry-popular.svg';
+import logo from '../img/logo.svg';
+import './index.css';
+
+const BANNER_CACHE = 'Banner';
+const LIST_CACHE = 'GetMainActivityList';
+const SLIDE_EVERY_MS = 5000;
+const START_AFTER_RENDER_MS = 500;
+const DOUBLE_PRESS_MS = 1000;
+
+/** The leading digits of an enrolment count that may arrive as text. */
+export function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The home screen: banners, feature entries and featured activities, shown from the cache first. */
+export default function index(app: App): Screen {
+  const { windows, device } = app.platform;
+  let banners: Banner[] = [];
+  let activities: MainActivity[] = [];
+  let bannerIndex = 0;
+  let slider: LoopSlider | undefined;
+  let firstBackPress: number | undefined;
+  let online = true;
+
+  const entries = [
+    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular.html') },
+    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar.html') },
+    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized.html') },
+    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification.html') },
+  ];
+
+  function tapBanner(b: Banner): void {
+    if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
+    else if (b.activity_qty !== 0) {
+      app.createPage('headerL', `activitySeries.html?bannerId=${b.banner_id}&imgPath=${b.img_path}&bannerName=${b.banner_name}`);
+    }
+  }
+
+  function tapPerson(): void {
+    if (app.userIsLoginStateTrue()) app.changePage('personalCenter.html');
+    else app.createPage('headerC', 'login.html');
+  }
+
+  const bannerTemplate = (): TemplateResult => html`
+    <div class="idx-banner" role="region" aria-label="活动推荐" aria-roledescription="carousel">
+      <div class="idx-banner-track">
+        ${loopSlides(banners).map(
+          (b) => html`<button class="idx-slide" type="button" aria-label=${b.banner_name} @click=${() => tapBanner(b)}>
+            <img data-src=${app.imgAddress(b.img_path, '@!banner-website')} alt=${b.banner_name} />
+          </button>`,
+        )}
+      </div>
+      <div class="idx-dots" aria-hidden="true">
+        ${banners.map((_, i) => html`<i class=${i === bannerIndex ? 'on' : ''}></i>`)}
+      </div>
+    </div>`;
+
+  const itemTemplate = (a: MainActivity): TemplateResult => html`
+    <li>
+      <button class="idx-item" type="button" @click=${() => app.changePage(`activityDetail.html?activityId=${a.activity_id}`)}>
+        <img data-src=${app.imgAddress(a.imgPath, '@!list-website')} alt="" />
+        <div class="idx-item-body">
+          <h3 class="idx-item-name">${a.activity_name}</h3>
+          <p class="idx-item-meta"><span class="idx-item-count">已报${a.customerNum}人</span><span>${a.address}</span></p>
+          <p class="idx-item-foot">
+            <span class="idx-item-date">${a.display_date}${a.roundnum > 1 ? `(共${a.roundnum}场)` : ''}</span>
+            <span class="idx-item-price">¥${a.reference_price}<small>起</small></span>
+          </p>
+        </div>
+      </button>
+    </li>`;
+
+  function draw(): void {
+    render(
+      html`
+        <header class="idx-header">
+          <img class="idx-logo" src=${logo} alt="Quenzel" />
+          <label class="idx-search">
+            ${icons.search}
+            <input type="search" placeholder="请输入活动名称" aria-label="搜索" enterkeyhint="search" />
+          </label>
+          <button class="idx-person" type="button" aria-label="个人中心" @click=${tapPerson}>${icons.person}</button>
+        </header>
+        ${bannerTemplate()}
+        <nav class="idx-entries">
+          ${entries.map(
+            (e) => html`<button type="button" @click=${e.open}><img src=${e.icon} alt="" /><span>${e.text}</span></button>`,
+          )}
+        </nav>
+        <section class="idx-list" aria-label="精选活动">
+          <ul>
+            ${activities.map(itemTemplate)}
+          </ul>
+          <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList.html')}>查看更多活动</button>
+        </section>
+      `,
+      app.root(),
+    );
+  }
+
+  function showBanners(list: Banner[]): void {
+    banners = list;
+    bannerIndex = 0;
+    draw();
+    const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
+    slider = track && list.length > 0
+      ? new LoopSlider(track, list.length, app, (i) => {
+          bannerIndex = i;
+          draw();
+        })
+      : undefined;
+    app.setTimeout(() => {
+      slider?.autoplay(SLIDE_EVERY_MS);
+      startLazyImages(app.root().querySelector('.idx-banner') ?? app.root());
+    }, START_AFTER_RENDER_MS);
+  }
+
+  function showActivities(list: MainActivity[]): void {
+    activities = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+    draw();
+    app.setTimeout(() => startLazyImages(app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+  }
+
+  /** Cached rows show at once; a fresh reply replaces them, a failed one leaves them. */
+  function loadCached<T>(type: string, address: string, show: (list: T[]) => void): void {
+    const fetchFresh = () =>
+      app.jsonP(
+        address,
+        (env) => {
+          if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
+          app.deleteData(type);
+          app.insertData(type, JSON.stringify(env.Result));
+          show(env.Result as T[]);
+        },
+        () => undefined,
+      );
+    app.selectData(
+      type,
+      (rows) => {
+        const cached = parseList<T>(rows[0]?.value);
+        if (cached) show(cached);
+        if (online) fetchFresh();
+      },
+      // An unreadable cache counts as an empty one rather than leaving the screen blank.
+      () => online && fetchFresh(),
+    );
+  }
+
+  /** Going home from anywhere leaves only the first home window, with every other screen closed. */
+  function closeOtherWindows(): boolean {
+    const firstHome = windows.all().find((w) => w.page === 'index');
+    for (const w of windows.all()) {
+      if (w !== firstHome && windows.parent(w) === undefined) {
+        windows.hide(w);
+        windows.close(w);
+      }
+    }
+    return windows.isOpen(app.win);
+  }
+
+  function onBack(): void {
+    if (firstBackPress === undefined) {
+      firstBackPress = Date.now();
+      app.alert('再按一次退出应用');
+      app.setTimeout(() => (firstBackPress = undefined), DOUBLE_PRESS_MS);
+    } else if (Date.now() - firstBackPress < DOUBLE_PRESS_MS) {
+      device.quit();
+    }
+  }
+
+  function load(): boolean {
+    online = app.networkState();
+    if (!online) app.alert('网络错误');
+    loadCached<Banner>(BANNER_CACHE, app.serviceAddress('GetBannerList'), showBanners);
+    loadCached<MainActivity>(LIST_CACHE, app.serviceAddress('GetMainActivityList', '{para1:1}'), showActivities);
+    return closeOtherWindows();
+  }
+
+  function bindEvent(): void {
+    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+  }
+
+  return {
+    init() {
+      document.title = 'Quenzel-首页';
+      firstBackPress = undefined;
+      windows.on(app.win, 'back', onBack);
+      draw();
+      if (load()) bindEvent();
+    },
+  };
+}
+
+function parseList<T>(text: string | undefined): T[] | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as T[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,26 @@
+import type { WindowHandle } from './windows.ts';
+
+export interface ConfirmRequest {
+  message: string;
+  title?: string;
+  /** Button texts, left to right; the promise gives the index of the chosen button. */
+  buttons: string[];
+}
+
+export interface ActionSheetRequest {
+  title?: string;
+  cancel: string;
+  buttons: { title: string }[];
+}
+
+export interface Dialogs {
+  /** One waiting indicator per window; shows and closes are not counted. */
+  showWaiting(w: WindowHandle, text?: string): void;
+  closeWaiting(w: WindowHandle): void;
+  toast(text: string): void;
+  /** Resolves with the index of the chosen button. */
+  confirm(req: ConfirmRequest): Promise<number>;
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves with the 1-based index of the chosen button, 0 for the cancel entry. */
+  actionSheet(req: ActionSheetRequest): Promise<number>;
+}

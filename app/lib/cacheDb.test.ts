@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../platform/testing.ts';
+import type { CacheRow } from './cacheDb.ts';
+import { Framework, type App } from './framework.ts';
+
+let app: App;
+
+beforeEach(() => {
+  const p = installTestPlatform();
+  app = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+});
+
+const select = (type: string) => new Promise<CacheRow[]>((resolve) => app.selectData(type, resolve));
+
+describe('local cache database', () => {
+  it('keeps one row per type when a save deletes before it inserts', async () => {
+    app.deleteData('Banner');
+    app.insertData('Banner', '[1]');
+    app.deleteData('Banner');
+    app.insertData('Banner', '[2]');
+    const rows = await select('Banner');
+    expect(rows.map((r) => r.value)).toEqual(['[2]']);
+  });
+
+  it('selects the rows of every type with an empty type, in insertion order', async () => {
+    app.insertData('Banner', '[1]');
+    app.insertData('GetMainActivityList', '[2]');
+    expect((await select('')).map((r) => [r.type, r.value])).toEqual([
+      ['Banner', '[1]'],
+      ['GetMainActivityList', '[2]'],
+    ]);
+    expect((await select('Banner')).map((r) => r.value)).toEqual(['[1]']);
+  });
+
+  it('stores and finds a type with quote characters like any other', async () => {
+    const type = `it's "quoted"); DROP TABLE quenzel; --`;
+    app.insertData(type, 'v');
+    app.insertData('Banner', '[1]');
+    expect((await select(type)).map((r) => r.value)).toEqual(['v']);
+    app.deleteData(type);
+    expect((await select('')).map((r) => r.type)).toEqual(['Banner']);
+  });
+
+  it('runs the failure path instead of the action when the database cannot be read', async () => {
+    const broken = { open: () => Promise.reject(new Error('no storage')) };
+    const p = installTestPlatform();
+    p.databases = broken;
+    const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    const outcome = await new Promise<string>((resolve) => other.selectData('Banner', () => resolve('rows'), () => resolve('failed')));
+    expect(outcome).toBe('failed');
+  });
+});

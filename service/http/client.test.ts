@@ -1,0 +1,71 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+
+const INDEX = '<!doctype html><title>Quenzel-首页</title><script type="module" src="/assets/main-abc.js"></script>';
+
+describe('the built client', () => {
+  let clientDir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    clientDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-client-'));
+    await mkdir(path.join(clientDir, 'assets'));
+    await writeFile(path.join(clientDir, 'index.html'), INDEX);
+    await writeFile(path.join(clientDir, 'assets', 'main-abc.js'), 'export {};');
+    server = await startTestServer({ clientDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/',
+    '/pages/activityDetail.html?activityId=1001',
+    '/pages/activitySeries.html?bannerId=1&imgPath=banner/1.jpg&bannerName=%25E4%25BA%25B2',
+    '/wesite/pages/activityDetail.html?activityId=1001',
+    '/wesite/pages/activitySeries.php?bannerId=1',
+  ])('opens the client for %s', async (url) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(INDEX);
+  });
+
+  it('serves built assets for a year', async () => {
+    const response = await server.app.inject({ url: '/assets/main-abc.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it.each(['/pages/activityDetail.php', '/pages/bad-name.html', '/pages/%2e%2e%2findex.html', '/wesite/pages/x.asp', '/missing.html'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await server.app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+
+  it('leaves the service and image routes to themselves', async () => {
+    const response = await server.app.inject({ url: '/v1/AdminH5/GetBannerList?callback=cb' });
+    expect(response.body).toMatch(/^cb\(\{"Status":"SUC"/);
+    expect((await server.app.inject({ url: '/img/activity/1001.jpg@!nope' })).statusCode).toBe(404);
+  });
+});
+
+describe('a client that is not built', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: path.join(os.tmpdir(), 'quenzel-no-such-client') });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/pages/index.html'])('answers %s with how to build it', async (url) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.body).toContain('npm run build');
+  });
+});

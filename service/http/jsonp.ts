@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { CALLBACK_NAME, METHOD_PATH, type Envelope } from '../../protocol/envelope.ts';
+import { MethodError, type MethodDefinition, type MethodRegistry } from '../methods/registry.ts';
+import type { Repositories } from '../store/repos/index.ts';
+import { failure, INTERNAL_ERROR, success } from './envelope.ts';
+import { parseRecordText } from './record.ts';
+
+export const JSONP_PREFIX = `/${METHOD_PATH}`;
+
+export interface JsonpOptions {
+  registry: MethodRegistry;
+  repos: Repositories;
+}
+
+/** A request the endpoint refuses before the method runs; its message goes to the client and the log. */
+class BadRequest extends Error {}
+
+/**
+ * GET /v1/AdminH5/<method>?jsonP=<record>&callback=<name> answers name(<envelope>). Every failure after
+ * the callback name is known travels as an ERR envelope, so the client's success callback sees it.
+ */
+export function registerJsonp(app: FastifyInstance, { registry, repos }: JsonpOptions): void {
+  app.get<{ Params: { method: string }; Querystring: Record<string, unknown> }>(
+    `${JSONP_PREFIX}:method`,
+    async (request, reply) => {
+      const callback = request.query.callback;
+      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+        request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
+        return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
+      }
+      const envelope = await call(request, registry, repos);
+      return reply
+        .type('application/javascript; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(`${callback}(${JSON.stringify(envelope)})`);
+    },
+  );
+}
+
+async function call(
+  request: FastifyRequest<{ Params: { method: string }; Querystring: Record<string, unknown> }>,
+  registry: MethodRegistry,
+  repos: Repositories,
+): Promise<Envelope> {
+  const name = request.params.method;
+  const method = registry.get(name);
+  if (!method) {
+    request.log.warn({ method: name }, 'unknown service method');
+    return failure(`Unknown service method "${name}".`);
+  }
+  try {
+    const record = readRecord(method, request.query);
+    return success(await method.handler(record, { repos, token: bearerToken(request), log: request.log, now: new Date() }));
+  } catch (error) {
+    if (error instanceof BadRequest || error instanceof MethodError) {
+      request.log.warn({ method: name }, error.message);
+      return failure(error.message, error instanceof MethodError ? error.result : null);
+    }
+    request.log.error({ method: name, err: error }, 'service method failed');
+    return failure(INTERNAL_ERROR);
+  }
+}
+
+function readRecord(method: MethodDefinition, query: Record<string, unknown>): unknown {
+  if (!method.request) return undefined;
+  const text = query.jsonP ?? query.jsonp;
+  if (text === undefined) throw new BadRequest(`${method.name} needs a jsonP record.`);
+  if (typeof text !== 'string') throw new BadRequest('The jsonP record is given more than once.');
+  let record: unknown;
+  try {
+    record = parseRecordText(text);
+  } catch {
+    throw new BadRequest('The jsonP record is not valid JSON.');
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new BadRequest('The jsonP record must be a JSON object.');
+  }
+  const parsed = method.request.safeParse(record);
+  if (!parsed.success) throw new BadRequest(describeIssues(parsed.error));
+  return parsed.data;
+}
+
+function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => (issue.path.length ? `Field "${issue.path.join('.')}": ${issue.message}` : issue.message))
+    .join('; ');
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}

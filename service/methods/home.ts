@@ -1,0 +1,34 @@
+import { GetMainActivityListRequest, type Banner, type MainActivity } from '../../protocol/home.ts';
+import type { ActivityListRow } from '../store/repos/activities.ts';
+import { yuan } from './money.ts';
+import { defineMethod } from './registry.ts';
+import { formatDate } from '../calendar.ts';
+
+const FEATURED_COUNT = 6;
+
+export const homeMethods = [
+  defineMethod({
+    name: 'GetBannerList',
+    request: null,
+    handler: (_record, { repos }): Banner[] => repos.banners.list(),
+  }),
+  defineMethod({
+    name: 'GetMainActivityList',
+    request: GetMainActivityListRequest,
+    handler: (_record, { repos, now }): MainActivity[] =>
+      repos.activities.listFeatured(formatDate(now), FEATURED_COUNT).map(mainActivity),
+  }),
+];
+
+function mainActivity(row: ActivityListRow): MainActivity {
+  return {
+    activity_id: row.activity_id,
+    activity_name: row.activity_name,
+    imgPath: row.img_path,
+    customerNum: row.legacy_text_counts ? String(row.customer_num) : row.customer_num,
+    address: row.address,
+    display_date: row.display_date,
+    roundnum: row.roundnum,
+    reference_price: yuan(row.reference_price_cents),
+  };
+}

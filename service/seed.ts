@@ -1,0 +1,27 @@
+import { rm } from 'node:fs/promises';
+import { dataPaths } from './paths.ts';
+import { openStore } from './store/database.ts';
+import { seedIfEmpty } from './store/seed/index.ts';
+
+// Run with the service stopped: it deletes the database under a running service.
+const dataDir = process.env.QUENZEL_DATA_DIR ?? './data';
+const paths = dataPaths(dataDir);
+
+for (const file of [paths.database, `${paths.database}-wal`, `${paths.database}-shm`, paths.images, paths.imageCache]) {
+  await rm(file, { recursive: true, force: true });
+}
+console.log(`Deleted the database and pictures in ${dataDir}`);
+
+const started = Date.now();
+const store = openStore(dataDir);
+try {
+  const report = await seedIfEmpty(store, { dataDir, pictures: true });
+  if (!report) throw new Error('The new database was not empty.');
+  console.log(
+    `Seeded ${report.categories} categories, ${report.activities} activities, ${report.rounds} rounds, ` +
+      `${report.priceRows} price rows, ${report.enrolments} enrolments, ${report.banners} banners ` +
+      `and ${report.pictures} pictures in ${Date.now() - started} ms`,
+  );
+} finally {
+  store.close();
+}

@@ -1,0 +1,7 @@
+import { catalogue } from './001-catalogue.ts';
+import type { Migration } from './types.ts';
+
+export type { Migration } from './types.ts';
+
+/** Applied in this order; a database at version n has had the first n. Append, never reorder. */
+export const migrations: readonly Migration[] = [catalogue];

@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3';
+
+export interface RoundRow {
+  round_id: number;
+  activity_id: number;
+  round_name: string;
+  start_time: string;
+  end_time: string;
+  places: number;
+  status: 'open' | 'closed';
+  /** 0 prices the whole group by one row, 1 by tiers. */
+  p_strategy: 0 | 1;
+  use_integral: 0 | 1;
+  max_integral: number;
+  takes_power: 0 | 1;
+  power_target: number;
+  power_count: number;
+  powermanage_id: number | null;
+  remarks: string;
+  remarkshtml: string;
+}
+
+export interface PriceRow {
+  round_id: number;
+  position: number;
+  /** 0 adult, 1 child. */
+  type: 0 | 1;
+  from_count: number;
+  to_count: number;
+  price_cents: number;
+  site_price_cents: number;
+  early_bird_price_cents: number | null;
+  early_bird_until: string | null;
+}
+
+export interface AdditionRow {
+  round_id: number;
+  position: number;
+  name: string;
+  price_cents: number;
+}
+
+export interface RoundFieldRow {
+  round_id: number;
+  position: 1 | 2 | 3 | 4;
+  label: string;
+  is_display: 0 | 1;
+  is_required: 0 | 1;
+}
+
+export function roundsRepo(db: Database.Database) {
+  const insertRound = db.prepare<RoundRow>(`INSERT INTO rounds (
+      round_id, activity_id, round_name, start_time, end_time, places, status, p_strategy, use_integral, max_integral,
+      takes_power, power_target, power_count, powermanage_id, remarks, remarkshtml)
+    VALUES (
+      @round_id, @activity_id, @round_name, @start_time, @end_time, @places, @status, @p_strategy, @use_integral,
+      @max_integral, @takes_power, @power_target, @power_count, @powermanage_id, @remarks, @remarkshtml)`);
+  const insertPrice = db.prepare<PriceRow>(`INSERT INTO price_rows (
+      round_id, position, type, from_count, to_count, price_cents, site_price_cents, early_bird_price_cents, early_bird_until)
+    VALUES (
+      @round_id, @position, @type, @from_count, @to_count, @price_cents, @site_price_cents, @early_bird_price_cents,
+      @early_bird_until)`);
+  const insertAddition = db.prepare<AdditionRow>(
+    'INSERT INTO round_additions (round_id, position, name, price_cents) VALUES (@round_id, @position, @name, @price_cents)',
+  );
+  const insertField = db.prepare<RoundFieldRow>(`INSERT INTO round_fields (round_id, position, label, is_display, is_required)
+    VALUES (@round_id, @position, @label, @is_display, @is_required)`);
+  return {
+    insert(row: RoundRow): void {
+      insertRound.run(row);
+    },
+    insertPriceRow(row: PriceRow): void {
+      insertPrice.run(row);
+    },
+    insertAddition(row: AdditionRow): void {
+      insertAddition.run(row);
+    },
+    insertField(row: RoundFieldRow): void {
+      insertField.run(row);
+    },
+  };
+}

@@ -1,0 +1,265 @@
+import type { Repositories } from '../repos/index.ts';
+import type { ActivityRow } from '../repos/activities.ts';
+import type { PriceRow, RoundRow } from '../repos/rounds.ts';
+import {
+  ACTIVITIES, ADDITIONS, BANNERS, CATEGORIES, GIVEN_NAMES, PAST_ACTIVITIES, ROUND_FIELDS, SURNAMES,
+  type ActivityTemplate, type RoundCase,
+} from './catalogue.ts';
+import { addDays, displayDate, formatDate, formatDateTime } from '../../calendar.ts';
+import { createPrng, type Prng } from './prng.ts';
+
+export const FIRST_ACTIVITY_ID = 1001;
+const FIRST_ROUND_ID = 5001;
+
+export interface PictureJob {
+  path: string;
+  color: string;
+  seed: number;
+}
+
+export interface SeedSummary {
+  categories: number;
+  activities: number;
+  rounds: number;
+  priceRows: number;
+  enrolments: number;
+  banners: number;
+}
+
+const fen = (yuan: number) => Math.round(yuan * 100);
+
+/** The pictures the catalogue refers to, drawn in its category's colour. */
+export function cataloguePictures(): PictureJob[] {
+  const activities = [...ACTIVITIES, ...PAST_ACTIVITIES].map((template, index) => ({
+    path: activityPicture(FIRST_ACTIVITY_ID + index),
+    color: CATEGORIES[template.category - 1].color,
+    seed: FIRST_ACTIVITY_ID + index,
+  }));
+  const banners = BANNERS.map((_, index) => ({ path: bannerPicture(index + 1), color: CATEGORIES[index * 2].color, seed: index + 1 }));
+  return [...activities, ...banners];
+}
+
+const activityPicture = (activityId: number) => `activity/${activityId}.jpg`;
+const bannerPicture = (bannerId: number) => `banner/${bannerId}.jpg`;
+
+/** Writes the whole catalogue in one transaction. */
+export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
+  const prng = createPrng(20270109);
+  const summary: SeedSummary = { categories: 0, activities: 0, rounds: 0, priceRows: 0, enrolments: 0, banners: 0 };
+  const idsByName = new Map<string, number>();
+  let nextRoundId = FIRST_ROUND_ID;
+
+  repos.transaction(() => {
+    CATEGORIES.forEach((category, index) => {
+      repos.categories.insert({ category_id: category.id, category_name: category.name, sort_order: index + 1 });
+      summary.categories++;
+    });
+
+    [...ACTIVITIES, ...PAST_ACTIVITIES].forEach((template, index) => {
+      const activityId = FIRST_ACTIVITY_ID + index;
+      const isPast = template.startsIn < 0;
+      const rounds = planRounds(template, activityId, today, isPast, prng, () => nextRoundId++);
+      const prices = rounds.flatMap((round) => priceRows(template, round, today, prng));
+      const first = rounds[0];
+      const last = rounds[rounds.length - 1];
+      const imgPath = activityPicture(activityId);
+      const activity: ActivityRow = {
+        activity_id: activityId,
+        activity_name: template.name,
+        img_path: imgPath,
+        address: template.address,
+        display_date: displayDate(first.startDay, last.endDay),
+        reference_price_cents: Math.min(...prices.map((row) => row.early_bird_price_cents ?? row.price_cents)),
+        start_date: formatDate(first.startDay),
+        end_date: formatDate(last.endDay),
+        age_from: template.ages[0],
+        age_to: template.ages[1],
+        number_of_days: template.days,
+        sales_count: 0,
+        publish_time: formatDateTime(
+          addDays(today, -(template.publishedAgo ?? prng.int(25, 150)) + Math.min(0, template.startsIn)),
+          prng.int(9 * 60, 21 * 60),
+        ),
+        category_id: template.category,
+        is_closed: isPast ? 1 : 0,
+        is_featured: template.featured ? 1 : 0,
+        can_power: rounds.some((round) => round.row.takes_power) ? 1 : 0,
+        legacy_text_counts: template.legacyTextCounts ? 1 : 0,
+        content: content(template),
+        descript: `<p>${template.highlights[0]}，${template.highlights[1] ?? '快乐成长'}|</p>\n  带上孩子，走进${template.address}&nbsp;`,
+      };
+      let enrolled = 0;
+      for (const round of rounds) enrolled += round.enrolled;
+      activity.sales_count = enrolled + prng.int(0, 40);
+      repos.activities.insert(activity);
+      idsByName.set(template.name, activityId);
+      summary.activities++;
+
+      const additions = template.days >= 1 ? pickAdditions(prng) : [];
+      for (const round of rounds) {
+        repos.rounds.insert(round.row);
+        summary.rounds++;
+        ROUND_FIELDS.forEach((label, position) => {
+          const shown = template.days >= 1 && (position < 2 || prng.chance(0.5));
+          repos.rounds.insertField({
+            round_id: round.row.round_id,
+            position: (position + 1) as 1 | 2 | 3 | 4,
+            label,
+            is_display: shown ? 1 : 0,
+            is_required: shown && position < 2 ? 1 : 0,
+          });
+        });
+        additions.forEach((addition, position) =>
+          repos.rounds.insertAddition({ round_id: round.row.round_id, position: position + 1, name: addition.name, price_cents: fen(addition.price) }),
+        );
+        for (let n = 0; n < round.enrolled; n++) {
+          repos.enrolments.insert({
+            round_id: round.row.round_id,
+            customer_id: null,
+            person_name: prng.pick(SURNAMES) + prng.pick(GIVEN_NAMES),
+            persontype: template.adult === null || prng.chance(0.55) ? 1 : 0,
+            is_paid: prng.chance(0.85) ? 1 : 0,
+            created_at: formatDateTime(addDays(round.startDay, -prng.int(3, 30)), prng.int(8 * 60, 22 * 60)),
+          });
+          summary.enrolments++;
+        }
+      }
+      for (const row of prices) {
+        repos.rounds.insertPriceRow(row);
+        summary.priceRows++;
+      }
+    });
+
+    BANNERS.forEach((banner, index) => {
+      const bannerId = index + 1;
+      let seriesId: number | null = null;
+      if (banner.series) {
+        seriesId = bannerId;
+        repos.series.insert({ series_id: seriesId, series_name: banner.series.name, descript: banner.series.descript });
+        banner.series.members.forEach((name, position) => {
+          const activityId = idsByName.get(name);
+          if (activityId === undefined) throw new Error(`Series "${banner.series?.name}" names an unknown activity "${name}".`);
+          repos.series.addActivity(bannerId, activityId, position + 1);
+        });
+      }
+      const imgPath = bannerPicture(bannerId);
+      repos.banners.insert({ banner_id: bannerId, banner_name: banner.name, img_path: imgPath, position: index + 1, series_id: seriesId });
+      summary.banners++;
+    });
+  });
+  return summary;
+}
+
+interface PlannedRound {
+  row: RoundRow;
+  startDay: Date;
+  endDay: Date;
+  enrolled: number;
+}
+
+function planRounds(
+  template: ActivityTemplate,
+  activityId: number,
+  today: Date,
+  isPast: boolean,
+  prng: Prng,
+  nextId: () => number,
+): PlannedRound[] {
+  const spanDays = Math.max(1, Math.ceil(template.days));
+  const halfDay = template.days < 1;
+  return Array.from({ length: template.rounds }, (_, index) => {
+    const roundCase: RoundCase = isPast ? 'closed' : (template.roundCases?.[index] ?? 'normal');
+    const startDay = addDays(today, template.startsIn + index * 7);
+    const endDay = addDays(startDay, spanDays - 1);
+    const startMinutes = halfDay && index % 2 === 1 ? 14 * 60 : prng.pick([8 * 60 + 30, 9 * 60]);
+    const places = roundCase === 'few' ? 20 : prng.pick([10, 15, 20, 25, 30, 40]);
+    const enrolled = enrolledFor(roundCase, places, prng);
+    const roundId = nextId();
+    const boost = roundCase === 'boost';
+    return {
+      startDay,
+      endDay,
+      enrolled: isPast ? Math.min(places, prng.int(8, 20)) : enrolled,
+      row: {
+        round_id: roundId,
+        activity_id: activityId,
+        round_name: `${formatDate(startDay).slice(5).replace('-', '月')}日 第${index + 1}期`,
+        start_time: formatDateTime(startDay, startMinutes),
+        end_time: formatDateTime(endDay, halfDay ? startMinutes + 180 : 17 * 60),
+        places,
+        status: roundCase === 'closed' ? 'closed' : 'open',
+        p_strategy: template.ladder ? 1 : 0,
+        use_integral: prng.chance(0.7) ? 1 : 0,
+        max_integral: 0.1,
+        takes_power: boost ? 1 : 0,
+        power_target: boost ? 10 : 0,
+        power_count: boost ? 3 : 0,
+        powermanage_id: boost ? 7000 + roundId : null,
+        remarks: boost ? `帮我助力，一起参加${template.name}！` : '',
+        remarkshtml: boost ? `<p>集满<strong>10</strong>位好友助力，即可开放报名「${template.name}」。</p>` : '',
+      },
+    };
+  });
+}
+
+function enrolledFor(roundCase: RoundCase, places: number, prng: Prng): number {
+  switch (roundCase) {
+    case 'full':
+      return places;
+    case 'overbooked':
+      return places + 3;
+    case 'few':
+      return places - prng.int(2, 5);
+    case 'boost':
+      return 0;
+    default:
+      return prng.int(0, Math.min(places - 1, 16));
+  }
+}
+
+function priceRows(template: ActivityTemplate, round: PlannedRound, today: Date, prng: Prng): PriceRow[] {
+  const daysAhead = Math.round((round.startDay.getTime() - today.getTime()) / 86_400_000);
+  const earlyBird = daysAhead > 30 && prng.chance(0.6);
+  const rows: PriceRow[] = [];
+  const add = (type: 0 | 1, from: number, to: number, yuan: number) => {
+    const price = fen(yuan);
+    rows.push({
+      round_id: round.row.round_id,
+      position: rows.length + 1,
+      type,
+      from_count: from,
+      to_count: to,
+      price_cents: price,
+      site_price_cents: Math.round(price * 1.2),
+      early_bird_price_cents: earlyBird ? Math.round(price * 0.9) : null,
+      early_bird_until: earlyBird ? formatDate(addDays(round.startDay, -14)) : null,
+    });
+  };
+  if (template.ladder) {
+    if (template.adult !== null) {
+      add(0, 1, 2, template.adult);
+      add(0, 3, 4, template.adult * 0.9);
+    }
+    add(1, 1, 2, template.child);
+    add(1, 3, 5, template.child * 0.9);
+  } else {
+    if (template.adult !== null) add(0, 1, 4, template.adult);
+    add(1, 1, template.adult === null ? 3 : 4, template.child);
+  }
+  return rows;
+}
+
+function pickAdditions(prng: Prng) {
+  return ADDITIONS.filter(() => prng.chance(0.4));
+}
+
+function content(template: ActivityTemplate): string {
+  const items = template.highlights.map((text) => `<li>${text}</li>`).join('');
+  return [
+    `<p>${template.name}，适合${template.ages[0]}至${template.ages[1]}岁的孩子和家长一起参加。</p>`,
+    `<h3>活动亮点</h3><ul>${items}</ul>`,
+    `<h3>集合地点</h3><p>${template.address}</p>`,
+    '<h3>费用说明</h3><p>费用包含活动组织、专业领队、保险；不含个人消费。</p>',
+    '<h3>注意事项</h3><p>请穿着舒适的运动鞋，自备饮用水；活动前一天领队会在微信群通知集合时间。</p>',
+  ].join('');
+}

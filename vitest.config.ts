@@ -5,6 +5,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
       { test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      { test: { name: 'tooling', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
     ],
   },
 });

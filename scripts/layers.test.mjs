@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { formatViolation, importsOf, violations } from './layers.mjs';
+
+const check = (path, text) => violations([{ path, text }]).map(formatViolation);
+
+describe('import rules', () => {
+  it.each([
+    ['a page importing a page', 'app/pages/index.ts', "import detail from './activityDetail';", ['app/pages/index.ts:1: app/pages may not import app/pages/activityDetail']],
+    ['a page importing a common screen', 'app/pages/index.ts', "import { headerL } from './common/headerL.ts';", ['app/pages/index.ts:1: app/pages may not import app/pages/common/headerL.ts']],
+    ['a common screen importing a page', 'app/pages/common/headerL.ts', "export { x } from '../index';", ['app/pages/common/headerL.ts:1: app/pages may not import app/pages/index']],
+    ['a page importing the stylesheet of another page', 'app/pages/search.ts', "import './index.css';", ['app/pages/search.ts:1: app/pages may not import app/pages/index.css']],
+    ['lib importing a page', 'app/lib/navigation.ts', "\nimport type { Screen } from '../pages/index.ts';", ['app/lib/navigation.ts:2: app/lib may not import app/pages/index.ts']],
+    ['lib importing the launch module', 'app/lib/config.ts', "import '../main.ts';", ['app/lib/config.ts:1: app/lib may not import app/main.ts']],
+    ['platform importing lib', 'app/platform/web/net.ts', "import { jsonP } from '../../lib/channel';", ['app/platform/web/net.ts:1: app/platform may not import app/lib/channel']],
+    ['a page importing platform', 'app/pages/login.ts', "import { storage } from '../platform/storage';", ['app/pages/login.ts:1: app/pages may not import app/platform/storage']],
+    ['languages importing lib', 'app/languages/message.ts', "import { a } from '../lib/formats';", ['app/languages/message.ts:1: app/languages may not import app/lib/formats']],
+    ['service importing app', 'service/methods/home.ts', "import { formatPrice } from '../../app/lib/formats';", ['service/methods/home.ts:1: service may not import app/lib/formats']],
+    ['app importing service', 'app/main.ts', "import '../service/main';", ['app/main.ts:1: app may not import service/main']],
+    ['protocol importing service', 'protocol/home.ts', "import type { Row } from '../service/store/database';", ['protocol/home.ts:1: protocol may not import service/store/database']],
+    ['a dynamic import of a page from lib', 'app/lib/navigation.ts', "const load = (p: string) => p && import('../pages/index.ts');", ['app/lib/navigation.ts:1: app/lib may not import app/pages/index.ts']],
+    ['a glob import of pages from lib', 'app/lib/navigation.ts', "const screens = import.meta.glob('../pages/*.ts');", ['app/lib/navigation.ts:1: app/lib may not import app/pages/']],
+    ['a root-relative import in the client', 'app/lib/navigation.ts', "import '/pages/index.ts';", ['app/lib/navigation.ts:1: app/lib may not import app/pages/index.ts']],
+    ['the client importing a server package', 'app/lib/channel.ts', "import Fastify from 'fastify';", ['app/lib/channel.ts:1: app/lib may not import fastify']],
+    ['the client importing a Node module', 'app/platform/web/files.ts', "import { readFile } from 'node:fs/promises';", ['app/platform/web/files.ts:1: app/platform may not import node:fs']],
+    ['the service importing a client package', 'service/http/site.ts', "import { html } from 'lit-html';", ['service/http/site.ts:1: service may not import lit-html']],
+    ['lib reaching the database engine itself', 'app/lib/session.ts', "import sqlite from '@sqlite.org/sqlite-wasm';", ['app/lib/session.ts:1: app/lib may not import @sqlite.org/sqlite-wasm']],
+  ])('reports %s', (_name, path, text, expected) => {
+    expect(check(path, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a page importing lib, languages, img and protocol', 'app/pages/index.ts', "import { a } from '../lib/app';\nimport { m } from '../languages/message';\nimport logo from '../img/logo.png';\nimport type { Envelope } from '../../protocol/envelope';\nimport { html } from 'lit-html';"],
+    ['a page importing its own stylesheet', 'app/pages/common/headerL.ts', "import './headerL.css';"],
+    ['lib importing platform', 'app/lib/channel.ts', "import type { Net } from '../platform/net';"],
+    ['the launch module importing pages', 'app/main.ts', "const screens = import.meta.glob('./pages/*.ts');\nimport index from './pages/index';"],
+    ['a page test importing platform', 'app/pages/index.test.ts', "import { webStorage } from '../platform/web/storage';"],
+    ['a client test reading a fixture with Node', 'app/lib/formats.test.ts', "import { readFileSync } from 'node:fs';"],
+    ['the service importing protocol and its packages', 'service/methods/home.ts', "import { SUC } from '../../protocol/envelope';\nimport Database from 'better-sqlite3';\nimport { z } from 'zod';"],
+    ['platform using the database engine', 'app/platform/web/database.ts', "import sqlite from '@sqlite.org/sqlite-wasm';"],
+    ['a journey importing protocol', 'e2e/home.spec.ts', "import { METHOD_PATH } from '../protocol/envelope';"],
+  ])('allows %s', (_name, path, text) => {
+    expect(check(path, text)).toEqual([]);
+  });
+
+  it('finds no imports in comments or strings', () => {
+    const text = "// import x from '../pages/index';\nconst s = \"import('../pages/index')\";";
+    expect(importsOf('app/lib/a.ts', text)).toEqual([]);
+  });
+});

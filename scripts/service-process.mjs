@@ -1,0 +1,63 @@
+// Building the client and running the service as child processes, shared by `npm start` and the browser tests.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { constants } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const viteCli = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/** Builds the client into outDir with the given environment; returns true when the build succeeded. */
+export function buildClient({ env, outDir }) {
+  const result = spawnSync(process.execPath, [viteCli, 'build', '--outDir', path.resolve(root, outDir)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  return result.status === 0;
+}
+
+/** Environment without any QUENZEL_* setting, so the client falls back to the origin that serves it. */
+export function withoutQuenzelSettings(env) {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('QUENZEL_')));
+}
+
+const FORWARDED = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Starts the service and resolves with its exit code.
+ * The service gets its own process group: a Ctrl-C in the terminal (which npm also relays) would
+ * otherwise reach it more than once, and a second signal may cut its shutdown short. We forward
+ * the first signal only; if the service has not stopped after killAfterMs, it is killed.
+ */
+export function runService({ env, killAfterMs = 10_000 }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+    detached: true,
+  });
+  let stopping = false;
+  const stop = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    child.kill(signal);
+    setTimeout(() => child.kill('SIGKILL'), killAfterMs).unref();
+  };
+  for (const signal of FORWARDED) process.on(signal, stop);
+  // Whatever ends this process, the service must not outlive it.
+  const orphanGuard = () => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL');
+  process.on('exit', orphanGuard);
+
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`The service could not start: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      for (const name of FORWARDED) process.off(name, stop);
+      process.off('exit', orphanGuard);
+      resolve(code ?? 128 + (constants.signals[signal] ?? 1));
+    });
+  });
+}

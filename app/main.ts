@@ -6,6 +6,7 @@ import type { Params } from './platform/windows.ts';
 import { WebSqlDatabases } from './platform/web/database.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebDialogs } from './platform/web/dialogs.ts';
+import { WebFiles } from './platform/web/files.ts';
 import { WebHttp, WebNetworkInfo } from './platform/web/net.ts';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/storage.ts';
 import { WebWindows } from './platform/web/windows.ts';
@@ -32,6 +33,7 @@ registerPlatform({
   http: new WebHttp(),
   network: new WebNetworkInfo(),
   device: new WebDevice(() => windows.closeAll()),
+  files: new WebFiles(),
 });
 
 /** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */

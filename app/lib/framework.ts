@@ -4,6 +4,7 @@ import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
 import * as formats from './formats.ts';
+import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
 import * as session from './session.ts';
@@ -30,7 +31,8 @@ export function Framework(win: WindowHandle) {
   // Object.assign is typed for at most three sources at a time.
   const withFormats = Object.assign(base, formats, sessionOps());
   const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const app = Object.assign(withServices, navigation(withServices));
+  const withImages = Object.assign(withServices, imageCache(base));
+  const app = Object.assign(withImages, navigation(withImages));
   app.initialize();
   app.initDB();
   return app;

@@ -1,6 +1,7 @@
 import type { Dialogs } from './dialogs.ts';
 import type { SqlDatabases } from './database.ts';
 import type { Device } from './device.ts';
+import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { Windows } from './windows.ts';
@@ -18,6 +19,7 @@ export interface Platform {
   http: Http;
   network: NetworkInfo;
   device: Device;
+  files: Files;
 }
 
 let registered: Platform | undefined;

@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts';
+import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
 import { registerPlatform, type Platform } from './registry.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
@@ -44,6 +45,64 @@ export class MemorySqlDatabases implements SqlDatabases {
   }
 }
 
+/** Files kept in memory; a test can make a file undeletable or script download replies. */
+export class MemoryFiles implements Files {
+  readonly files = new Map<string, Blob>();
+  readonly undeletable = new Set<string>();
+  /** Status and body a download of each URL gets; unlisted URLs fail as transfers (status 0). */
+  readonly remote = new Map<string, { status: number; body?: Blob }>();
+  readonly downloads: string[] = [];
+
+  private get(address: string): Blob {
+    const f = this.files.get(address);
+    if (!f) throw new FileMissingError(address);
+    return f;
+  }
+  async exists(address: string) {
+    return this.files.has(address);
+  }
+  async size(address: string) {
+    return this.get(address).size;
+  }
+  async areaSize(area: FileArea) {
+    let total = 0;
+    for (const [a, f] of this.files) if (a.startsWith(`${area}/`)) total += f.size;
+    return total;
+  }
+  async readAsUrl(address: string) {
+    this.get(address);
+    return `memory:${address}`;
+  }
+  async readAsBlob(address: string) {
+    return this.get(address);
+  }
+  async write(address: string, data: Blob) {
+    this.files.set(address, data);
+  }
+  async remove(address: string) {
+    this.get(address);
+    if (this.undeletable.has(address)) throw new Error(`cannot delete ${address}`);
+    this.files.delete(address);
+  }
+  async clearArea(area: FileArea) {
+    for (const a of [...this.files.keys()]) if (a.startsWith(`${area}/`)) this.files.delete(a);
+  }
+  async download(url: string, address: string): Promise<DownloadResult> {
+    this.downloads.push(url);
+    const r = this.remote.get(url);
+    if (!r) return { status: 0, size: 0 };
+    if (r.status === 200 && r.body) this.files.set(address, r.body);
+    return { status: r.status, size: r.status === 200 && r.body ? r.body.size : 0 };
+  }
+  /** Pretends to re-encode: the result is a quarter of the source's bytes. */
+  async compressImage(source: string, target: string): Promise<DownloadResult> {
+    const blob = this.get(source);
+    const out = blob.slice(0, Math.max(1, Math.floor(blob.size / 4)), 'image/jpeg');
+    this.files.set(target, out);
+    return { status: 200, size: out.size };
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -61,6 +120,7 @@ export interface TestPlatform extends Platform {
   http: ScriptedHttp;
   network: SwitchableNetwork;
   host: RecordingHost;
+  files: MemoryFiles;
 }
 
 /** The web facilities on a fresh document, with the network and database replaced by test doubles. */
@@ -81,6 +141,7 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     http: new ScriptedHttp(),
     network: new SwitchableNetwork(),
     device: new WebDevice(() => windows.closeAll()),
+    files: new MemoryFiles(),
   };
   registerPlatform(p);
   return p;

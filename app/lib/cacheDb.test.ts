@@ -41,12 +41,14 @@ describe('local cache database', () => {
     expect((await select('')).map((r) => r.type)).toEqual(['Banner']);
   });
 
-  it('runs the failure path instead of the action when the database cannot be read', async () => {
-    const broken = { open: () => Promise.reject(new Error('no storage')) };
+  it('runs no action and reports nothing when the database cannot be opened', async () => {
     const p = installTestPlatform();
-    p.databases = broken;
+    p.databases = { open: () => Promise.reject(new Error('no storage')) };
     const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
-    const outcome = await new Promise<string>((resolve) => other.selectData('Banner', () => resolve('rows'), () => resolve('failed')));
-    expect(outcome).toBe('failed');
+    let ran = false;
+    other.insertData('Banner', '[1]');
+    other.selectData('Banner', () => (ran = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ran).toBe(false);
   });
 });

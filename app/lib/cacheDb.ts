@@ -44,8 +44,8 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** `failed` runs instead of `action` when the database cannot be read. */
-    selectData(type: string, action: (rows: CacheRow[]) => void, failed?: () => void): void {
+    /** On a database error the action is not run. */
+    selectData(type: string, action: (rows: CacheRow[]) => void): void {
       ops.initDB();
       const statement = type
         ? { sql: 'SELECT id, type, value FROM quenzel WHERE type = ? ORDER BY id', bind: [type] }
@@ -54,7 +54,7 @@ export function cacheDb(app: Core) {
         (rows) => {
           if (app.platform.windows.isOpen(app.win)) action(rows as unknown as CacheRow[]);
         },
-        () => failed?.(),
+        () => undefined,
       );
     },
 

@@ -1,0 +1,13 @@
+interface ServiceProcess {
+  buildClient(options: { env: NodeJS.ProcessEnv; outDir: string }): boolean;
+  withoutQuenzelSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
+}
+
+// The helpers the browser tests build with; the script has no type declarations, so they are typed here.
+const SERVICE_PROCESS = new URL('../scripts/service-process.mjs', import.meta.url).href;
+
+/** Builds the client for the origin that serves it, as the browser tests do. */
+export async function buildClientInto(outDir: string): Promise<void> {
+  const { buildClient, withoutQuenzelSettings } = (await import(SERVICE_PROCESS)) as ServiceProcess;
+  if (!buildClient({ env: withoutQuenzelSettings(process.env), outDir })) throw new Error('The client build failed.');
+}

@@ -1,0 +1,58 @@
+import type { Browser, BrowserContext, BrowserContextOptions } from '@playwright/test';
+import { slowDownCpu } from './cpu.ts';
+import { homePaintScript, readHomePaint, type HomePaint } from './home-paint.ts';
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** Between the first visit and the next: the cache write finishes and the database files are let go. */
+const SETTLE_MS = 500;
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: homePaintScript });
+  return context;
+}
+
+async function timedVisit(context: BrowserContext, url: string): Promise<HomePaint> {
+  const page = await context.newPage();
+  try {
+    await slowDownCpu(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await readHomePaint(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A first visit: new context, so nothing cached, neither HTTP nor the app's database. */
+export async function firstVisit(browser: Browser, url: string): Promise<HomePaint> {
+  const context = await phoneContext(browser);
+  try {
+    return await timedVisit(context, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A second visit in a context that has shown the page once and closed it. */
+export async function returningVisit(browser: Browser, url: string): Promise<HomePaint> {
+  const context = await phoneContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'commit' });
+    await readHomePaint(first);
+    await first.waitForTimeout(SETTLE_MS);
+    await first.close();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return await timedVisit(context, url);
+  } finally {
+    await context.close();
+  }
+}

@@ -135,27 +135,27 @@ export default function index(app: App): Screen {
 
   /** Cached rows show at once; a fresh reply replaces them, a failed one leaves them. */
   function loadCached<T>(type: string, address: string, show: (list: T[]) => void): void {
-    const fetchFresh = () =>
+    // The service is asked at once rather than after the cache read: whichever answers first is
+    // shown, and a cached list never replaces a fresh one.
+    let fresh = false;
+    if (online) {
       app.jsonP(
         address,
         (env) => {
           if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
+          fresh = true;
           app.deleteData(type);
           app.insertData(type, JSON.stringify(env.Result));
           show(env.Result as T[]);
         },
         () => undefined,
       );
-    app.selectData(
-      type,
-      (rows) => {
-        const cached = parseList<T>(rows[0]?.value);
-        if (cached) show(cached);
-        if (online) fetchFresh();
-      },
-      // An unreadable cache counts as an empty one rather than leaving the screen blank.
-      () => online && fetchFresh(),
-    );
+    }
+    // An unreadable cache counts as an empty one.
+    app.selectData(type, (rows) => {
+      const cached = parseList<T>(rows[0]?.value);
+      if (cached && !fresh) show(cached);
+    });
   }
 
   /** Going home from anywhere leaves only the first home window, with every other screen closed. */

@@ -20,6 +20,7 @@ export default defineConfig({
     proxy: {
       '/v1': 'http://localhost:8080',
       '/img': 'http://localhost:8080',
+      '/wechat': 'http://localhost:8080',
       '/wesite/img': 'http://localhost:8080',
     },
   },

@@ -10,4 +10,9 @@ interface ImportMetaEnv {
   readonly QUENZEL_UPDATE_MANIFEST_URL?: string;
   readonly QUENZEL_IS_TEST?: string;
   readonly QUENZEL_DEBUG?: string;
+  readonly QUENZEL_CONTACT_NAME?: string;
+  readonly QUENZEL_CONTACT_EMAIL?: string;
+  readonly QUENZEL_CONTACT_MOBILE?: string;
+  readonly QUENZEL_CONTACT_OFFICE?: string;
+  readonly QUENZEL_CONTACT_EXTENSION?: string;
 }

@@ -1,4 +1,6 @@
 import './styles/base.css';
+import { WECHAT_PREFIX } from '../protocol/wechat.ts';
+import { addresses, settings } from './lib/config.ts';
 import { pageName } from './lib/navigation.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { registerPlatform } from './platform/registry.ts';
@@ -8,6 +10,8 @@ import { WebDevice } from './platform/web/device.ts';
 import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebHttp, WebNetworkInfo } from './platform/web/net.ts';
+import { WebOAuth } from './platform/web/oauth.ts';
+import { WebShare } from './platform/web/share.ts';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/storage.ts';
 import { WebWindows } from './platform/web/windows.ts';
 
@@ -24,6 +28,8 @@ const databases = new WebSqlDatabases();
 databases.warmUp();
 
 const windows = new WebWindows(document.getElementById('q-windows')!, createPageHost(loaders));
+const device = new WebDevice(() => windows.closeAll());
+const files = new WebFiles();
 registerPlatform({
   windows,
   dialogs: new WebDialogs(document.getElementById('q-layer')!, windows),
@@ -32,8 +38,11 @@ registerPlatform({
   databases,
   http: new WebHttp(),
   network: new WebNetworkInfo(),
-  device: new WebDevice(() => windows.closeAll()),
-  files: new WebFiles(),
+  device,
+  files,
+  share: new WebShare(document.getElementById('q-layer')!, files, device),
+  // The WeChat sandbox lives beside the service methods.
+  oauth: new WebOAuth(document.getElementById('q-layer')!, (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX),
 });
 
 /** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */

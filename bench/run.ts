@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { readHomeChrome, pictureAddress, writeBaselinePage } from './baseline-page.ts';
 import { buildClientInto } from './client-build.ts';
 import { CPU_SLOWDOWN, measuredSlowdown } from './cpu.ts';
+import { measureDetailOpen } from './detail-open.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     printReport(result);
     writeResult(result, RESULT_FILE);
     console.log(`\nWritten to ${path.relative(process.cwd(), RESULT_FILE.pathname)}`);
+    await measureDetailOpen(browser, { origin, chrome, banners, activities, width: PHONE.viewport!.width }, clientDir);
   } finally {
     await browser?.close();
     await service.close();

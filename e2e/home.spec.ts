@@ -19,7 +19,7 @@ test.describe('home screen', () => {
     const activities = (await callService<MainActivity[]>(request, 'GetMainActivityList', '{para1:1}')).Result;
     await page.goto('/');
     await expect(page).toHaveTitle('Quenzel-首页');
-    await expect(page.getByPlaceholder('请输入活动名称')).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: '搜索' })).toHaveAttribute('placeholder', '请输入活动名称');
     await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
 
     const slides = page.locator('.idx-slide');

@@ -70,6 +70,11 @@ function isOwnStylesheet(file, target) {
   return target.endsWith('.css') && target.slice(0, -'.css'.length) === file.replace(/\.[cm]?tsx?$/, '');
 }
 
+/** A test beside a module tests that module: app/pages/x.test.ts → app/pages/x.ts. */
+function isModuleUnderTest(file, target) {
+  return target.replace(/\.[cm]?tsx?$/, '') === file.replace(/\.test\.[cm]?tsx?$/, '');
+}
+
 function pathAllowed(file, fromPart, target, test) {
   const targetPart = partOf(target);
   const fromApp = inApp(fromPart);
@@ -80,7 +85,7 @@ function pathAllowed(file, fromPart, target, test) {
   if (!fromApp || !toApp || fromPart === 'app') return true;
   const allowed = APP_ALLOWED[fromPart];
   if (!allowed) return true;
-  if (test && targetPart === 'app/platform') return true;
+  if (test && (targetPart === 'app/platform' || isModuleUnderTest(file, target))) return true;
   if (fromPart === 'app/pages' && isOwnStylesheet(file, target)) return true;
   return allowed.includes(targetPart);
 }

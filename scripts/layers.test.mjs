@@ -6,6 +6,7 @@ const check = (path, text) => violations([{ path, text }]).map(formatViolation);
 describe('import rules', () => {
   it.each([
     ['a page importing a page', 'app/pages/index.ts', "import detail from './activityDetail';", ['app/pages/index.ts:1: app/pages may not import app/pages/activityDetail']],
+    ['a page test importing another page', 'app/pages/index.test.ts', "import detail from './activityDetail.ts';", ['app/pages/index.test.ts:1: app/pages may not import app/pages/activityDetail.ts']],
     ['a page importing a common screen', 'app/pages/index.ts', "import { headerL } from './common/headerL.ts';", ['app/pages/index.ts:1: app/pages may not import app/pages/common/headerL.ts']],
     ['a common screen importing a page', 'app/pages/common/headerL.ts', "export { x } from '../index';", ['app/pages/common/headerL.ts:1: app/pages may not import app/pages/index']],
     ['a page importing the stylesheet of another page', 'app/pages/search.ts', "import './index.css';", ['app/pages/search.ts:1: app/pages may not import app/pages/index.css']],
@@ -34,6 +35,7 @@ describe('import rules', () => {
     ['lib importing platform', 'app/lib/channel.ts', "import type { Net } from '../platform/net';"],
     ['the launch module importing pages', 'app/main.ts', "const screens = import.meta.glob('./pages/*.ts');\nimport index from './pages/index';"],
     ['a page test importing platform', 'app/pages/index.test.ts', "import { webStorage } from '../platform/web/storage';"],
+    ['a page test importing the page it tests', 'app/pages/activityCalendar.test.ts', "import calendar from './activityCalendar.ts';"],
     ['a client test reading a fixture with Node', 'app/lib/formats.test.ts', "import { readFileSync } from 'node:fs';"],
     ['the service importing protocol and its packages', 'service/methods/home.ts', "import { SUC } from '../../protocol/envelope';\nimport Database from 'better-sqlite3';\nimport { z } from 'zod';"],
     ['platform using the database engine', 'app/platform/web/database.ts', "import sqlite from '@sqlite.org/sqlite-wasm';"],

@@ -5,6 +5,7 @@ const app = await buildServer({
   dataDir: process.env.QUENZEL_DATA_DIR ?? './data',
   clientDir: process.env.QUENZEL_CLIENT_DIR ?? './dist',
   testEndpoints: process.env.QUENZEL_TEST_ENDPOINTS === '1',
+  printTextMessages: true,
   // Refused requests and failures only, so the console stays readable while the app is used.
   logger: (process.env.QUENZEL_LOG_LEVEL as LogLevel | undefined) ?? 'warn',
 });

@@ -7,4 +7,6 @@ export const dataPaths = (dataDir: string) => ({
   images: path.join(dataDir, 'img'),
   /** Renditions made from the originals; safe to delete at any time. */
   imageCache: path.join(dataDir, 'img-cache'),
+  /** Files of the club's website: pictures inside activity descriptions. */
+  website: path.join(dataDir, 'website'),
 });

@@ -1,13 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Outbox } from './auth/outbox.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { allowAnyOrigin } from './http/cors.ts';
 import { registerClient } from './http/client.ts';
 import { IMAGE_PREFIX, registerImages } from './http/images.ts';
 import { JSONP_PREFIX, registerJsonp } from './http/jsonp.ts';
+import { redactUrl } from './http/redact.ts';
+import { registerTestEndpoints } from './http/testEndpoints.ts';
+import { registerWebsite } from './http/website.ts';
+import { registerWechat, WECHAT_ROUTES } from './http/wechat.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
 import { openStore } from './store/database.ts';
+import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
+import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { WechatSandbox } from './wechat/sandbox.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
@@ -21,16 +29,23 @@ export interface ServerOptions {
   logger?: boolean | LogLevel;
   /** Draw the seed pictures when the catalogue is seeded (default true). */
   seedPictures?: boolean;
+  /** Print text messages (verification codes) on the console, where a developer reads them. */
+  printTextMessages?: boolean;
 }
 
 /** Routes whose answers pages of any origin may read. */
-const CORS_PREFIXES = [JSONP_PREFIX, IMAGE_PREFIX];
+const CORS_PREFIXES = [JSONP_PREFIX, IMAGE_PREFIX, WECHAT_ROUTES];
 
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
-      ? { level: options.logger === true ? 'info' : options.logger, redact: ['req.headers.authorization'] }
+      ? {
+          level: options.logger === true ? 'info' : options.logger,
+          redact: ['req.headers.authorization'],
+          // Records travel in the address: codes and password digests never reach the log.
+          serializers: { req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }) },
+        }
       : false,
   });
   const store = openStore(options.dataDir);
@@ -39,17 +54,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const paths = dataPaths(options.dataDir);
     const seeded = await seedIfEmpty(store, { dataDir: options.dataDir, pictures: options.seedPictures ?? true });
     if (seeded) app.log.info(seeded, 'seeded the catalogue');
+    const accounts = await seedAccountsIfEmpty(store.repos, { imageDir: paths.images, pictures: options.seedPictures ?? true });
+    if (accounts) app.log.info(accounts, 'seeded the accounts');
+    const community = await seedCommunityIfEmpty(store.repos, {
+      imageDir: paths.images,
+      websiteDir: paths.website,
+      pictures: options.seedPictures ?? true,
+    });
+    if (community) app.log.info(community, 'seeded the members, orders and reviews');
 
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
-      else request.log.warn({ url: request.url }, (error as Error).message);
+      else request.log.warn({ url: redactUrl(request.url) }, (error as Error).message);
       // Fastify's own client-error messages name the fault without internals; anything else stays private.
       return reply.code(status).send(failure(status >= 500 ? INTERNAL_ERROR : (error as Error).message));
     });
     allowAnyOrigin(app, CORS_PREFIXES);
-    registerJsonp(app, { registry: createMethodRegistry(), repos: store.repos });
+    const outbox = new Outbox(options.printTextMessages ? (line) => console.log(line) : undefined);
+    const wechat = new WechatSandbox(store.repos);
+    registerJsonp(app, { registry: createMethodRegistry(), repos: store.repos, services: { outbox, wechat, imageDir: paths.images } });
+    registerWechat(app, wechat);
+    if (options.testEndpoints) registerTestEndpoints(app, { outbox });
     registerImages(app, { imageDir: paths.images, cacheDir: paths.imageCache });
+    registerWebsite(app, { websiteDir: paths.website });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

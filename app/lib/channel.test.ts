@@ -111,6 +111,19 @@ describe('jsonP', () => {
     expect(p.http.requests[1].req.headers).toBeUndefined();
   });
 
+  it('posts a large record as form fields with the token header, and reads the JSONP reply', async () => {
+    p.store.setItem(userKey('userToken'), 'tok123');
+    const success = vi.fn();
+    app.jsonPost('UploadCustomerHeadImg', { para1: '7', para2: 'data:image/jpeg;base64,AAAA' }, success, () => undefined);
+    const { req, answer } = p.http.requests[0];
+    expect([req.method, req.url, req.headers]).toEqual(['POST', `${app.url()}v1/AdminH5/UploadCustomerHeadImg`, { Authorization: 'Bearer tok123' }]);
+    const body = req.body as URLSearchParams;
+    expect(JSON.parse(body.get('jsonP')!)).toEqual({ para1: '7', para2: 'data:image/jpeg;base64,AAAA' });
+    answer({ status: 200, text: `${body.get('callback')}({"Status":"SUC","Result":{"imgpath":"head/7.jpg"},"Message":""})` });
+    await vi.runAllTimersAsync();
+    expect(success).toHaveBeenCalledWith({ Status: 'SUC', Result: { imgpath: 'head/7.jpg' }, Message: '' });
+  });
+
   it('never reports to a window that has closed', async () => {
     const success = vi.fn();
     app.jsonP(app.serviceAddress('GetBannerList'), success, () => undefined);

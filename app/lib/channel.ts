@@ -1,4 +1,5 @@
 import type { Envelope } from '../../protocol/envelope.ts';
+import type { HttpRequest } from '../platform/net.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { userValue } from './session.ts';
@@ -9,36 +10,56 @@ let callbackSeq = 0;
 
 /** The service request channel: one GET per call, a JSONP reply within 10 s. */
 export function channel(app: Core) {
+  /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
+  function send(
+    request: (callback: string) => Omit<HttpRequest, 'headers' | 'timeoutMs'>,
+    success: (env: Envelope) => void,
+    failure: (reason: string) => void,
+  ): void {
+    const name = `quenzel_cb${++callbackSeq}`;
+    const token = userValue(app.platform.store, 'userToken');
+    let settled = false;
+    const settle = (run: () => void) => {
+      // A call whose window has closed never reports.
+      if (settled || !app.platform.windows.isOpen(app.win)) return;
+      settled = true;
+      app.clearTimer(timer);
+      app.hideIndicator();
+      run();
+    };
+    app.showIndicator();
+    const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
+    app.platform.http
+      .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
+      .then(
+        (reply) => {
+          const env = parseJsonpReply(reply.text, name);
+          settle(() => (env ? success(env) : failure(`unreadable reply (HTTP ${reply.status})`)));
+        },
+        (err: unknown) => settle(() => failure(String(err))),
+      );
+  }
+
   return {
     /** The address of a method, with its request record when it takes one. */
     serviceAddress: (method: string, record?: object | string, key?: string): string =>
       serviceAddress(app.url(), method, record, key),
 
-    /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
     jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      const name = `quenzel_cb${++callbackSeq}`;
-      const url = `${address}${address.includes('?') ? '&' : '?'}callback=${name}`;
-      const token = userValue(app.platform.store, 'userToken');
-      let settled = false;
-      const settle = (run: () => void) => {
-        // A call whose window has closed never reports.
-        if (settled || !app.platform.windows.isOpen(app.win)) return;
-        settled = true;
-        app.clearTimer(timer);
-        app.hideIndicator();
-        run();
-      };
-      app.showIndicator();
-      const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
-      app.platform.http
-        .request({ url, headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
-        .then(
-          (reply) => {
-            const env = parseJsonpReply(reply.text, name);
-            settle(() => (env ? success(env) : failure(`unreadable reply (HTTP ${reply.status})`)));
-          },
-          (err: unknown) => settle(() => failure(String(err))),
-        );
+      send((name) => ({ url: `${address}${address.includes('?') ? '&' : '?'}callback=${name}` }), success, failure);
+    },
+
+    /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
+    jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+      send(
+        (name) => ({
+          url: serviceAddress(app.url(), method),
+          method: 'POST',
+          body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
+        }),
+        success,
+        failure,
+      );
     },
   };
 }

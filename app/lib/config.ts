@@ -31,4 +31,13 @@ export const addresses = {
   updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
 } as const;
 
+/** The club's recruiting contact on the contact page; a club sets its own at build time. */
+export const clubContact = {
+  name: env.QUENZEL_CONTACT_NAME?.trim() || '人事部 刘老师',
+  email: env.QUENZEL_CONTACT_EMAIL?.trim() || 'hr@quenzel.club',
+  mobile: env.QUENZEL_CONTACT_MOBILE?.trim() || '13811112222',
+  office: env.QUENZEL_CONTACT_OFFICE?.trim() || '010-84561234',
+  extension: env.QUENZEL_CONTACT_EXTENSION?.trim() || '8021',
+} as const;
+
 export const appInfo = { name: 'Quenzel', version: '1.0.0', versionCode: 102 } as const;

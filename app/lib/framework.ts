@@ -7,7 +7,9 @@ import * as formats from './formats.ts';
 import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
+import { orderGuard } from './orderGuard.ts';
 import * as session from './session.ts';
+import { share } from './share.ts';
 
 /** The session operations, bound to the shared stores. */
 function sessionOps(store = platform().store, cookies = platform().cookies) {
@@ -31,8 +33,9 @@ export function Framework(win: WindowHandle) {
   // Object.assign is typed for at most three sources at a time.
   const withFormats = Object.assign(base, formats, sessionOps());
   const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const withImages = Object.assign(withServices, imageCache(base));
-  const app = Object.assign(withImages, navigation(withImages));
+  const withImages = Object.assign(withServices, imageCache(base), share(base));
+  const withNavigation = Object.assign(withImages, navigation(withImages));
+  const app = Object.assign(withNavigation, orderGuard(withNavigation));
   app.initialize();
   app.initDB();
   return app;

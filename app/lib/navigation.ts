@@ -63,15 +63,18 @@ export function navigation(app: Core) {
       if (!opened) app.debug(`no page ${page}`);
     },
 
-    /** A new frame window with a new content window below its header bar; never reuses a window. */
-    createPage(frame: FramePage, path: string): void {
+    /**
+     * A new frame window with a new content window below its header bar; never reuses a window.
+     * `top` places the content window other than the usual 9% below the frame's top edge.
+     */
+    createPage(frame: FramePage, path: string, top = '9%'): void {
       const params = parseParams(path);
       const from = path.indexOf('loginFrom=');
       if (from >= 0) params.loginFrom = path.slice(from + 'loginFrom='.length);
       const page = pageName(path);
       const frameWin = windows.create({ id: frame, page: frame });
       if (!frameWin) return app.debug(`no page ${frame}`);
-      const content = windows.create({ id: page, page, parent: frameWin, rect: { top: '9%' }, extra: params });
+      const content = windows.create({ id: page, page, parent: frameWin, rect: { top }, extra: params });
       if (!content) {
         windows.close(frameWin);
         return app.debug(`no page ${page}`);

@@ -2,8 +2,11 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import { attachSearch, type SearchOps } from '../lib/search.ts';
+import { wholeNumber } from '../lib/ui/activityItem.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
+import { renderSearchHistory } from '../lib/ui/searchHistory.ts';
 import { LoopSlider, loopSlides } from '../lib/ui/slider.ts';
 import entryCalendar from '../img/entry-calendar.svg';
 import entryClassification from '../img/entry-classification.svg';
@@ -17,12 +20,9 @@ const LIST_CACHE = 'GetMainActivityList';
 const SLIDE_EVERY_MS = 5000;
 const START_AFTER_RENDER_MS = 500;
 const DOUBLE_PRESS_MS = 1000;
-
-/** The leading digits of an enrolment count that may arrive as text. */
-export function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
+/** The search results window gets this long to start before it is sent the keyword. */
+const RESULTS_HANDOVER_MS = 500;
+const RESULTS_PAGE = 'indexSearch';
 
 /** The home screen: banners, feature entries and featured activities, shown from the cache first. */
 export default function index(app: App): Screen {
@@ -33,6 +33,9 @@ export default function index(app: App): Screen {
   let slider: LoopSlider | undefined;
   let firstBackPress: number | undefined;
   let online = true;
+  let searching = false;
+  let resultsWindow: ReturnType<typeof windows.create>;
+  let search: (App & SearchOps) | undefined;
 
   const entries = [
     { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular.html') },
@@ -44,7 +47,9 @@ export default function index(app: App): Screen {
   function tapBanner(b: Banner): void {
     if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
     else if (b.activity_qty !== 0) {
-      app.createPage('headerL', `activitySeries.html?bannerId=${b.banner_id}&imgPath=${b.img_path}&bannerName=${b.banner_name}`);
+      // Encoded so that a name with "&" or "=" arrives whole; the series screen decodes its parameters.
+      const path = `bannerId=${b.banner_id}&imgPath=${encodeURIComponent(b.img_path)}&bannerName=${encodeURIComponent(b.banner_name)}`;
+      app.createPage('headerL', `activitySeries.html?${path}`);
     }
   }
 
@@ -82,14 +87,30 @@ export default function index(app: App): Screen {
       </button>
     </li>`;
 
+  const searchPanelTemplate = (): TemplateResult => html`
+    <div class="idx-spanel" ?hidden=${!searching}>
+      <header class="idx-spanel-head">
+        <button class="idx-spanel-back" type="button" aria-label="返回" @click=${leaveSearch}>${icons.back}</button>
+        <label class="idx-search">
+          ${icons.search}
+          <input class="idx-spanel-field" type="search" placeholder="请输入活动名称" aria-label="活动名称" enterkeyhint="search"
+            @focus=${showHistory} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && runSearch()} />
+        </label>
+        <button class="idx-spanel-go" type="button" aria-label="搜索" @click=${runSearch}>搜索</button>
+      </header>
+      <div class="idx-spanel-body"></div>
+    </div>`;
+
   function draw(): void {
     render(
       html`
+        ${searchPanelTemplate()}
+        <div class="idx-home" ?hidden=${searching}>
         <header class="idx-header">
           <img class="idx-logo" src=${logo} alt="Quenzel" />
           <label class="idx-search">
             ${icons.search}
-            <input type="search" placeholder="请输入活动名称" aria-label="搜索" enterkeyhint="search" />
+            <input type="search" placeholder="请输入活动名称" aria-label="搜索" enterkeyhint="search" @focus=${enterSearch} />
           </label>
           <button class="idx-person" type="button" aria-label="个人中心" @click=${tapPerson}>${icons.person}</button>
         </header>
@@ -105,6 +126,7 @@ export default function index(app: App): Screen {
           </ul>
           <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList.html')}>查看更多活动</button>
         </section>
+        </div>
       `,
       app.root(),
     );
@@ -170,7 +192,76 @@ export default function index(app: App): Screen {
     return windows.isOpen(app.win);
   }
 
+  const panelField = () => app.root().querySelector<HTMLInputElement>('.idx-spanel-field');
+
+  function closeResults(): void {
+    if (resultsWindow) windows.close(resultsWindow);
+    resultsWindow = undefined;
+  }
+
+  function enterSearch(): void {
+    closeResults();
+    searching = true;
+    draw();
+    app.scroller()?.scrollTo({ top: 0 });
+    app.setQueryCondition();
+    panelField()?.focus();
+  }
+
+  function showHistory(): void {
+    closeResults();
+    const field = panelField();
+    if (field) field.value = '';
+    search?.getHistoryData();
+  }
+
+  function leaveSearch(): void {
+    panelField()?.blur();
+    searching = false;
+    draw();
+    closeResults();
+  }
+
+  /** The results window starts below the search header, or higher when a history row opened it. */
+  function openResults(keyword: string, top: string): void {
+    closeResults();
+    const win = windows.create({ id: `${RESULTS_PAGE}.html`, page: RESULTS_PAGE, parent: app.win, rect: { top }, show: { duration: 0 } });
+    if (!win) return;
+    resultsWindow = win;
+    app.showIndicator();
+    app.setTimeout(() => {
+      const first = windows.children(app.win)[0];
+      if (first) {
+        windows.sendEvent(first, 'customEvent', { showname: keyword });
+        windows.run(first, 'loadSearchData', 'outside');
+      }
+      app.hideIndicator();
+    }, RESULTS_HANDOVER_MS);
+  }
+
+  function runSearch(): void {
+    app.setQueryCondition();
+    const keyword = (panelField()?.value ?? '').trim();
+    if (keyword) search?.saveHistoryContent(keyword);
+    app.queryCondition.showname = keyword;
+    openResults(keyword, '9%');
+  }
+
+  /** A history row searches its keyword exactly as stored, and leaves the history as it is. */
+  function searchFromHistory(keyword: string): void {
+    app.setQueryCondition();
+    const field = panelField();
+    if (field) field.value = keyword;
+    app.queryCondition.showname = keyword;
+    openResults(keyword, '40px');
+  }
+
   function onBack(): void {
+    // In search mode the back key leaves it, and never counts as the first press of the double press.
+    if (searching || resultsWindow) {
+      leaveSearch();
+      return;
+    }
     if (firstBackPress === undefined) {
       firstBackPress = Date.now();
       app.alert('再按一次退出应用');
@@ -188,8 +279,26 @@ export default function index(app: App): Screen {
     return closeOtherWindows();
   }
 
+  function bindSearchMode(): void {
+    search = attachSearch(app, {
+      history: {
+        searchField: panelField,
+        showHistory: (rows) => {
+          const body = app.root().querySelector<HTMLElement>('.idx-spanel-body');
+          if (body) renderSearchHistory(body, rows, { search: searchFromHistory, remove: (k) => search?.deleteHistroyData(k), clear: () => search?.clearHistoryContent() });
+        },
+      },
+    });
+    windows.on(app.win, 'clearValue', () => {
+      const field = panelField();
+      if (field) field.value = '';
+    });
+  }
+
   function bindEvent(): void {
+    void app.clearImgMethod();
     app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+    bindSearchMode();
   }
 
   return {

@@ -6,4 +6,14 @@ export interface Device {
   badgeNumber(): number;
   /** Ends the application. */
   quit(): void;
+  /** A photo from the camera: the local address of the picture, or null when the user cancelled. */
+  captureImage(): Promise<string | null>;
+  /** One picture from the gallery: its local address, or null when the user cancelled. */
+  pickImage(): Promise<string | null>;
+  /** Hands a number to the phone's dialler. */
+  dial(number: string): void;
+  /** Opens the mail client with a new message to the address. */
+  mail(address: string): void;
+  /** Runs `fn` whenever the app is sent to the background; gives the unsubscribe. */
+  onBackground(fn: () => void): () => void;
 }

@@ -3,6 +3,8 @@ import type { SqlDatabases } from './database.ts';
 import type { Device } from './device.ts';
 import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
+import type { OAuth } from './oauth.ts';
+import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { Windows } from './windows.ts';
 
@@ -20,6 +22,8 @@ export interface Platform {
   network: NetworkInfo;
   device: Device;
   files: Files;
+  share: Share;
+  oauth: OAuth;
 }
 
 let registered: Platform | undefined;

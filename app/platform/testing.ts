@@ -2,7 +2,9 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts';
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
+import type { OAuth, OAuthService } from './oauth.ts';
 import { registerPlatform, type Platform } from './registry.ts';
+import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
 import { WebDevice } from './web/device.ts';
 import { WebDialogs } from './web/dialogs.ts';
@@ -103,6 +105,39 @@ export class MemoryFiles implements Files {
   }
 }
 
+/** A share facility whose services, authorisation and send results a test sets. */
+export class ScriptedShare implements Share {
+  list: ShareService[] | Error = [{ id: 'weixin', description: '微信', authenticated: true, nativeClient: true }];
+  authorizes = true;
+  readonly authorizations: string[] = [];
+  readonly sent: { serviceId: string; message: ShareMessage }[] = [];
+  /** Results of the next sends in order; a send beyond the list succeeds. */
+  readonly results: (ShareError | undefined)[] = [];
+
+  async services(): Promise<ShareService[]> {
+    if (this.list instanceof Error) throw this.list;
+    return structuredClone(this.list);
+  }
+  async authorize(serviceId: string): Promise<void> {
+    this.authorizations.push(serviceId);
+    if (!this.authorizes) throw new ShareError(-1, 'refused');
+  }
+  async send(serviceId: string, message: ShareMessage): Promise<void> {
+    this.sent.push({ serviceId, message: structuredClone(message) });
+    const failure = this.results.shift();
+    if (failure) throw failure;
+  }
+}
+
+/** An OAuth facility whose service list a test sets. */
+export class ScriptedOAuth implements OAuth {
+  list: OAuthService[] | Error = [];
+  async services(): Promise<OAuthService[]> {
+    if (this.list instanceof Error) throw this.list;
+    return this.list;
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -121,6 +156,8 @@ export interface TestPlatform extends Platform {
   network: SwitchableNetwork;
   host: RecordingHost;
   files: MemoryFiles;
+  share: ScriptedShare;
+  oauth: ScriptedOAuth;
 }
 
 /** The web facilities on a fresh document, with the network and database replaced by test doubles. */
@@ -142,6 +179,8 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     network: new SwitchableNetwork(),
     device: new WebDevice(() => windows.closeAll()),
     files: new MemoryFiles(),
+    share: new ScriptedShare(),
+    oauth: new ScriptedOAuth(),
   };
   registerPlatform(p);
   return p;

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { createRegistry, defineMethod, MethodError } from '../methods/registry.ts';
+import { createRegistry, defineMethod, MethodError, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
 import { registerJsonp } from './jsonp.ts';
@@ -102,6 +102,7 @@ describe('method failures', () => {
   beforeAll(async () => {
     registerJsonp(app, {
       repos: {} as Repositories,
+      services: {} as MethodServices,
       registry: createRegistry([
         [
           defineMethod({

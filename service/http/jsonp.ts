@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { CALLBACK_NAME, METHOD_PATH, type Envelope } from '../../protocol/envelope.ts';
-import { MethodError, type MethodDefinition, type MethodRegistry } from '../methods/registry.ts';
+import { MethodError, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { failure, INTERNAL_ERROR, success } from './envelope.ts';
 import { parseRecordText } from './record.ts';
@@ -11,7 +11,14 @@ export const JSONP_PREFIX = `/${METHOD_PATH}`;
 export interface JsonpOptions {
   registry: MethodRegistry;
   repos: Repositories;
+  services: MethodServices;
 }
+
+/** Large enough for a head picture of the largest accepted size, base64 and form encoding included. */
+const POST_BODY_LIMIT = 4 * 1024 * 1024;
+
+type Fields = Record<string, unknown>;
+type MethodRequest = FastifyRequest<{ Params: { method: string } }>;
 
 /** A request the endpoint refuses before the method runs; its message goes to the client and the log. */
 class BadRequest extends Error {}
@@ -19,31 +26,37 @@ class BadRequest extends Error {}
 /**
  * GET /v1/AdminH5/<method>?jsonP=<record>&callback=<name> answers name(<envelope>). Every failure after
  * the callback name is known travels as an ERR envelope, so the client's success callback sees it.
+ * Methods whose records are too large for an address also take the same fields as a form-encoded POST.
  */
-export function registerJsonp(app: FastifyInstance, { registry, repos }: JsonpOptions): void {
-  app.get<{ Params: { method: string }; Querystring: Record<string, unknown> }>(
-    `${JSONP_PREFIX}:method`,
-    async (request, reply) => {
-      const callback = request.query.callback;
-      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
-        request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
-        return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
-      }
-      const envelope = await call(request, registry, repos);
-      return reply
-        .type('application/javascript; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(`${callback}(${JSON.stringify(envelope)})`);
-    },
+export function registerJsonp(app: FastifyInstance, options: JsonpOptions): void {
+  app.get<{ Params: { method: string }; Querystring: Fields }>(`${JSONP_PREFIX}:method`, (request, reply) =>
+    answer(request, reply, request.query, options),
   );
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: POST_BODY_LIMIT }, (_request, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.post<{ Params: { method: string }; Body: Fields | undefined }>(`${JSONP_PREFIX}:method`, (request, reply) =>
+      answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, options),
+    );
+  });
 }
 
-async function call(
-  request: FastifyRequest<{ Params: { method: string }; Querystring: Record<string, unknown> }>,
-  registry: MethodRegistry,
-  repos: Repositories,
-): Promise<Envelope> {
+async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, options: JsonpOptions) {
+  const callback = fields.callback;
+  if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+    request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
+    return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
+  }
+  const envelope = await call(request, fields, options);
+  return reply
+    .type('application/javascript; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(`${callback}(${JSON.stringify(envelope)})`);
+}
+
+async function call(request: MethodRequest, fields: Fields, { registry, repos, services }: JsonpOptions): Promise<Envelope> {
   const name = request.params.method;
   const method = registry.get(name);
   if (!method) {
@@ -51,8 +64,10 @@ async function call(
     return failure(`Unknown service method "${name}".`);
   }
   try {
-    const record = readRecord(method, request.query);
-    return success(await method.handler(record, { repos, token: bearerToken(request), log: request.log, now: new Date() }));
+    if (request.method === 'POST' && !method.acceptsPost) throw new BadRequest(`${name} is called by GET.`);
+    const record = readRecord(method, fields);
+    const origin = `${request.protocol}://${request.host}`;
+    return success(await method.handler(record, { repos, token: bearerToken(request), log: request.log, now: new Date(), services, origin }));
   } catch (error) {
     if (error instanceof BadRequest || error instanceof MethodError) {
       request.log.warn({ method: name }, error.message);
@@ -63,7 +78,7 @@ async function call(
   }
 }
 
-function readRecord(method: MethodDefinition, query: Record<string, unknown>): unknown {
+function readRecord(method: MethodDefinition, query: Fields): unknown {
   if (!method.request) return undefined;
   const text = query.jsonP ?? query.jsonp;
   if (text === undefined) throw new BadRequest(`${method.name} needs a jsonP record.`);

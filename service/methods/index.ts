@@ -1,7 +1,14 @@
+import { accountMethods } from './account.ts';
+import { detailMethods } from './detail.ts';
+import { discoveryMethods } from './discovery.ts';
+import { favouriteMethods } from './favourites.ts';
+import { headImgMethods } from './headImg.ts';
 import { homeMethods } from './home.ts';
+import { orderMethods } from './orders.ts';
+import { pointsMethods } from './points.ts';
 import { createRegistry } from './registry.ts';
 
 /** Every group of service methods; a new group is one more entry. */
-export const methodGroups = [homeMethods];
+export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods];
 
 export const createMethodRegistry = () => createRegistry(methodGroups);

@@ -1,6 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
+import type { Outbox } from '../auth/outbox.ts';
 import type { Repositories } from '../store/repos/index.ts';
+import type { WechatSandbox } from '../wechat/sandbox.ts';
+
+/** What methods reach beyond the store. */
+export interface MethodServices {
+  /** Text messages to customers. */
+  outbox: Outbox;
+  wechat: WechatSandbox;
+  /** Originals of the image host; uploaded pictures go here. */
+  imageDir: string;
+}
 
 export interface MethodContext {
   repos: Repositories;
@@ -9,6 +20,9 @@ export interface MethodContext {
   log: FastifyBaseLogger;
   /** The request's time, so that a method and its tests agree on "today". */
   now: Date;
+  services: MethodServices;
+  /** Scheme, host and port the request came to, for full addresses of the service's own pictures. */
+  origin: string;
 }
 
 type RecordOf<S> = S extends z.ZodType ? z.infer<S> : undefined;
@@ -17,6 +31,8 @@ export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null>
   name: string;
   /** Schema of the request record; null for methods called without one. */
   request: S;
+  /** Also callable by a form-encoded POST of the same endpoint, for records too large for an address. */
+  acceptsPost?: boolean;
   handler(record: RecordOf<S>, ctx: MethodContext): unknown;
 }
 

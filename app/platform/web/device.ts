@@ -24,6 +24,30 @@ export class WebDevice implements Device {
     return this.badge;
   }
 
+  captureImage(): Promise<string | null> {
+    return chooseImage(true);
+  }
+
+  pickImage(): Promise<string | null> {
+    return chooseImage(false);
+  }
+
+  dial(number: string): void {
+    openExternal(`tel:${number.replace(/[^\d+,#*]/g, '')}`);
+  }
+
+  mail(address: string): void {
+    openExternal(`mailto:${encodeURIComponent(address).replace('%40', '@')}`);
+  }
+
+  onBackground(fn: () => void): () => void {
+    const listener = () => {
+      if (document.visibilityState === 'hidden') fn();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+
   quit(): void {
     this.endSession();
     document.title = 'Quenzel';
@@ -37,4 +61,38 @@ export class WebDevice implements Device {
     page.append(text, again);
     document.body.replaceChildren(page);
   }
+}
+
+/** Camera and gallery through a file input; the picture's local address is an object URL of this document. */
+function chooseImage(camera: boolean): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const settle = (run: () => void) => {
+      input.remove();
+      run();
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) settle(() => resolve(null));
+      else if (!file.type.startsWith('image/')) settle(() => reject(new Error('所选文件不是图片')));
+      else settle(() => resolve(URL.createObjectURL(file)));
+    });
+    input.addEventListener('cancel', () => settle(() => resolve(null)));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The dialler and the mail client take over from a link the system hands to them. */
+function openExternal(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
 }

@@ -29,7 +29,8 @@ const SWIPE_MIN_PX = 80;
 export class WebWindows implements Windows {
   private readonly wins: Win[] = [];
   private readonly byHandle = new WeakMap<WindowHandle, Win>();
-  private z = 1;
+  /** Windows stack above anything a page layers inside itself (pages keep their z-index below 100). */
+  private z = 100;
 
   constructor(
     private readonly container: HTMLElement,

@@ -36,10 +36,83 @@ export interface ActivityListRow {
   customer_num: number;
 }
 
+/** A list row with what the paged lists add: whether the activity still takes enrolments. */
+export interface ActivityPageRow extends ActivityListRow {
+  /** Open rounds from today on. */
+  open_rounds: number;
+  /** Of those, the rounds with a place left. */
+  rounds_with_places: number;
+}
+
+/** Everything the detail screen shows of one activity. */
+export interface ActivityDetailRow extends ActivityPageRow {
+  age_from: number;
+  age_to: number;
+  is_closed: 0 | 1;
+  can_power: 0 | 1;
+  category_id: number;
+  content: string;
+  descript: string;
+  /** Rounds that take boosts. */
+  powernum: number;
+}
+
+export interface RecommendedRow {
+  activity_id: number;
+  activity_name: string;
+  img_path: string;
+}
+
+/** The filters of the query list; `until` is the last start day allowed, null for any start. */
+export interface ActivityCondition {
+  keyword: string;
+  ageFrom: number | null;
+  ageTo: number | null;
+  until: string | null;
+  /** An exact length in days, or `moreThan` days. */
+  days: { exactly: number } | { moreThan: number } | null;
+  order: ActivityOrder;
+}
+
+export type ActivityOrder = 'sales' | 'start' | 'publication' | 'combined';
+
+/** Days after publication over which a new activity's head start in the combined ranking fades away. */
+export const FRESHNESS_DAYS = 30;
+/** The head start of an activity published today, in sales. */
+export const FRESHNESS_BONUS = 40;
+
+const ORDER_BY: Record<ActivityOrder, string> = {
+  sales: 'a.sales_count DESC, a.activity_id DESC',
+  start: 'a.start_date DESC, a.activity_id DESC',
+  publication: 'a.publish_time DESC, a.activity_id DESC',
+  // Sales with a head start for fresh publications, so that new activities get seen before they have sold.
+  combined: `(a.sales_count + ${FRESHNESS_BONUS} * MAX(0, 1 - (julianday(@today) - julianday(substr(a.publish_time, 1, 10))) / ${FRESHNESS_DAYS})) DESC,
+    a.start_date ASC, a.activity_id DESC`,
+};
+
+/** LIKE treats "%" and "_" as wildcards; a keyword is matched as the text it is. */
+export function likeContaining(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 const LIST_COLUMNS = `
   a.activity_id, a.activity_name, a.img_path, a.address, a.display_date, a.reference_price_cents, a.legacy_text_counts,
   (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id) AS roundnum,
   (SELECT COUNT(*) FROM enrolments e JOIN rounds r ON r.round_id = e.round_id WHERE r.activity_id = a.activity_id) AS customer_num`;
+
+const PAGE_COLUMNS = `${LIST_COLUMNS},
+  (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.status = 'open' AND r.start_time >= @today) AS open_rounds,
+  (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.status = 'open' AND r.start_time >= @today
+     AND r.places > (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id)) AS rounds_with_places`;
+
+/** Activities a customer can still look at: not closed by the club and not yet over. */
+const LISTED = 'a.is_closed = 0 AND a.end_date >= @today';
+
+interface PageParams {
+  today: string;
+  limit: number;
+  offset: number;
+}
 
 export function activitiesRepo(db: Database.Database) {
   const insert = db.prepare<ActivityRow>(`INSERT INTO activities (
@@ -56,6 +129,49 @@ export function activitiesRepo(db: Database.Database) {
     WHERE a.is_featured = 1 AND a.is_closed = 0 AND a.end_date >= @today
     ORDER BY a.publish_time DESC, a.activity_id DESC
     LIMIT @limit`);
+  // The page is chosen first and only its ten rows get the counts, which cost a look at every round.
+  const paged = (from: string, where: string, order: string) => `WITH page AS (
+      SELECT a.activity_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n
+      FROM ${from}
+      WHERE ${where}
+      ORDER BY n
+      LIMIT @limit OFFSET @offset)
+    SELECT ${PAGE_COLUMNS}
+    FROM page JOIN activities a ON a.activity_id = page.activity_id
+    ORDER BY page.n`;
+  const byCondition = new Map<ActivityOrder, Database.Statement>();
+  for (const order of Object.keys(ORDER_BY) as ActivityOrder[]) {
+    byCondition.set(order, db.prepare(paged('activities a', `${LISTED}
+        AND (@keyword IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
+        AND (@ageFrom IS NULL OR a.age_to >= @ageFrom)
+        AND (@ageTo IS NULL OR a.age_from <= @ageTo)
+        AND (@until IS NULL OR EXISTS (SELECT 1 FROM rounds r WHERE r.activity_id = a.activity_id
+              AND r.start_time >= @today AND substr(r.start_time, 1, 10) <= @until))
+        AND (@exactDays IS NULL OR a.number_of_days = @exactDays)
+        AND (@moreThanDays IS NULL OR a.number_of_days > @moreThanDays)`, ORDER_BY[order])));
+  }
+  const byCategory = db.prepare<PageParams & { categoryId: number }, ActivityPageRow>(
+    paged('activities a', `${LISTED} AND a.category_id = @categoryId`, 'a.start_date ASC, a.activity_id ASC'),
+  );
+  const byBanner = db.prepare<PageParams & { bannerId: number }, ActivityPageRow>(
+    paged(
+      'banners b JOIN series_activities sa ON sa.series_id = b.series_id JOIN activities a ON a.activity_id = sa.activity_id',
+      `b.banner_id = @bannerId AND ${LISTED}`,
+      'sa.position ASC, a.activity_id ASC',
+    ),
+  );
+  const detail = db.prepare<{ activityId: number; today: string }, ActivityDetailRow>(`SELECT ${PAGE_COLUMNS},
+      a.age_from, a.age_to, a.is_closed, a.can_power, a.category_id, a.content, a.descript,
+      (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.takes_power = 1) AS powernum
+    FROM activities a WHERE a.activity_id = @activityId`);
+  const idByName = db
+    .prepare<[string], number>('SELECT activity_id FROM activities WHERE activity_name = ? ORDER BY activity_id LIMIT 1')
+    .pluck();
+  const setContent = db.prepare<[string, number]>('UPDATE activities SET content = ? WHERE activity_id = ?');
+  const recommended = db.prepare<{ activityId: number; categoryId: number; today: string; limit: number }, RecommendedRow>(`SELECT a.activity_id, a.activity_name, a.img_path FROM activities a
+    WHERE ${LISTED} AND a.activity_id <> @activityId
+    ORDER BY (a.category_id = @categoryId) DESC, a.start_date ASC, a.activity_id ASC
+    LIMIT @limit`);
   return {
     insert(row: ActivityRow): void {
       insert.run(row);
@@ -66,6 +182,37 @@ export function activitiesRepo(db: Database.Database) {
     /** Featured activities still open on `today` (YYYY-MM-DD), newest publication first. */
     listFeatured(today: string, limit: number): ActivityListRow[] {
       return featured.all({ today, limit });
+    },
+    /** One page of the activities that meet the condition, in its order. */
+    listByCondition(condition: ActivityCondition, page: PageParams): ActivityPageRow[] {
+      const days = condition.days;
+      return byCondition.get(condition.order)!.all({
+        ...page,
+        keyword: condition.keyword ? likeContaining(condition.keyword) : null,
+        ageFrom: condition.ageFrom,
+        ageTo: condition.ageTo,
+        until: condition.until,
+        exactDays: days && 'exactly' in days ? days.exactly : null,
+        moreThanDays: days && 'moreThan' in days ? days.moreThan : null,
+      }) as ActivityPageRow[];
+    },
+    /** One activity with what its detail screen shows, listed or not. */
+    getDetail(activityId: number, today: string): ActivityDetailRow | undefined {
+      return detail.get({ activityId, today });
+    },
+    idByName: (name: string): number | undefined => idByName.get(name),
+    setContent: (activityId: number, content: string): void => void setContent.run(content, activityId),
+    /** Listed activities other than this one, its category first. */
+    listRecommended(activity: Pick<ActivityDetailRow, 'activity_id' | 'category_id'>, today: string, limit: number): RecommendedRow[] {
+      return recommended.all({ activityId: activity.activity_id, categoryId: activity.category_id, today, limit });
+    },
+    /** One page of a category, soonest start first. */
+    listByCategory(categoryId: number, page: PageParams): ActivityPageRow[] {
+      return byCategory.all({ ...page, categoryId });
+    },
+    /** One page of the series a banner stands for, in the series' order; none for a banner without one. */
+    listByBanner(bannerId: number, page: PageParams): ActivityPageRow[] {
+      return byBanner.all({ ...page, bannerId });
     },
   };
 }

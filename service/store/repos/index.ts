@@ -2,18 +2,38 @@ import type Database from 'better-sqlite3';
 import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { categoriesRepo } from './categories.ts';
+import { customersRepo } from './customers.ts';
 import { enrolmentsRepo } from './enrolments.ts';
+import { favouritesRepo } from './favourites.ts';
+import { feedbackRepo } from './feedback.ts';
+import { ordersRepo } from './orders.ts';
+import { pointsRepo } from './points.ts';
+import { registrantsRepo } from './registrants.ts';
+import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
+import { sessionsRepo } from './sessions.ts';
+import { verifyCodesRepo } from './verifyCodes.ts';
+import { wechatRepo } from './wechat.ts';
 
 export function createRepositories(db: Database.Database) {
   return {
     activities: activitiesRepo(db),
     banners: bannersRepo(db),
     categories: categoriesRepo(db),
+    customers: customersRepo(db),
     enrolments: enrolmentsRepo(db),
+    favourites: favouritesRepo(db),
+    feedback: feedbackRepo(db),
+    orders: ordersRepo(db),
+    points: pointsRepo(db),
+    registrants: registrantsRepo(db),
+    reviews: reviewsRepo(db),
     rounds: roundsRepo(db),
     series: seriesRepo(db),
+    sessions: sessionsRepo(db),
+    verifyCodes: verifyCodesRepo(db),
+    wechat: wechatRepo(db),
     /** Runs `work` as one transaction; repositories called inside it join it. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -48,7 +48,38 @@ export interface RoundFieldRow {
   is_required: 0 | 1;
 }
 
+/** A coming round as the calendar lists it. */
+export interface CalendarRow {
+  round_id: number;
+  round_name: string;
+  start_day: string;
+  status: 'open' | 'closed';
+  places: number;
+  takes_power: 0 | 1;
+  power_target: number;
+  power_count: number;
+  enrolled: number;
+  activity_id: number;
+  activity_name: string;
+  img_path: string;
+  legacy_text_counts: 0 | 1;
+  reference_price_cents: number;
+}
+
 export function roundsRepo(db: Database.Database) {
+  // Rounds of one day follow each other: the calendar groups them under one date.
+  const calendar = db.prepare<
+    { today: string; keyword: string | null; limit: number; offset: number },
+    CalendarRow
+  >(`SELECT r.round_id, r.round_name, substr(r.start_time, 1, 10) AS start_day, r.status, r.places,
+      r.takes_power, r.power_target, r.power_count,
+      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id) AS enrolled,
+      a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts, a.reference_price_cents
+    FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
+    WHERE a.is_closed = 0 AND r.start_time >= @today
+      AND (@keyword IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
+    ORDER BY r.start_time ASC, r.round_id ASC
+    LIMIT @limit OFFSET @offset`);
   const insertRound = db.prepare<RoundRow>(`INSERT INTO rounds (
       round_id, activity_id, round_name, start_time, end_time, places, status, p_strategy, use_integral, max_integral,
       takes_power, power_target, power_count, powermanage_id, remarks, remarkshtml)
@@ -68,6 +99,10 @@ export function roundsRepo(db: Database.Database) {
   return {
     insert(row: RoundRow): void {
       insertRound.run(row);
+    },
+    /** One page of the rounds that start from `today` on, in start order; `keyword` is a LIKE pattern. */
+    listCalendar(page: { today: string; keyword: string | null; limit: number; offset: number }): CalendarRow[] {
+      return calendar.all(page);
     },
     insertPriceRow(row: PriceRow): void {
       insertPrice.run(row);

@@ -2,7 +2,7 @@ import type { Repositories } from '../repos/index.ts';
 import type { ActivityRow } from '../repos/activities.ts';
 import type { PriceRow, RoundRow } from '../repos/rounds.ts';
 import {
-  ACTIVITIES, ADDITIONS, BANNERS, CATEGORIES, GIVEN_NAMES, PAST_ACTIVITIES, ROUND_FIELDS, SURNAMES,
+  ACTIVITIES, ADDITIONS, BANNERS, CATEGORIES, GIVEN_NAMES, PAST_ACTIVITIES, ROUND_FIELDS, SPRING_OUTINGS, SURNAMES,
   type ActivityTemplate, type RoundCase,
 } from './catalogue.ts';
 import { addDays, displayDate, formatDate, formatDateTime } from '../../calendar.ts';
@@ -30,7 +30,7 @@ const fen = (yuan: number) => Math.round(yuan * 100);
 
 /** The pictures the catalogue refers to, drawn in its category's colour. */
 export function cataloguePictures(): PictureJob[] {
-  const activities = [...ACTIVITIES, ...PAST_ACTIVITIES].map((template, index) => ({
+  const activities = [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS].map((template, index) => ({
     path: activityPicture(FIRST_ACTIVITY_ID + index),
     color: CATEGORIES[template.category - 1].color,
     seed: FIRST_ACTIVITY_ID + index,
@@ -55,7 +55,7 @@ export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
       summary.categories++;
     });
 
-    [...ACTIVITIES, ...PAST_ACTIVITIES].forEach((template, index) => {
+    [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS].forEach((template, index) => {
       const activityId = FIRST_ACTIVITY_ID + index;
       const isPast = template.startsIn < 0;
       const rounds = planRounds(template, activityId, today, isPast, prng, () => nextRoundId++);

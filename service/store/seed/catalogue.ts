@@ -87,6 +87,26 @@ export const PAST_ACTIVITIES: ActivityTemplate[] = [
   { name: '海洋馆奇妙夜', category: 4, address: '北京市西城区北京海洋馆', days: 1, ages: [5, 12], adult: 580, child: 480, rounds: 1, startsIn: -45, highlights: ['夜宿海洋馆', '饲养员讲解', '鲨鱼隧道'] },
 ];
 
+/** Weekend outings of the spring season: enough of one category to fill several pages of its list and of its series. */
+export const SPRING_OUTINGS: ActivityTemplate[] = [
+  { name: '香山红叶步道亲子徒步', category: 2, address: '北京市海淀区香山公园', days: 0.5, ages: [5, 12], adult: 98, child: 68, rounds: 2, startsIn: 3, highlights: ['沿古道登香炉峰', '认识山间植物'] },
+  { name: '十渡拒马河亲子漂流', category: 2, address: '北京市房山区十渡风景区', days: 1, ages: [6, 12], adult: 228, child: 188, rounds: 2, startsIn: 12, highlights: ['橡皮艇漂流', '河滩捡石头'] },
+  { name: '喇叭沟门森林寻宝', category: 2, address: '北京市怀柔区喇叭沟门森林公园', days: 1, ages: [5, 11], adult: 168, child: 138, rounds: 1, startsIn: 15, highlights: ['森林寻宝任务', '白桦林野餐'] },
+  { name: '野鸭湖湿地观鸟徒步', category: 2, address: '北京市延庆区野鸭湖国家湿地公园', days: 0.5, ages: [4, 10], adult: 88, child: 58, rounds: 3, startsIn: 5, highlights: ['望远镜观鸟', '湿地栈道徒步'] },
+  { name: '妙峰山古香道亲子登山', category: 2, address: '北京市门头沟区妙峰山镇', days: 1, ages: [6, 12], adult: 138, child: 98, rounds: 2, startsIn: 8, highlights: ['古香道登山', '山顶俯瞰京城'] },
+  { name: '云蒙山亲子溯溪', category: 2, address: '北京市密云区云蒙山国家森林公园', days: 1, ages: [7, 12], adult: 198, child: 168, rounds: 1, startsIn: 26, highlights: ['溪谷溯溪', '认识水生小动物'] },
+  { name: '黄花城水长城亲子行', category: 2, address: '北京市怀柔区九渡河镇黄花城水长城', days: 1, ages: [5, 12], adult: 158, child: 118, rounds: 2, startsIn: 10, highlights: ['水上长城徒步', '板栗林里捡栗子'] },
+  { name: '松山森林公园自然探索', category: 2, address: '北京市延庆区松山国家级自然保护区', days: 1, ages: [5, 11], adult: 148, child: 108, rounds: 2, startsIn: 17, highlights: ['原始森林徒步', '自然笔记'] },
+  { name: '潭柘寺后山亲子越野', category: 2, address: '北京市门头沟区潭柘寺镇', days: 0.5, ages: [6, 12], adult: 108, child: 78, rounds: 2, startsIn: 4, highlights: ['山地越野跑', '古寺文化讲解'] },
+  { name: '怀柔板栗园秋收体验', category: 2, address: '北京市怀柔区渤海镇板栗园', days: 0.5, ages: [3, 9], adult: 98, child: 78, rounds: 2, startsIn: 11, highlights: ['打板栗', '栗子饼手作'] },
+  { name: '白河峡谷亲子露营', category: 2, address: '北京市密云区白河峡谷营地', days: 2, ages: [5, 12], adult: 680, child: 580, rounds: 2, startsIn: 21, highlights: ['峡谷露营', '夜观萤火虫'] },
+  { name: '凤凰岭亲子攀登日', category: 2, address: '北京市海淀区凤凰岭自然风景区', days: 0.5, ages: [6, 12], adult: 88, child: 68, rounds: 3, startsIn: 6, highlights: ['岩石攀登', '山顶合影'] },
+  { name: '八达岭森林公园亲子定向', category: 2, address: '北京市延庆区八达岭国家森林公园', days: 0.5, ages: [5, 11], adult: 118, child: 88, rounds: 2, startsIn: 13, highlights: ['森林定向任务', '红叶岭徒步'] },
+  { name: '雾灵山避暑亲子行', category: 2, address: '河北省承德市兴隆县雾灵山', days: 2, ages: [6, 12], adult: 760, child: 660, rounds: 1, startsIn: 33, highlights: ['华北之巅徒步', '高山草甸'] },
+  { name: '坝上草原亲子骑行', category: 2, address: '河北省张家口市张北县中都草原', days: 3, ages: [7, 12], adult: 1580, child: 1380, rounds: 1, startsIn: 38, highlights: ['草原骑行', '篝火晚会'] },
+  { name: '慕田峪长城日出徒步', category: 2, address: '北京市怀柔区慕田峪长城', days: 1, ages: [8, 12], adult: 188, child: 158, rounds: 2, startsIn: 19, highlights: ['长城看日出', '徒步十公里'] },
+];
+
 export interface SeriesTemplate {
   name: string;
   descript: string;
@@ -109,7 +129,14 @@ export const BANNERS: BannerTemplate[] = [
   { name: 'Quenzel亲子俱乐部品牌日', series: null },
   {
     name: '春季户外徒步季',
-    series: { name: '春季户外徒步季', descript: '走出家门，和孩子一起丈量京郊山野', members: ['京郊长城徒步亲子行', '百望山森林公园亲子定向越野', '古北水镇亲子徒步探秘'] },
+    series: {
+      name: '春季户外徒步季',
+      descript: '走出家门，和孩子一起丈量京郊山野',
+      members: [
+        '京郊长城徒步亲子行', '百望山森林公园亲子定向越野', '古北水镇亲子徒步探秘', '灵山露营观星两日营', '童军野外生存训练营',
+        ...SPRING_OUTINGS.map((outing) => outing.name),
+      ],
+    },
   },
 ];
 

@@ -1,0 +1,169 @@
+import type { Envelope } from '../../protocol/envelope.ts';
+import type { ActivitySummary } from '../../protocol/discovery.ts';
+import type { App } from './framework.ts';
+import { formatDate } from './formats.ts';
+import { activityItem, wholeNumber } from './ui/activityItem.ts';
+import { pageOutcome, type PagedList } from './ui/pagedList.ts';
+
+/**
+ * How a load of the query list began: a pull-up of the list, the screen itself (first load,
+ * pull-down, a tab or sort choice), or outside (the filter confirm button, the home search),
+ * whose loads leave the pull-up state alone.
+ */
+export type Requester = 'pullup' | 'screen' | 'outside';
+
+export const NOT_FOUND_TEXT = '亲~没找到唉~我们会努力哒！';
+
+/** The search history, in the store shared by every window. */
+export const HISTORY_KEY = 'activityQueryContent';
+const HISTORY_KEEP = 5;
+
+export interface SearchHistoryRecord {
+  queryText: string;
+  /** When the keyword was first saved, "yyyy-MM-dd HH:mm:ss". */
+  queryDate: string;
+}
+
+/** The stored history, oldest first; anything unreadable counts as no history. */
+export function historyList(text: string | null | undefined): SearchHistoryRecord[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value)
+      ? value.filter((r): r is SearchHistoryRecord => typeof r === 'object' && r !== null && typeof r.queryText === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The history after a search for `keyword`: a keyword already there keeps its place and date
+ * (undefined: nothing to store); otherwise it is appended and only the last five are kept.
+ */
+export function withKeyword(list: SearchHistoryRecord[], keyword: string, queryDate: string): SearchHistoryRecord[] | undefined {
+  if (list.some((r) => r.queryText === keyword)) return undefined;
+  return [...list.slice(-(HISTORY_KEEP - 1)), { queryText: keyword, queryDate }];
+}
+
+/** Records stored with the text "null" for a keyword stay in the store but get no row. */
+export function historyRows(list: SearchHistoryRecord[]): SearchHistoryRecord[] {
+  return list.filter((r) => r.queryText !== 'null');
+}
+
+/** Makes the choice with `key` the only highlighted one of its group; an unknown key leaves none. */
+export function radioSelect(group: Element, key: string): void {
+  for (const choice of group.querySelectorAll<HTMLElement>('[data-key]')) {
+    const on = choice.dataset.key === key;
+    choice.classList.toggle('on', on);
+    choice.setAttribute('aria-checked', String(on));
+  }
+}
+
+export interface QueryListHooks {
+  list: PagedList;
+  /** What a tap on an item opens. */
+  openItem(activityId: number): void;
+}
+
+export interface HistoryHooks {
+  /** Renders the history panel; undefined renders nothing, not even the row that clears it. */
+  showHistory(rows: SearchHistoryRecord[] | undefined): void;
+  /** The search field that, focused, shows the panel afresh. */
+  searchField(): HTMLInputElement | null | undefined;
+}
+
+/** The search part of the search-and-pricing module, attached to a screen's framework object. */
+export function searchModule(app: App, hooks: { query?: QueryListHooks; history?: HistoryHooks }) {
+  const { store } = app.platform;
+
+  const ops = {
+    loadSearchData(requester: Requester): void {
+      const q = app.queryCondition;
+      const record = {
+        pageindex: q.pageindex,
+        showname: q.showname,
+        agefrom: q.agefrom,
+        ageto: q.ageto,
+        ordervalue: q.ordervalue,
+        startday: q.startday,
+        numberofdays: q.numberofdays,
+      };
+      app.jsonP(
+        app.serviceAddress('GetActivityListByCondition', record),
+        (env) => ops.successSearchData(env, requester),
+        () => ops.errorSearchData(requester),
+      );
+    },
+
+    /** Rendered with the page number the condition holds when the reply arrives. */
+    successSearchData(env: Envelope, requester: Requester): void {
+      const query = hooks.query;
+      if (!query) return;
+      if (env.Status !== 'SUC' || !Array.isArray(env.Result)) {
+        ops.errorSearchData(requester);
+        return;
+      }
+      const page = app.queryCondition.pageindex;
+      const records = (env.Result as ActivitySummary[]).map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+      query.list.endPulldown();
+      if (requester !== 'outside') query.list.apply(pageOutcome(page, records.length));
+      query.list.show(
+        page,
+        records.map((a) => activityItem(a, app.imgAddress(a.imgPath, '@!activitylist-small'), query.openItem)),
+      );
+      if (query.list.size === 0) query.list.showEmpty(NOT_FOUND_TEXT);
+    },
+
+    /**
+     * Nothing is shown and the items stay; the refresh indicators stop, and a failed further
+     * page is asked for again by the next pull-up.
+     */
+    errorSearchData(requester: Requester): void {
+      const query = hooks.query;
+      if (!query) return;
+      query.list.endPulldown();
+      if (requester === 'pullup' && app.queryCondition.pageindex > 1) app.queryCondition.pageindex--;
+      query.list.endPullup();
+    },
+
+    saveHistoryContent(keyword: string): void {
+      const next = withKeyword(historyList(store.getItem(HISTORY_KEY)), keyword, formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));
+      if (next) store.setItem(HISTORY_KEY, JSON.stringify(next));
+    },
+
+    getHistoryData(): void {
+      const list = historyList(store.getItem(HISTORY_KEY));
+      hooks.history?.showHistory(list.length === 0 ? undefined : historyRows(list));
+    },
+
+    deleteHistroyData(keyword: string): void {
+      const left = historyList(store.getItem(HISTORY_KEY)).filter((r) => r.queryText !== keyword);
+      store.setItem(HISTORY_KEY, left.length === 0 ? '' : JSON.stringify(left));
+      refocus();
+    },
+
+    clearHistoryContent(): void {
+      store.setItem(HISTORY_KEY, '');
+      refocus();
+    },
+
+    radioSelect,
+  };
+
+  /** Focusing the field again shows the panel afresh from the store, even when it already had the focus. */
+  function refocus(): void {
+    const field = hooks.history?.searchField();
+    if (!field) return;
+    if (document.activeElement === field) field.blur();
+    field.focus();
+  }
+
+  return ops;
+}
+
+export type SearchOps = ReturnType<typeof searchModule>;
+
+export function attachSearch(app: App, hooks: Parameters<typeof searchModule>[1]): App & SearchOps {
+  return Object.assign(app, searchModule(app, hooks));
+}

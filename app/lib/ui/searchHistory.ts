@@ -1,0 +1,87 @@
+import { html, render } from 'lit-html';
+import type { SearchHistoryRecord } from '../search.ts';
+import './searchHistory.css';
+
+export interface SearchHistoryActions {
+  search(keyword: string): void;
+  remove(keyword: string): void;
+  clear(): void;
+}
+
+const DELETE_WIDTH_PX = 80;
+const OPEN_AT_PX = 40;
+
+/**
+ * The search history panel: one row per keyword, oldest first, a swipe to the left reveals
+ * "删除"; then the row that clears them all. No rows at all when there is no history.
+ */
+export function renderSearchHistory(host: HTMLElement, rows: SearchHistoryRecord[] | undefined, on: SearchHistoryActions): void {
+  if (!rows) {
+    render(html``, host);
+    return;
+  }
+  render(
+    html`<ul class="sh" aria-label="搜索历史">
+      ${rows.map(
+        (r) => html`<li class="sh-row">
+          <button class="sh-del" type="button" @click=${() => on.remove(r.queryText)}>删除</button>
+          <div class="sh-slide" @touchstart=${swipeStart} @mousedown=${swipeStart}>
+            <button class="sh-text" type="button" @click=${(e: Event) => tapRow(e, () => on.search(r.queryText))}>${r.queryText}</button>
+          </div>
+        </li>`,
+      )}
+      <li class="sh-clear"><button type="button" @click=${on.clear}>清空历史记录</button></li>
+    </ul>`,
+    host,
+  );
+  for (const slide of host.querySelectorAll<HTMLElement>('.sh-slide')) place(slide, 0);
+}
+
+function place(slide: HTMLElement, x: number): void {
+  slide.style.transform = x ? `translateX(${x}px)` : '';
+  slide.dataset.open = String(x !== 0);
+}
+
+/** A tap on a row that was just swiped, or that is open, only closes it. */
+function tapRow(e: Event, search: () => void): void {
+  const slide = (e.currentTarget as HTMLElement).closest<HTMLElement>('.sh-slide');
+  if (!slide) return;
+  if (slide.dataset.swiped === 'true') {
+    slide.dataset.swiped = 'false';
+    return;
+  }
+  if (slide.dataset.open === 'true') {
+    place(slide, 0);
+    return;
+  }
+  search();
+}
+
+function swipeStart(e: TouchEvent | MouseEvent): void {
+  const slide = e.currentTarget as HTMLElement;
+  const pointX = (ev: TouchEvent | MouseEvent) => ('touches' in ev ? (ev.touches[0] ?? ev.changedTouches[0])?.clientX ?? 0 : ev.clientX);
+  const startX = pointX(e);
+  const from = slide.dataset.open === 'true' ? -DELETE_WIDTH_PX : 0;
+  let dx = 0;
+  slide.dataset.swiped = 'false';
+  for (const other of slide.closest('.sh')?.querySelectorAll<HTMLElement>('.sh-slide') ?? []) if (other !== slide) place(other, 0);
+  slide.classList.add('sh-dragging');
+
+  const move = (ev: TouchEvent | MouseEvent) => {
+    dx = pointX(ev) - startX;
+    if (Math.abs(dx) > 6) slide.dataset.swiped = 'true';
+    slide.style.transform = `translateX(${Math.min(0, Math.max(-DELETE_WIDTH_PX, from + dx))}px)`;
+  };
+  const end = () => {
+    slide.classList.remove('sh-dragging');
+    place(slide, from + dx < -OPEN_AT_PX ? -DELETE_WIDTH_PX : 0);
+    window.removeEventListener('touchmove', move);
+    window.removeEventListener('touchend', end);
+    window.removeEventListener('mousemove', move);
+    window.removeEventListener('mouseup', end);
+  };
+  window.addEventListener('touchmove', move, { passive: true });
+  window.addEventListener('touchend', end);
+  window.addEventListener('mousemove', move);
+  window.addEventListener('mouseup', end);
+}

@@ -1,0 +1,123 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { CalendarRound } from '../../protocol/discovery.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
+import { PagedList, pageOutcome } from '../lib/ui/pagedList.ts';
+import './activityCalendar.css';
+
+export interface DateGroup<R> {
+  date: string;
+  /** False when the group continues the last group of the previous page. */
+  head: boolean;
+  records: R[];
+}
+
+/**
+ * Groups one page of rounds under their dates, against the last date of the latest earlier page
+ * that had records: a group of that date continues the earlier group without a second head.
+ * Relies on the service sending the rounds of one date one after another.
+ */
+export function groupCalendarPage<R extends { start_time: string }>(
+  page: number,
+  records: R[],
+  previousRecords: R[],
+): { groups: DateGroup<R>[]; previousRecords: R[] } {
+  const previousDate = page === 1 ? undefined : previousRecords.at(-1)?.start_time;
+  const groups: DateGroup<R>[] = [];
+  for (const r of records) {
+    const last = groups.at(-1);
+    if (last && last.date === r.start_time) last.records.push(r);
+    else groups.push({ date: r.start_time, head: r.start_time !== previousDate, records: [r] });
+  }
+  return { groups, previousRecords: page === 1 || records.length > 0 ? records : previousRecords };
+}
+
+const SHARE = {
+  title: 'Quenzel亲子俱乐部-活动日历',
+  content: '倡导孩子们和父母相互陪伴、积极锻炼、共同成长。在专业顶尖的亲子户外教练和后勤保障团队的带领下，走进大自然、感悟大自然。',
+};
+
+/** The coming rounds of every activity, grouped under their start dates. */
+export default function activityCalendar(app: App): Screen {
+  let page = 1;
+  let previousRecords: CalendarRound[] = [];
+  let list: PagedList | undefined;
+
+  const groupTemplate = (g: DateGroup<CalendarRound>): TemplateResult => html`<li class=${g.head ? 'cal-group' : 'cal-group cal-more'}>
+    ${g.head ? html`<h2 class="cal-date">${g.date}</h2>` : null}
+    <ul>
+      ${g.records.map((r) =>
+        activityItem({ ...r, customerNum: wholeNumber(r.customerNum) }, app.imgAddress(r.imgPath, '@!activitylist-small'), (id) =>
+          app.changePage(`activityDetail.html?activityId=${id}`),
+        ),
+      )}
+    </ul>
+  </li>`;
+
+  function showReply(env: Envelope, asked: number): void {
+    if (!list) return;
+    list.endPulldown();
+    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return failed(asked);
+    const records = env.Result as CalendarRound[];
+    list.apply(pageOutcome(page, records.length, 'always-reset'));
+    const grouped = groupCalendarPage(page, records, previousRecords);
+    previousRecords = grouped.previousRecords;
+    list.show(page, grouped.groups.map(groupTemplate));
+  }
+
+  /** Nothing on the screen changes; a further page that failed is asked for again by the next pull-up. */
+  function failed(asked: number): void {
+    list?.endPulldown();
+    if (asked > 1 && page === asked) page--;
+    list?.endPullup();
+  }
+
+  function loadPage(): void {
+    const asked = page;
+    app.jsonP(
+      app.serviceAddress('GetCalendarActivityList', { para1: page, para2: '' }),
+      (env) => showReply(env, asked),
+      () => failed(asked),
+    );
+  }
+
+  function shareCalendar(): void {
+    void app.shareAllContent({ href: app.websitePage('pages/activityCalendar.html'), picture: '', ...SHARE });
+  }
+
+  function load(): void {
+    render(
+      html`<div class="cal-list"></div>
+        <footer class="cal-foot"><button type="button" @click=${shareCalendar}>分享他人</button></footer>`,
+      app.root(),
+    );
+    list = new PagedList(app.root().querySelector<HTMLElement>('.cal-list')!, app, {
+      onPullDown: () => {
+        page = 1;
+        previousRecords = [];
+        loadPage();
+      },
+      onPullUp: () => {
+        page++;
+        loadPage();
+      },
+    });
+    loadPage();
+  }
+
+  function bindEvent(): void {
+    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+  }
+
+  return {
+    init() {
+      app.setTitle('活动日历');
+      load();
+      bindEvent();
+    },
+    load,
+    bindEvent,
+  };
+}

@@ -1,0 +1,279 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
+import type { App } from '../lib/framework.ts';
+import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/detailRules.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { showRichText } from '../lib/sanitize.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import { ImagePreview } from '../lib/ui/imagePreview.ts';
+import { startLazyImages } from '../lib/ui/lazy.ts';
+import './activityDetail.css';
+
+/** Header, bindings and the description follow the rendered record after this delay. */
+const BIND_AFTER_MS = 500;
+const AVATARS_SHOWN = 6;
+const STARS = 5;
+/** The boost page's stand-in for an openid the user has not given yet. */
+const NO_OPENID = 'whereOid';
+
+/** One activity: picture, facts, enrolled faces, description, reviews and recommendations; the way to enrol. */
+export default function activityDetail(app: App): Screen {
+  let currentId: number | string = '';
+  let record: ActivityDetail | undefined;
+  let kept = false;
+  let tab: 'details' | 'reviews' = 'details';
+  let boostShown = false;
+  let boostRounds: RoundRecord[] | null = null;
+  /** Each load counts up; what an earlier load scheduled no longer acts. */
+  let generation = 0;
+  let bound = false;
+  /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
+  let shown = 0;
+  const preview = new ImagePreview(() => app.scroller() ?? app.root());
+
+  const whenBound = (fn: () => void) => () => {
+    if (bound) fn();
+  };
+
+  function load(): void {
+    const customer = app.userValue('userCustomerid');
+    const request = { para1: currentId, para2: customer ? Number(customer) : '', para3: '1' };
+    const asked = ++generation;
+    app.jsonP(
+      app.serviceAddress('GetActivityDetail', request),
+      (env) => {
+        if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
+        show(env.Result as ActivityDetail, asked);
+      },
+      () => undefined,
+    );
+  }
+
+  function show(detail: ActivityDetail, asked: number): void {
+    record = detail;
+    bound = false;
+    tab = 'details';
+    boostRounds = null;
+    boostShown = false;
+    preview.close();
+    shown++;
+    draw();
+    // The main picture is in view as the screen opens; it does not wait for the rest.
+    const hero = app.root().querySelector<HTMLElement>('.ad-hero');
+    if (hero) startLazyImages(hero);
+    app.setTimeout(() => {
+      if (asked !== generation) return;
+      boostShown = boostEntryShown(app.isWeixin(), detail.activity);
+      bindEvent();
+      kept = detail.iscollected === true;
+      const el = content();
+      if (el) showRichText(el, String(detail.activity.content ?? ''), app.websiteUrl());
+      draw();
+      startLazyImages(app.root(), app.scroller() ?? null);
+    }, BIND_AFTER_MS);
+  }
+
+  const content = () => app.root().querySelector<HTMLElement>('.ad-content');
+
+  /** The controls act on the activity now shown. */
+  function bindEvent(): void {
+    bound = true;
+  }
+
+  function loadData(id: unknown): void {
+    if (!isActivityId(id)) return;
+    currentId = id;
+    load();
+  }
+
+  function openRecommended(id: number): void {
+    app.scroller()?.scrollTo({ top: 0 });
+    loadData(id);
+  }
+
+  function tapFavourite(): void {
+    if (!app.userIsLoginStateTrue()) {
+      app.alert('请先进行登录');
+      app.createPage('headerC', `login.html?loginFrom=activityDetail.html?activityId=${currentId}`);
+      return;
+    }
+    const adding = !kept;
+    const request = { para1: currentId, para2: Number(app.userValue('userCustomerid')), para3: adding ? '1' : '0' };
+    app.jsonP(
+      app.serviceAddress('CollectActivity', request),
+      (env) => {
+        if (env.Status !== 'SUC') return;
+        kept = adding;
+        app.alert(adding ? '收藏成功' : '取消收藏成功');
+        draw();
+      },
+      () => undefined,
+    );
+  }
+
+  function enrol(): void {
+    const id = currentId;
+    const open = () => app.changePage(`activityOrderStep1.html?activityId=${id}`);
+    if (app.userIsLoginStateTrue()) app.regGetinfo(open, open, id);
+    else open();
+  }
+
+  function share(): void {
+    if (record) void app.shareAllContent(detailShareRequest(app, record));
+  }
+
+  function tapBoost(): void {
+    const powernum = Number(record?.activity.powernum ?? 0);
+    app.jsonP(
+      app.serviceAddress('GetActivityRoundList', { para1: currentId }),
+      (env) => {
+        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
+        const rounds = (env.Result as RoundRecord[]).filter((r) => Number(r.powerdelete) === 0);
+        if (powernum === 1) {
+          if (rounds[0]) openBoost(rounds[0]);
+          return;
+        }
+        boostRounds = rounds;
+        draw();
+      },
+      () => undefined,
+    );
+  }
+
+  function closeBoostRounds(): void {
+    boostRounds = null;
+    draw();
+  }
+
+  function openBoost(round: RoundRecord): void {
+    closeBoostRounds();
+    const openid = app.userValue('userOpenId');
+    const para = openid
+      ? { activityId: currentId, openid, selectId: round.activity_id }
+      : { activityId: currentId, openid: NO_OPENID, selectId: round.activity_id, assitanceHelp: '' };
+    const path = `assistance.html?para=${JSON.stringify(para)}`;
+    if (openid) app.changePage(path);
+    else app.userIsLoginState(path);
+  }
+
+  const reviewAvatar = (r: ReviewRecord): string => (r.customer_headimg ? app.imgAddress(r.customer_headimg) : String(r.headimg ?? ''));
+
+  const starsTemplate = (integral: unknown): TemplateResult | typeof nothing => {
+    const lit = litStars(integral);
+    if (lit === null) return nothing;
+    return html`<span class="ad-stars" role="img" aria-label=${`${lit}星`}>
+      ${Array.from({ length: STARS }, (_, i) => html`<i class=${i < lit ? 'on' : ''}></i>`)}
+    </span>`;
+  };
+
+  const reviewTemplate = (r: ReviewRecord): TemplateResult => {
+    const photos = (Array.isArray(r.imagelist) ? r.imagelist : []).map((p) => app.imgAddress(p, '@!comment-img'));
+    const avatar = reviewAvatar(r);
+    return html`<li class="ad-review">
+      ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" />` : html`<span class="ad-review-avatar"></span>`}
+      <div class="ad-review-body">
+        <p class="ad-review-head"><span class="ad-review-name">${r.username}</span>${starsTemplate(r.integral)}</p>
+        ${photos.length
+          ? html`<div class="ad-review-photos">
+              ${photos.map(
+                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(photos, i)}>
+                  <img data-src=${src} alt="" />
+                </button>`,
+              )}
+            </div>`
+          : nothing}
+        <p class="ad-review-text">${r.content}</p>
+        <p class="ad-review-time">${r.create_time}</p>
+      </div>
+    </li>`;
+  };
+
+  function draw(): void {
+    const d = record;
+    const a = d?.activity;
+    const reviews = Array.isArray(d?.commentlist) ? d.commentlist : [];
+    const faces = Array.isArray(d?.headimglist) ? d.headimglist.slice(0, AVATARS_SHOWN) : [];
+    const recommended = Array.isArray(d?.recommendlist) ? d.recommendlist : [];
+    const open = a ? Number(a.activity_status) === 1 : false;
+    render(
+      html`${headerBar({ title: '活动详情', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${keyed(shown, html`<main class="ad" ?hidden=${!a}>
+          <section class="ad-hero">
+            <img data-src=${a ? app.imgAddress(a.imgPath, '@!mweb-activitylist') : ''} alt="" />
+            <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${whenBound(tapFavourite)}>
+              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5l-1.3-1.2C5.6 14.7 2.5 11.9 2.5 8.4 2.5 5.6 4.7 3.5 7.4 3.5c1.6 0 3.1.7 4.1 1.9 1-1.2 2.5-1.9 4.1-1.9 2.7 0 4.9 2.1 4.9 4.9 0 3.5-3.1 6.3-8.2 10.9z"/></svg>
+            </button>
+            <h2 class="ad-name">${a?.activity_name}</h2>
+          </section>
+          <section class="ad-info">
+            <p class="ad-price-row"><span class="ad-status">${a?.activityStatusCode}</span><span class="ad-price">¥${a?.display_price}<small>起</small></span></p>
+            <p class="ad-fact"><span>活动时间</span>${a?.display_date}</p>
+            <p class="ad-fact"><span>建议年龄</span>${a?.display_age}</p>
+            <p class="ad-fact"><span>活动地点</span>${a?.address}</p>
+          </section>
+          ${faces.length
+            ? html`<button class="ad-people" type="button" aria-label="活动报名人"
+                @click=${whenBound(() => app.changePage(`registrationPeople.html?activityId=${currentId}`))}>
+                ${faces.map((src) => html`<img data-src=${src} alt="" />`)}
+                <span class="ad-chevron" aria-hidden="true"></span>
+              </button>`
+            : nothing}
+          <div class="ad-tabs" role="tablist">
+            <button type="button" role="tab" aria-selected=${tab === 'details' ? 'true' : 'false'} @click=${() => selectTab('details')}>活动详情</button>
+            <button type="button" role="tab" aria-selected=${tab === 'reviews' ? 'true' : 'false'} @click=${() => selectTab('reviews')}>活动评价(${reviews.length})</button>
+          </div>
+          <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
+            <div class="ad-content"></div>
+            <button class="ad-more" type="button" @click=${whenBound(() => app.createPage('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <ul class="ad-recommend">
+              ${recommended.map(
+                (r) => html`<li>
+                  <button type="button" @click=${() => openRecommended(r.activities_id)}>
+                    <img data-src=${app.imgAddress(r.imgPath, '@!mweb-recommend')} alt="" />
+                    <span>${r.show_name}</span>
+                  </button>
+                </li>`,
+              )}
+            </ul>
+          </section>
+          <section class="ad-panel" role="tabpanel" aria-label="活动评价" ?hidden=${tab !== 'reviews'}>
+            ${reviews.length ? html`<ul class="ad-reviews">${reviews.map(reviewTemplate)}</ul>` : html`<p class="q-empty">暂无评论</p>`}
+          </section>
+        </main>`)}
+        ${boostRounds
+          ? html`<div class="ad-pop-mask" @click=${closeBoostRounds}></div>
+              <div class="ad-pop" role="dialog" aria-label="请选择场次">
+                <h2>请选择场次</h2>
+                ${boostRounds.map((r) => html`<button type="button" @click=${() => openBoost(r)}>${r.start_time}</button>`)}
+              </div>`
+          : nothing}
+        ${boostShown ? html`<button class="ad-boost" type="button" aria-label="好友助力" @click=${whenBound(tapBoost)}>助力</button>` : nothing}
+        <footer class="ad-foot" ?hidden=${!a}>
+          <button class="ad-share" type="button" @click=${whenBound(share)}>分享他人</button>
+          ${open
+            ? html`<button class="ad-enrol" type="button" @click=${whenBound(enrol)}>立即报名</button>`
+            : html`<button class="ad-enrol late" type="button" @click=${whenBound(() => app.alert('抱歉，该活动已结束'))}>亲，你来晚了</button>`}
+        </footer>`,
+      app.root(),
+    );
+  }
+
+  function selectTab(next: 'details' | 'reviews'): void {
+    tab = next;
+    draw();
+    startLazyImages(app.root(), app.scroller() ?? null);
+  }
+
+  return {
+    init() {
+      document.title = '活动详情';
+      draw();
+      app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+      loadData(app.getUrlParam('activityId'));
+    },
+    load,
+    bindEvent,
+    loadData,
+  };
+}

@@ -1,0 +1,9 @@
+import type { App } from '../lib/framework.ts';
+import { queryListScreen } from '../lib/queryList.ts';
+import type { Screen } from '../lib/runtime.ts';
+
+/** Every activity by the window's query condition, reached from the home screen and the detail screen. */
+export default function activityList(app: App): Screen {
+  // Reachable while a detail window is open: that window is told to show the tapped activity.
+  return queryListScreen(app, { title: '活动列表', openItem: (a, id) => a.openActivity(id) });
+}

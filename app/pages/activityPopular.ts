@@ -1,0 +1,8 @@
+import type { App } from '../lib/framework.ts';
+import { queryListScreen } from '../lib/queryList.ts';
+import type { Screen } from '../lib/runtime.ts';
+
+/** The query list from its defaults, by sales: the most-booked activities first. */
+export default function activityPopular(app: App): Screen {
+  return queryListScreen(app, { title: '热门活动', openItem: (a, id) => a.changePage(`activityDetail.html?activityId=${id}`) });
+}

@@ -1,0 +1,174 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { CustomerRecord } from '../../protocol/account.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import defaultHead from '../img/avatar-default.svg';
+import '../lib/ui/cells.css';
+import './modifyInfo.css';
+
+const FIRST_DAY = '1940-01-01';
+const LAST_DAY = '2015-12-31';
+
+/** One text row of the form: its label, the record field it shows, the key it is saved under and its limit. */
+interface TextRow {
+  label: string;
+  field: keyof CustomerRecord;
+  key: string;
+  hint: string;
+  max: number;
+  tel?: boolean;
+}
+
+const TOP_ROWS: TextRow[] = [{ label: '姓名', field: 'name', key: 'name', hint: '请输入您的姓名', max: 6 }];
+const LOWER_ROWS: TextRow[] = [
+  { label: '证件号码', field: 'identity', key: 'identityno', hint: '用于购买活动保险', max: 18 },
+  { label: '邮箱', field: 'email', key: 'email', hint: '请输入您的邮箱', max: 50 },
+  { label: '微信号', field: 'wechatno', key: 'wechatno', hint: '请输入您的微信号', max: 20 },
+  { label: '紧急联系人', field: 'ulinkman', key: 'ulinkman', hint: '请输入紧急联系人', max: 15 },
+  { label: '紧急联系电话', field: 'ulinkmantel', key: 'ulinkmantel', hint: '请输入紧急联系电话', max: 15, tel: true },
+  { label: '地址', field: 'address', key: 'address', hint: '请输入您的地址', max: 50 },
+];
+
+/** The profile editor: head picture, name and the rest of the profile, and the way to a new phone number. */
+export default function modifyInfo(app: App): Screen {
+  const { windows, dialogs, device } = app.platform;
+  let loaded: Partial<CustomerRecord> = {};
+
+  const input = (key: string) => app.root().querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${key}"]`);
+  const value = (key: string) => input(key)?.value.trim() ?? '';
+
+  const textRow = (row: TextRow): TemplateResult =>
+    html`<label class="acc-cell">
+      <span class="acc-label">${row.label}</span>
+      <input name=${row.key} type=${row.tel ? 'tel' : 'text'} maxlength=${row.max} placeholder=${row.hint} .value=${String(loaded[row.field] ?? '')} />
+    </label>`;
+
+  function draw(): void {
+    const sex = String(loaded.sex ?? '');
+    const identityType = app.userIdentityTypeBack(String(loaded.identity_type ?? ''));
+    render(
+      html`<main class="acc">
+        <div class="acc-group">
+          <button class="acc-cell mi-row-head acc-more" type="button" aria-label="头像，点击更换" @click=${changeHead}>
+            <span class="acc-label">头像</span>
+            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="" /></span>
+          </button>
+          ${TOP_ROWS.map(textRow)}
+          <div class="acc-cell" role="radiogroup" aria-label="性别">
+            <span class="acc-label">性别</span>
+            <span class="acc-choice">
+              ${['男', '女'].map(
+                (s) => html`<label><input type="radio" name="sex" value=${s} .checked=${sex === s} />${s}</label>`,
+              )}
+            </span>
+          </div>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('modifyTelNum.html')}>
+            <span class="acc-label">手机号码</span><span class="acc-value">${app.userValue('userPhone')}</span>
+          </button>
+          <div class="acc-cell"><span class="acc-label">分站</span><span class="acc-value">${String(loaded.sitename ?? '')}</span></div>
+          <label class="acc-cell">
+            <span class="acc-label">出生年月</span>
+            <input class="mi-date" name="birthday" type="date" min=${FIRST_DAY} max=${LAST_DAY} .value=${String(loaded.birthday ?? '')}
+              @click=${() => app.blurInput()} @change=${keepBirthdayInRange} />
+          </label>
+          <label class="acc-cell acc-more">
+            <span class="acc-label">证件类型</span>
+            <select name="identitytype" @focus=${() => app.blurInput()}>
+              ${app.identityTypes.map(({ text }) => html`<option value=${text} .selected=${identityType === text}>${text}</option>`)}
+            </select>
+          </label>
+          ${LOWER_ROWS.map(textRow)}
+        </div>
+        <button class="acc-btn" type="button" @click=${save}>确认保存</button>
+      </main>`,
+      app.root(),
+    );
+  }
+
+  /** The picker keeps to its years; a date typed outside them is not taken. */
+  function keepBirthdayInRange(e: Event): void {
+    const el = e.target as HTMLInputElement;
+    if (el.value && (el.value < FIRST_DAY || el.value > LAST_DAY)) el.value = String(loaded.birthday ?? '');
+  }
+
+  function load(): void {
+    app.jsonP(
+      app.serviceAddress('RefreshCustomerInfo', { para1: app.userValue('userCustomerid') }),
+      (env) => {
+        if (env.Status !== 'SUC') return;
+        loaded = (env.Result ?? {}) as Partial<CustomerRecord>;
+        draw();
+        const img = app.root().querySelector<HTMLImageElement>('.mi-head-img');
+        if (img && loaded.customer_headimg) app.loadImg(img, app.imgAddress(loaded.customer_headimg));
+        else if (img && loaded.headimg) img.src = String(loaded.headimg);
+        if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
+      },
+      () => undefined,
+    );
+  }
+
+  async function changeHead(): Promise<void> {
+    const choice = await dialogs.actionSheet({ buttons: [{ title: '拍照' }, { title: '选择照片' }], cancel: '取消' });
+    if (choice === 1) {
+      try {
+        const path = await device.captureImage();
+        if (path) app.changePage(`head-img.html?path=${path}`);
+      } catch (err) {
+        app.alert(err instanceof Error ? err.message : String(err));
+      }
+    } else if (choice === 2) {
+      const path = await device.pickImage().catch(() => null);
+      if (path) app.changePage(`head-img.html?path=${path}`);
+      else app.alert('打开相册失败');
+    }
+  }
+
+  function save(): void {
+    const name = value('name');
+    const email = value('email');
+    if (!name) return app.alert('请填写姓名');
+    if (email && !app.emailAddressOK(email)) return app.alert('请输入正确的邮箱格式');
+    const sex = app.root().querySelector<HTMLInputElement>('[name="sex"]:checked')?.value ?? '';
+    const record = {
+      customer_id: Number(app.userValue('userCustomerid')),
+      contacts_id: loaded.contactorid ?? '',
+      name,
+      wechatno: value('wechatno'),
+      email,
+      identitytype: app.userIdentityType(value('identitytype')),
+      identityno: value('identityno'),
+      birthday: value('birthday'),
+      sex,
+      ulinkman: value('ulinkman'),
+      ulinkmantel: value('ulinkmantel'),
+      address: value('address'),
+    };
+    app.jsonP(
+      app.serviceAddress('ModifyCustomerInfo', record),
+      (env) => {
+        app.hideIndicator();
+        if (env.Status !== 'SUC') return app.alert('提交失败，请重新提交');
+        app.userInfoNativeSave(env.Result as Record<string, unknown>);
+        app.alert('个人信息修改成功');
+        app.setTimeout(() => app.closeScreen(), 500);
+      },
+      () => {
+        app.hideIndicator();
+        app.alert('提交失败，请重新提交');
+      },
+    );
+  }
+
+  return {
+    init() {
+      app.setTitle('修改信息');
+      app.bindRefresh('refresh');
+      windows.on(app.win, 'headimg', (detail) => {
+        const img = app.root().querySelector<HTMLImageElement>('.mi-head-img');
+        if (img && typeof detail?.imgpath === 'string') img.src = app.imgAddress(detail.imgpath);
+      });
+      draw();
+      load();
+    },
+  };
+}

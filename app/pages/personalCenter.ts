@@ -1,0 +1,149 @@
+import { html, render, svg } from 'lit-html';
+import type { CustomerRecord } from '../../protocol/account.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import defaultHead from '../img/avatar-default.svg';
+import '../lib/ui/cells.css';
+import './personalCenter.css';
+
+/** Windows that belong to a customer's session; logging out closes those that are open. */
+const SESSION_WINDOWS = [
+  'headerL', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
+  'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
+];
+
+const levelIcon = svg`<svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M12 2l2.9 6.2 6.8.8-5 4.7 1.3 6.7L12 17.1 6 20.4l1.3-6.7-5-4.7 6.8-.8z"/></svg>`;
+const cardIcon = svg`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 10h18"/></svg>`;
+
+interface Figures {
+  name: string;
+  viptype: string;
+  customerno: string;
+  integral: string;
+  contactorcount: string;
+  collectcount: string;
+  paynum: string;
+  nopaynum: string;
+}
+
+/** The customer's own home: picture, level, member number, points, contacts, favourites and orders. */
+export default function personalCenter(app: App): Screen {
+  const { windows } = app.platform;
+  let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
+  let wechatHead = '';
+  let menuOpen = false;
+
+  const open = (path: string) => app.changePage(path);
+
+  function draw(): void {
+    render(
+      html`<main class="acc">
+        ${headerBar({ title: '我的', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => toggleMenu(!menuOpen) })}
+        <section class="pc-card">
+          <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo.html')}>
+            <img class="pc-head-img" src=${wechatHead || defaultHead} alt="头像" />
+          </button>
+          <div class="pc-who">
+            <p class="pc-name">${figures.name || figures.customerno}</p>
+            <p class="pc-line">${levelIcon}<span>${figures.viptype}</span></p>
+            <p class="pc-line">${cardIcon}<span>${figures.customerno}</span></p>
+          </div>
+        </section>
+        <nav class="pc-tiles" aria-label="我的数据">
+          ${tile('积分历史', figures.integral, 'integralHistory.html')}
+          ${tile('常用出行人', figures.contactorcount, 'commonContactor.html')}
+          ${tile('我的收藏', figures.collectcount, 'activityCollection.html')}
+        </nav>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => open('payOrder.html?payOrderFrom=hasPay')}>
+            <span class="acc-label">已付款订单</span><span class="acc-value">${figures.paynum}</span>
+          </button>
+          <button class="acc-cell acc-more" type="button" @click=${() => open('payOrder.html')}>
+            <span class="acc-label">待付款订单</span><span class="acc-value pc-unpaid">${figures.nopaynum}</span>
+          </button>
+        </div>
+        <button class="acc-btn acc-btn-plain pc-logout" type="button" @click=${logout}>退出账号</button>
+        ${menuOpen
+          ? html`<div class="pc-menu-backdrop" @click=${() => toggleMenu(false)}></div>
+              <nav class="q-menu pc-menu" aria-label="菜单">
+                <button type="button" @click=${() => menuEntry(() => app.changePage('index.html'))}>首页</button>
+                <button type="button" @click=${() => menuEntry(() => app.userIsLoginState('payOrder'))}>订单速查</button>
+                <button type="button" @click=${() => menuEntry(() => app.changePage('personalSetup.html'))}>设置</button>
+              </nav>`
+          : null}
+      </main>`,
+      app.root(),
+    );
+  }
+
+  const tile = (label: string, figure: string, path: string) =>
+    html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
+
+  function toggleMenu(show: boolean): void {
+    menuOpen = show;
+    draw();
+  }
+
+  function menuEntry(run: () => void): void {
+    toggleMenu(false);
+    run();
+  }
+
+  function load(): void {
+    app.jsonP(
+      app.serviceAddress('GetCustomerInfo', { para1: app.userValue('userCustomerid') }),
+      (env) => {
+        if (env.Status !== 'SUC') return app.alert('网络异常，请检查网络');
+        show(env.Result as CustomerRecord);
+      },
+      () => app.alert('网络异常，请检查网络'),
+    );
+  }
+
+  function show(r: CustomerRecord): void {
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    figures = {
+      name: text(r.name),
+      viptype: text(r.viptype),
+      customerno: text(r.customerno),
+      integral: text(r.integral),
+      contactorcount: text(r.contactorcount),
+      collectcount: text(r.collectcount),
+      paynum: text(r.paynum),
+      nopaynum: text(r.nopaynum),
+    };
+    if (!r.customer_headimg) wechatHead = text(r.headimg);
+    draw();
+    const img = app.root().querySelector<HTMLImageElement>('.pc-head-img');
+    if (img && r.customer_headimg) app.loadImg(img, app.imgAddress(r.customer_headimg));
+  }
+
+  function logout(): void {
+    app.createAlert('确认退出账号吗？', () => {
+      app.clearStore();
+      app.setCookie('password', '', 1, '/');
+      app.alert('退出成功');
+      for (const id of SESSION_WINDOWS) {
+        for (let w = windows.find(id); w; w = windows.find(id)) {
+          windows.hide(w);
+          windows.close(w);
+        }
+      }
+      app.setTimeout(() => app.closeScreen(), 500);
+    });
+  }
+
+  return {
+    init() {
+      document.title = '我的';
+      draw();
+      void app.clearImgMethod();
+      load();
+    },
+    // Windows closed by the logout still ask for a refresh; with nobody logged in there is nothing to show.
+    refresh: () => {
+      if (app.userIsLoginStateTrue()) load();
+    },
+  };
+}

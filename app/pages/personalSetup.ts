@@ -1,0 +1,66 @@
+import { html, render } from 'lit-html';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import '../lib/ui/cells.css';
+
+const MB = 1024 * 1024;
+
+/** Settings: the about, feedback and contact pages, and emptying the download cache. */
+export default function personalSetup(app: App): Screen {
+  const { files } = app.platform;
+  let cacheSize = '';
+
+  function draw(): void {
+    render(
+      html`<main class="acc">
+        ${headerBar({ title: '设置', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs.html')}><span class="acc-label">关于Quenzel</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback.html')}><span class="acc-label">意见反馈</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('contactUs.html')}><span class="acc-label">联系我们</span></button>
+        </div>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${emptyCache}>
+            <span class="acc-label">清空缓存</span><span class="acc-value" aria-label="缓存大小">${cacheSize}</span>
+          </button>
+        </div>
+      </main>`,
+      app.root(),
+    );
+  }
+
+  /** The downloads folder, where cached pictures live, in MB with two decimals. */
+  function showCacheSize(): Promise<void> {
+    return files.areaSize('downloads').then(
+      (bytes) => {
+        cacheSize = `${(bytes / MB).toFixed(2)}MB`;
+        draw();
+      },
+      () => {
+        cacheSize = '0.00MB';
+        draw();
+      },
+    );
+  }
+
+  function emptyCache(): void {
+    app.createAlert('是否清除缓存？', () => {
+      files
+        .clearArea('downloads')
+        .then(
+          () => app.alert('清除成功'),
+          () => undefined,
+        )
+        .then(showCacheSize);
+    });
+  }
+
+  return {
+    init() {
+      document.title = '设置';
+      draw();
+      void showCacheSize();
+    },
+  };
+}

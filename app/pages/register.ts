@@ -1,0 +1,93 @@
+import { html, render } from 'lit-html';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { md5Hex } from '../lib/digest.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import { CodeState } from '../lib/verifyCode.ts';
+import '../lib/ui/cells.css';
+
+const TITLE = 'Quenzel注册';
+
+/** Sign-up with number, texted code and password; the password leaves the phone only as its digest. */
+export default function register(app: App): Screen {
+  const codeState = new CodeState();
+  const registerFrom = app.getUrlParam('registerFrom') ?? app.getUrlParamC('registerFrom') ?? '';
+  // The password stays in its fields: it is read from them when the form is sent and kept nowhere else.
+  const field = (name: string) => app.root().querySelector<HTMLInputElement>(`[name="${name}"]`)?.value.trim() ?? '';
+
+  function draw(): void {
+    render(
+      html`<main class="acc">
+        ${app.frame() ? null : headerBar({ title: TITLE, left: { kind: 'home', onTap: () => app.changePage('index.html') } })}
+        <p class="acc-group-title">会员注册</p>
+        <div class="acc-group">
+          <div class="acc-cell">
+            <label class="acc-label" for="rg-phone">手机号码</label>
+            <input id="rg-phone" class="acc-field" name="phone" type="tel" inputmode="tel" autocomplete="tel" />
+            <button class="acc-code" type="button" @click=${sendCode}>点击发送</button>
+          </div>
+          <label class="acc-cell">
+            <span class="acc-label">验证码</span>
+            <input class="acc-field" name="code" type="tel" inputmode="numeric" placeholder="请输入验证码" autocomplete="one-time-code" />
+          </label>
+          <label class="acc-cell">
+            <span class="acc-label">密码</span>
+            <input class="acc-field" name="password" type="password" placeholder="请输入6-12位密码" autocomplete="new-password" />
+          </label>
+          <label class="acc-cell">
+            <span class="acc-label">确认密码</span>
+            <input class="acc-field" name="confirmation" type="password" placeholder="再次输入密码" autocomplete="new-password" />
+          </label>
+        </div>
+        <button class="acc-btn" type="button" @click=${submit}>提交</button>
+      </main>`,
+      app.root(),
+    );
+  }
+
+  function sendCode(): void {
+    const number = field('phone');
+    if (!number) return app.alert('请输入手机号码');
+    codeState.ask(number);
+    app.jsonP(
+      app.serviceAddress('SendVerifyPhoneCode', { para1: number }),
+      (env) => app.alert(env.Status === 'SUC' ? '发送成功' : '发送失败'),
+      () => app.alert('发送失败'),
+    );
+  }
+
+  function submit(): void {
+    const [number, code, password, confirmation] = ['phone', 'code', 'password', 'confirmation'].map(field);
+    const problem =
+      (!number && '请填写手机号码') ||
+      (!code && '请填写验证码') ||
+      (!codeState.isPendingFor(number) && '验证码失效') ||
+      (!password && '请填写密码') ||
+      (!confirmation && '请填写确认密码') ||
+      (password !== confirmation && '两次输入的密码不一致');
+    if (problem) return app.alert(problem);
+    app.jsonP(
+      app.serviceAddress('RegisterCustomer', { para1: number, para2: md5Hex(password), para3: 'aaaa', code }),
+      registered,
+      () => app.alert('提交失败'),
+    );
+  }
+
+  function registered(env: Envelope): void {
+    if (env.Status === 'ERR') {
+      const reason = Number(env.Result);
+      return app.alert(reason === 2 ? '用户已被注册' : reason === 3 ? '验证码失效' : '提交失败');
+    }
+    app.alert('注册成功');
+    app.userInfoNativeSave(env.Result as Record<string, unknown>);
+    app.changePage(registerFrom || 'personalCenter.html');
+  }
+
+  return {
+    init() {
+      app.setTitle(TITLE);
+      draw();
+    },
+  };
+}

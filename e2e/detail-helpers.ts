@@ -1,0 +1,30 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ActivitySummary } from '../protocol/discovery.ts';
+import { windowOf } from './account.ts';
+import { callService } from './service.ts';
+
+const CONDITION = { pageindex: 1, agefrom: 0, ageto: 11, ordervalue: 1, startday: 0, numberofdays: 0 };
+
+/** The id of a listed activity, found by its name as a user searching for it would. */
+export async function listedActivityId(request: APIRequestContext, name: string): Promise<number> {
+  const found = (await callService<ActivitySummary[]>(request, 'GetActivityListByCondition', { ...CONDITION, showname: name })).Result;
+  const activity = found.find((a) => a.activity_name === name);
+  if (!activity) throw new Error(`no listed activity ${name}`);
+  return activity.activity_id;
+}
+
+export const detailWindow = (page: Page): Locator => windowOf(page, 'activityDetail');
+
+/** Opens an activity's page as a shared link does, and waits until its controls work. */
+export async function openDetail(page: Page, activityId: number): Promise<Locator> {
+  await page.goto(`/pages/activityDetail.html?activityId=${activityId}`);
+  const win = detailWindow(page);
+  await expect(win.getByRole('heading', { level: 2 })).not.toBeEmpty();
+  await settle(page);
+  return win;
+}
+
+/** The screens bind their controls half a second after the reply. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+export const toast = (page: Page) => page.getByRole('status');

@@ -1,0 +1,37 @@
+import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
+import { MethodError, type MethodContext } from '../methods/registry.ts';
+import type { CustomerRow } from '../store/repos/customers.ts';
+import type { Repositories } from '../store/repos/index.ts';
+import { randomToken, sha256 } from './secrets.ts';
+
+export const SESSION_HOURS = 6000;
+
+/** Opens a session and gives its token; only the token's hash is kept. */
+export function openSession(repos: Repositories, customerId: number, now: Date): string {
+  const token = randomToken();
+  repos.sessions.dropExpired(now.getTime());
+  repos.sessions.insert({
+    token_hash: sha256(token),
+    customer_id: customerId,
+    created_at: now.getTime(),
+    expires_at: now.getTime() + SESSION_HOURS * 3_600_000,
+  });
+  return token;
+}
+
+/** The customer whose live session the caller's token is, or null. */
+export function customerForToken({ repos, token, now }: Pick<MethodContext, 'repos' | 'token' | 'now'>): number | null {
+  if (!token) return null;
+  const session = repos.sessions.get(sha256(token));
+  return session && session.expires_at > now.getTime() ? session.customer_id : null;
+}
+
+/**
+ * The one guard of every method that reads or changes a customer's own data: the caller's token
+ * must be a live session of exactly the customer the request names.
+ */
+export function requireCustomer(ctx: Pick<MethodContext, 'repos' | 'token' | 'now'>, customerId: number): CustomerRow {
+  const customer = customerForToken(ctx) === customerId ? ctx.repos.customers.get(customerId) : undefined;
+  if (!customer) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+  return customer;
+}

@@ -1,0 +1,89 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HeadImgUpload } from '../../protocol/account.ts';
+import { loginAs } from '../testing/account.ts';
+import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
+import { redactUrl } from './redact.ts';
+
+describe('the head picture upload', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ testEndpoints: true });
+  });
+  afterAll(() => server.close());
+
+  const post = (record: object, token?: string, method = 'UploadCustomerHeadImg') =>
+    server.app.inject({
+      method: 'POST',
+      url: `/v1/AdminH5/${method}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: new URLSearchParams({ jsonP: JSON.stringify(record), callback: 'cb' }).toString(),
+    });
+  const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+  const png = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3f72af' } }).png().toBuffer();
+
+  it('stores a picture re-encoded as a 400 px square JPEG on the image host and makes it the head picture', async () => {
+    const me = await loginAs(server.app, '13911110001');
+    const response = await post({ para1: String(me.customerid), para2: dataAddress('image/png', await png(640, 480)) }, me.token);
+    const { imgpath } = unwrapJsonp(response.body, 'cb').Result as HeadImgUpload;
+    expect(imgpath).toMatch(new RegExp(`^head/${me.customerid}-[0-9a-f]{12}\\.jpg$`));
+    const picture = await server.app.inject({ url: `/img/${imgpath}` });
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 400, height: 400 });
+    const info = await server.app.inject({
+      url: `/v1/AdminH5/GetCustomerInfo?jsonP=${encodeURIComponent(JSON.stringify({ para1: String(me.customerid) }))}&callback=cb`,
+      headers: { authorization: `Bearer ${me.token}` },
+    });
+    expect(unwrapJsonp(info.body, 'cb').Result).toMatchObject({ customer_headimg: imgpath });
+  });
+
+  it.each([
+    ['a text file named as a picture', () => dataAddress('image/png', Buffer.from('<svg onload=alert(1)>'))],
+    ['an SVG picture', () => dataAddress('image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))],
+    ['no data address', () => 'https://example.com/a.png'],
+    ['a picture over 2 MB', () => dataAddress('image/png', Buffer.alloc(2 * 1024 * 1024 + 10, 1))],
+  ])('refuses %s', async (_, para2) => {
+    const me = await loginAs(server.app, '13911110002');
+    const reply = unwrapJsonp((await post({ para1: String(me.customerid), para2: para2() }, me.token)).body, 'cb');
+    expect(reply.Status).toBe('ERR');
+    expect(reply.Message).not.toBe('');
+  });
+
+  it('takes POST only for the methods that accept it', async () => {
+    const reply = unwrapJsonp((await post({ para1: '13800138000' }, undefined, 'SendVerifyPhoneCode')).body, 'cb');
+    expect(reply).toMatchObject({ Status: 'ERR', Message: 'SendVerifyPhoneCode is called by GET.' });
+  });
+});
+
+describe('the text-message outbox', () => {
+  it('is readable only on a server built with its test endpoints', async () => {
+    const server = await startTestServer();
+    try {
+      expect((await callMethod(server.app, 'SendVerifyPhoneCode', '{"para1":"13911110003"}')).Status).toBe('SUC');
+      expect((await server.app.inject({ url: '/test/outbox?phone=13911110003' })).statusCode).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('redactUrl', () => {
+  const q = (method: string, record: object | string) =>
+    `/v1/AdminH5/${method}?jsonP=${encodeURIComponent(typeof record === 'string' ? record : JSON.stringify(record))}&callback=cb`;
+  const loggedRecord = (url: string) => new URLSearchParams(url.slice(url.indexOf('?'))).get('jsonP');
+
+  it.each([
+    ['a login code and WeChat code', q('LoginByPhone', { para1: '13800138000', code: '4821', wxcode: 'abc.def' }), '{"para1":"13800138000","code":"[redacted]","wxcode":"[redacted]"}'],
+    ['a registration digest', q('RegisterCustomer', { para1: '13800138000', para2: 'e10adc3949ba59abbe56e057f20f883e', code: '1' }), '{"para1":"13800138000","para2":"[redacted]","code":"[redacted]"}'],
+    ['an unreadable record of a method with secrets', q('LoginByPhone', '{"code":"4821"'), '[redacted]'],
+    ['a record without secrets', q('GetCustomerInfo', { para1: '7' }), '{"para1":"7"}'],
+  ])('blanks %s', (_, url, logged) => {
+    expect(loggedRecord(redactUrl(url))).toBe(logged);
+    expect(redactUrl(url)).not.toMatch(/4821|e10adc|abc\.def/);
+  });
+
+  it('leaves addresses without a record as they are', () => {
+    expect(redactUrl('/img/activity/1001.jpg@!list-website')).toBe('/img/activity/1001.jpg@!list-website');
+  });
+});

@@ -1,0 +1,48 @@
+import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
+import { formatDateTime } from '../calendar.ts';
+import { openSession } from '../auth/sessions.ts';
+import type { CustomerRow } from '../store/repos/customers.ts';
+import { headimgAddress } from '../wechat/sandbox.ts';
+import type { MethodContext } from './registry.ts';
+
+/** The customer record every account method answers with. */
+export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 'origin'>, row: CustomerRow): CustomerRecord {
+  const counts = repos.customers.counts(row.customer_id);
+  const wechat = repos.wechat.ofCustomer(row.customer_id);
+  return {
+    contactorid: counts.contactorid,
+    address: row.address,
+    customerid: row.customer_id,
+    customerno: row.customer_no,
+    email: row.email,
+    identity: row.identity,
+    identity_type: row.identity_type,
+    name: row.name,
+    phone: row.phone,
+    birthday: row.birthday,
+    sex: row.sex,
+    ulinkman: row.ulinkman,
+    ulinkmantel: row.ulinkmantel,
+    wechatno: row.wechatno,
+    integral: counts.integral,
+    contactorcount: counts.contactorcount,
+    collectcount: counts.collectcount,
+    viptype: row.viptype,
+    openid: wechat?.openid ?? '',
+    nickname: wechat?.nickname ?? '',
+    headimg: wechat ? headimgAddress(origin, wechat.headimg_path) : '',
+    customer_headimg: row.customer_headimg,
+    sitename: row.site_name,
+    // The service takes no orders yet, so every customer has none of either kind.
+    paynum: 0,
+    nopaynum: 0,
+  };
+}
+
+/** The reply that opens a session: the record, whether this call created the customer, and the new token. */
+export function loginRecord(ctx: Pick<MethodContext, 'repos' | 'origin' | 'now'>, row: CustomerRow, created: boolean): LoginRecord {
+  return { ...customerRecord(ctx, row), isregister: created ? 1 : 0, token: openSession(ctx.repos, row.customer_id, ctx.now) };
+}
+
+/** The time of a request as the club writes it. */
+export const stamp = (now: Date): string => formatDateTime(now, now.getHours() * 60 + now.getMinutes());

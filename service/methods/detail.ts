@@ -1,0 +1,124 @@
+import {
+  GetActivityDetailRequest, GetActivityRoundListRequest, GetRoundEnrollListRequest,
+  type ActivityDetail, type Registrant, type ReviewRecord, type RoundRecord,
+} from '../../protocol/detail.ts';
+import { customerForToken } from '../auth/sessions.ts';
+import { formatDate, formatDateTime } from '../calendar.ts';
+import type { RoundCountRow } from '../store/repos/registrants.ts';
+import { headimgAddress } from '../wechat/sandbox.ts';
+import { activityStatusText } from './discovery.ts';
+import { yuan } from './money.ts';
+import { defineMethod, MethodError } from './registry.ts';
+
+const RECOMMENDED_COUNT = 4;
+
+/** Round states as the screens read them. */
+export const ROUND_OPEN = 3;
+export const ROUND_CLOSED = 2;
+export const ROUND_ENDED = 6;
+
+/** The request's time written as the store writes times, so the two compare as text. */
+export const nowText = (now: Date): string => formatDateTime(now, now.getHours() * 60 + now.getMinutes());
+
+/** Ended once its last day is over; open while the club takes enrolments and it has not started. */
+export function roundStatusCode(round: { status: 'open' | 'closed'; start_time: string; end_time: string }, now: Date): number {
+  const at = nowText(now);
+  if (round.end_time < at) return ROUND_ENDED;
+  return round.status === 'open' && round.start_time > at ? ROUND_OPEN : ROUND_CLOSED;
+}
+
+/** "03月14日" of a round's start. */
+const dayLabel = (startTime: string) => `${startTime.slice(5, 7)}月${startTime.slice(8, 10)}日`;
+
+const picture = (origin: string, imagePath: string) => (imagePath ? headimgAddress(origin, imagePath) : '');
+
+export const detailMethods = [
+  defineMethod({
+    name: 'GetActivityDetail',
+    request: GetActivityDetailRequest,
+    handler: ({ para1, para2 }, ctx): ActivityDetail => {
+      const { repos, now, origin } = ctx;
+      const today = formatDate(now);
+      const row = repos.activities.getDetail(para1, today);
+      if (!row) throw new MethodError('没有这个活动');
+      // Favourites are the customer's own business: only that customer's session is told.
+      const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
+      return {
+        activity: {
+          activity_id: row.activity_id,
+          activity_name: row.activity_name,
+          imgPath: row.img_path,
+          activityStatusCode: activityStatusText(row),
+          display_price: String(yuan(row.reference_price_cents)),
+          display_date: row.display_date,
+          display_age: `${row.age_from}-${row.age_to}岁`,
+          address: row.address,
+          activity_status: row.is_closed === 0 && row.open_rounds > 0 ? 1 : 0,
+          powernum: row.powernum,
+          can_power: row.can_power,
+          content: row.content,
+        },
+        iscollected: customerId !== null && repos.favourites.has(customerId, row.activity_id),
+        headimglist: repos.registrants.facesOf(row.activity_id).map((p) => picture(origin, p)),
+        commentlist: repos.reviews.ofActivity(row.activity_id).map(
+          (review): ReviewRecord => ({
+            comment_id: review.comment_id,
+            integral: String(review.integral),
+            username: review.name,
+            imagelist: review.photos,
+            content: review.content,
+            customer_headimg: review.customer_headimg,
+            headimg: picture(origin, review.wechat_headimg),
+            create_time: review.created_at,
+          }),
+        ),
+        recommendlist: repos.activities.listRecommended(row, today, RECOMMENDED_COUNT).map((r) => ({
+          activities_id: r.activity_id,
+          imgPath: r.img_path,
+          show_name: r.activity_name,
+        })),
+        descript: row.descript,
+      };
+    },
+  }),
+  defineMethod({
+    name: 'GetActivityRoundList',
+    request: GetActivityRoundListRequest,
+    // The customer of enrolment step 1 changes nothing in the rounds; it is taken and not needed.
+    handler: ({ para1 }, { repos, now }): RoundRecord[] => repos.registrants.roundsOf(para1).map((row) => roundRecord(row, now)),
+  }),
+  defineMethod({
+    name: 'GetRoundEnrollList',
+    request: GetRoundEnrollListRequest,
+    handler: ({ para1 }, { repos, origin }): Registrant[] =>
+      repos.registrants.ofRound(para1).map((row) => ({
+        customer_id: row.customer_id,
+        name: row.name,
+        headimg: picture(origin, row.customer_headimg || row.wechat_headimg),
+        vip_type: row.viptype,
+        adultnum: row.adultnum,
+        childnum: row.childnum,
+      })),
+  }),
+];
+
+function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
+  const left = row.places - row.enrolled;
+  return {
+    activity_id: row.round_id,
+    round_name: row.round_name,
+    start_time: row.start_time,
+    startday: dayLabel(row.start_time),
+    activitystatus: roundStatusCode(row, now),
+    lastnum: row.legacy_text_counts ? String(left) : left,
+    totalnum: row.enrolled,
+    paynum: row.paid,
+    leftpowernum: row.takes_power ? Math.max(0, row.power_target - row.power_count) : 0,
+    powerdelete: row.takes_power ? 0 : 1,
+    powermanage_id: row.powermanage_id,
+    activities_name: row.activity_name,
+    imgPath: row.img_path,
+    remarks: row.remarks,
+    remarkshtml: row.remarkshtml,
+  };
+}

@@ -1,0 +1,38 @@
+import { CollectActivityRequest, CustomerIdRequest, type CollectItem } from '../../protocol/account.ts';
+import { requireCustomer } from '../auth/sessions.ts';
+import { stamp } from './customerRecord.ts';
+import { yuan } from './money.ts';
+import { defineMethod, MethodError } from './registry.ts';
+
+/** A customer's favourite activities. */
+export const favouriteMethods = [
+  defineMethod({
+    name: 'GetCollectList',
+    request: CustomerIdRequest,
+    handler: ({ para1 }, ctx): CollectItem[] =>
+      ctx.repos.favourites.list(requireCustomer(ctx, para1).customer_id).map((row) => ({
+        module_id: row.activity_id,
+        imgPath: row.img_path,
+        activity_name: row.activity_name,
+        display_date: row.display_date,
+        address: row.address,
+        reference_price: yuan(row.reference_price_cents),
+      })),
+  }),
+
+  defineMethod({
+    name: 'CollectActivity',
+    request: CollectActivityRequest,
+    handler: ({ para1: activityId, para2, para3 }, ctx): string => {
+      const { favourites } = ctx.repos;
+      const customerId = requireCustomer(ctx, para2).customer_id;
+      if (para3 === '0') {
+        favourites.remove(customerId, activityId);
+        return '';
+      }
+      if (!favourites.activityExists(activityId)) throw new MethodError('没有这个活动');
+      favourites.add(customerId, activityId, stamp(ctx.now));
+      return '';
+    },
+  }),
+];

@@ -1,0 +1,54 @@
+import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
+import { DeleteActivityOrderRequest, GetOrderListRequest, type OrderSummary, type PublicOrderSummary } from '../../protocol/detail.ts';
+import { customerForToken, requireCustomer } from '../auth/sessions.ts';
+import type { OrderListRow } from '../store/repos/orders.ts';
+import { roundStatusCode } from './detail.ts';
+import { yuan } from './money.ts';
+import { defineMethod, MethodError } from './registry.ts';
+
+export const orderMethods = [
+  defineMethod({
+    name: 'GetOrderList',
+    request: GetOrderListRequest,
+    handler: ({ para1: customerId, para2: filter }, ctx): (OrderSummary | PublicOrderSummary)[] => {
+      const own = customerForToken(ctx) === customerId;
+      // Anyone may see where another parent goes; the unpaid and paid lists are the customer's own.
+      if (!own && filter !== '-1') requireCustomer(ctx, customerId);
+      return ctx.repos.orders.list(customerId, filter).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
+    },
+  }),
+  defineMethod({
+    name: 'DeleteActivityOrder',
+    request: DeleteActivityOrderRequest,
+    handler: ({ para1: orderId }, ctx): string => {
+      const customerId = customerForToken(ctx);
+      if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+      if (!ctx.repos.orders.deleteUnpaid(orderId, customerId)) throw new MethodError('没有这个未支付的订单');
+      return '';
+    },
+  }),
+];
+
+function publicSummary(row: OrderListRow): PublicOrderSummary {
+  return {
+    createtime: row.created_at,
+    pay_flag: row.pay_flag,
+    activity_pub_id: row.activity_id,
+    imgPath: row.img_path,
+    activity_name: row.activity_name,
+    customerNum: row.legacy_text_counts ? String(row.customer_num) : row.customer_num,
+  };
+}
+
+function orderSummary(row: OrderListRow, now: Date): OrderSummary {
+  return {
+    ...publicSummary(row),
+    id: row.order_id,
+    amount: yuan(row.amount_cents),
+    round_name: row.round_name,
+    adultnum: row.adultnum,
+    childnum: row.childnum,
+    activitystatus: roundStatusCode({ status: row.round_status, start_time: row.start_time, end_time: row.end_time }, now),
+    activities_id: row.round_id,
+  };
+}

@@ -1,0 +1,37 @@
+import { CustomerIdRequest, FeedBackRequest, type IntegralList } from '../../protocol/account.ts';
+import { requireCustomer } from '../auth/sessions.ts';
+import { stamp } from './customerRecord.ts';
+import { defineMethod } from './registry.ts';
+
+/** The points history and the feedback form of the personal centre. */
+export const pointsMethods = [
+  defineMethod({
+    name: 'GetIntegralList',
+    request: CustomerIdRequest,
+    handler: ({ para1 }, ctx): IntegralList => {
+      const customer = requireCustomer(ctx, para1);
+      return {
+        integal: ctx.repos.customers.counts(customer.customer_id).integral,
+        integrallist: ctx.repos.points.list(customer.customer_id).map((entry) => ({
+          imgPath: entry.img_path ?? '',
+          activity_name: entry.activity_name ?? '',
+          round_name: entry.round_name ?? '',
+          create_time: entry.created_at,
+          type: String(entry.type),
+          integral: entry.points,
+          integral_typename: entry.kind_name,
+        })),
+      };
+    },
+  }),
+
+  defineMethod({
+    name: 'FeedBack',
+    request: FeedBackRequest,
+    handler: ({ para1, para2 }, ctx): string => {
+      const customer = requireCustomer(ctx, para1);
+      ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));
+      return '';
+    },
+  }),
+];

@@ -1,0 +1,37 @@
+import type Database from 'better-sqlite3';
+
+export interface PointsEntryInput {
+  customer_id: number;
+  round_id: number | null;
+  type: 0 | 1;
+  points: number;
+  kind_name: string;
+  created_at: string;
+}
+
+/** An entry with the activity and round it came from, when it came from one. */
+export interface PointsEntryRow {
+  type: 0 | 1;
+  points: number;
+  kind_name: string;
+  created_at: string;
+  activity_name: string | null;
+  round_name: string | null;
+  img_path: string | null;
+}
+
+export function pointsRepo(db: Database.Database) {
+  const insert = db.prepare<PointsEntryInput>(`INSERT INTO points_entries (customer_id, round_id, type, points, kind_name, created_at)
+    VALUES (@customer_id, @round_id, @type, @points, @kind_name, @created_at)`);
+  const list = db.prepare<[number], PointsEntryRow>(`SELECT p.type, p.points, p.kind_name, p.created_at, a.activity_name, r.round_name, a.img_path
+    FROM points_entries p LEFT JOIN rounds r ON r.round_id = p.round_id LEFT JOIN activities a ON a.activity_id = r.activity_id
+    WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.entry_id DESC`);
+  // Seeded points come from rounds that have taken place, earliest first.
+  const endedRounds = db.prepare<[number], { round_id: number }>(`SELECT r.round_id FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
+    WHERE a.is_closed = 1 ORDER BY r.start_time, r.round_id LIMIT ?`);
+  return {
+    endedRounds: (limit: number): number[] => endedRounds.all(limit).map((row) => row.round_id),
+    insert: (entry: PointsEntryInput): void => void insert.run(entry),
+    list: (customerId: number): PointsEntryRow[] => list.all(customerId),
+  };
+}

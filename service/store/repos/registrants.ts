@@ -1,0 +1,73 @@
+import type Database from 'better-sqlite3';
+
+/** A round with how many people it holds, for the round lists. */
+export interface RoundCountRow {
+  round_id: number;
+  round_name: string;
+  start_time: string;
+  end_time: string;
+  status: 'open' | 'closed';
+  places: number;
+  takes_power: 0 | 1;
+  power_target: number;
+  power_count: number;
+  powermanage_id: number | null;
+  remarks: string;
+  remarkshtml: string;
+  activity_name: string;
+  img_path: string;
+  legacy_text_counts: 0 | 1;
+  enrolled: number;
+  paid: number;
+}
+
+/** A customer enrolled in a round, with the people they bring. */
+export interface RegistrantRow {
+  customer_id: number;
+  name: string;
+  /** The uploaded avatar, else the WeChat one; paths on the image host, empty for none. */
+  customer_headimg: string;
+  wechat_headimg: string;
+  viptype: string;
+  adultnum: number;
+  childnum: number;
+}
+
+/** Who is enrolled where: rounds with their counts, the customers of a round, the faces of an activity. */
+export function registrantsRepo(db: Database.Database) {
+  const rounds = db.prepare<[number], RoundCountRow>(`SELECT r.round_id, r.round_name, r.start_time, r.end_time, r.status, r.places,
+      r.takes_power, r.power_target, r.power_count, r.powermanage_id, r.remarks, r.remarkshtml,
+      a.activity_name, a.img_path, a.legacy_text_counts,
+      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id) AS enrolled,
+      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id AND e.is_paid = 1) AS paid
+    FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
+    WHERE r.activity_id = ?
+    ORDER BY r.start_time ASC, r.round_id ASC`);
+  const ofRound = db.prepare<[number], RegistrantRow>(`SELECT c.customer_id, c.name, c.customer_headimg,
+      COALESCE(w.headimg_path, '') AS wechat_headimg, c.viptype,
+      SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
+    FROM enrolments e
+    JOIN orders o ON o.order_id = e.order_id
+    JOIN customers c ON c.customer_id = o.customer_id
+    LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
+    WHERE e.round_id = ?
+    GROUP BY c.customer_id
+    ORDER BY MIN(o.created_at) ASC, c.customer_id ASC`);
+  // Earliest first, so the faces of an activity do not change whenever someone new enrols.
+  const faces = db.prepare<[number], { picture: string }>(`SELECT CASE WHEN c.customer_headimg <> '' THEN c.customer_headimg
+        ELSE COALESCE(w.headimg_path, '') END AS picture
+    FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    JOIN customers c ON c.customer_id = o.customer_id
+    LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
+    WHERE r.activity_id = ?
+    GROUP BY c.customer_id
+    HAVING picture <> ''
+    ORDER BY MIN(o.created_at) ASC, c.customer_id ASC`);
+  return {
+    roundsOf: (activityId: number): RoundCountRow[] => rounds.all(activityId),
+    ofRound: (roundId: number): RegistrantRow[] => ofRound.all(roundId),
+    /** Avatar paths of the customers enrolled in any round of the activity. */
+    facesOf: (activityId: number): string[] => faces.all(activityId).map((row) => row.picture),
+  };
+}

@@ -19,10 +19,12 @@ export const detailWindow = (page: Page): Locator => windowOf(page, 'activityDet
 export async function openDetail(page: Page, activityId: number): Promise<Locator> {
   await page.goto(`/pages/activityDetail.html?activityId=${activityId}`);
   const win = detailWindow(page);
-  await expect(win.getByRole('heading', { level: 2 })).not.toBeEmpty();
-  await settle(page);
+  await detailReady(win);
   return win;
 }
+
+/** The detail binds its controls half a second after the reply, and says so. */
+export const detailReady = (win: Locator) => expect(win.locator('main[aria-busy="false"]')).toBeVisible();
 
 /** The screens bind their controls half a second after the reply. */
 export const settle = (page: Page) => page.waitForTimeout(600);

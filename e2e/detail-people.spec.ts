@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Registrant, RoundRecord } from '../protocol/detail.ts';
 import { CROWDED_ACTIVITY, ENDED_ACTIVITY } from '../service/store/seed/demo.ts';
 import { windowOf } from './account.ts';
-import { detailWindow, listedActivityId, openDetail, settle, toast } from './detail-helpers.ts';
+import { detailReady, detailWindow, listedActivityId, openDetail, settle, toast } from './detail-helpers.ts';
 import { callService } from './service.ts';
 
 test('from the enrolled faces to the rounds, a parent of a round, and an ended activity they went to', async ({ page, request }) => {
@@ -44,7 +44,7 @@ test('from the enrolled faces to the rounds, a parent of a round, and an ended a
 
   await went.getByRole('button').click();
   await expect(detailWindow(page).getByRole('heading', { level: 2 })).toHaveText(ENDED_ACTIVITY);
-  await settle(page);
+  await detailReady(detailWindow(page));
   await detailWindow(page).getByRole('button', { name: '亲，你来晚了' }).click();
   await expect(toast(page)).toHaveText('抱歉，该活动已结束');
   await expect(detailWindow(page).getByRole('button', { name: '立即报名' })).toHaveCount(0);

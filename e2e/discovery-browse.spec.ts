@@ -101,6 +101,19 @@ test.describe('browsing the lists', () => {
     await expect(empty.getByRole('img', { name: bare.banner_name })).toHaveAttribute('src', /^blob:/);
   });
 
+  test('a banner that stands for a series opens it from the home screen', async ({ page, request }) => {
+    const banners = (await callService<{ banner_id: number; banner_name: string; activity_qty: number }[]>(request, 'GetBannerList')).Result;
+    const first = banners[0];
+    expect(first.activity_qty).toBeGreaterThan(1);
+    await page.goto('/');
+    // The first real slide is the one shown at start; its copy closes the loop at the end.
+    await page.getByRole('button', { name: first.banner_name, exact: true }).first().click();
+    const win = screen(page, 'activitySeries');
+    await expect(page.getByRole('heading', { name: '系列活动' })).toBeVisible();
+    await expect(win.getByRole('img', { name: first.banner_name })).toHaveAttribute('src', /^blob:/);
+    await expect(itemNames(win)).toHaveCount(first.activity_qty);
+  });
+
   test('the customised activities show their six pictures in a window of their own', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '专属定制', exact: true }).click();

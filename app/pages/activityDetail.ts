@@ -198,7 +198,7 @@ export default function activityDetail(app: App): Screen {
     const open = a ? Number(a.activity_status) === 1 : false;
     render(
       html`${headerBar({ title: '活动详情', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
-        ${keyed(shown, html`<main class="ad" ?hidden=${!a}>
+        ${keyed(shown, html`<main class="ad" ?hidden=${!a} aria-busy=${bound ? 'false' : 'true'}>
           <section class="ad-hero">
             <img data-src=${a ? app.imgAddress(a.imgPath, '@!mweb-activitylist') : ''} alt="" />
             <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${whenBound(tapFavourite)}>

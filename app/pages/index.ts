@@ -87,8 +87,9 @@ export default function index(app: App): Screen {
       </button>
     </li>`;
 
+  // Only in the page while searching, so the home content has the one search field.
   const searchPanelTemplate = (): TemplateResult => html`
-    <div class="idx-spanel" ?hidden=${!searching}>
+    <div class="idx-spanel">
       <header class="idx-spanel-head">
         <button class="idx-spanel-back" type="button" aria-label="返回" @click=${leaveSearch}>${icons.back}</button>
         <label class="idx-search">
@@ -104,7 +105,7 @@ export default function index(app: App): Screen {
   function draw(): void {
     render(
       html`
-        ${searchPanelTemplate()}
+        ${searching ? searchPanelTemplate() : null}
         <div class="idx-home" ?hidden=${searching}>
         <header class="idx-header">
           <img class="idx-logo" src=${logo} alt="Quenzel" />

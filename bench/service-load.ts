@@ -1,96 +1,230 @@
-// The list methods under load from a second process, against a bare Node server that answers a
-// constant JSONP envelope: requests per second and p99 latency at 50 connections, loopback only.
-// Aim: at least half the bare server's throughput, p99 at most 20 ms.
+// GetActivityListByCondition under load from a second process, against a bare Node server that
+// answers a constant JSONP reply of the same size: requests per second and latency at 50
+// connections, loopback only. Aim: at least half the bare server's throughput, p99 at most 20 ms.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { startService } from './service.ts';
-import { round } from './stats.ts';
+import { PAGE_SIZE, type GetActivityListByConditionRequest } from '../protocol/discovery.ts';
+import { createPrng } from '../service/store/seed/prng.ts';
+import { serviceAddress } from '../app/lib/jsonp.ts';
+import { environmentWithoutSettings } from './client-build.ts';
+import { startChildServer, type ChildServer } from './child-server.ts';
+import { median, round } from './stats.ts';
 
 const CONNECTIONS = 50;
-const SECONDS = 8;
-const WARM_UP_SECONDS = 2;
+/** Load generator processes sharing the connections; one alone tops out below a bare server. */
+const GENERATORS = 4;
+/** The generator processes are started this long before they begin, so that they begin together. */
+const GENERATOR_START_MS = 1_000;
+const WARM_UP_SECONDS = 3;
+const SECONDS = 10;
+/** A bound on the requests of one run besides its time, far above what a run reaches. */
+const MAX_REQUESTS = 2_000_000;
+const MIX_SIZE = 200;
+const AIM = { throughputShare: 0.5, p99Ms: 20 };
 const LOAD_CLIENT = path.join(import.meta.dirname, 'load-client.mjs');
+const BARE_SERVER = path.join(import.meta.dirname, 'bare-server.mjs');
+const RESULT_FILE = new URL('./results/service-load.json', import.meta.url);
+const METHOD = 'GetActivityListByCondition';
+/** The reply function every request names, as the client's first call would. */
+const CALLBACK = 'quenzel_cb1';
 
+type Condition = GetActivityListByConditionRequest;
+
+/** What one load-client.mjs process prints. */
+interface GeneratorReport {
+  seconds: number;
+  cpuShare: number;
+  requests: number;
+  failed: number;
+  bytes: number;
+}
+
+/** One target's run, over every generator process; times in ms. */
 interface Load {
   requests: number;
-  errors: number;
+  failed: number;
   rps: number;
+  meanBytes: number;
   p50: number;
+  p90: number;
   p99: number;
+  max: number;
+  /** The busiest generator process's share of a core. */
+  generatorCpu: number;
+}
+
+// The choices the filter panel and the sort popover offer, and keywords users search for.
+const KEYWORDS = ['亲子', '徒步', '营', '博物馆', '滑雪', '科学', '农场', '冰球'];
+const AGES: [number, number][] = [[3, 4], [5, 6], [7, 9], [10, 11]];
+const START_WITHIN = [3, 7, 20, 30];
+const LENGTHS = [0.5, 1, 2, 3];
+/** Most people look at the first page or two; some page further. */
+const PAGES = [1, 1, 1, 1, 2, 2, 2, 3, 3, 4];
+
+/**
+ * A fixed mix of conditions: all of the sort orders and pages 1 to 4, a keyword in a third of the
+ * requests, an age range in a third, a start or a length limit in a fifth, in every combination.
+ */
+export function conditionMix(size: number): Condition[] {
+  const prng = createPrng(20_240_601);
+  return Array.from({ length: size }, () => {
+    const [agefrom, ageto] = prng.chance(1 / 3) ? prng.pick(AGES) : [0, 11];
+    return {
+      pageindex: prng.pick(PAGES),
+      showname: prng.chance(1 / 3) ? prng.pick(KEYWORDS) : '',
+      agefrom,
+      ageto,
+      ordervalue: prng.int(1, 4),
+      startday: prng.chance(1 / 5) ? prng.pick(START_WITHIN) : 0,
+      numberofdays: prng.chance(1 / 5) ? prng.pick(LENGTHS) : 0,
+    };
+  });
+}
+
+const address = (origin: string, condition: Condition) => {
+  const relative = serviceAddress(`${origin}/`, METHOD, condition);
+  return new URL(`${relative}&callback=${CALLBACK}`).href;
+};
+
+interface Reply {
+  condition: Condition;
+  text: string;
+  items: number;
+}
+
+async function ask(origin: string, condition: Condition): Promise<Reply> {
+  const res = await fetch(address(origin, condition));
+  const text = await res.text();
+  const envelope = JSON.parse(text.slice(CALLBACK.length + 1, -1)) as { Status: string; Result: unknown[]; Message: string };
+  if (res.status !== 200 || envelope.Status !== 'SUC') throw new Error(`${JSON.stringify(condition)}: ${envelope.Message || `HTTP ${res.status}`}`);
+  return { condition, text, items: envelope.Result.length };
+}
+
+/**
+ * Asks for every condition once; each must succeed. A user only reaches a page by pulling up a
+ * full one, so a page after a short or empty one becomes the last page there is.
+ */
+async function reachableMix(origin: string, drafts: Condition[]): Promise<Reply[]> {
+  const replies: Reply[] = [];
+  for (const draft of drafts) {
+    let reply = await ask(origin, { ...draft, pageindex: 1 });
+    for (let page = 2; page <= draft.pageindex && reply.items === PAGE_SIZE; page++) reply = await ask(origin, { ...draft, pageindex: page });
+    replies.push(reply);
+  }
+  return replies;
 }
 
 const run = promisify(execFile);
-async function load(urls: string[], seconds: number): Promise<Load> {
-  const { stdout } = await run(process.execPath, [LOAD_CLIENT, String(CONNECTIONS), String(seconds), ...urls]);
-  return JSON.parse(stdout) as Load;
-}
 
-const record = (r: object) => `jsonP=${encodeURIComponent(JSON.stringify(r))}&callback=cb`;
-const DEFAULTS = { pageindex: 1, showname: '', agefrom: 0, ageto: 11, ordervalue: 1, startday: 0, numberofdays: 0 };
-
-async function bareServer(): Promise<{ origin: string; close(): Promise<void> }> {
-  const body = 'cb({"Status":"SUC","Result":[],"Message":""})';
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(body);
+/** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all, and merges their figures. */
+async function load(urls: string[], seconds: number, workDir: string): Promise<Load> {
+  const startAt = Date.now() + GENERATOR_START_MS;
+  const generators = Array.from({ length: GENERATORS }, async (_, i) => {
+    const connections = Math.floor(CONNECTIONS / GENERATORS) + (i < CONNECTIONS % GENERATORS ? 1 : 0);
+    const latencyFile = path.join(workDir, `latencies-${i}.f64`);
+    const args = [LOAD_CLIENT, String(connections), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
+    const { stdout } = await run(process.execPath, args, { maxBuffer: 1 << 20 });
+    const buffer = readFileSync(latencyFile);
+    return { report: JSON.parse(stdout) as GeneratorReport, latencies: new Float64Array(buffer.buffer, buffer.byteOffset, buffer.byteLength / 8) };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  const done = await Promise.all(generators);
+  const latencies = new Float64Array(done.reduce((n, g) => n + g.latencies.length, 0));
+  done.reduce((offset, g) => (latencies.set(g.latencies, offset), offset + g.latencies.length), 0);
+  latencies.sort();
+  const requests = latencies.length;
+  const at = (q: number) => (requests === 0 ? 0 : latencies[Math.min(requests - 1, Math.floor(q * requests))]);
+  return {
+    requests,
+    failed: done.reduce((n, g) => n + g.report.failed, 0),
+    rps: done.reduce((sum, g) => sum + g.report.requests / g.report.seconds, 0),
+    meanBytes: requests === 0 ? 0 : done.reduce((n, g) => n + g.report.bytes, 0) / requests,
+    p50: at(0.5),
+    p90: at(0.9),
+    p99: at(0.99),
+    max: at(1),
+    generatorCpu: Math.max(...done.map((g) => g.report.cpuShare)),
+  };
 }
 
-async function main(): Promise<void> {
+/** The service as `npm start` runs it, on a fresh store; BENCH_SERVICE_PROFILE=<folder> records a CPU profile there. */
+async function startServiceProcess(workDir: string): Promise<ChildServer> {
+  const profile = process.env.BENCH_SERVICE_PROFILE;
+  const args = [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : []), '--import', 'tsx', 'service/main.ts'];
+  const env = {
+    ...(await environmentWithoutSettings()),
+    QUENZEL_DATA_DIR: path.join(workDir, 'data'),
+    QUENZEL_CLIENT_DIR: path.join(workDir, 'no-client'),
+    QUENZEL_LOG_LEVEL: 'warn',
+    HOST: '127.0.0.1',
+    PORT: '0',
+  };
+  return startChildServer('The service', args, env, /^Quenzel: http:\/\/localhost:(\d+)\//m);
+}
+
+const bytesText = (n: number) => `${round(n / 1024, 1)} KB`;
+
+export async function measureServiceLoad(): Promise<void> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'quenzel-bench-load-'));
-  const service = await startService(workDir, path.join(workDir, 'no-client'));
-  const bare = await bareServer();
+  const servers: ChildServer[] = [];
   try {
-    const method = (name: string, records: object[]) => records.map((r) => `${service.origin}/v1/AdminH5/${name}?${record(r)}`);
-    const cases: [string, string[]][] = [
-      ['bare server, constant envelope', [`${bare.origin}/v1/AdminH5/GetActivityListByCondition?${record(DEFAULTS)}`]],
-      [
-        'GetActivityListByCondition',
-        method('GetActivityListByCondition', [
-          DEFAULTS,
-          { ...DEFAULTS, pageindex: 2, ordervalue: 4 },
-          { ...DEFAULTS, showname: '徒步', agefrom: 5, ageto: 6 },
-          { ...DEFAULTS, pageindex: 3, ordervalue: 2, startday: 30, numberofdays: 1 },
-        ]),
-      ],
-      // No list query: what the endpoint itself costs (record parsing, envelope, JSONP).
-      ['GetBannerList (reference)', [`${service.origin}/v1/AdminH5/GetBannerList?callback=cb`]],
-      ['GetCategoryActivityList', method('GetCategoryActivityList', [{ para1: 1, para2: '2' }, { para1: 2, para2: '2' }, { para1: 1, para2: '4' }])],
-      ['GetCalendarActivityList', method('GetCalendarActivityList', [{ para1: 1, para2: '' }, { para1: 4, para2: '' }])],
-      ['GetBannerActivityList', method('GetBannerActivityList', [{ para1: 1, para2: 4 }, { para1: 2, para2: 4 }])],
+    console.log('Starting the service in a process of its own with a fresh store ...');
+    const service = await startServiceProcess(workDir);
+    servers.push(service);
+    const replies = await reachableMix(service.origin, conditionMix(MIX_SIZE));
+    const mix = replies.map((r) => r.condition);
+    const sizes = replies.map((r) => Buffer.byteLength(r.text));
+    const meanSize = sizes.reduce((a, b) => a + b, 0) / sizes.length;
+    // The bare server's reply: the mix's reply whose size is nearest the mean.
+    const constant = replies.reduce((best, r) =>
+      Math.abs(Buffer.byteLength(r.text) - meanSize) < Math.abs(Buffer.byteLength(best.text) - meanSize) ? r : best,
+    );
+    const replyFile = path.join(workDir, 'constant-reply.js');
+    writeFileSync(replyFile, constant.text);
+    const bare = await startChildServer('The bare server', [BARE_SERVER, replyFile], await environmentWithoutSettings(), /^listening (\d+)$/m);
+    servers.push(bare);
+
+    const targets = [
+      { label: 'bare server, constant reply', urls: mix.map((c) => address(bare.origin, c)) },
+      { label: METHOD, urls: mix.map((c) => address(service.origin, c)) },
     ];
-    const results: [string, Load][] = [];
-    for (const [label, urls] of cases) {
-      await load(urls, WARM_UP_SECONDS);
-      results.push([label, await load(urls, SECONDS)]);
+    console.log(`Loading each for ${WARM_UP_SECONDS} s of warm-up, then ${SECONDS} s measured, ${CONNECTIONS} connections ...`);
+    const results: { label: string; load: Load }[] = [];
+    for (const t of targets) {
+      await load(t.urls, WARM_UP_SECONDS, workDir);
+      results.push({ label: t.label, load: await load(t.urls, SECONDS, workDir) });
     }
-    const bareRps = results[0][1].rps;
-    console.log(`\nList methods under load: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up, from a second process (aim: ≥ 0.5 of the bare server, p99 ≤ 20 ms)\n`);
-    console.log(`${''.padEnd(32)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'ratio'.padStart(8)}${'errors'.padStart(8)}`);
-    for (const [label, r] of results) {
-      const ratio = r.rps / bareRps;
-      const met = !label.startsWith('Get') || label.endsWith('(reference)') || (ratio >= 0.5 && r.p99 <= 20);
+
+    const [bareLoad, serviceLoad] = results.map((r) => r.load);
+    const share = serviceLoad.rps / bareLoad.rps;
+    const items = replies.map((r) => r.items);
+    console.log(
+      `\n${METHOD} under load: ${CONNECTIONS} keep-alive connections from a second process, ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, loopback\n` +
+        `mix: ${mix.length} conditions in turn, ${items.filter((n) => n === PAGE_SIZE).length} full pages, ${items.filter((n) => n > 0 && n < PAGE_SIZE).length} short, ` +
+        `${items.filter((n) => n === 0).length} empty (median ${median(items)} items); replies ${bytesText(Math.min(...sizes))}–${bytesText(Math.max(...sizes))}, ` +
+        `mean ${bytesText(meanSize)}; the bare server answers ${bytesText(Buffer.byteLength(constant.text))}\n`,
+    );
+    console.log(`${''.padEnd(30)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p90 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'failed'.padStart(8)}${'generator CPU'.padStart(15)}`);
+    for (const { label, load: r } of results) {
       console.log(
-        `${label.padEnd(32)}${String(Math.round(r.rps)).padStart(9)}${String(round(r.p50, 1)).padStart(9)}${String(round(r.p99, 1)).padStart(9)}` +
-          `${String(round(ratio, 2)).padStart(8)}${String(r.errors).padStart(8)}${met ? '' : '  misses the aim'}`,
+        `${label.padEnd(30)}${String(Math.round(r.rps)).padStart(9)}${String(round(r.p50, 1)).padStart(9)}${String(round(r.p90, 1)).padStart(9)}` +
+          `${String(round(r.p99, 1)).padStart(9)}${String(round(r.max, 1)).padStart(9)}${String(r.failed).padStart(8)}${`${Math.round(r.generatorCpu * 100)}%`.padStart(15)}`,
       );
     }
+    const met = share >= AIM.throughputShare && serviceLoad.p99 <= AIM.p99Ms;
+    console.log(
+      `\nservice / bare server throughput: ${round(share, 2)} (aim ≥ ${AIM.throughputShare}); service p99 ${round(serviceLoad.p99, 1)} ms (aim ≤ ${AIM.p99Ms} ms): ${met ? 'within aim' : 'misses the aim'}`,
+    );
+    mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
+    writeFileSync(
+      RESULT_FILE,
+      `${JSON.stringify({ measuredAt: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, mix: replies.map((r) => ({ condition: r.condition, items: r.items, bytes: Buffer.byteLength(r.text) })), results, throughputShare: share, aim: AIM }, null, 2)}\n`,
+    );
+    console.log(`Written to ${path.relative(process.cwd(), RESULT_FILE.pathname)}`);
   } finally {
-    await bare.close();
-    await service.close();
+    for (const s of servers.reverse()) await s.close();
     rmSync(workDir, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

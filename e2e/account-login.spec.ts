@@ -57,6 +57,8 @@ test.describe('login', () => {
     await first.click();
     const detail = windowOf(page, 'activityDetail');
     await expect(detail.getByText(name).first()).toBeVisible();
+    // The detail binds its controls a moment after its content shows.
+    await expect(detail.locator('main')).toHaveAttribute('aria-busy', 'false');
     await detail.getByRole('button', { name: '收藏' }).click();
     await expect(page.getByRole('status')).toHaveText('请先进行登录');
     await logInOnScreen(page, customer.phone);

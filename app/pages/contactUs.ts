@@ -32,10 +32,12 @@ export default function contactUs(app: App): Screen {
               <li>走遍京郊山野与各地研学线路的机会；</li>
               <li>一群志同道合、温暖有趣的伙伴。</li>
             </ul>
-            <p>招聘联系人：${clubContact.name}</p>
-            <p>邮箱：<button class="art-link" type="button" @click=${() => device.mail(clubContact.email)}>${clubContact.email}</button></p>
-            <p>手机：<button class="art-link" type="button" @click=${() => device.dial(clubContact.mobile)}>${clubContact.mobile}</button></p>
-            <p>电话：<button class="art-link" type="button" @click=${() => device.dial(office)}>${clubContact.office}转${clubContact.extension}</button></p>
+            <div class="art-contact">
+              <p>招聘联系人：${clubContact.name}</p>
+              <p>邮箱：<button class="art-link" type="button" @click=${() => device.mail(clubContact.email)}>${clubContact.email}</button></p>
+              <p>手机：<button class="art-link" type="button" @click=${() => device.dial(clubContact.mobile)}>${clubContact.mobile}</button></p>
+              <p>电话：<button class="art-link" type="button" @click=${() => device.dial(office)}>${clubContact.office}转${clubContact.extension}</button></p>
+            </div>
             <p>加入我们</p>
             <p class="art-sign">————Quenzel亲子俱乐部</p>
           </div>

@@ -160,6 +160,15 @@ describe('the customer record', () => {
     expect(info.headimg).toMatch(/^http:\/\/[^/]+\/img\/wechat\/wxu-fangfang-0001\.png$/);
   });
 
+  it('counts the paid and unpaid orders of the customer', async () => {
+    const zhao = await loginAs(server.app, '13700137100');
+    const info = (await call('GetCustomerInfo', { para1: String(zhao.customerid) }, zhao.token)).Result as CustomerRecord;
+    const unpaid = (await call('GetOrderList', { para1: zhao.customerid, para2: '0' }, zhao.token)).Result as unknown[];
+    const paid = (await call('GetOrderList', { para1: zhao.customerid, para2: '1' }, zhao.token)).Result as unknown[];
+    expect(info.nopaynum).toBeGreaterThan(0);
+    expect([info.paynum, info.nopaynum]).toEqual([paid.length, unpaid.length]);
+  });
+
   it('saves the profile, also on the own contact entry, and hands the token back', async () => {
     const me = await loginAs(server.app, freshPhone());
     const reply = await call('ModifyCustomerInfo', { ...profile, customer_id: me.customerid, contacts_id: me.contactorid }, me.token);

@@ -8,6 +8,7 @@ import type { MethodContext } from './registry.ts';
 /** The customer record every account method answers with. */
 export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 'origin'>, row: CustomerRow): CustomerRecord {
   const counts = repos.customers.counts(row.customer_id);
+  const orders = repos.orders.payCounts(row.customer_id);
   const wechat = repos.wechat.ofCustomer(row.customer_id);
   return {
     contactorid: counts.contactorid,
@@ -33,9 +34,8 @@ export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 
     headimg: wechat ? headimgAddress(origin, wechat.headimg_path) : '',
     customer_headimg: row.customer_headimg,
     sitename: row.site_name,
-    // The service takes no orders yet, so every customer has none of either kind.
-    paynum: 0,
-    nopaynum: 0,
+    paynum: orders.paid,
+    nopaynum: orders.unpaid,
   };
 }
 

@@ -1,6 +1,6 @@
 import { catalogue } from './001-catalogue.ts';
 import { account } from './002-account.ts';
-import { orders } from './004-orders.ts';
+import { orders } from './003-orders.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { readCache } from '../readCache.ts';
 
 export interface ActivityRow {
   activity_id: number;
@@ -115,6 +116,7 @@ interface PageParams {
 }
 
 export function activitiesRepo(db: Database.Database) {
+  const cached = readCache(db);
   const insert = db.prepare<ActivityRow>(`INSERT INTO activities (
       activity_id, activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date,
       age_from, age_to, number_of_days, sales_count, publish_time, category_id, is_closed, is_featured, can_power,
@@ -181,12 +183,12 @@ export function activitiesRepo(db: Database.Database) {
     },
     /** Featured activities still open on `today` (YYYY-MM-DD), newest publication first. */
     listFeatured(today: string, limit: number): ActivityListRow[] {
-      return featured.all({ today, limit });
+      return cached(`featured:${today}:${limit}`, () => featured.all({ today, limit }));
     },
     /** One page of the activities that meet the condition, in its order. */
     listByCondition(condition: ActivityCondition, page: PageParams): ActivityPageRow[] {
       const days = condition.days;
-      return byCondition.get(condition.order)!.all({
+      const params = {
         ...page,
         keyword: condition.keyword ? likeContaining(condition.keyword) : null,
         ageFrom: condition.ageFrom,
@@ -194,7 +196,10 @@ export function activitiesRepo(db: Database.Database) {
         until: condition.until,
         exactDays: days && 'exactly' in days ? days.exactly : null,
         moreThanDays: days && 'moreThan' in days ? days.moreThan : null,
-      }) as ActivityPageRow[];
+      };
+      return cached(`condition:${condition.order}:${JSON.stringify(params)}`, () =>
+        byCondition.get(condition.order)!.all(params) as ActivityPageRow[],
+      );
     },
     /** One activity with what its detail screen shows, listed or not. */
     getDetail(activityId: number, today: string): ActivityDetailRow | undefined {
@@ -208,11 +213,11 @@ export function activitiesRepo(db: Database.Database) {
     },
     /** One page of a category, soonest start first. */
     listByCategory(categoryId: number, page: PageParams): ActivityPageRow[] {
-      return byCategory.all({ ...page, categoryId });
+      return cached(`category:${categoryId}:${JSON.stringify(page)}`, () => byCategory.all({ ...page, categoryId }));
     },
     /** One page of the series a banner stands for, in the series' order; none for a banner without one. */
     listByBanner(bannerId: number, page: PageParams): ActivityPageRow[] {
-      return byBanner.all({ ...page, bannerId });
+      return cached(`banner:${bannerId}:${JSON.stringify(page)}`, () => byBanner.all({ ...page, bannerId }));
     },
   };
 }

@@ -65,6 +65,9 @@ export function ordersRepo(db: Database.Database) {
   }
   const deleteUnpaid = db.prepare<[number, number]>('DELETE FROM orders WHERE order_id = ? AND customer_id = ? AND pay_flag <> 1');
   const count = db.prepare('SELECT COUNT(*) FROM orders').pluck();
+  const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
+      COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
+    FROM orders WHERE customer_id = ?`);
 
   return {
     /** The order and the enrolments of its people, in one step. */
@@ -89,5 +92,7 @@ export function ordersRepo(db: Database.Database) {
     /** Deletes the customer's own order while it is unpaid; false when there is no such order. */
     deleteUnpaid: (orderId: number, customerId: number): boolean => deleteUnpaid.run(orderId, customerId).changes === 1,
     count: (): number => count.get() as number,
+    /** How many of a customer's orders are paid and how many are not. */
+    payCounts: (customerId: number): { paid: number; unpaid: number } => payCounts.get(customerId)!,
   };
 }

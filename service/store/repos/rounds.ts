@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { readCache } from '../readCache.ts';
 
 export interface RoundRow {
   round_id: number;
@@ -67,6 +68,7 @@ export interface CalendarRow {
 }
 
 export function roundsRepo(db: Database.Database) {
+  const cached = readCache(db);
   // Rounds of one day follow each other: the calendar groups them under one date.
   const calendar = db.prepare<
     { today: string; keyword: string | null; limit: number; offset: number },
@@ -102,7 +104,7 @@ export function roundsRepo(db: Database.Database) {
     },
     /** One page of the rounds that start from `today` on, in start order; `keyword` is a LIKE pattern. */
     listCalendar(page: { today: string; keyword: string | null; limit: number; offset: number }): CalendarRow[] {
-      return calendar.all(page);
+      return cached(`calendar:${JSON.stringify(page)}`, () => calendar.all(page));
     },
     insertPriceRow(row: PriceRow): void {
       insertPrice.run(row);

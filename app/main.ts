@@ -47,7 +47,7 @@ registerPlatform({
 
 /** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */
 function launchPage(): { page: string; params: Params } {
-  const m = /\/(?:wesite\/)?pages\/([A-Za-z][\w]*)\.(?:html|php)$/.exec(location.pathname);
+  const m = /\/(?:wesite\/)?pages\/([A-Za-z][\w-]*)\.(?:html|php)$/.exec(location.pathname);
   const page = m && loaders[m[1]] ? m[1] : 'index';
   const params: Params = {};
   for (const [k, v] of new URLSearchParams(location.search)) params[k] = v;

@@ -15,7 +15,7 @@ import { median, round } from './stats.ts';
 
 const CONNECTIONS = 50;
 /** Load generator processes sharing the connections; one alone tops out below a bare server. */
-const GENERATORS = 4;
+const GENERATORS = 6;
 /** The generator processes are started this long before they begin, so that they begin together. */
 const GENERATOR_START_MS = 1_000;
 const WARM_UP_SECONDS = 3;

@@ -27,6 +27,7 @@ describe('the built client', () => {
     '/pages/activitySeries.html?bannerId=1&imgPath=banner/1.jpg&bannerName=%25E4%25BA%25B2',
     '/wesite/pages/activityDetail.html?activityId=1001',
     '/wesite/pages/activitySeries.php?bannerId=1',
+    '/pages/head-img.html',
   ])('opens the client for %s', async (url) => {
     const response = await server.app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -41,7 +42,7 @@ describe('the built client', () => {
     expect(response.headers['cache-control']).toMatch(/immutable/);
   });
 
-  it.each(['/pages/activityDetail.php', '/pages/bad-name.html', '/pages/%2e%2e%2findex.html', '/wesite/pages/x.asp', '/missing.html'])(
+  it.each(['/pages/activityDetail.php', '/pages/bad%20name.html', '/pages/%2e%2e%2findex.html', '/wesite/pages/x.asp', '/missing.html'])(
     'answers 404 for %s',
     async (url) => {
       expect((await server.app.inject({ url })).statusCode).toBe(404);

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const PAGE_FILE = /^[A-Za-z0-9_]+\.html$/;
-const WEBSITE_PAGE_FILE = /^[A-Za-z0-9_]+\.(html|php)$/;
+const PAGE_FILE = /^[A-Za-z0-9_-]+\.html$/;
+const WEBSITE_PAGE_FILE = /^[A-Za-z0-9_-]+\.(html|php)$/;
 
 const NOT_BUILT = 'Quenzel: the client is not built yet. Run `npm run build`, then reload this page.\n';
 

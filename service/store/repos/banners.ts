@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { readCache } from '../readCache.ts';
 
 export interface BannerRow {
   banner_id: number;
@@ -18,6 +19,7 @@ export interface BannerListRow {
 }
 
 export function bannersRepo(db: Database.Database) {
+  const cached = readCache(db);
   const insert = db.prepare<BannerRow>(`INSERT INTO banners (banner_id, banner_name, img_path, position, series_id)
     VALUES (@banner_id, @banner_name, @img_path, @position, @series_id)`);
   const list = db.prepare<[], BannerListRow>(`SELECT b.banner_id, b.banner_name, b.img_path,
@@ -33,7 +35,7 @@ export function bannersRepo(db: Database.Database) {
     },
     /** Banners in display order. */
     list(): BannerListRow[] {
-      return list.all();
+      return cached('banners', () => list.all());
     },
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { CALLBACK_NAME, METHOD_PATH, type Envelope } from '../../protocol/envelope.ts';
+import { CALLBACK_NAME, METHOD_PATH, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { formatDate } from '../calendar.ts';
 import { MethodError, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { failure, INTERNAL_ERROR, success } from './envelope.ts';
 import { parseRecordText } from './record.ts';
+import { ReplyCache } from './replyCache.ts';
 
 export const JSONP_PREFIX = `/${METHOD_PATH}`;
 
@@ -29,31 +31,47 @@ class BadRequest extends Error {}
  * Methods whose records are too large for an address also take the same fields as a form-encoded POST.
  */
 export function registerJsonp(app: FastifyInstance, options: JsonpOptions): void {
+  const replies = new ReplyCache(options.repos.dataVersion);
   app.get<{ Params: { method: string }; Querystring: Fields }>(`${JSONP_PREFIX}:method`, (request, reply) =>
-    answer(request, reply, request.query, options),
+    answer(request, reply, request.query, options, replies),
   );
   void app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: POST_BODY_LIMIT }, (_request, body, done) =>
       done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
     scope.post<{ Params: { method: string }; Body: Fields | undefined }>(`${JSONP_PREFIX}:method`, (request, reply) =>
-      answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, options),
+      answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, options, replies),
     );
   });
 }
 
-async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, options: JsonpOptions) {
+async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, options: JsonpOptions, replies: ReplyCache) {
   const callback = fields.callback;
   if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
     request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
     return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
   }
-  const envelope = await call(request, fields, options);
+  const text = await envelopeText(request, fields, options, replies);
   return reply
     .type('application/javascript; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(`${callback}(${JSON.stringify(envelope)})`);
+    .send(`${callback}(${text})`);
+}
+
+/** A method whose reply is the same for everyone is answered from memory while the database stays as it was. */
+async function envelopeText(request: MethodRequest, fields: Fields, options: JsonpOptions, replies: ReplyCache): Promise<string> {
+  const record = fields.jsonP ?? fields.jsonp ?? '';
+  if (!options.registry.get(request.params.method)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
+    return JSON.stringify(await call(request, fields, options));
+  }
+  const key = [request.params.method, request.host, formatDate(new Date()), record].join('\n');
+  const remembered = replies.get(key);
+  if (remembered.text !== undefined) return remembered.text;
+  const envelope = await call(request, fields, options);
+  const text = JSON.stringify(envelope);
+  if (envelope.Status === SUC) replies.set(key, text, remembered.version);
+  return text;
 }
 
 async function call(request: MethodRequest, fields: Fields, { registry, repos, services }: JsonpOptions): Promise<Envelope> {

@@ -23,6 +23,7 @@ const page = (pageNumber: number, now: Date) => ({
 export const discoveryMethods = [
   defineMethod({
     name: 'GetActivityListByCondition',
+    sharedReply: true,
     request: GetActivityListByConditionRequest,
     handler: (r, { repos, now }): ActivitySummary[] => {
       const condition: ActivityCondition = {
@@ -39,12 +40,14 @@ export const discoveryMethods = [
   }),
   defineMethod({
     name: 'GetCategoryActivityList',
+    sharedReply: true,
     request: GetCategoryActivityListRequest,
     handler: (r, { repos, now }): ActivitySummary[] =>
       repos.activities.listByCategory(r.para2, page(r.para1, now)).map(activitySummary),
   }),
   defineMethod({
     name: 'GetCalendarActivityList',
+    sharedReply: true,
     request: GetCalendarActivityListRequest,
     handler: (r, { repos, now }): CalendarRound[] =>
       repos.rounds
@@ -53,6 +56,7 @@ export const discoveryMethods = [
   }),
   defineMethod({
     name: 'GetBannerActivityList',
+    sharedReply: true,
     request: GetBannerActivityListRequest,
     handler: (r, { repos, now }): ActivitySummary[] =>
       repos.activities.listByBanner(r.para2, page(r.para1, now)).map(activitySummary),

@@ -9,11 +9,13 @@ const FEATURED_COUNT = 6;
 export const homeMethods = [
   defineMethod({
     name: 'GetBannerList',
+    sharedReply: true,
     request: null,
     handler: (_record, { repos }): Banner[] => repos.banners.list(),
   }),
   defineMethod({
     name: 'GetMainActivityList',
+    sharedReply: true,
     request: GetMainActivityListRequest,
     handler: (_record, { repos, now }): MainActivity[] =>
       repos.activities.listFeatured(formatDate(now), FEATURED_COUNT).map(mainActivity),

@@ -33,6 +33,11 @@ export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null>
   request: S;
   /** Also callable by a form-encoded POST of the same endpoint, for records too large for an address. */
   acceptsPost?: boolean;
+  /**
+   * The reply depends only on the record, the day and the database, never on who asks (no token, no
+   * customer data), so the endpoint may answer it again from memory until the database changes.
+   */
+  sharedReply?: boolean;
   handler(record: RecordOf<S>, ctx: MethodContext): unknown;
 }
 

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { readCache } from '../readCache.ts';
 
 export interface ActivityRow {
   activity_id: number;
@@ -116,7 +115,6 @@ interface PageParams {
 }
 
 export function activitiesRepo(db: Database.Database) {
-  const cached = readCache(db);
   const insert = db.prepare<ActivityRow>(`INSERT INTO activities (
       activity_id, activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date,
       age_from, age_to, number_of_days, sales_count, publish_time, category_id, is_closed, is_featured, can_power,
@@ -183,7 +181,7 @@ export function activitiesRepo(db: Database.Database) {
     },
     /** Featured activities still open on `today` (YYYY-MM-DD), newest publication first. */
     listFeatured(today: string, limit: number): ActivityListRow[] {
-      return cached(`featured:${today}:${limit}`, () => featured.all({ today, limit }));
+      return featured.all({ today, limit });
     },
     /** One page of the activities that meet the condition, in its order. */
     listByCondition(condition: ActivityCondition, page: PageParams): ActivityPageRow[] {
@@ -197,9 +195,7 @@ export function activitiesRepo(db: Database.Database) {
         exactDays: days && 'exactly' in days ? days.exactly : null,
         moreThanDays: days && 'moreThan' in days ? days.moreThan : null,
       };
-      return cached(`condition:${condition.order}:${JSON.stringify(params)}`, () =>
-        byCondition.get(condition.order)!.all(params) as ActivityPageRow[],
-      );
+      return byCondition.get(condition.order)!.all(params) as ActivityPageRow[];
     },
     /** One activity with what its detail screen shows, listed or not. */
     getDetail(activityId: number, today: string): ActivityDetailRow | undefined {
@@ -213,11 +209,11 @@ export function activitiesRepo(db: Database.Database) {
     },
     /** One page of a category, soonest start first. */
     listByCategory(categoryId: number, page: PageParams): ActivityPageRow[] {
-      return cached(`category:${categoryId}:${JSON.stringify(page)}`, () => byCategory.all({ ...page, categoryId }));
+      return byCategory.all({ ...page, categoryId });
     },
     /** One page of the series a banner stands for, in the series' order; none for a banner without one. */
     listByBanner(bannerId: number, page: PageParams): ActivityPageRow[] {
-      return cached(`banner:${bannerId}:${JSON.stringify(page)}`, () => byBanner.all({ ...page, bannerId }));
+      return byBanner.all({ ...page, bannerId });
     },
   };
 }

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { readCache } from '../readCache.ts';
 
 export interface BannerRow {
   banner_id: number;
@@ -19,7 +18,6 @@ export interface BannerListRow {
 }
 
 export function bannersRepo(db: Database.Database) {
-  const cached = readCache(db);
   const insert = db.prepare<BannerRow>(`INSERT INTO banners (banner_id, banner_name, img_path, position, series_id)
     VALUES (@banner_id, @banner_name, @img_path, @position, @series_id)`);
   const list = db.prepare<[], BannerListRow>(`SELECT b.banner_id, b.banner_name, b.img_path,
@@ -35,7 +33,7 @@ export function bannersRepo(db: Database.Database) {
     },
     /** Banners in display order. */
     list(): BannerListRow[] {
-      return cached('banners', () => list.all());
+      return list.all();
     },
   };
 }

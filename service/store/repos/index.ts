@@ -15,6 +15,7 @@ import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
+import { dataVersion } from '../dataVersion.ts';
 
 export function createRepositories(db: Database.Database) {
   return {
@@ -34,6 +35,8 @@ export function createRepositories(db: Database.Database) {
     sessions: sessionsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
+    /** Changes whenever the database does. */
+    dataVersion: dataVersion(db),
     /** Runs `work` as one transaction; repositories called inside it join it. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { readCache } from '../readCache.ts';
 
 export interface RoundRow {
   round_id: number;
@@ -68,7 +67,6 @@ export interface CalendarRow {
 }
 
 export function roundsRepo(db: Database.Database) {
-  const cached = readCache(db);
   // Rounds of one day follow each other: the calendar groups them under one date.
   const calendar = db.prepare<
     { today: string; keyword: string | null; limit: number; offset: number },
@@ -104,7 +102,7 @@ export function roundsRepo(db: Database.Database) {
     },
     /** One page of the rounds that start from `today` on, in start order; `keyword` is a LIKE pattern. */
     listCalendar(page: { today: string; keyword: string | null; limit: number; offset: number }): CalendarRow[] {
-      return cached(`calendar:${JSON.stringify(page)}`, () => calendar.all(page));
+      return calendar.all(page);
     },
     insertPriceRow(row: PriceRow): void {
       insertPrice.run(row);

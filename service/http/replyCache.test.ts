@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataVersion } from '../store/dataVersion.ts';
+import { ReplyCache } from './replyCache.ts';
+
+let dir: string;
+let db: Database.Database;
+let replies: ReplyCache;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quenzel-replies-'));
+  db = new Database(path.join(dir, 'db.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE t (v INTEGER)');
+  replies = new ReplyCache(dataVersion(db));
+});
+
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const remember = (key: string, text: string) => replies.set(key, text, replies.get(key).version);
+
+describe('reply cache', () => {
+  it('answers a key again while the database stays as it was', () => {
+    remember('k', 'one');
+    expect(replies.get('k').text).toBe('one');
+    expect(replies.get('other').text).toBeUndefined();
+  });
+
+  it.each([
+    ['this connection writes', () => db.prepare('INSERT INTO t VALUES (1)').run()],
+    [
+      'another connection commits',
+      () => {
+        const other = new Database(path.join(dir, 'db.sqlite'));
+        other.prepare('INSERT INTO t VALUES (2)').run();
+        other.close();
+      },
+    ],
+  ])('forgets everything once %s', (_, change) => {
+    remember('k', 'one');
+    change();
+    expect(replies.get('k').text).toBeUndefined();
+  });
+
+  it('does not keep a text read before the database changed', () => {
+    const { version } = replies.get('k');
+    db.prepare('INSERT INTO t VALUES (3)').run();
+    replies.set('k', 'stale', version);
+    expect(replies.get('k').text).toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
-// Start of the home screen against a static page with the same content, and the JavaScript it needs.
+// Start of the home screen against a static page with the same content, and the JavaScript it needs;
+// then the other benchmarks, or only those named on the command line.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +12,11 @@ import { CPU_SLOWDOWN, measuredSlowdown } from './cpu.ts';
 import { measureDetailOpen } from './detail-open.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
+import { measureListRender } from './list-render.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
+import { measureServiceLoad } from './service-load.ts';
 import { firstVisit, phoneContext, PHONE, returningVisit } from './visits.ts';
 
 const RUNS = 7;
@@ -42,7 +45,7 @@ async function inspectFirstStart(browser: Browser, appUrl: string) {
   }
 }
 
-async function main(): Promise<void> {
+async function measureHomeStart(): Promise<void> {
   const clientDir = path.join(workDir, 'client');
   console.log('Building the client ...');
   await buildClientInto(clientDir);
@@ -100,6 +103,22 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await service.close();
+  }
+}
+
+/** `npm run bench -- <name> ...` runs the benchmarks named, in this order; no name runs them all. */
+const BENCHMARKS: Record<string, () => Promise<void>> = {
+  home: measureHomeStart,
+  list: () => measureListRender(path.join(workDir, 'list')),
+  service: () => measureServiceLoad(path.join(workDir, 'service')),
+};
+
+async function main(): Promise<void> {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !Object.hasOwn(BENCHMARKS, name));
+  if (unknown.length > 0) throw new Error(`No benchmark named ${unknown.join(', ')}; there are ${Object.keys(BENCHMARKS).join(', ')}.`);
+  for (const [name, measure] of Object.entries(BENCHMARKS)) {
+    if (names.length === 0 || names.includes(name)) await measure();
   }
 }
 

@@ -1,14 +1,13 @@
-// GetActivityListByCondition under load from a second process, against a bare Node server that
+// GetActivityListByCondition under load from other processes, against a bare Node server that
 // answers a constant JSONP reply of the same size: requests per second and latency at 50
 // connections, loopback only. Aim: at least half the bare server's throughput, p99 at most 20 ms.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { PAGE_SIZE, type GetActivityListByConditionRequest } from '../protocol/discovery.ts';
 import { createPrng } from '../service/store/seed/prng.ts';
-import { serviceAddress } from '../app/lib/jsonp.ts';
+import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
 import { environmentWithoutSettings } from './client-build.ts';
 import { startChildServer, type ChildServer } from './child-server.ts';
 import { median, round } from './stats.ts';
@@ -19,7 +18,9 @@ const GENERATORS = 6;
 /** The generator processes are started this long before they begin, so that they begin together. */
 const GENERATOR_START_MS = 1_000;
 const WARM_UP_SECONDS = 3;
+/** Each target is loaded this long in all, in rounds that alternate with the other's, so that drift on the machine hits both alike. */
 const SECONDS = 10;
+const ROUNDS = 2;
 /** A bound on the requests of one run besides its time, far above what a run reaches. */
 const MAX_REQUESTS = 2_000_000;
 const MIX_SIZE = 200;
@@ -65,10 +66,10 @@ const LENGTHS = [0.5, 1, 2, 3];
 const PAGES = [1, 1, 1, 1, 2, 2, 2, 3, 3, 4];
 
 /**
- * A fixed mix of conditions: all of the sort orders and pages 1 to 4, a keyword in a third of the
- * requests, an age range in a third, a start or a length limit in a fifth, in every combination.
+ * A fixed mix of conditions, drawn with a fixed seed: any sort order, pages 1 to 4, a keyword in a
+ * third of them, an age range in a third, a start limit in a fifth and a length in a fifth.
  */
-export function conditionMix(size: number): Condition[] {
+function conditionMix(size: number): Condition[] {
   const prng = createPrng(20_240_601);
   return Array.from({ length: size }, () => {
     const [agefrom, ageto] = prng.chance(1 / 3) ? prng.pick(AGES) : [0, 11];
@@ -98,8 +99,10 @@ interface Reply {
 async function ask(origin: string, condition: Condition): Promise<Reply> {
   const res = await fetch(address(origin, condition));
   const text = await res.text();
-  const envelope = JSON.parse(text.slice(CALLBACK.length + 1, -1)) as { Status: string; Result: unknown[]; Message: string };
-  if (res.status !== 200 || envelope.Status !== 'SUC') throw new Error(`${JSON.stringify(condition)}: ${envelope.Message || `HTTP ${res.status}`}`);
+  const envelope = parseJsonpReply(text, CALLBACK);
+  if (res.status !== 200 || envelope?.Status !== 'SUC' || !Array.isArray(envelope.Result)) {
+    throw new Error(`${JSON.stringify(condition)}: ${envelope?.Message || `HTTP ${res.status}`}`);
+  }
   return { condition, text, items: envelope.Result.length };
 }
 
@@ -119,33 +122,62 @@ async function reachableMix(origin: string, drafts: Condition[]): Promise<Reply[
 
 const run = promisify(execFile);
 
-/** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all, and merges their figures. */
-async function load(urls: string[], seconds: number, workDir: string): Promise<Load> {
+interface Sample {
+  /** Requests per second over the sample, summed over the generator processes. */
+  rps: number;
+  latencies: Float64Array;
+  failed: number;
+  bytes: number;
+  generatorCpu: number;
+}
+
+/** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all. */
+async function loadOnce(urls: string[], seconds: number, workDir: string): Promise<Sample> {
   const startAt = Date.now() + GENERATOR_START_MS;
   const generators = Array.from({ length: GENERATORS }, async (_, i) => {
     const connections = Math.floor(CONNECTIONS / GENERATORS) + (i < CONNECTIONS % GENERATORS ? 1 : 0);
     const latencyFile = path.join(workDir, `latencies-${i}.f64`);
     const args = [LOAD_CLIENT, String(connections), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
     const { stdout } = await run(process.execPath, args, { maxBuffer: 1 << 20 });
-    const buffer = readFileSync(latencyFile);
-    return { report: JSON.parse(stdout) as GeneratorReport, latencies: new Float64Array(buffer.buffer, buffer.byteOffset, buffer.byteLength / 8) };
+    // Copied into a buffer of its own: a file's bytes may start at any offset of a shared one.
+    const bytes = new Uint8Array(readFileSync(latencyFile));
+    return { report: JSON.parse(stdout) as GeneratorReport, latencies: new Float64Array(bytes.buffer) };
   });
   const done = await Promise.all(generators);
-  const latencies = new Float64Array(done.reduce((n, g) => n + g.latencies.length, 0));
-  done.reduce((offset, g) => (latencies.set(g.latencies, offset), offset + g.latencies.length), 0);
-  latencies.sort();
+  return {
+    rps: done.reduce((sum, g) => sum + g.report.requests / g.report.seconds, 0),
+    latencies: concat(done.map((g) => g.latencies)),
+    failed: done.reduce((n, g) => n + g.report.failed, 0),
+    bytes: done.reduce((n, g) => n + g.report.bytes, 0),
+    generatorCpu: Math.max(...done.map((g) => g.report.cpuShare)),
+  };
+}
+
+function concat(parts: Float64Array[]): Float64Array {
+  const all = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    all.set(p, offset);
+    offset += p.length;
+  }
+  return all;
+}
+
+/** A target's figures over all its rounds, which all last the same time. */
+function summary(samples: Sample[]): Load {
+  const latencies = concat(samples.map((s) => s.latencies)).sort();
   const requests = latencies.length;
   const at = (q: number) => (requests === 0 ? 0 : latencies[Math.min(requests - 1, Math.floor(q * requests))]);
   return {
     requests,
-    failed: done.reduce((n, g) => n + g.report.failed, 0),
-    rps: done.reduce((sum, g) => sum + g.report.requests / g.report.seconds, 0),
-    meanBytes: requests === 0 ? 0 : done.reduce((n, g) => n + g.report.bytes, 0) / requests,
+    failed: samples.reduce((n, s) => n + s.failed, 0),
+    rps: samples.reduce((sum, s) => sum + s.rps, 0) / samples.length,
+    meanBytes: requests === 0 ? 0 : samples.reduce((n, s) => n + s.bytes, 0) / requests,
     p50: at(0.5),
     p90: at(0.9),
     p99: at(0.99),
     max: at(1),
-    generatorCpu: Math.max(...done.map((g) => g.report.cpuShare)),
+    generatorCpu: Math.max(...samples.map((s) => s.generatorCpu)),
   };
 }
 
@@ -166,8 +198,9 @@ async function startServiceProcess(workDir: string): Promise<ChildServer> {
 
 const bytesText = (n: number) => `${round(n / 1024, 1)} KB`;
 
-export async function measureServiceLoad(): Promise<void> {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'quenzel-bench-load-'));
+/** Runs the load benchmark with the service's store, the constant reply and the latencies in workDir, a new folder. */
+export async function measureServiceLoad(workDir: string): Promise<void> {
+  mkdirSync(workDir, { recursive: true });
   const servers: ChildServer[] = [];
   try {
     console.log('Starting the service in a process of its own with a fresh store ...');
@@ -190,18 +223,19 @@ export async function measureServiceLoad(): Promise<void> {
       { label: 'bare server, constant reply', urls: mix.map((c) => address(bare.origin, c)) },
       { label: METHOD, urls: mix.map((c) => address(service.origin, c)) },
     ];
-    console.log(`Loading each for ${WARM_UP_SECONDS} s of warm-up, then ${SECONDS} s measured, ${CONNECTIONS} connections ...`);
-    const results: { label: string; load: Load }[] = [];
-    for (const t of targets) {
-      await load(t.urls, WARM_UP_SECONDS, workDir);
-      results.push({ label: t.label, load: await load(t.urls, SECONDS, workDir) });
+    console.log(`Loading each for ${WARM_UP_SECONDS} s of warm-up, then ${SECONDS} s measured in ${ROUNDS} turns, ${CONNECTIONS} connections ...`);
+    for (const t of targets) await loadOnce(t.urls, WARM_UP_SECONDS, workDir);
+    const samples = targets.map(() => [] as Sample[]);
+    for (let turn = 0; turn < ROUNDS; turn++) {
+      for (const [i, t] of targets.entries()) samples[i].push(await loadOnce(t.urls, SECONDS / ROUNDS, workDir));
     }
+    const results = targets.map((t, i) => ({ label: t.label, load: summary(samples[i]) }));
 
     const [bareLoad, serviceLoad] = results.map((r) => r.load);
     const share = serviceLoad.rps / bareLoad.rps;
     const items = replies.map((r) => r.items);
     console.log(
-      `\n${METHOD} under load: ${CONNECTIONS} keep-alive connections from a second process, ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, loopback\n` +
+      `\n${METHOD} under load: ${CONNECTIONS} keep-alive connections from ${GENERATORS} other processes, ${SECONDS} s in ${ROUNDS} turns after ${WARM_UP_SECONDS} s of warm-up, loopback\n` +
         `mix: ${mix.length} conditions in turn, ${items.filter((n) => n === PAGE_SIZE).length} full pages, ${items.filter((n) => n > 0 && n < PAGE_SIZE).length} short, ` +
         `${items.filter((n) => n === 0).length} empty (median ${median(items)} items); replies ${bytesText(Math.min(...sizes))}–${bytesText(Math.max(...sizes))}, ` +
         `mean ${bytesText(meanSize)}; the bare server answers ${bytesText(Buffer.byteLength(constant.text))}\n`,
@@ -220,11 +254,10 @@ export async function measureServiceLoad(): Promise<void> {
     mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
     writeFileSync(
       RESULT_FILE,
-      `${JSON.stringify({ measuredAt: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, mix: replies.map((r) => ({ condition: r.condition, items: r.items, bytes: Buffer.byteLength(r.text) })), results, throughputShare: share, aim: AIM }, null, 2)}\n`,
+      `${JSON.stringify({ measuredAt: new Date().toISOString(), connections: CONNECTIONS, generators: GENERATORS, seconds: SECONDS, rounds: ROUNDS, warmUpSeconds: WARM_UP_SECONDS, mix: replies.map((r) => ({ condition: r.condition, items: r.items, bytes: Buffer.byteLength(r.text) })), results, throughputShare: share, aim: AIM }, null, 2)}\n`,
     );
     console.log(`Written to ${path.relative(process.cwd(), RESULT_FILE.pathname)}`);
   } finally {
     for (const s of servers.reverse()) await s.close();
-    rmSync(workDir, { recursive: true, force: true });
   }
 }

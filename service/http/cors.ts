@@ -6,12 +6,15 @@ import type { FastifyInstance } from 'fastify';
  */
 export function allowAnyOrigin(app: FastifyInstance, prefixes: readonly string[]): void {
   const matches = (url: string) => prefixes.some((prefix) => url.startsWith(prefix));
-  app.addHook('onRequest', async (request, reply) => {
-    if (!matches(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    reply.header('Access-Control-Max-Age', '600');
+  // A plain callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (matches(request.url)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    done();
   });
   for (const prefix of prefixes) app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 }

@@ -139,6 +139,7 @@ describe('between windows', () => {
   it('copies event records at the boundary and drops events to windows that do not listen', async () => {
     vi.useFakeTimers();
     const other = p.windows.open({ id: 'x', page: 'x', show: { duration: 0 } })!;
+    p.windows.loaded(other);
     const got: unknown[] = [];
     p.windows.on(other, 'customEvent', (d) => got.push(d));
     const record = { showname: '露营' };
@@ -147,6 +148,18 @@ describe('between windows', () => {
     record.showname = 'changed';
     await vi.runAllTimersAsync();
     expect(got).toEqual([{ showname: '露营' }]);
+    vi.useRealTimers();
+  });
+
+  it('holds events sent to a window until its page has loaded and listens', async () => {
+    vi.useFakeTimers();
+    const frame = p.windows.open({ id: 'headerL', page: 'headerL', show: { duration: 0 } })!;
+    p.windows.sendEvent(frame, 'title', { title: '修改信息' });
+    await vi.runAllTimersAsync();
+    const got: unknown[] = [];
+    p.windows.on(frame, 'title', (d) => got.push(d));
+    p.windows.loaded(frame);
+    expect(got).toEqual([{ title: '修改信息' }]);
     vi.useRealTimers();
   });
 

@@ -11,8 +11,8 @@ interface Win {
   children: Win[];
   listeners: Map<string, Set<Listener>>;
   operations: Map<string, Operation>;
-  /** Operations asked for before the page finished loading run once it has. */
-  pending: [string, unknown[]][];
+  /** Operations asked for and events sent before the page finished loading reach it once it has. */
+  pending: (() => void)[];
   timers: Set<number>;
   loaded: boolean;
   visible: boolean;
@@ -178,9 +178,13 @@ export class WebWindows implements Windows {
     const copy = detail === undefined ? undefined : (structuredClone(detail) as Record<string, unknown>);
     const win = this.byHandle.get(to);
     if (!win) return;
+    const deliver = () => {
+      for (const fn of win.listeners.get(name) ?? []) fn(copy);
+    };
     setTimeout(() => {
       if (!this.wins.includes(win)) return;
-      for (const fn of win.listeners.get(name) ?? []) fn(copy);
+      if (!win.loaded) win.pending.push(deliver);
+      else deliver();
     }, 0);
   }
 
@@ -190,8 +194,9 @@ export class WebWindows implements Windows {
     const copy = structuredClone(args);
     setTimeout(() => {
       if (!this.wins.includes(win)) return;
-      if (!win.loaded) win.pending.push([operation, copy]);
-      else win.operations.get(operation)?.(...copy);
+      const perform = () => win.operations.get(operation)?.(...copy);
+      if (!win.loaded) win.pending.push(perform);
+      else perform();
     }, 0);
   }
 
@@ -215,7 +220,7 @@ export class WebWindows implements Windows {
     for (const fn of win.listeners.get('loaded') ?? []) fn();
     const pending = win.pending;
     win.pending = [];
-    for (const [op, args] of pending) win.operations.get(op)?.(...args);
+    for (const deliver of pending) deliver();
   }
 
   element(w: WindowHandle): HTMLElement | undefined {

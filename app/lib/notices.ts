@@ -7,7 +7,7 @@ export function notices(app: Core) {
 
   const overlayHost = (): HTMLElement => app.scroller() ?? app.root();
 
-  return {
+  const ops = {
     /** "取消" on the left, "确定" on the right; no other way out. */
     createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
       void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
@@ -51,9 +51,15 @@ export function notices(app: Core) {
       scroller.append(button);
     },
 
+    /** The scroll rule of long lists: every scroll of this window renews the back-to-top control. */
+    bindGotop(): void {
+      app.scroller()?.addEventListener('scroll', () => ops.gettop(), { passive: true });
+    },
+
     /** Closes the on-screen keyboard before a picker opens over the form. */
     blurInput(): void {
       for (const el of app.root().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) el.blur();
     },
   };
+  return ops;
 }

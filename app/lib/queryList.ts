@@ -52,7 +52,7 @@ export function queryListScreen(app: App, options: QueryListOptions): Screen {
   }
 
   function bindEvent(): void {
-    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+    app.bindGotop();
   }
 
   return {

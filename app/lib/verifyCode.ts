@@ -59,10 +59,23 @@ export function startCountdown(state: CodeState, timers: Timers, show: (label: s
 }
 
 /**
- * Asks the service to text a code to the number, as the login and phone-change screens do:
- * "发送成功" and the countdown, or the reason it was not sent.
+ * Asks the service to text a code to the number typed, as the login and phone-change screens do:
+ * nothing while the button is off or counting down, "请输入有效手机号码" for a number that is not all
+ * digits, the screen's own refusal if it has one, else "发送成功" and the countdown, or the reason
+ * it was not sent.
  */
-export function requestCode(app: App, state: CodeState, number: string, show: (label: string) => void): void {
+export function requestCode(
+  app: App,
+  state: CodeState,
+  phone: string,
+  show: (label: string) => void,
+  refuse?: (number: string) => string | undefined,
+): void {
+  if (!canAskCode(phone) || state.blocked) return;
+  const number = phone.trim();
+  if (!isDigits(number)) return app.alert('请输入有效手机号码');
+  const refusal = refuse?.(number);
+  if (refusal) return app.alert(refusal);
   state.ask(number);
   app.jsonP(
     app.serviceAddress('SendVerifyPhoneCode', { para1: number }),

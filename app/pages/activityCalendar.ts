@@ -108,7 +108,7 @@ export default function activityCalendar(app: App): Screen {
   }
 
   function bindEvent(): void {
-    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+    app.bindGotop();
   }
 
   return {

@@ -132,7 +132,7 @@ export default function activityClassification(app: App): Screen {
   }
 
   function bindEvent(): void {
-    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+    app.bindGotop();
   }
 
   return {

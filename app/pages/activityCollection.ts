@@ -133,7 +133,7 @@ export default function activityCollection(app: App): Screen {
     init() {
       document.title = '收藏列表';
       app.bindRefresh('refresh');
-      app.scroller()?.addEventListener('scroll', () => app.gettop());
+      app.bindGotop();
       draw();
       load();
     },

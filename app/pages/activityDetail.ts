@@ -269,7 +269,7 @@ export default function activityDetail(app: App): Screen {
     init() {
       document.title = '活动详情';
       draw();
-      app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+      app.bindGotop();
       loadData(app.getUrlParam('activityId'));
     },
     load,

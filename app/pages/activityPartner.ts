@@ -69,7 +69,7 @@ export default function activityPartner(app: App): Screen {
   return {
     init() {
       document.title = '活动伙伴';
-      app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+      app.bindGotop();
       load();
     },
     load,

@@ -298,7 +298,7 @@ export default function index(app: App): Screen {
 
   function bindEvent(): void {
     void app.clearImgMethod();
-    app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+    app.bindGotop();
     bindSearchMode();
   }
 

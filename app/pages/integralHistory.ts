@@ -56,7 +56,7 @@ export default function integralHistory(app: App): Screen {
     init() {
       document.title = '积分历史';
       render(html`<main class="acc">${header()}</main>`, app.root());
-      app.scroller()?.addEventListener('scroll', () => app.gettop());
+      app.bindGotop();
       app.jsonP(
         app.serviceAddress('GetIntegralList', { para1: app.userValue('userCustomerid') }),
         (env) => {

@@ -3,7 +3,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { canAskCode, canSubmitCode, CodeState, isDigits, requestCode } from '../lib/verifyCode.ts';
+import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
 import './login.css';
@@ -74,10 +74,7 @@ export default function login(app: App): Screen {
   }
 
   function askCode(): void {
-    if (!canAskCode(phone) || codeState.blocked) return;
-    const number = phone.trim();
-    if (!isDigits(number)) return app.alert('请输入有效手机号码');
-    requestCode(app, codeState, number, (label) => {
+    requestCode(app, codeState, phone, (label) => {
       codeLabel = label;
       draw();
     });

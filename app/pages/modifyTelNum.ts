@@ -3,7 +3,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { headerBar } from '../lib/ui/header.ts';
-import { canAskCode, canSubmitCode, CodeState, isDigits, requestCode } from '../lib/verifyCode.ts';
+import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
 import '../lib/ui/cells.css';
 
 /** A new phone number, confirmed by the code texted to it. */
@@ -44,14 +44,16 @@ export default function modifyTelNum(app: App): Screen {
   }
 
   function askCode(): void {
-    if (!canAskCode(phone) || codeState.blocked) return;
-    const number = phone.trim();
-    if (!isDigits(number)) return app.alert('请输入有效手机号码');
-    if (number === app.userValue('userPhone')) return app.alert('不能修改正在使用的手机号');
-    requestCode(app, codeState, number, (label) => {
-      codeLabel = label;
-      draw();
-    });
+    requestCode(
+      app,
+      codeState,
+      phone,
+      (label) => {
+        codeLabel = label;
+        draw();
+      },
+      (number) => (number === app.userValue('userPhone') ? '不能修改正在使用的手机号' : undefined),
+    );
   }
 
   function submit(): void {

@@ -108,7 +108,7 @@ export default function registrationPeople(app: App): Screen {
     init() {
       document.title = '活动报名人';
       draw();
-      app.scroller()?.addEventListener('scroll', () => app.gettop(), { passive: true });
+      app.bindGotop();
       load();
     },
     load,

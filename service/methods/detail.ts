@@ -1,3 +1,4 @@
+import { countAsSent } from './counts.ts';
 import {
   GetActivityDetailRequest, GetActivityRoundListRequest, GetRoundEnrollListRequest,
   type ActivityDetail, type Registrant, type ReviewRecord, type RoundRecord,
@@ -110,7 +111,7 @@ function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
     start_time: row.start_time,
     startday: dayLabel(row.start_time),
     activitystatus: roundStatusCode(row, now),
-    lastnum: row.legacy_text_counts ? String(left) : left,
+    lastnum: countAsSent(left, row.legacy_text_counts),
     totalnum: row.enrolled,
     paynum: row.paid,
     leftpowernum: row.takes_power ? Math.max(0, row.power_target - row.power_count) : 0,

@@ -1,3 +1,4 @@
+import { countAsSent } from './counts.ts';
 import {
   GetActivityListByConditionRequest, GetBannerActivityListRequest, GetCalendarActivityListRequest, GetCategoryActivityListRequest,
   PAGE_SIZE, type ActivitySummary, type CalendarRound,
@@ -63,8 +64,6 @@ export const discoveryMethods = [
   }),
 ];
 
-const count = (n: number, asText: 0 | 1): number | string => (asText ? String(n) : n);
-
 /** Whether an activity still takes enrolments, in the words the lists and the detail screen show. */
 export function activityStatusText(row: Pick<ActivityPageRow, 'open_rounds' | 'rounds_with_places'>): string {
   return row.open_rounds === 0 ? '已截止' : row.rounds_with_places === 0 ? '已满员' : '报名中';
@@ -77,7 +76,7 @@ function activitySummary(row: ActivityPageRow): ActivitySummary {
     imgPath: row.img_path,
     display_date: row.display_date,
     roundnum: row.roundnum,
-    customerNum: count(row.customer_num, row.legacy_text_counts),
+    customerNum: countAsSent(row.customer_num, row.legacy_text_counts),
     reference_price: yuan(row.reference_price_cents),
     activityStatus: activityStatusText(row),
   };
@@ -97,7 +96,7 @@ function calendarRound(row: CalendarRow): CalendarRound {
     activity_id: row.activity_id,
     activity_name: row.activity_name,
     imgPath: row.img_path,
-    customerNum: count(row.enrolled, row.legacy_text_counts),
+    customerNum: countAsSent(row.enrolled, row.legacy_text_counts),
     reference_price: yuan(row.reference_price_cents),
     activityStatus: roundStatus(row),
   };

@@ -1,3 +1,4 @@
+import { countAsSent } from './counts.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from '../../protocol/home.ts';
 import type { ActivityListRow } from '../store/repos/activities.ts';
 import { yuan } from './money.ts';
@@ -27,7 +28,7 @@ function mainActivity(row: ActivityListRow): MainActivity {
     activity_id: row.activity_id,
     activity_name: row.activity_name,
     imgPath: row.img_path,
-    customerNum: row.legacy_text_counts ? String(row.customer_num) : row.customer_num,
+    customerNum: countAsSent(row.customer_num, row.legacy_text_counts),
     address: row.address,
     display_date: row.display_date,
     roundnum: row.roundnum,

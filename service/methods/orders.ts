@@ -1,3 +1,4 @@
+import { countAsSent } from './counts.ts';
 import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import { DeleteActivityOrderRequest, GetOrderListRequest, type OrderSummary, type PublicOrderSummary } from '../../protocol/detail.ts';
 import { customerForToken, requireCustomer } from '../auth/sessions.ts';
@@ -36,7 +37,7 @@ function publicSummary(row: OrderListRow): PublicOrderSummary {
     activity_pub_id: row.activity_id,
     imgPath: row.img_path,
     activity_name: row.activity_name,
-    customerNum: row.legacy_text_counts ? String(row.customer_num) : row.customer_num,
+    customerNum: countAsSent(row.customer_num, row.legacy_text_counts),
   };
 }
 

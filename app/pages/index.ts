@@ -47,9 +47,7 @@ export default function index(app: App): Screen {
   function tapBanner(b: Banner): void {
     if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
     else if (b.activity_qty !== 0) {
-      // Encoded so that a name with "&" or "=" arrives whole; the series screen decodes its parameters.
-      const path = `bannerId=${b.banner_id}&imgPath=${encodeURIComponent(b.img_path)}&bannerName=${encodeURIComponent(b.banner_name)}`;
-      app.createPage('headerL', `activitySeries.html?${path}`);
+      app.createPage('headerL', 'activitySeries', { bannerId: b.banner_id, imgPath: b.img_path, bannerName: b.banner_name });
     }
   }
 

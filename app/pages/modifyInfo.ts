@@ -112,13 +112,13 @@ export default function modifyInfo(app: App): Screen {
     if (choice === 1) {
       try {
         const path = await device.captureImage();
-        if (path) app.changePage(`head-img.html?path=${path}`);
+        if (path) app.changePage('head-img', { path });
       } catch (err) {
         app.alert(err instanceof Error ? err.message : String(err));
       }
     } else if (choice === 2) {
       const path = await device.pickImage().catch(() => null);
-      if (path) app.changePage(`head-img.html?path=${path}`);
+      if (path) app.changePage('head-img', { path });
       else app.alert('打开相册失败');
     }
   }

@@ -1,6 +1,17 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { RELEASE_VERSION } from './protocol/update.ts';
+import { offlineShell, SW_ENTRY } from './scripts/offline-shell.ts';
 import { precompressDir } from './service/http/precompressed.ts';
+
+/** The version the build carries: package.json's, or the one a release is published with. */
+function buildVersion(): string {
+  const version = process.env.QUENZEL_APP_VERSION?.trim() || (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+  if (!RELEASE_VERSION.test(version)) throw new Error(`QUENZEL_APP_VERSION ${version} is not a version like 1.0.1`);
+  return version;
+}
+const version = buildVersion();
 
 /** Brotli and gzip copies of the built text assets, which the service sends to browsers that take them. */
 function precompress(): Plugin {
@@ -22,7 +33,8 @@ function precompress(): Plugin {
 export default defineConfig({
   root: 'app',
   publicDir: false,
-  plugins: [precompress()],
+  plugins: [offlineShell({ version, appRoot: path.resolve('app') }), precompress()],
+  define: { 'import.meta.env.QUENZEL_APP_VERSION': JSON.stringify(version) },
   envDir: '..',
   envPrefix: 'QUENZEL_',
   build: {
@@ -30,6 +42,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 2048,
+    rollupOptions: {
+      // The service worker is served from the root of its build, under a name that never changes.
+      input: { index: path.resolve('app/index.html'), [SW_ENTRY]: path.resolve('app/platform/web/sw.ts') },
+      output: { entryFileNames: (chunk) => (chunk.name === SW_ENTRY ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly QUENZEL_IMAGE_URL?: string;
   readonly QUENZEL_WEBSITE_URL?: string;
   readonly QUENZEL_UPDATE_MANIFEST_URL?: string;
+  /** Set by the build: the version of this build. */
+  readonly QUENZEL_APP_VERSION: string;
   readonly QUENZEL_IS_TEST?: string;
   readonly QUENZEL_DEBUG?: string;
   readonly QUENZEL_CONTACT_NAME?: string;

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { addresses, settings } from './lib/config.ts';
+import { addresses, appInfo, settings } from './lib/config.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { registerPlatform } from './platform/registry.ts';
@@ -10,8 +10,11 @@ import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebHttp, WebNetworkInfo } from './platform/web/net.ts';
 import { WebOAuth } from './platform/web/oauth.ts';
+import { registerOfflineShell } from './platform/web/offline.ts';
+import { WebPush } from './platform/web/push.ts';
 import { WebShare } from './platform/web/share.ts';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/storage.ts';
+import { WebUpdateKit } from './platform/web/update.ts';
 import { WebWindows } from './platform/web/windows.ts';
 
 /** The launch window's id; a home window opened later gets the page name and closes the others. */
@@ -29,9 +32,11 @@ databases.warmUp();
 const windows = new WebWindows(document.getElementById('q-windows')!, createPageHost(loaders));
 const device = new WebDevice(() => windows.closeAll());
 const files = new WebFiles();
+const layer = document.getElementById('q-layer')!;
+const serviceBase = settings.isTest ? addresses.testService : addresses.service;
 registerPlatform({
   windows,
-  dialogs: new WebDialogs(document.getElementById('q-layer')!, windows),
+  dialogs: new WebDialogs(layer, windows),
   store: new WebKeyValueStore(),
   cookies: new WebCookieStore(),
   databases,
@@ -39,10 +44,21 @@ registerPlatform({
   network: new WebNetworkInfo(),
   device,
   files,
-  share: new WebShare(document.getElementById('q-layer')!, files, device),
+  share: new WebShare(layer, files, device),
   // The WeChat sandbox lives beside the service methods.
-  oauth: new WebOAuth(document.getElementById('q-layer')!, (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX),
+  oauth: new WebOAuth(layer, serviceBase + WECHAT_PREFIX),
+  push: new WebPush({ serviceBase, layer, device }),
+  update: new WebUpdateKit({ version: appInfo.version, manifestUrl: addresses.updateManifest, windows }),
 });
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 windows.open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });
+
+// Once the first screen is up, the worker that lets the next start run without a network is set up.
+const launch = windows.all()[0];
+if (launch) {
+  const stop = windows.on(launch, 'loaded', () => {
+    stop();
+    registerOfflineShell();
+  });
+}

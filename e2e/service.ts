@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 
 /** Calls a service method the way the client does and gives the envelope. */
@@ -14,4 +16,10 @@ export async function callService<R = unknown>(
   const m = /^cb\(([\s\S]*)\)\s*;?\s*$/.exec(body);
   if (!m) throw new Error(`not a JSONP reply: ${body.slice(0, 200)}`);
   return JSON.parse(m[1]);
+}
+
+/** The folders of the service the journeys run against: its data and the client it serves. */
+export function journeyServer(): { dataDir: string; clientDir: string } {
+  const pointer = path.join('test-results', `e2e-server-${process.env.E2E_PORT}.json`);
+  return JSON.parse(readFileSync(pointer, 'utf8')) as { dataDir: string; clientDir: string };
 }

@@ -1,6 +1,6 @@
 // The server of the browser tests: a client built for the origin that serves it, and the service on
 // E2E_PORT with a fresh database in a temporary folder that is removed when the service stops.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildClient, runService, withoutQuenzelSettings } from './service-process.mjs';
@@ -14,7 +14,12 @@ if (!port) {
 const workDir = mkdtempSync(path.join(tmpdir(), 'quenzel-e2e-'));
 const clientDir = path.join(workDir, 'client');
 const dataDir = path.join(workDir, 'data');
-const cleanUp = () => rmSync(workDir, { recursive: true, force: true });
+// Journeys that publish a release or send a push message act on this service's data folder.
+const pointer = path.join('test-results', `e2e-server-${port}.json`);
+const cleanUp = () => {
+  rmSync(workDir, { recursive: true, force: true });
+  rmSync(pointer, { force: true });
+};
 process.on('exit', cleanUp);
 
 // A stop during the build: the build itself gets the signal with us; leave nothing behind.
@@ -29,6 +34,9 @@ if (!built) {
   console.error('The client build for the browser tests failed.');
   process.exit(1);
 }
+
+mkdirSync(path.dirname(pointer), { recursive: true });
+writeFileSync(pointer, JSON.stringify({ dataDir, clientDir }));
 
 process.exitCode = await runService({
   env: {

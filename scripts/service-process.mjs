@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-/** Builds the client into outDir with the given environment; returns true when the build succeeded. */
-export function buildClient({ env, outDir }) {
-  const result = spawnSync(process.execPath, [viteCli, 'build', '--outDir', path.resolve(root, outDir)], {
+/**
+ * Builds the client into outDir with the given environment, for the path `base` it is served at
+ * (the root unless given); returns true when the build succeeded.
+ */
+export function buildClient({ env, outDir, base = '/' }) {
+  const result = spawnSync(process.execPath, [viteCli, 'build', '--outDir', path.resolve(root, outDir), '--base', base], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -7,10 +7,14 @@ import { IMAGE_PREFIX, registerImages } from './http/images.ts';
 import { JSONP_PREFIX, registerJsonp } from './http/jsonp.ts';
 import { redactUrl } from './http/redact.ts';
 import { registerTestEndpoints } from './http/testEndpoints.ts';
+import { pushRoutes } from './http/push.ts';
+import { updateRoutes } from './http/update.ts';
 import { registerWebsite } from './http/website.ts';
 import { registerWechat, WECHAT_ROUTES } from './http/wechat.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
+import { PushHub } from './push/hub.ts';
+import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
@@ -31,6 +35,8 @@ export interface ServerOptions {
   seedPictures?: boolean;
   /** Print text messages (verification codes) on the console, where a developer reads them. */
   printTextMessages?: boolean;
+  /** The secret of the push command; by default the setting, or one kept in the data folder. */
+  pushSecret?: string;
 }
 
 /** Routes whose answers pages of any origin may read. */
@@ -78,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (options.testEndpoints) registerTestEndpoints(app, { outbox });
     registerImages(app, { imageDir: paths.images, cacheDir: paths.imageCache });
     registerWebsite(app, { websiteDir: paths.website });
+    await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
+    await app.register(pushRoutes, { hub: new PushHub(), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

@@ -1,6 +1,24 @@
 /** Build settings: fixed when the client is built, the same in every window. */
 
-const env = import.meta.env;
+// Each setting is read by its own name: the build then writes in only these, never the whole
+// environment (which holds the service's settings too, its secrets among them).
+const env = {
+  QUENZEL_IS_TEST: import.meta.env.QUENZEL_IS_TEST,
+  QUENZEL_DEBUG: import.meta.env.QUENZEL_DEBUG,
+  QUENZEL_SERVICE_URL: import.meta.env.QUENZEL_SERVICE_URL,
+  QUENZEL_TEST_SERVICE_URL: import.meta.env.QUENZEL_TEST_SERVICE_URL,
+  QUENZEL_PAY_URL: import.meta.env.QUENZEL_PAY_URL,
+  QUENZEL_TEST_PAY_URL: import.meta.env.QUENZEL_TEST_PAY_URL,
+  QUENZEL_IMAGE_URL: import.meta.env.QUENZEL_IMAGE_URL,
+  QUENZEL_WEBSITE_URL: import.meta.env.QUENZEL_WEBSITE_URL,
+  QUENZEL_UPDATE_MANIFEST_URL: import.meta.env.QUENZEL_UPDATE_MANIFEST_URL,
+  QUENZEL_CONTACT_NAME: import.meta.env.QUENZEL_CONTACT_NAME,
+  QUENZEL_CONTACT_EMAIL: import.meta.env.QUENZEL_CONTACT_EMAIL,
+  QUENZEL_CONTACT_MOBILE: import.meta.env.QUENZEL_CONTACT_MOBILE,
+  QUENZEL_CONTACT_OFFICE: import.meta.env.QUENZEL_CONTACT_OFFICE,
+  QUENZEL_CONTACT_EXTENSION: import.meta.env.QUENZEL_CONTACT_EXTENSION,
+  QUENZEL_APP_VERSION: import.meta.env.QUENZEL_APP_VERSION,
+};
 const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 
 function flag(v: string | undefined): boolean {
@@ -40,4 +58,5 @@ export const clubContact = {
   extension: env.QUENZEL_CONTACT_EXTENSION?.trim() || '8021',
 } as const;
 
-export const appInfo = { name: 'Quenzel', version: '1.0.0', versionCode: 102 } as const;
+/** The version is the build's: package.json's, or the release's when the club publishes one. */
+export const appInfo = { name: 'Quenzel', version: env.QUENZEL_APP_VERSION, versionCode: 102 } as const;

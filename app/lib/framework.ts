@@ -8,8 +8,10 @@ import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
 import { orderGuard } from './orderGuard.ts';
+import { pushMessages } from './push.ts';
 import * as session from './session.ts';
 import { share } from './share.ts';
+import { update } from './update.ts';
 
 /** The session operations, bound to the shared stores. */
 function sessionOps(store = platform().store, cookies = platform().cookies) {
@@ -33,9 +35,9 @@ export function Framework(win: WindowHandle) {
   // Object.assign is typed for at most three sources at a time.
   const withFormats = Object.assign(base, formats, sessionOps());
   const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const withImages = Object.assign(withServices, imageCache(base), share(base));
+  const withImages = Object.assign(withServices, imageCache(base), share(base), update(base));
   const withNavigation = Object.assign(withImages, navigation(withImages));
-  const app = Object.assign(withNavigation, orderGuard(withNavigation));
+  const app = Object.assign(withNavigation, orderGuard(withNavigation), pushMessages(withNavigation));
   app.initialize();
   app.initDB();
   return app;

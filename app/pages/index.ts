@@ -297,6 +297,7 @@ export default function index(app: App): Screen {
   }
 
   function bindEvent(): void {
+    app.registerPushHandlers();
     void app.clearImgMethod();
     app.bindGotop();
     bindSearchMode();

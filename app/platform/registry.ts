@@ -4,8 +4,10 @@ import type { Device } from './device.ts';
 import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
 import type { OAuth } from './oauth.ts';
+import type { Push } from './push.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
+import type { UpdateKit } from './update.ts';
 import type { Windows } from './windows.ts';
 
 /**
@@ -24,6 +26,8 @@ export interface Platform {
   files: Files;
   share: Share;
   oauth: OAuth;
+  push: Push;
+  update: UpdateKit;
 }
 
 let registered: Platform | undefined;

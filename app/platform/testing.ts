@@ -5,6 +5,8 @@ import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from '
 import type { OAuth, OAuthService } from './oauth.ts';
 import { registerPlatform, type Platform } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
+import type { Push, PushEvent, PushMessage } from './push.ts';
+import type { UpdateKit } from './update.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
 import { WebDevice } from './web/device.ts';
 import { WebDialogs } from './web/dialogs.ts';
@@ -138,6 +140,42 @@ export class ScriptedOAuth implements OAuth {
   }
 }
 
+/** A push service a test delivers messages through. */
+export class ScriptedPush implements Push {
+  private readonly listeners: { event: PushEvent; fn: (m: PushMessage) => void }[] = [];
+  addEventListener(event: PushEvent, fn: (m: PushMessage) => void): () => void {
+    const entry = { event, fn };
+    this.listeners.push(entry);
+    return () => this.listeners.splice(this.listeners.indexOf(entry), 1);
+  }
+  deliver(event: PushEvent, message: PushMessage): void {
+    for (const l of this.listeners.filter((x) => x.event === event)) l.fn(message);
+  }
+  count(event: PushEvent): number {
+    return this.listeners.filter((x) => x.event === event).length;
+  }
+}
+
+/** An update kit with a set installed version that records what it was asked to install. */
+export class ScriptedUpdateKit implements UpdateKit {
+  version: string | undefined = '1.0.0';
+  manifest = 'http://club.test/update/manifest.json';
+  readonly installed: string[] = [];
+  readonly checks: (() => void)[] = [];
+  installedVersion() {
+    return this.version;
+  }
+  manifestUrl() {
+    return this.manifest;
+  }
+  async install(url: string) {
+    this.installed.push(url);
+  }
+  startWith(check: () => void) {
+    this.checks.push(check);
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -158,6 +196,8 @@ export interface TestPlatform extends Platform {
   files: MemoryFiles;
   share: ScriptedShare;
   oauth: ScriptedOAuth;
+  push: ScriptedPush;
+  update: ScriptedUpdateKit;
 }
 
 /** The web facilities on a fresh document, with the network and database replaced by test doubles. */
@@ -181,6 +221,8 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     files: new MemoryFiles(),
     share: new ScriptedShare(),
     oauth: new ScriptedOAuth(),
+    push: new ScriptedPush(),
+    update: new ScriptedUpdateKit(),
   };
   registerPlatform(p);
   return p;

@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { PUSH_SEND_PATH, PUSH_STREAM_PATH, PUSH_TEXT_LIMIT } from '../../protocol/push.ts';
+import { sameHash, sha256 } from '../auth/secrets.ts';
+import type { PushEntry, PushHub } from '../push/hub.ts';
+
+export { PUSH_SEND_PATH, PUSH_STREAM_PATH };
+
+const HEARTBEAT_MS = 25_000;
+const RETRY_MS = 3_000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const event = (e: PushEntry) => `id: ${e.id}\ndata: ${e.text}\n\n`;
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+/**
+ * The apps' message stream (server-sent events), and the club's own sending door: only from this
+ * machine, and only with the push secret.
+ */
+export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = async (app, { hub, secret }) => {
+  const secretHash = sha256(secret);
+  const open = new Set<() => void>();
+  // Streams never end by themselves; a stopping service ends them so it can close.
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.get(PUSH_STREAM_PATH, (request, reply) => {
+    const last = request.headers['last-event-id'];
+    const raw = reply.raw;
+    const listener = { send: (e: PushEntry) => raw.write(event(e)) };
+    const missed = hub.listen(listener, typeof last === 'string' ? last.slice(0, 64) : undefined);
+    if (!missed) {
+      void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
+      return;
+    }
+    reply.hijack();
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+      'X-Accel-Buffering': 'no',
+    });
+    raw.write(`retry: ${RETRY_MS}\n\n`);
+    for (const e of missed) raw.write(event(e));
+    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+    const close = () => {
+      clearInterval(heartbeat);
+      hub.leave(listener);
+      open.delete(end);
+    };
+    const end = () => {
+      close();
+      raw.end();
+    };
+    open.add(end);
+    request.raw.on('close', close);
+  });
+
+  app.post<{ Body: { text?: unknown } }>(PUSH_SEND_PATH, { bodyLimit: 4096 }, async (request, reply) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'only from this machine' });
+    if (!sameHash(sha256(bearer(request)), secretHash)) return reply.code(401).send({ error: 'wrong push secret' });
+    const text = request.body?.text;
+    if (typeof text !== 'string' || text.length === 0 || text.length > PUSH_TEXT_LIMIT || /[\r\n]/.test(text)) {
+      return reply.code(400).send({ error: `text must be one line of 1 to ${PUSH_TEXT_LIMIT} characters` });
+    }
+    return { delivered: hub.publish(text) };
+  });
+};

@@ -1,0 +1,121 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PushHub } from '../push/hub.ts';
+import { pushSecret } from '../push/secret.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+
+const SECRET = 'club-secret-for-tests';
+
+describe('update manifest and releases', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ pushSecret: SECRET });
+  });
+  afterAll(() => server.close());
+
+  it('offers nothing until a release is published, then serves the manifest and the build as they are now', async () => {
+    const empty = await server.app.inject({ url: '/update/manifest.json?0.5' });
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json()).toEqual({});
+    expect(empty.headers['cache-control']).toBe('no-store');
+
+    const manifest = { iOS: { version: '1.0.1', note: '说明', url: '/releases/1.0.1/' } };
+    mkdirSync(path.join(server.dataDir, 'update'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'update', 'manifest.json'), JSON.stringify(manifest));
+    mkdirSync(path.join(server.dataDir, 'releases', '1.0.1'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'releases', '1.0.1', 'index.html'), '<!doctype html><title>1.0.1</title>');
+    expect((await server.app.inject({ url: '/update/manifest.json?0.7' })).json()).toEqual(manifest);
+    const page = await server.app.inject({ url: '/releases/1.0.1/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>1.0.1</title>');
+    // The data folder beside the releases keeps the push secret.
+    writeFileSync(path.join(server.dataDir, 'push-secret'), 'kept-secret');
+    for (const url of ['/releases/..%2fpush-secret', '/releases/%2e%2e/push-secret', '/releases/1.0.1/..%2f..%2fpush-secret']) {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode, url).not.toBe(200);
+      expect(res.body).not.toContain('kept-secret');
+    }
+  });
+});
+
+describe('push messages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ pushSecret: SECRET });
+  });
+  afterAll(() => server.close());
+
+  const send = (text: unknown, options: { secret?: string; remoteAddress?: string } = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/push/send',
+      remoteAddress: options.remoteAddress ?? '127.0.0.1',
+      headers: { authorization: `Bearer ${options.secret ?? SECRET}` },
+      payload: { text },
+    });
+
+  it('takes a message only from this machine, with the secret, as one line of bounded length', async () => {
+    expect((await send('1,新活动上线,1001')).json()).toEqual({ delivered: 0 });
+    expect((await send('1,新活动上线,1001', { remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
+    expect((await send('1,新活动上线,1001', { secret: 'guess' })).statusCode).toBe(401);
+    expect((await send('1,新活动上线,1001', { secret: '' })).statusCode).toBe(401);
+    for (const bad of ['', 'a'.repeat(501), '1,两行\ndata: x,1', 42]) expect((await send(bad)).statusCode).toBe(400);
+  });
+});
+
+describe('push hub', () => {
+  const collect = () => {
+    const got: string[] = [];
+    return { got, send: (e: { text: string }) => got.push(e.text) };
+  };
+
+  it('sends every listener each message once, and a reconnecting one what it missed', () => {
+    const hub = new PushHub();
+    const a = collect();
+    expect(hub.listen(a)).toEqual([]);
+    hub.publish('1,一,1');
+    const b = collect();
+    hub.listen(b);
+    hub.publish('1,二,2');
+    expect(a.got).toEqual(['1,一,1', '1,二,2']);
+    expect(b.got).toEqual(['1,二,2']);
+
+    // a drops after the first message and comes back naming the last one it had
+    hub.leave(a);
+    const lastSeen = hub.listen(collect())!;
+    expect(lastSeen).toEqual([]);
+    const firstId = `${hub['run']}-1`;
+    const again = collect();
+    expect(hub.listen(again, firstId)!.map((e) => e.text)).toEqual(['1,二,2']);
+    expect(hub.listen(collect(), 'older-run-7')!.map((e) => e.text)).toEqual(['1,一,1', '1,二,2']);
+  });
+
+  it('forgets old messages and refuses listeners beyond its bound', () => {
+    let now = 0;
+    const hub = new PushHub(2, () => now);
+    hub.listen(collect());
+    hub.publish('1,旧,1');
+    now += 11 * 60_000;
+    hub.publish('1,新,2');
+    expect(hub.listen(collect(), 'other-1')!.map((e) => e.text)).toEqual(['1,新,2']);
+    expect(hub.listen(collect())).toBeUndefined();
+  });
+});
+
+describe('push secret', () => {
+  it('is drawn once and kept readable by its owner only, unless a setting gives it', async () => {
+    const server = await startTestServer({ pushSecret: SECRET });
+    try {
+      const file = path.join(server.dataDir, 'push-secret');
+      const first = pushSecret(file, '');
+      expect(first).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      expect(pushSecret(file, undefined)).toBe(first);
+      expect(readFileSync(file, 'utf8').trim()).toBe(first);
+      expect(statSync(file).mode & 0o077).toBe(0);
+      expect(pushSecret(file, ' set ')).toBe('set');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { HomePaint } from './home-paint.ts';
 import type { Slowdown } from './cpu.ts';
 import { totalGzip as sumGzip, type LoadedFile } from './script-weight.ts';
+import type { Sent } from './traffic.ts';
 import { median, round } from './stats.ts';
 
 export interface Scenario {
@@ -25,6 +26,17 @@ export interface HomeStartResult {
   comparisons: Comparison[];
   scripts: LoadedFile[];
   scriptAimKB: number;
+  /** Scripts and WebAssembly the service sent during each second start. */
+  secondStartCode: { withWorker: Sent[][]; withoutWorker: Sent[][] };
+}
+
+const sentBytes = (runs: Sent[][]) => runs.map((r) => r.reduce((sum, s) => sum + s.bytes, 0));
+
+function secondStartLine(label: string, runs: Sent[][]): string {
+  const bytes = sentBytes(runs);
+  const files = new Set(runs.flat().filter((s) => s.bytes > 0).map((s) => s.path));
+  return `  ${label.padEnd(28)}median ${median(bytes)} B, max ${Math.max(...bytes)} B over ${runs.length} starts` +
+    `${files.size > 0 ? `; sent: ${[...files].join(', ')}` : ''}`;
 }
 
 const KB = 1024;
@@ -89,6 +101,10 @@ export function printReport(result: HomeStartResult): void {
   for (const f of app) console.log(`  ${f.path.padEnd(44)}${`${kb(f.gzip)} KB`.padStart(10)}  (${kb(f.bytes)} KB raw)`);
   console.log(`Database engine, loaded beside it and not counted above: ${kb(sumGzip(engine))} KB gzip`);
   for (const f of engine) console.log(`  ${f.path.padEnd(44)}${`${kb(f.gzip)} KB`.padStart(10)}  (${kb(f.bytes)} KB raw)`);
+
+  console.log('\nScripts and WebAssembly the service sent on a second start (aim: none):');
+  console.log(secondStartLine('with the service worker', result.secondStartCode.withWorker));
+  console.log(secondStartLine('without it (browser cache)', result.secondStartCode.withoutWorker));
 }
 
 /** The figures as JSON: every run, the medians and ratios computed from them. */
@@ -128,6 +144,11 @@ export function writeResult(result: HomeStartResult, file: URL): void {
       files: app,
     },
     databaseEngine: { gzipKB: kb(sumGzip(engine)), files: engine },
+    secondStartCodeBytes: {
+      withWorker: sentBytes(result.secondStartCode.withWorker),
+      withoutWorker: sentBytes(result.secondStartCode.withoutWorker),
+      sent: result.secondStartCode,
+    },
   };
   mkdirSync(new URL('.', file), { recursive: true });
   writeFileSync(file, `${JSON.stringify(json, null, 2)}\n`);

@@ -17,7 +17,8 @@ import { printReport, writeResult, type Comparison, type Scenario } from './repo
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
 import { measureServiceLoad } from './service-load.ts';
-import { firstVisit, phoneContext, PHONE, returningVisit } from './visits.ts';
+import { isCode, type Sent } from './traffic.ts';
+import { firstVisit, phoneContext, PHONE, returningVisit, type VisitWatch } from './visits.ts';
 
 const RUNS = 7;
 const MIN_RUNS = 5;
@@ -66,11 +67,17 @@ async function measureHomeStart(): Promise<void> {
     const baselineUrl = writeBaselinePage(clientDir, { origin, chrome, banners, activities, width: PHONE.viewport!.width });
     const slowdown = await measuredSlowdown(browser, baselineUrl);
 
+    // What a second start fetches of the app's code from the service, per cached run.
+    const secondStarts: Sent[][] = [];
+    const watchSecondStart = (into: Sent[][]): VisitWatch => ({
+      start: () => service.traffic.start(),
+      stop: () => void into.push(service.traffic.stop().filter(isCode)),
+    });
     const scenarios: (Scenario & { visit: (b: Browser) => Promise<HomePaint> })[] = [
       { key: 'staticFirst', label: 'static page, first visit', runs: [], visit: (b) => firstVisit(b, baselineUrl) },
       { key: 'staticReturning', label: 'static page, visited before', runs: [], visit: (b) => returningVisit(b, baselineUrl) },
       { key: 'fresh', label: 'app, fresh from the service', runs: [], visit: (b) => firstVisit(b, appUrl) },
-      { key: 'cached', label: 'app, cached', runs: [], visit: (b) => returningVisit(b, appUrl) },
+      { key: 'cached', label: 'app, cached', runs: [], visit: (b) => returningVisit(b, appUrl, watchSecondStart(secondStarts)) },
     ];
     // One untimed round first, then the scenarios take turns so that drift hits them alike.
     console.log(`Measuring: 1 warm-up round, then up to ${RUNS} rounds of ${scenarios.length} visits ...`);
@@ -81,9 +88,13 @@ async function measureHomeStart(): Promise<void> {
       for (const s of scenarios) s.runs.push(await s.visit(browser));
     }
 
+    // The same second start with the service worker kept out: the app as the browser's own cache keeps it.
+    const withoutWorker: Sent[][] = [];
+    for (let i = 0; i < 3; i++) await returningVisit(browser, appUrl, watchSecondStart(withoutWorker), { serviceWorkers: 'block' });
+
     const byKey = (key: Scenario['key']) => scenarios.find((s) => s.key === key)!;
     const comparisons: Comparison[] = [
-      { label: 'cached / static (visited before)', scenario: byKey('cached'), baseline: byKey('staticReturning'), aim: 1.5 },
+      { label: 'cached / static (visited before)', scenario: byKey('cached'), baseline: byKey('staticReturning'), aim: 1.3 },
       { label: 'fresh / static (first visit)', scenario: byKey('fresh'), baseline: byKey('staticFirst'), aim: 2 },
       { label: 'cached / static (first visit)', scenario: byKey('cached'), baseline: byKey('staticFirst'), aim: 1.5 },
     ];
@@ -95,6 +106,8 @@ async function measureHomeStart(): Promise<void> {
       comparisons,
       scripts,
       scriptAimKB: SCRIPT_AIM_KB,
+      // The warm-up visit is the first entry; the timed runs follow.
+      secondStartCode: { withWorker: secondStarts.slice(1), withoutWorker },
     };
     printReport(result);
     writeResult(result, RESULT_FILE);

@@ -3,10 +3,13 @@ import path from 'node:path';
 import type { Envelope } from '../protocol/envelope.ts';
 import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
 import { buildServer } from '../service/server.ts';
+import { recordTraffic } from './traffic.ts';
 
 export interface RunningService {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** What the service sends while recording. */
+  traffic: ReturnType<typeof recordTraffic>;
   close(): Promise<void>;
 }
 
@@ -20,7 +23,7 @@ export async function startService(workDir: string, clientDir: string): Promise<
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return { origin: `http://127.0.0.1:${port}`, traffic: recordTraffic(app.server), close: () => app.close() };
 }
 
 /** Calls a service method the way the client does and gives the result of a SUC envelope. */

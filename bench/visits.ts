@@ -14,8 +14,8 @@ export const PHONE: BrowserContextOptions = {
 /** Between the first visit and the next: the cache write finishes and the database files are let go. */
 const SETTLE_MS = 500;
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   await context.addInitScript({ content: homePaintScript });
   return context;
 }
@@ -41,9 +41,15 @@ export async function firstVisit(browser: Browser, url: string): Promise<HomePai
   }
 }
 
+/** Told when the timed second visit starts and when its content has shown. */
+export interface VisitWatch {
+  start(): void;
+  stop(): void;
+}
+
 /** A second visit in a context that has shown the page once and closed it. */
-export async function returningVisit(browser: Browser, url: string): Promise<HomePaint> {
-  const context = await phoneContext(browser);
+export async function returningVisit(browser: Browser, url: string, watch?: VisitWatch, options?: BrowserContextOptions): Promise<HomePaint> {
+  const context = await phoneContext(browser, options);
   try {
     const first = await context.newPage();
     await first.goto(url, { waitUntil: 'commit' });
@@ -51,7 +57,12 @@ export async function returningVisit(browser: Browser, url: string): Promise<Hom
     await first.waitForTimeout(SETTLE_MS);
     await first.close();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return await timedVisit(context, url);
+    watch?.start();
+    try {
+      return await timedVisit(context, url);
+    } finally {
+      watch?.stop();
+    }
   } finally {
     await context.close();
   }

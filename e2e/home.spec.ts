@@ -1,7 +1,8 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { Banner, MainActivity } from '../protocol/home.ts';
 import { featuredActivities, featuredNames, itemNames, toast } from './screens.ts';
 import { callService } from './service.ts';
+import { cacheWritten, countWorkerReplies } from './cache-db.ts';
 
 const serviceCalls = (page: Page) => {
   const calls: string[] = [];
@@ -14,26 +15,6 @@ const serviceCalls = (page: Page) => {
 const carousel = (page: Page) => page.getByRole('region', { name: '活动推荐' });
 const slides = (page: Page) => carousel(page).getByRole('button');
 const dots = (page: Page) => carousel(page).getByRole('group', { name: '轮播位置' }).getByRole('img');
-
-/**
- * Counts the requests the page sends its workers and the replies they send back, so a test can
- * wait until the cache database has answered everything it was asked (and has written it).
- */
-const countWorkerReplies = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    let owed = 0;
-    const heard = new WeakSet<Worker>();
-    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
-    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      if (!heard.has(this)) {
-        heard.add(this);
-        this.addEventListener('message', () => (owed = Math.max(0, owed - 1)));
-      }
-      owed++;
-      post.apply(this, args);
-    };
-    (window as { workerRepliesOwed?: () => number }).workerRepliesOwed = () => owed;
-  });
 
 const goOffline = (page: Page) =>
   page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
@@ -75,7 +56,7 @@ test.describe('home screen', () => {
     await first.goto('/');
     await expect(featuredNames(first).first()).toBeVisible();
     const names = await featuredNames(first).allTextContents();
-    await expect.poll(() => first.evaluate(() => (window as { workerRepliesOwed?: () => number }).workerRepliesOwed?.())).toBe(0);
+    await cacheWritten(first);
     await first.close();
 
     const page = await context.newPage();

@@ -214,7 +214,7 @@ export default function activityDetail(app: App): Screen {
           ${faces.length
             ? html`<button class="ad-people" type="button" aria-label="活动报名人"
                 @click=${whenBound(() => app.changePage('registrationPeople', { activityId: currentId }))}>
-                ${faces.map((src) => html`<img data-src=${src} alt="" />`)}
+                ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" />`)}
                 <span class="ad-chevron" aria-hidden="true"></span>
               </button>`
             : nothing}

@@ -65,8 +65,10 @@ export default function index(app: App): Screen {
           </button>`,
         )}
       </div>
-      <div class="idx-dots" aria-hidden="true">
-        ${banners.map((_, i) => html`<i class=${i === bannerIndex ? 'on' : ''}></i>`)}
+      <div class="idx-dots" role="group" aria-label="轮播位置">
+        ${banners.map(
+          (_, i) => html`<i class=${i === bannerIndex ? 'on' : ''} role="img" aria-label=${`第${i + 1}张`} aria-current=${i === bannerIndex ? 'true' : 'false'}></i>`,
+        )}
       </div>
     </div>`;
 

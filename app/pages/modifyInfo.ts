@@ -50,7 +50,7 @@ export default function modifyInfo(app: App): Screen {
         <div class="acc-group">
           <button class="acc-cell mi-row-head acc-more" type="button" aria-label="头像，点击更换" @click=${changeHead}>
             <span class="acc-label">头像</span>
-            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="" /></span>
+            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="头像" /></span>
           </button>
           ${TOP_ROWS.map(textRow)}
           <div class="acc-cell" role="radiogroup" aria-label="性别">

@@ -5,7 +5,7 @@ import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { sessionToken } from './session.ts';
 
-export const REPLY_TIMEOUT_MS = 10_000;
+const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 

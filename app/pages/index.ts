@@ -173,7 +173,7 @@ export default function index(app: App): Screen {
           app.insertData(type, JSON.stringify(env.Result));
           show(env.Result as T[]);
         },
-        () => undefined,
+        app.failed(type),
       );
     }
     // An unreadable cache counts as an empty one.

@@ -186,6 +186,14 @@ export function forbiddenUses(fileName, text) {
   return found;
 }
 
+/** The pure rules shared by the client and the service: they stand on nothing but each other. */
+const RULES = 'protocol/rules';
+
+function rulesAllow(resolved, test) {
+  if (test) return resolved.kind === 'package' || resolved.target.startsWith(`${RULES}/`);
+  return resolved.kind === 'path' && resolved.target.startsWith(`${RULES}/`);
+}
+
 /**
  * The broken rules in a set of source files, each as `{ file, line, from, to }` for an import
  * and `{ file, line, from, use }` for a forbidden use.
@@ -196,14 +204,16 @@ export function violations(files) {
   for (const { path: file, text } of files) {
     const fromPart = partOf(file);
     const test = isTestFile(file);
+    const rules = file.startsWith(`${RULES}/`);
     for (const { specifier, line } of importsOf(file, text)) {
       const resolved = resolveTarget(file, specifier);
       if (!resolved) continue;
       const ok =
-        resolved.kind === 'path'
+        (!rules || rulesAllow(resolved, test)) &&
+        (resolved.kind === 'path'
           ? pathAllowed(file, fromPart, resolved.target, test)
-          : packageAllowed(fromPart, resolved.target, test);
-      if (!ok) broken.push({ file, line, from: fromPart, to: resolved.target });
+          : packageAllowed(fromPart, resolved.target, test));
+      if (!ok) broken.push({ file, line, from: rules ? RULES : fromPart, to: resolved.target });
     }
     if (fromPart === 'app/pages' && !test) {
       for (const { use, line } of forbiddenUses(file, text)) broken.push({ file, line, from: fromPart, use });

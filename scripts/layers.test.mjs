@@ -24,6 +24,8 @@ describe('import rules', () => {
     ['the client importing a server package', 'app/lib/channel.ts', "import Fastify from 'fastify';", ['app/lib/channel.ts:1: app/lib may not import fastify']],
     ['the client importing a Node module', 'app/platform/web/files.ts', "import { readFile } from 'node:fs/promises';", ['app/platform/web/files.ts:1: app/platform may not import node:fs']],
     ['the service importing a client package', 'service/http/site.ts', "import { html } from 'lit-html';", ['service/http/site.ts:1: service may not import lit-html']],
+    ['a shared rule importing other records', 'protocol/rules/price.ts', "import { PAGE_SIZE } from '../discovery.ts';", ['protocol/rules/price.ts:1: protocol/rules may not import protocol/discovery.ts']],
+    ['a shared rule importing a package', 'protocol/rules/decimal.ts', "import { z } from 'zod';", ['protocol/rules/decimal.ts:1: protocol/rules may not import zod']],
     ['lib reaching the database engine itself', 'app/lib/session.ts', "import sqlite from '@sqlite.org/sqlite-wasm';", ['app/lib/session.ts:1: app/lib may not import @sqlite.org/sqlite-wasm']],
     ['a page reaching a facility through the framework object', 'app/pages/index.ts', "const w = app.platform.windows;", ['app/pages/index.ts:1: app/pages may not use .platform']],
     ['a page taking the facilities apart', 'app/pages/login.ts', "\nconst { platform: p } = app;", ['app/pages/login.ts:2: app/pages may not use .platform']],
@@ -50,6 +52,7 @@ describe('import rules', () => {
     ['a journey encoding a link', 'e2e/discovery-browse.spec.ts', "const link = `?bannerName=${encodeURIComponent(name)}`;"],
     ['a page test building an expected address', 'app/pages/index.test.ts', "const q = encodeURIComponent('亲子');"],
     ['a page with a value of its own named like a facility', 'app/pages/index.ts', "const platform = 'iOS';\nconst label = { text: platform };"],
+    ['a shared rule importing another and its test importing vitest', 'protocol/rules/decimal.test.ts', "import { it } from 'vitest';\nimport { yuan } from './decimal.ts';\nimport { x } from './price.ts';"],
   ])('allows %s', (_name, path, text) => {
     expect(check(path, text)).toEqual([]);
   });

@@ -3,7 +3,9 @@ import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/acco
 import { DeleteActivityOrderRequest, GetOrderListRequest, type OrderSummary, type PublicOrderSummary } from '../../protocol/detail.ts';
 import { customerForToken, requireCustomer } from '../auth/sessions.ts';
 import type { OrderListRow } from '../store/repos/orders.ts';
+import { stamp } from './customerRecord.ts';
 import { roundStatusCode } from './detail.ts';
+import { POINTS_RETURNED_KIND } from './enrolment.ts';
 import { yuan } from './money.ts';
 import { defineMethod, MethodError } from './registry.ts';
 
@@ -24,7 +26,17 @@ export const orderMethods = [
     handler: ({ para1: orderId }, ctx): string => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      if (!ctx.repos.orders.deleteUnpaid(orderId, customerId)) throw new MethodError('没有这个未支付的订单');
+      ctx.repos.writeTransaction(() => {
+        const spent = ctx.repos.points.spentOn(orderId);
+        const order = ctx.repos.orders.deleteUnpaid(orderId, customerId);
+        if (!order) throw new MethodError('没有这个未支付的订单');
+        // The points the order took come back with an entry of their own, so the history tells both.
+        if (spent > 0) {
+          ctx.repos.points.insert({
+            customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
+          });
+        }
+      });
       return '';
     },
   }),

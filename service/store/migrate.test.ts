@@ -12,7 +12,7 @@ describe('migrate', () => {
     const db = new Database(':memory:');
     migrate(db, migrations);
     expect(tables(db)).toEqual(
-      expect.arrayContaining(['activities', 'banners', 'categories', 'enrolments', 'price_rows', 'round_additions', 'round_fields', 'rounds', 'series', 'series_activities']),
+      expect.arrayContaining(['activities', 'banners', 'categories', 'order_persons', 'orders', 'price_rows', 'round_additions', 'round_fields', 'rounds', 'series', 'series_activities']),
     );
     expect(version(db)).toBe(migrations.length);
     migrate(db, migrations);

@@ -1,8 +1,9 @@
-import { platform } from '../platform/registry.ts';
+import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
+import { deviceOps } from './deviceOps.ts';
 import * as formats from './formats.ts';
 import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
@@ -10,9 +11,10 @@ import { notices } from './notices.ts';
 import { orderGuard } from './orderGuard.ts';
 import * as session from './session.ts';
 import { share } from './share.ts';
+import { windowOps } from './windowOps.ts';
 
 /** The session operations, bound to the shared stores. */
-function sessionOps(store = platform().store, cookies = platform().cookies) {
+function sessionOps(store = facility('store'), cookies = facility('cookies')) {
   return {
     userInfoNativeSave: (record: Record<string, unknown> | null | undefined) => session.userInfoNativeSave(store, record),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
@@ -29,9 +31,10 @@ function sessionOps(store = platform().store, cookies = platform().cookies) {
  * windows meet only through parameters, events, operations, the shared store and the service.
  */
 export function Framework(win: WindowHandle) {
-  const base = core(platform(), win);
+  const base = core(win);
   // Object.assign is typed for at most three sources at a time.
-  const withFormats = Object.assign(base, formats, sessionOps());
+  const withWindows = Object.assign(base, windowOps(base), deviceOps(base));
+  const withFormats = Object.assign(withWindows, formats, sessionOps());
   const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
   const withImages = Object.assign(withServices, imageCache(base), share(base));
   const withNavigation = Object.assign(withImages, navigation(withImages));

@@ -1,7 +1,8 @@
 import { DeleteContactorRequest, GetContactorListRequest, UpdateContactorRequest, type ContactRecord } from '../../protocol/contacts.ts';
-import { requireCustomer } from '../auth/sessions.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
+import { MethodError } from '../methodError.ts';
 import type { ContactRow } from '../store/repos/contacts.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { defineMethod } from './registry.ts';
 
 /** Enough for a large family and its friends; it bounds what one customer can write. */
 export const MAX_CONTACTS = 100;
@@ -25,12 +26,14 @@ export const contactMethods = [
   defineMethod({
     name: 'GetContactorList',
     request: GetContactorListRequest,
+    uses: [...SESSION_REPOS, 'contacts'],
     handler: ({ para1 }, ctx): ContactRecord[] => ctx.repos.contacts.list(requireCustomer(ctx, para1).customer_id).map(contactRecord),
   }),
 
   defineMethod({
     name: 'UpdateContactor',
     request: UpdateContactorRequest,
+    uses: [...SESSION_REPOS, 'contacts', 'writeTransaction'],
     handler: (record, ctx): number => {
       const { customer_id: customerId } = requireCustomer(ctx, record.customerid);
       const fields = {
@@ -61,6 +64,7 @@ export const contactMethods = [
   defineMethod({
     name: 'DeleteContactor',
     request: DeleteContactorRequest,
+    uses: [...SESSION_REPOS, 'contacts'],
     handler: ({ para1, para2 }, ctx): string => {
       const { customer_id: customerId } = requireCustomer(ctx, para1);
       const contact = ctx.repos.contacts.getOwn(para2, customerId);

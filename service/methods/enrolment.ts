@@ -6,16 +6,18 @@ import {
 import { getMaxNum, headCountFault } from '../../protocol/rules/headcount.ts';
 import { PERSON_ADULT, PERSON_CHILD } from '../../protocol/rules/price.ts';
 import type { z } from 'zod';
-import { customerForToken, requireCustomer } from '../auth/sessions.ts';
+import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { formatDate } from '../calendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { OrderAddition, OrderPerson } from '../store/repos/orders.ts';
 import type { RoundRow } from '../store/repos/rounds.ts';
 import { stamp } from './customerRecord.ts';
 import { boostsStillNeeded, ROUND_OPEN, roundStatusCode } from './detail.ts';
-import { centsOfText, yuan } from './money.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
+import { MethodError } from '../methodError.ts';
+import { centsOfText } from './money.ts';
 import { participantsCents, priceList, usablePoints } from './pricing.ts';
-import { defineMethod, MethodError, type MethodContext } from './registry.ts';
+import { defineMethod, type MethodContext } from './registry.ts';
 
 /** Kinds of the points entries an order writes. */
 export const POINTS_SPENT_KIND = '报名抵扣';
@@ -25,19 +27,24 @@ const MAX_QUANTITY = 99;
 
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
-function roundOf(repos: Repositories, roundId: number): RoundRow {
+/** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'writeTransaction'] as const;
+type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
+
+function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): RoundRow {
   const round = repos.rounds.get(roundId);
   if (!round) throw new MethodError('没有这个活动场次');
   return round;
 }
 
-const roundPrices = (repos: Repositories, round: RoundRow, now: Date) =>
+const roundPrices = (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date) =>
   priceList(round, repos.rounds.priceRows(round.round_id), repos.rounds.fields(round.round_id), formatDate(now));
 
 export const enrolmentMethods = [
   defineMethod({
     name: 'GetEnrollInfo',
     request: GetEnrollInfoRequest,
+    uses: [...SESSION_REPOS, 'rounds', 'points'],
     handler: ({ para1: roundId, para2: customerId }, ctx): EnrollInfo => {
       const customer = requireCustomer(ctx, customerId);
       const round = roundOf(ctx.repos, roundId);
@@ -56,6 +63,7 @@ export const enrolmentMethods = [
   defineMethod({
     name: 'EnrollActivity',
     request: EnrollActivityRequest,
+    uses: ENROL_REPOS,
     // The price, the points and the places are the service's decisions: the client's figures are only
     // compared with the service's own, and what is stored is what the service computed.
     handler: (order, ctx): number => {
@@ -67,6 +75,7 @@ export const enrolmentMethods = [
   defineMethod({
     name: 'UpdateActivityPayedOrder',
     request: UpdateActivityPayedOrderRequest,
+    uses: [...SESSION_REPOS, 'orders', 'writeTransaction'],
     handler: ({ para1: orderId }, ctx): string => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
@@ -83,7 +92,7 @@ export const enrolmentMethods = [
   }),
 ];
 
-function createOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext): number {
+function createOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext<EnrolRepos>): number {
   const round = roundOf(repos, order.activityid);
   if (roundStatusCode(round, now) !== ROUND_OPEN || boostsStillNeeded(round) > 0) throw new MethodError(ROUND_NOT_OPEN_MESSAGE);
   if (repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
@@ -143,7 +152,7 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now }: Meth
 }
 
 /** The persons of the order: each one of the customer's own contacts, once, of the type the screen showed. */
-function participants(repos: Repositories, customerId: number, list: EnrolOrder['cotactorlist']): OrderPerson[] {
+function participants(repos: Pick<Repositories, 'contacts'>, customerId: number, list: EnrolOrder['cotactorlist']): OrderPerson[] {
   if (list.length === 0) throw new MethodError('请选择出行人');
   const seen = new Set<number>();
   return list.map(({ contactorid, type }) => {
@@ -158,7 +167,7 @@ function participants(repos: Repositories, customerId: number, list: EnrolOrder[
 }
 
 /** Add-on lines priced from the round's own unit prices; an add-on the round does not have is refused. */
-function additionLines(repos: Repositories, roundId: number, list: EnrolOrder['additionlist']): OrderAddition[] {
+function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: number, list: EnrolOrder['additionlist']): OrderAddition[] {
   const offered = new Map(repos.rounds.additions(roundId).map((a) => [a.additional_id, a]));
   const seen = new Set<number>();
   return list.map(({ addtionid, quantity }) => {
@@ -171,7 +180,7 @@ function additionLines(repos: Repositories, roundId: number, list: EnrolOrder['a
 }
 
 /** The round's additional fields as entered: a hidden field is kept empty, a shown required one must be filled. */
-function attachments(repos: Repositories, roundId: number, order: EnrolOrder) {
+function attachments(repos: Pick<Repositories, 'rounds'>, roundId: number, order: EnrolOrder) {
   const values = { attach1: '', attach2: '', attach3: '', attach4: '' };
   for (const field of repos.rounds.fields(roundId)) {
     if (!field.is_display) continue;

@@ -1,7 +1,7 @@
 import type { FlagText, PriceListRow } from '../../protocol/enrolment.ts';
 import { participantsPrice, type PricedPerson } from '../../protocol/rules/price.ts';
 import type { PriceRow, RoundFieldRow, RoundRow } from '../store/repos/rounds.ts';
-import { yuan } from './money.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
 
 const flag = (on: boolean): FlagText => (on ? 'True' : 'False');
 

@@ -6,6 +6,7 @@ import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { registerPlatform } from './platform/registry.ts';
 import type { Params } from './platform/windows.ts';
 import { WebSqlDatabases } from './platform/web/database.ts';
+import { WebDatePicker } from './platform/web/datePicker.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebFiles } from './platform/web/files.ts';
@@ -43,6 +44,7 @@ registerPlatform({
   share: new WebShare(document.getElementById('q-layer')!, files, device),
   // The WeChat sandbox lives beside the service methods.
   oauth: new WebOAuth(document.getElementById('q-layer')!, (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX),
+  datePicker: new WebDatePicker(document.getElementById('q-layer')!),
 });
 
 /** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */

@@ -3,7 +3,9 @@ import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
+import { datePick } from './datePick.ts';
 import * as formats from './formats.ts';
+import { handover, windowTalk } from './handover.ts';
 import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
@@ -33,7 +35,8 @@ export function Framework(win: WindowHandle) {
   // Object.assign is typed for at most three sources at a time.
   const withFormats = Object.assign(base, formats, sessionOps());
   const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const withImages = Object.assign(withServices, imageCache(base), share(base));
+  const withTalk = Object.assign(withServices, handover(base), windowTalk(base));
+  const withImages = Object.assign(withTalk, imageCache(base), share(base), datePick(base));
   const withNavigation = Object.assign(withImages, navigation(withImages));
   const app = Object.assign(withNavigation, orderGuard(withNavigation));
   app.initialize();

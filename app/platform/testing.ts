@@ -6,6 +6,7 @@ import type { OAuth, OAuthService } from './oauth.ts';
 import { registerPlatform, type Platform } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
+import { WebDatePicker } from './web/datePicker.ts';
 import { WebDevice } from './web/device.ts';
 import { WebDialogs } from './web/dialogs.ts';
 import { runTransaction } from './web/sqlite-engine.ts';
@@ -181,6 +182,7 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     files: new MemoryFiles(),
     share: new ScriptedShare(),
     oauth: new ScriptedOAuth(),
+    datePicker: new WebDatePicker(layer),
   };
   registerPlatform(p);
   return p;

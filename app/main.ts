@@ -1,10 +1,9 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
 import { addresses, settings } from './lib/config.ts';
-import { pageName } from './lib/navigation.ts';
+import { launchTarget, pageName } from './lib/windowContract.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { registerPlatform } from './platform/registry.ts';
-import type { Params } from './platform/windows.ts';
 import { WebSqlDatabases } from './platform/web/database.ts';
 import { WebDatePicker } from './platform/web/datePicker.ts';
 import { WebDevice } from './platform/web/device.ts';
@@ -47,14 +46,5 @@ registerPlatform({
   datePicker: new WebDatePicker(document.getElementById('q-layer')!),
 });
 
-/** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */
-function launchPage(): { page: string; params: Params } {
-  const m = /\/(?:wesite\/)?pages\/([A-Za-z][\w-]*)\.(?:html|php)$/.exec(location.pathname);
-  const page = m && loaders[m[1]] ? m[1] : 'index';
-  const params: Params = {};
-  for (const [k, v] of new URLSearchParams(location.search)) params[k] = v;
-  return { page, params };
-}
-
-const { page, params } = launchPage();
+const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 windows.open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });

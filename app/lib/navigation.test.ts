@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, RecordingHost, type TestPlatform } from '../platform/testing.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { Framework } from './framework.ts';
-import { parseParams } from './navigation.ts';
 import { userKey } from './session.ts';
 
 let p: TestPlatform;
@@ -19,18 +18,6 @@ const logIn = (name: string) => {
   p.store.setItem(userKey('userCustomerid'), '42');
   p.store.setItem(userKey('userName'), name);
 };
-
-describe('parameters', () => {
-  it.each([
-    ['activityDetail.html?activityId=7', { activityId: '7' }],
-    ['payOrder.html?payOrderFrom=hasPay&x=1', { payOrderFrom: 'hasPay', x: '1' }],
-    ['a.html?k=v=w', { k: 'v' }],
-    ['a.html?name=%E4%BA%B2', { name: '%E4%BA%B2' }],
-    ['a.html', {}],
-  ])('%s gives %o', (path, params) => {
-    expect(parseParams(path)).toEqual(params);
-  });
-});
 
 describe('login rule', () => {
   it('sends a logged-out user to login in the home-button frame with the whole requested path', () => {

@@ -95,7 +95,7 @@ export default function activityDetail(app: App): Screen {
   function tapFavourite(): void {
     if (!app.userIsLoginStateTrue()) {
       app.alert('请先进行登录');
-      app.createPage('headerC', `login.html?loginFrom=activityDetail.html?activityId=${currentId}`);
+      app.createPage('headerC', 'login', { loginFrom: app.pagePath('activityDetail', { activityId: currentId }) });
       return;
     }
     const adding = !kept;
@@ -114,7 +114,7 @@ export default function activityDetail(app: App): Screen {
 
   function enrol(): void {
     const id = currentId;
-    const open = () => app.changePage(`activityOrderStep1.html?activityId=${id}`);
+    const open = () => app.changePage('activityOrderStep1', { activityId: id });
     if (app.userIsLoginStateTrue()) app.regGetinfo(open, open, id);
     else open();
   }
@@ -152,9 +152,8 @@ export default function activityDetail(app: App): Screen {
     const para = openid
       ? { activityId: currentId, openid, selectId: round.activity_id }
       : { activityId: currentId, openid: NO_OPENID, selectId: round.activity_id, assitanceHelp: '' };
-    const path = `assistance.html?para=${JSON.stringify(para)}`;
-    if (openid) app.changePage(path);
-    else app.userIsLoginState(path);
+    if (openid) app.changePage('assistance', { para: JSON.stringify(para) });
+    else app.userIsLoginState('assistance', { para: JSON.stringify(para) });
   }
 
   const reviewAvatar = (r: ReviewRecord): string => (r.customer_headimg ? app.imgAddress(r.customer_headimg) : String(r.headimg ?? ''));
@@ -214,8 +213,8 @@ export default function activityDetail(app: App): Screen {
           </section>
           ${faces.length
             ? html`<button class="ad-people" type="button" aria-label="活动报名人"
-                @click=${whenBound(() => app.changePage(`registrationPeople.html?activityId=${currentId}`))}>
-                ${faces.map((src) => html`<img data-src=${src} alt="" />`)}
+                @click=${whenBound(() => app.changePage('registrationPeople', { activityId: currentId }))}>
+                ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" />`)}
                 <span class="ad-chevron" aria-hidden="true"></span>
               </button>`
             : nothing}
@@ -225,7 +224,7 @@ export default function activityDetail(app: App): Screen {
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" @click=${whenBound(() => app.createPage('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <button class="ad-more" type="button" @click=${whenBound(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
             <ul class="ad-recommend">
               ${recommended.map(
                 (r) => html`<li>

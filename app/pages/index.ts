@@ -47,9 +47,7 @@ export default function index(app: App): Screen {
   function tapBanner(b: Banner): void {
     if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
     else if (b.activity_qty !== 0) {
-      // Encoded so that a name with "&" or "=" arrives whole; the series screen decodes its parameters.
-      const path = `bannerId=${b.banner_id}&imgPath=${encodeURIComponent(b.img_path)}&bannerName=${encodeURIComponent(b.banner_name)}`;
-      app.createPage('headerL', `activitySeries.html?${path}`);
+      app.createPage('headerL', 'activitySeries', { bannerId: b.banner_id, imgPath: b.img_path, bannerName: b.banner_name });
     }
   }
 
@@ -67,8 +65,10 @@ export default function index(app: App): Screen {
           </button>`,
         )}
       </div>
-      <div class="idx-dots" aria-hidden="true">
-        ${banners.map((_, i) => html`<i class=${i === bannerIndex ? 'on' : ''}></i>`)}
+      <div class="idx-dots" role="group" aria-label="轮播位置">
+        ${banners.map(
+          (_, i) => html`<i class=${i === bannerIndex ? 'on' : ''} role="img" aria-label=${`第${i + 1}张`} aria-current=${i === bannerIndex ? 'true' : 'false'}></i>`,
+        )}
       </div>
     </div>`;
 

@@ -3,6 +3,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import { asPagePath } from '../lib/windowContract.ts';
 import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
@@ -107,8 +108,8 @@ export default function login(app: App): Screen {
       if (frame) windows.hide(frame);
       app.closeScreen();
     }, 500);
-    if (Number(record.isregister) === 1) app.createPage('headerL', loginFrom ? `modifyInfo.html?From=${loginFrom}` : 'modifyInfo.html');
-    else app.changePage(loginFrom || 'personalCenter.html');
+    if (Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
+    else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
   }
 
   async function wechatLogin(): Promise<void> {

@@ -51,7 +51,7 @@ export default function modifyInfo(app: App): Screen {
         <div class="acc-group">
           <button class="acc-cell mi-row-head acc-more" type="button" aria-label="头像，点击更换" @click=${changeHead}>
             <span class="acc-label">头像</span>
-            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="" /></span>
+            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="头像" /></span>
           </button>
           ${TOP_ROWS.map(textRow)}
           <div class="acc-cell" role="radiogroup" aria-label="性别">
@@ -112,13 +112,13 @@ export default function modifyInfo(app: App): Screen {
     if (choice === 1) {
       try {
         const path = await device.captureImage();
-        if (path) app.changePage(`head-img.html?path=${path}`);
+        if (path) app.changePage('head-img', { path });
       } catch (err) {
         app.alert(err instanceof Error ? err.message : String(err));
       }
     } else if (choice === 2) {
       const path = await device.pickImage().catch(() => null);
-      if (path) app.changePage(`head-img.html?path=${path}`);
+      if (path) app.changePage('head-img', { path });
       else app.alert('打开相册失败');
     }
   }

@@ -2,6 +2,7 @@ import { html, render, svg } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import type { PagePath } from '../lib/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
@@ -34,7 +35,7 @@ export default function personalCenter(app: App): Screen {
   let wechatHead = '';
   let menuOpen = false;
 
-  const open = (path: string) => app.changePage(path);
+  const open = (path: PagePath) => app.changePage(path);
 
   function draw(): void {
     render(
@@ -77,7 +78,7 @@ export default function personalCenter(app: App): Screen {
     );
   }
 
-  const tile = (label: string, figure: string, path: string) =>
+  const tile = (label: string, figure: string, path: PagePath) =>
     html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
 
   function toggleMenu(show: boolean): void {

@@ -61,7 +61,7 @@ export default function registrationPeople(app: App): Screen {
 
   function openPartner(r: Registrant): void {
     if (!bound) return;
-    app.changePage(`activityPartner.html?peopleId=${r.customer_id}&imgpath=${r.headimg}&name=${r.name}&vip=${r.vip_type}`);
+    app.changePage('activityPartner', { peopleId: r.customer_id, imgpath: r.headimg ?? '', name: r.name ?? '', vip: r.vip_type ?? '' });
   }
 
   const registrantsTemplate = (roundId: number): TemplateResult | typeof nothing => {

@@ -60,6 +60,8 @@ export class WebWindows implements Windows {
     const parent = req.parent ? this.byHandle.get(req.parent) : undefined;
     const section = document.createElement('section');
     section.className = 'q-win';
+    // Each window holds a page of its own, and assistive tools (and the journeys) read it as one.
+    section.setAttribute('role', 'document');
     section.dataset.windowId = req.id;
     section.dataset.page = req.page;
     if (req.rect) section.style.top = req.rect.top;

@@ -1,5 +1,6 @@
 import type { Core } from './core.ts';
 import { userKey } from './session.ts';
+import type { EventArgs, EventName, OperationName, PageName, WindowEvents } from './windowContract.ts';
 
 /**
  * Records that enrolment and contact screens hand to each other through the shared store. They are
@@ -25,25 +26,25 @@ export function windowTalk(app: Core) {
   const { windows } = app.platform;
   return {
     /** Listens for a named event sent to this window; the listener goes with the window. */
-    onEvent(name: string, fn: (detail: Record<string, unknown>) => void): void {
-      windows.on(app.win, name, (detail) => fn(detail ?? {}));
+    onEvent<E extends EventName>(name: E, fn: (detail: Partial<WindowEvents[E]>) => void): void {
+      windows.on(app.win, name, (detail) => fn((detail ?? {}) as Partial<WindowEvents[E]>));
     },
     /** Runs when this window closes, for whatever reason. */
     onClosed(fn: () => void): void {
       windows.on(app.win, 'closed', fn);
     },
-    hasWindow: (id: string): boolean => windows.find(id) !== undefined,
+    hasWindow: (id: PageName): boolean => windows.find(id) !== undefined,
     /** A named event for the first window with this id; nothing happens when there is none. */
-    sendEventTo(id: string, name: string, detail: Record<string, unknown>): void {
+    sendEventTo<E extends EventName>(id: PageName, name: E, ...detail: EventArgs<E>): void {
       const to = windows.find(id);
-      if (to) windows.sendEvent(to, name, detail);
+      if (to) windows.sendEvent(to, name, detail[0]);
     },
-    /** Asks the first window with this id to run a named operation of its screen. */
-    runIn(id: string, operation: string): void {
+    /** Asks the first window with this id to run a named operation of its screen that takes no arguments. */
+    runIn(id: PageName, operation: Extract<OperationName, 'refresh'>): void {
       const on = windows.find(id);
       if (on) windows.run(on, operation);
     },
-    closeWindow(id: string): void {
+    closeWindow(id: PageName): void {
       const w = windows.find(id);
       if (w) windows.close(w);
     },

@@ -18,7 +18,7 @@ export default function chooseContactor(app: App): Screen {
         ${headerBar({
           title: '选择出行人',
           left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact.html') },
+          add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact') },
           onMenu: () => app.toggleMenu(),
         })}
         <p class="acc-group-title ct-bounds">${line}</p>

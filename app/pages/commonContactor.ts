@@ -20,7 +20,7 @@ export default function commonContactor(app: App): Screen {
         ${headerBar({
           title: '常用联系人',
           left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact.html') },
+          add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') },
           onMenu: () => app.toggleMenu(),
         })}
         ${contacts.length
@@ -44,11 +44,11 @@ export default function commonContactor(app: App): Screen {
 
   function open(c: ContactRecord, own: boolean): void {
     if (own) {
-      app.setTimeout(() => app.createPage('headerL', 'modifyInfo.html'), OPEN_AFTER_MS);
+      app.setTimeout(() => app.createPage('headerL', 'modifyInfo'), OPEN_AFTER_MS);
       return;
     }
     app.saveHandover('commonPeopleInfo', JSON.stringify(c));
-    app.setTimeout(() => app.createPage('headerL', 'addContact.html?addPersonal=1'), OPEN_AFTER_MS);
+    app.setTimeout(() => app.createPage('headerL', 'addContact', { addPersonal: '1' }), OPEN_AFTER_MS);
   }
 
   function load(): void {

@@ -5,7 +5,9 @@ export function datePick(app: Core) {
   return {
     /** The picked yyyy-MM-dd date, or null when the user cancels; the years offered are `fromYear` to `toYear`. */
     pickDate(value: string, fromYear: number, toYear: number, title?: string): Promise<string | null> {
-      return app.platform.datePicker.pick({ value, fromYear, toYear, title });
+      const { datePicker, windows } = app.platform;
+      // A window that closed while the picker was up takes no date any more.
+      return datePicker.pick({ value, fromYear, toYear, title }).then((picked) => (windows.isOpen(app.win) ? picked : null));
     },
   };
 }

@@ -29,14 +29,16 @@ describe('the picker sheet', () => {
   const button = (text: string) => [...layer.querySelectorAll('button')].find((b) => b.textContent === text)!;
   const selected = (label: string) => wheel(label).querySelector('[aria-selected="true"]')?.textContent;
 
-  it('offers the years asked for with Chinese labels and starts at the given date', () => {
-    void new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+  it('offers the years asked for with Chinese labels and starts at the given date', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
     const years = [...wheel('年').querySelectorAll('[role="option"]')].map((o) => o.textContent);
     expect(years[0]).toBe('1940年');
     expect(years.at(-1)).toBe('2015年');
     expect(years).toHaveLength(76);
     expect(wheel('月').querySelectorAll('[role="option"]')).toHaveLength(12);
     expect([selected('年'), selected('月'), selected('日')]).toEqual(['2010年', '10月', '10日']);
+    button('确定').click();
+    await expect(picked).resolves.toBe('2010-10-10');
   });
 
   it('gives the chosen day as yyyy-MM-dd, keeping the day inside a shorter month', async () => {
@@ -60,6 +62,17 @@ describe('the picker sheet', () => {
     button('取消').click();
     await expect(picked).resolves.toBeNull();
     expect(layer.children).toHaveLength(0);
+  });
+
+  it('takes Escape as cancel, so the back key does not reach the window beneath', async () => {
+    let reachedWindow = false;
+    const onKey = () => (reachedWindow = true);
+    document.addEventListener('keydown', onKey);
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    wheel('年').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(picked).resolves.toBeNull();
+    expect(reachedWindow).toBe(false);
+    document.removeEventListener('keydown', onKey);
   });
 
   it('moves the chosen row with the arrow keys', async () => {

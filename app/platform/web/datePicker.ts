@@ -168,10 +168,19 @@ export class WebDatePicker implements DatePicker {
       days.setValues(range(1, daysInMonth(start.year, start.month)), start.day);
       ready = true;
 
+      // Escape is the back key: over the picker it cancels the picker, not the window beneath.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        done(null);
+      };
       const done = (value: string | null) => {
+        document.removeEventListener('keydown', onKey, true);
         mask.remove();
         resolve(value);
       };
+      document.addEventListener('keydown', onKey, true);
       cancel.addEventListener('click', () => done(null));
       confirm.addEventListener('click', () => done(formatDay(chosen())));
       mask.addEventListener('click', (e) => {

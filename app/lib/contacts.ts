@@ -1,21 +1,7 @@
+import type { ContactRecord } from '../../protocol/contacts.ts';
+import { headCountFault, type HeadCountBounds } from '../../protocol/rules/headcount.ts';
 import { message } from '../languages/message.ts';
 import { userFamilyType, userFamilyTypeBack, userIdentityType, userIdentityTypeBack, userPersonType, userPersonTypeBack } from './formats.ts';
-
-/** One of the customer's contacts (`GetContactorList`). */
-export interface ContactRecord {
-  contacts_id: number;
-  name: string;
-  /** 0 adult, 1 child. */
-  persontype: number | string;
-  /** 1 本人, 2 配偶, 3 父母, 4 子女, 5 其他. */
-  familytype: number | string;
-  sex: string;
-  /** 1 身份证, 2 军官证, 3 护照, 4 其他. */
-  identity_type: number | string;
-  identity: string;
-  telephone: string;
-  birthday: string;
-}
 
 /** A chosen participant as the enrolment screens hand it on. */
 export interface ChosenPerson {
@@ -25,10 +11,8 @@ export interface ChosenPerson {
   persontype: string;
 }
 
-export interface CountBounds {
-  max: number;
-  min: number;
-}
+export type { ContactRecord };
+export type CountBounds = HeadCountBounds;
 
 /** What step 1 gives the chooser: the bounds of each person type and the round they belong to. */
 export interface ChooseNum {
@@ -80,12 +64,16 @@ export function personTypeLabel(persontype: unknown): string {
 
 /** The toast of a head count outside its bounds, or undefined when the count is within them. */
 function countProblem(kind: '成人' | '儿童', count: number, b: CountBounds): string | undefined {
-  const { min, max } = b;
-  if (min === 0 && max === 0 && count !== 0) return `不可以选择${kind}`;
-  // A lower bound below zero lifts both checks for the type.
-  if (min >= 0 && count > min && max > 0 && count > max) return `选择${kind}的人数为${min}到${max}`;
-  if (min >= 0 && count < min) return `最少选择${kind}的人数为${min}`;
-  return undefined;
+  switch (headCountFault(count, b)) {
+    case 'forbidden':
+      return `不可以选择${kind}`;
+    case 'range':
+      return `选择${kind}的人数为${b.min}到${b.max}`;
+    case 'minimum':
+      return `最少选择${kind}的人数为${b.min}`;
+    default:
+      return undefined;
+  }
 }
 
 /**

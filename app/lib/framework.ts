@@ -4,6 +4,7 @@ import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
 import { datePick } from './datePick.ts';
+import { priceRules } from './enrolment.ts';
 import * as formats from './formats.ts';
 import { handover, windowTalk } from './handover.ts';
 import { imageCache } from './imageCache.ts';
@@ -34,7 +35,8 @@ export function Framework(win: WindowHandle) {
   const base = core(platform(), win);
   // Object.assign is typed for at most three sources at a time.
   const withFormats = Object.assign(base, formats, sessionOps());
-  const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
+  const withRules = Object.assign(withFormats, priceRules);
+  const withServices = Object.assign(withRules, notices(base), channel(base), cacheDb(base));
   const withTalk = Object.assign(withServices, handover(base), windowTalk(base));
   const withImages = Object.assign(withTalk, imageCache(base), share(base), datePick(base));
   const withNavigation = Object.assign(withImages, navigation(withImages));

@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contacts.ts';
 import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -46,7 +47,7 @@ export default function addContact(app: App): Screen {
     render(
       html`<main class="acc">
         <div class="acc-group">
-          ${textRow('出行人姓名', 'name', 6, '请输入真实姓名')}
+          ${textRow('出行人姓名', 'name', CONTACT_NAME_MAX, '请输入真实姓名')}
           ${radios('性别', 'sex', ['男', '女'])}
           ${select('关系', 'family', app.familyTypes)}
           ${radios('年龄段', 'person', ['成人', '儿童'])}
@@ -54,8 +55,8 @@ export default function addContact(app: App): Screen {
             <span class="acc-label">出生年月</span><span class="acc-value ct-date">${form.birthday}</span>
           </button>
           ${select('证件类型', 'identityType', app.identityTypes)}
-          ${textRow('证件号码', 'identity', 18, '用于购买活动保险')}
-          ${textRow('手机号码', 'telephone', 15, '请输入手机号码', true)}
+          ${textRow('证件号码', 'identity', CONTACT_IDENTITY_MAX, '用于购买活动保险')}
+          ${textRow('手机号码', 'telephone', CONTACT_PHONE_MAX, '请输入手机号码', true)}
         </div>
         <button class="acc-btn" type="button" @click=${save}>确认保存</button>
         ${editing ? html`<button class="acc-btn acc-btn-plain" type="button" @click=${remove}>删除联系人</button>` : null}

@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 /** The phone's date picker, for forms that take a date. */
@@ -5,9 +6,10 @@ export function datePick(app: Core) {
   return {
     /** The picked yyyy-MM-dd date, or null when the user cancels; the years offered are `fromYear` to `toYear`. */
     pickDate(value: string, fromYear: number, toYear: number, title?: string): Promise<string | null> {
-      const { datePicker, windows } = app.platform;
       // A window that closed while the picker was up takes no date any more.
-      return datePicker.pick({ value, fromYear, toYear, title }).then((picked) => (windows.isOpen(app.win) ? picked : null));
+      return facility('datePicker')
+        .pick({ value, fromYear, toYear, title })
+        .then((picked) => (app.isOpen() ? picked : null));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 /** The shared ways a screen tells the user what happens: confirm pop-up, mask, empty panel, back-to-top. */
@@ -10,7 +11,7 @@ export function notices(app: Core) {
   const ops = {
     /** "取消" on the left, "确定" on the right; no other way out. */
     createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
-      void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
+      void facility('dialogs').confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
     },
 
     showMask(): void {

@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry.ts';
+import { facility } from '../platform/registry.ts';
 import type { PageHost, WindowHandle } from '../platform/windows.ts';
 import { Framework, type App } from './framework.ts';
 
@@ -19,7 +19,7 @@ export function createPageHost(loaders: Record<string, ScreenLoader>): PageHost 
   return {
     has: (page) => Object.hasOwn(loaders, page),
     mount(win: WindowHandle) {
-      const { windows } = platform();
+      const windows = facility('windows');
       loaders[win.page]().then(
         (mod) => {
           if (!windows.isOpen(win)) return;

@@ -167,7 +167,10 @@ export default function activityDetail(app: App): Screen {
   };
 
   const reviewTemplate = (r: ReviewRecord): TemplateResult => {
-    const photos = (Array.isArray(r.imagelist) ? r.imagelist : []).map((p) => app.imgAddress(p, '@!comment-img'));
+    const paths = Array.isArray(r.imagelist) ? r.imagelist : [];
+    const photos = paths.map((p) => app.imgAddress(p, '@!comment-img'));
+    // The preview fills the screen: the 750-wide rendition, sharp at a phone's device pixels where the thumbnail would blur.
+    const fullSize = paths.map((p) => app.imgAddress(p, '@!comment-preview'));
     const avatar = reviewAvatar(r);
     return html`<li class="ad-review">
       ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" />` : html`<span class="ad-review-avatar"></span>`}
@@ -176,7 +179,7 @@ export default function activityDetail(app: App): Screen {
         ${photos.length
           ? html`<div class="ad-review-photos">
               ${photos.map(
-                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(photos, i)}>
+                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(fullSize, i)}>
                   <img data-src=${src} alt="" />
                 </button>`,
               )}

@@ -211,8 +211,8 @@ export default function activityOrderStep1(app: App): Screen {
   return {
     init() {
       document.title = '选择场次和出行人';
-      app.onEvent('selare', (detail) => {
-        panelFrom = String(detail.panelFrom ?? '');
+      app.on('selare', (detail) => {
+        panelFrom = String(detail?.panelFrom ?? '');
         choosePerson();
       });
       const id = app.getUrlParam('activityId');

@@ -143,7 +143,8 @@ export default function activityOrderStep2(app: App): Screen {
 
   function closeLater(): void {
     app.setTimeout(() => {
-      app.closeWindow('activityOrderStep1');
+      const step1 = app.find('activityOrderStep1');
+      if (step1) app.close(step1);
       app.closeScreen();
     }, CLOSE_AFTER_MS);
   }

@@ -105,14 +105,15 @@ export default function addContact(app: App): Screen {
 
   /** Whichever list the editor was opened over shows what it saved or deleted. */
   function refreshOpener(): void {
-    if (app.hasWindow('commonContactor')) app.runIn('commonContactor', 'refresh');
-    else if (app.hasWindow('chooseContactor')) app.runIn('chooseContactor', 'refresh');
+    const opener = app.find('commonContactor') ?? app.find('chooseContactor');
+    if (opener) app.run(opener, 'refresh');
   }
 
   return {
     init() {
       app.setTitle('添加联系人');
-      app.onClosed(refreshOpener);
+      // Closing, however it happens, is when the list beneath reloads.
+      app.own(refreshOpener);
       draw();
     },
   };

@@ -53,7 +53,8 @@ export default function chooseContactor(app: App): Screen {
     const outcome = checkChoice(contacts.filter((c) => ticked.has(c.contacts_id)), readChooseNum(app.handoverValue('chooseNum')));
     if ('toast' in outcome) return app.alert(outcome.toast);
     app.saveHandover('hasChoosePersonal', JSON.stringify(outcome.persons));
-    app.sendEventTo('activityOrderStep1', 'selare', { panelFrom: 'choose', roundId: readChooseNum(app.handoverValue('chooseNum')).roundId });
+    const step1 = app.find('activityOrderStep1');
+    if (step1) app.sendEvent(step1, 'selare', { panelFrom: 'choose', roundId: readChooseNum(app.handoverValue('chooseNum')).roundId });
     app.closeScreen();
   }
 

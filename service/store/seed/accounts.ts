@@ -1,8 +1,7 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
+import { writeAvatars } from './pictures.ts';
 
 interface SeedCustomer {
   phone: string;
@@ -60,7 +59,9 @@ export async function seedAccountsIfEmpty(
   options: { imageDir: string; pictures: boolean; today?: Date },
 ): Promise<{ customers: number; wechatUsers: number } | null> {
   if (repos.customers.count() > 0) return null;
-  if (options.pictures) await writeAvatars(options.imageDir);
+  if (options.pictures) {
+    await writeAvatars(SEED_WECHAT_USERS.map((user, index) => ({ file: path.join(options.imageDir, avatarPath(user.unionid)), color: user.color, seed: 900 + index })));
+  }
   const today = options.today ?? new Date();
   const created = formatDateTime(addDays(today, -200), 10 * 60);
   const rounds = repos.points.endedRounds(3);
@@ -98,16 +99,3 @@ export async function seedAccountsIfEmpty(
   return { customers: SEED_CUSTOMERS.length, wechatUsers: SEED_WECHAT_USERS.length };
 }
 
-/** A plain avatar in each user's colour: a head and shoulders, no text, so no font is needed. */
-async function writeAvatars(imageDir: string): Promise<void> {
-  await mkdir(path.join(imageDir, 'wechat'), { recursive: true });
-  await Promise.all(
-    SEED_WECHAT_USERS.map(async (user) => {
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">
-        <rect width="132" height="132" fill="${user.color}"/>
-        <circle cx="66" cy="52" r="24" fill="#fff" opacity="0.92"/>
-        <path d="M22 132c4-28 22-42 44-42s40 14 44 42z" fill="#fff" opacity="0.92"/></svg>`;
-      await writeFile(path.join(imageDir, avatarPath(user.unionid)), await sharp(Buffer.from(svg)).png().toBuffer());
-    }),
-  );
-}

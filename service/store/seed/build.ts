@@ -6,6 +6,7 @@ import {
   type ActivityTemplate, type RoundCase,
 } from './catalogue.ts';
 import { addDays, displayDate, formatDate, formatDateTime } from '../../calendar.ts';
+import { sceneFor, type Scene } from './pictures.ts';
 import { createPrng, type Prng } from './prng.ts';
 
 export const FIRST_ACTIVITY_ID = 1001;
@@ -13,8 +14,11 @@ const FIRST_ROUND_ID = 5001;
 
 export interface PictureJob {
   path: string;
+  scene: Scene;
   color: string;
   seed: number;
+  /** Written on the picture: a banner's name. */
+  title?: string;
 }
 
 export interface SeedSummary {
@@ -32,10 +36,17 @@ const fen = (yuan: number) => Math.round(yuan * 100);
 export function cataloguePictures(): PictureJob[] {
   const activities = [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS].map((template, index) => ({
     path: activityPicture(FIRST_ACTIVITY_ID + index),
+    scene: sceneFor(template.name, template.category),
     color: CATEGORIES[template.category - 1].color,
     seed: FIRST_ACTIVITY_ID + index,
   }));
-  const banners = BANNERS.map((_, index) => ({ path: bannerPicture(index + 1), color: CATEGORIES[index * 2].color, seed: index + 1 }));
+  const banners = BANNERS.map((banner, index) => ({
+    path: bannerPicture(index + 1),
+    scene: sceneFor(banner.name),
+    color: CATEGORIES[index * 2].color,
+    seed: index + 1,
+    title: banner.name,
+  }));
   return [...activities, ...banners];
 }
 

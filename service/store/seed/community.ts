@@ -1,13 +1,11 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { MEMBERSHIP_LEVELS } from '../../../protocol/membership.ts';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
 import type { OrderPerson } from '../repos/orders.ts';
 import { GIVEN_NAMES } from './catalogue.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, UNPAID_ACTIVITY } from './demo.ts';
-import { pictureSvg, writePictures } from './pictures.ts';
+import { sceneFor, writeAvatars, writePictures } from './pictures.ts';
 import { createPrng, type Prng } from './prng.ts';
 import type { PictureJob } from './build.ts';
 
@@ -114,7 +112,7 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
     for (let photos = 0; photos <= 10; photos++) {
       const count = photos === 10 ? 1 : photos;
       const paths = Array.from({ length: count }, (_, n) => photoPath(crowded, photos, n + 1));
-      paths.forEach((p, n) => imageJobs.push({ path: p, color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
+      paths.forEach((p, n) => imageJobs.push({ path: p, scene: sceneFor(CROWDED_ACTIVITY), color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
       repos.reviews.insert(
         {
           activity_id: crowded,
@@ -139,14 +137,14 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       const detail = repos.activities.getDetail(id, formatDate(today));
       if (!detail) continue;
       repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场"></p>`);
-      websiteJobs.push({ path: websitePicture(id), color: prng.pick(AVATAR_COLOURS), seed: id });
+      websiteJobs.push({ path: websitePicture(id), scene: sceneFor(detail.activity_name), color: prng.pick(AVATAR_COLOURS), seed: id });
     }
   });
 
   if (options.pictures) {
     await writePictures(options.imageDir, imageJobs);
     await writePictures(options.websiteDir, websiteJobs);
-    await writeAvatars(options.imageDir, avatars);
+    await writeAvatars(avatars.map(({ index, color }) => ({ file: path.join(options.imageDir, avatarPath(index)), color, seed: 500 + index })));
     report.pictures = imageJobs.length + websiteJobs.length + avatars.length;
   }
   return report;
@@ -181,13 +179,3 @@ function placeOrder(
   );
 }
 
-/** Square avatars cut from the same landscapes the catalogue uses, so no font or download is needed. */
-async function writeAvatars(imageDir: string, avatars: readonly { index: number; color: string }[]): Promise<void> {
-  await mkdir(path.join(imageDir, 'avatar'), { recursive: true });
-  await Promise.all(
-    avatars.map(async ({ index, color }) => {
-      const square = await sharp(Buffer.from(pictureSvg(color, 500 + index))).resize(132, 132, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
-      await writeFile(path.join(imageDir, avatarPath(index)), square);
-    }),
-  );
-}

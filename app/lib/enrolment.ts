@@ -138,7 +138,8 @@ export function calcPrice(para: Pick<HandOver, 'person' | 'accessories' | 'activ
     usable = balance < cap ? balance : cap;
   }
   usable = Math.max(0, usable);
-  return { participants, addOns, full, fullText: formatFloat(full), usable, points: Math.floor(usable) };
+  // A share that lands on a whole number must not fall just short of it by floating point, as the service reads it.
+  return { participants, addOns, full, fullText: formatFloat(full), usable, points: Math.floor(usable + 1e-9) };
 }
 
 /** The points summary, with a blank after "可使用" and after "积分". */

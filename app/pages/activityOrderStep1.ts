@@ -29,6 +29,8 @@ export default function activityOrderStep1(app: App): Screen {
   let panelFrom = '';
   let chosen: ChosenPerson[] = [];
   let total = '0.00';
+  /** Until the selected round's prices are in, the participants cannot be bounded. */
+  let busy = true;
 
   const activityId = () => app.handoverValue('activityId');
 
@@ -56,7 +58,7 @@ export default function activityOrderStep1(app: App): Screen {
     const adults = summary ? chosen.filter((p) => p.persontype === '0').length : 0;
     const children = summary ? chosen.filter((p) => p.persontype === '1').length : 0;
     render(
-      html`<main class="acc s1">
+      html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
         ${headerBar({ title: '选择场次和出行人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
         <section class="s1-block">
           <h2 class="s1-title">活动场次选择(${choosable}场可选)</h2>
@@ -110,8 +112,9 @@ export default function activityOrderStep1(app: App): Screen {
         selected = selectedRound(rounds, selected);
         open = selected !== '';
         draw();
-        if (open) loadRound();
-        else choosePerson();
+        if (open) return loadRound();
+        busy = false;
+        choosePerson();
       },
       () => undefined,
     );
@@ -123,6 +126,7 @@ export default function activityOrderStep1(app: App): Screen {
     app.saveHandover('hasChoosePersonal', '');
     chosen = [];
     total = '0.00';
+    busy = true;
     draw();
     loadRound();
   }
@@ -133,6 +137,7 @@ export default function activityOrderStep1(app: App): Screen {
       app.serviceAddress('GetEnrollInfo', { para1: asked, para2: app.userValue('userCustomerid') }),
       (env) => {
         if (asked !== selected) return;
+        busy = false;
         if (env.Status !== 'SUC' || !env.Result) return failed();
         const detail = env.Result as Partial<EnrollInfo>;
         addOns = Array.isArray(detail.activityadditionlist) ? detail.activityadditionlist : [];
@@ -148,6 +153,8 @@ export default function activityOrderStep1(app: App): Screen {
   }
 
   function failed(): void {
+    busy = false;
+    draw();
     app.hideIndicator();
     app.alert('请求失败');
   }

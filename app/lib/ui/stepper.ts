@@ -16,7 +16,7 @@ export function stepper(o: StepperOptions): TemplateResult {
   const min = o.min ?? 0;
   return html`<span class="q-stepper" role="group" aria-label=${`${o.label}数量`}>
     <button type="button" aria-label="减少" ?disabled=${!o.ready || o.value <= min} @click=${() => o.onChange(Math.max(min, o.value - 1))}>−</button>
-    <output aria-live="polite">${o.value}</output>
+    <span class="q-stepper-value" aria-live="polite">${o.value}</span>
     <button type="button" aria-label="增加" ?disabled=${!o.ready} @click=${() => o.onChange(o.value + 1)}>+</button>
   </span>`;
 }

@@ -65,7 +65,7 @@ export default function activityOrderStep2(app: App): Screen {
             ${extra.map(
               (f) => html`<label class="acc-cell" ?hidden=${!f.shown}>
                 <span class="acc-label">${f.required ? html`<i class="s2-required" aria-label="必填">*</i>` : null}${f.label}</span>
-                <input name=${`attach${f.n}`} maxlength="50" .value=${input.attach[f.n - 1]} @input=${edit((v) => setAttach(f.n, v))} />
+                <input name=${`attach${f.n}`} maxlength="100" placeholder=${`请输入${f.label}`} .value=${input.attach[f.n - 1]} @input=${edit((v) => setAttach(f.n, v))} />
               </label>`,
             )}
           </div>

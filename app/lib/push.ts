@@ -1,6 +1,7 @@
 import { splitPushMessage } from '../../protocol/push.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
 import type { PushMessage, PushPayload } from '../platform/push.ts';
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 export interface PushHandlerDeps {
@@ -53,15 +54,15 @@ export function pushMessages(app: Core & { openActivity(activityId: number | str
   let registered = false;
   return {
     registerPushHandlers(): void {
-      const { push, windows, device, dialogs } = app.platform;
-      if (registered || windows.all()[0] !== app.win) return;
+      if (registered || facility('windows').all()[0] !== app.win) return;
       registered = true;
       const handlers = createPushHandlers({
-        osName: () => device.osName(),
-        setBadgeNumber: (n) => device.setBadgeNumber(n),
-        confirm: (req) => dialogs.confirm(req),
+        osName: () => app.osName(),
+        setBadgeNumber: (n) => facility('device').setBadgeNumber(n),
+        confirm: (req) => facility('dialogs').confirm(req),
         openActivity: (id) => app.openActivity(id),
       });
+      const push = facility('push');
       push.addEventListener('click', handlers.tapped);
       push.addEventListener('receive', handlers.received);
     },

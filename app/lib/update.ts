@@ -1,5 +1,6 @@
 import type { UpdateManifest, UpdateRecord } from '../../protocol/update.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
+import { facility } from '../platform/registry.ts';
 import type { Http } from '../platform/net.ts';
 import type { UpdateKit } from '../platform/update.ts';
 import type { WindowHandle } from '../platform/windows.ts';
@@ -54,10 +55,10 @@ export async function runUpdateCheck(deps: UpdateCheckDeps): Promise<void> {
 
 /** The launch home window hands its check to the update kit, which starts it once. */
 export function update(app: Core) {
-  const { http, dialogs, update: kit, windows, device } = app.platform;
   const checkUpdate = (): void => {
-    runUpdateCheck({ http, dialogs, kit, win: app.win, osName: device.osName() }).catch((e: unknown) => app.debug(String(e)));
+    const deps = { http: facility('http'), dialogs: facility('dialogs'), kit: facility('update'), win: app.win, osName: app.osName() };
+    runUpdateCheck(deps).catch((e: unknown) => app.debug(String(e)));
   };
-  if (app.win.page === 'index' && windows.all()[0] === app.win) kit.startWith(checkUpdate);
+  if (app.win.page === 'index' && facility('windows').all()[0] === app.win) facility('update').startWith(checkUpdate);
   return { checkUpdate };
 }

@@ -3,8 +3,9 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { HEAD_IMG_MAX_BYTES, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
-import { requireCustomer } from '../auth/sessions.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 
 const DATA_ADDRESS = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
@@ -19,6 +20,7 @@ export const headImgMethods = [
   defineMethod({
     name: 'UploadCustomerHeadImg',
     request: UploadCustomerHeadImgRequest,
+    uses: [...SESSION_REPOS],
     acceptsPost: true,
     handler: async ({ para1, para2 }, ctx): Promise<HeadImgUpload> => {
       const customer = requireCustomer(ctx, para1);

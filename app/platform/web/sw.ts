@@ -87,14 +87,21 @@ async function precache(shell: Shell): Promise<void> {
   }
 }
 
-async function readCurrent(): Promise<Current | undefined> {
-  const res = await (await caches.open(META_CACHE)).match(CURRENT_KEY);
-  return res ? ((await res.json()) as Current) : undefined;
+// Every request of a start asks which build is in use: read once per life of the worker.
+let known: Promise<Current | undefined> | undefined;
+
+function readCurrent(): Promise<Current | undefined> {
+  known ??= caches
+    .open(META_CACHE)
+    .then((meta) => meta.match(CURRENT_KEY))
+    .then((res) => (res ? (res.json() as Promise<Current>) : undefined));
+  return known;
 }
 
 async function writeCurrent(current: Current): Promise<void> {
   const body = JSON.stringify(current);
   await (await caches.open(META_CACHE)).put(CURRENT_KEY, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+  known = Promise.resolve(current);
 }
 
 /** Keeps the build in use and the one before it (a page still running it may load a screen from it). */
@@ -143,13 +150,13 @@ sw.addEventListener('activate', (event) => {
 
 /** A file of some build: the build's own cache first, else the network, kept when it belongs to the build in use. */
 async function buildFile(request: Request): Promise<Response> {
-  const hit = await caches.match(request);
+  const current = await readCurrent();
+  const cache = current && new URL(request.url).pathname.startsWith(current.base) ? await caches.open(current.cache) : undefined;
+  // A page still running the build before may load a screen from that build's cache.
+  const hit = (await cache?.match(request)) ?? (await caches.match(request));
   if (hit) return hit;
   const res = await fetch(request);
-  const current = await readCurrent();
-  if (res.ok && current && new URL(request.url).pathname.startsWith(current.base)) {
-    await (await caches.open(current.cache)).put(request, res.clone());
-  }
+  if (res.ok && cache) await cache.put(request, res.clone());
   return res;
 }
 

@@ -7,3 +7,4 @@ export * from './detail.ts';
 export * from './membership.ts';
 export * from './enrolment.ts';
 export * from './contacts.ts';
+export * from './boost.ts';

@@ -17,6 +17,7 @@ import { PushHub } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
+import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
@@ -65,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
+    const boosts = seedBoostsIfEmpty(store.repos);
+    if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
 
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;

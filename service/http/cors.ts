@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { VISITOR_HEADER } from '../../protocol/boost.ts';
 
 /**
  * The client may be served from another origin than the service (the dev server, a phone's web view),
@@ -10,7 +11,7 @@ export function allowAnyOrigin(scope: FastifyInstance): void {
   scope.addHook('onRequest', (_request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Allow-Headers', `Authorization, Content-Type, ${VISITOR_HEADER}`);
     reply.header('Access-Control-Max-Age', '600');
     done();
   });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { CALLBACK_NAME, METHOD_PATH, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { VISITOR_HEADER } from '../../protocol/boost.ts';
 import { formatDate } from '../calendar.ts';
 import { MethodError } from '../methodError.ts';
 import { reposFor, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
@@ -98,7 +99,7 @@ async function call(request: MethodRequest, fields: Fields, { registry, repos, s
     if (request.method === 'POST' && !method.acceptsPost) throw new BadRequest(`${name} is called by GET.`);
     const record = readRecord(method, fields);
     const origin = `${request.protocol}://${request.host}`;
-    return success(await method.handler(record, { repos: repos.get(name)!, token: bearerToken(request), log: request.log, now: new Date(), services, origin }));
+    return success(await method.handler(record, { repos: repos.get(name)!, token: bearerToken(request), visitor: visitorProof(request), log: request.log, now: new Date(), services, origin }));
   } catch (error) {
     if (error instanceof BadRequest || error instanceof MethodError) {
       request.log.warn({ method: name }, error.message);
@@ -132,6 +133,11 @@ function describeIssues(error: z.ZodError): string {
   return error.issues
     .map((issue) => (issue.path.length ? `Field "${issue.path.join('.')}": ${issue.message}` : issue.message))
     .join('; ');
+}
+
+function visitorProof(request: FastifyRequest): string | null {
+  const value = request.headers[VISITOR_HEADER];
+  return typeof value === 'string' && value ? value : null;
 }
 
 function bearerToken(request: FastifyRequest): string | null {

@@ -110,7 +110,7 @@ describe('GetActivityRoundList', () => {
     }
     const boost = list.filter((r) => r.powerdelete === 0);
     expect(boost).toHaveLength(1);
-    expect(boost[0]).toMatchObject({ leftpowernum: 7, activitystatus: 3 });
+    expect(boost[0]).toMatchObject({ leftpowernum: 10, activitystatus: 3 });
     expect(boost[0].powermanage_id).toEqual(expect.any(Number));
     expect(list.find((r) => r.powerdelete === 1)).toMatchObject({ leftpowernum: 0, powermanage_id: null });
     expect(list.at(-1)).toMatchObject({ activitystatus: 2 });

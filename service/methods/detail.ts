@@ -10,6 +10,7 @@ import { imageAddress } from '../imageHost.ts';
 import { activityStatusText } from './discovery.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
+import { boostsStillNeeded, votesOf } from './boost.ts';
 import { defineMethod } from './registry.ts';
 
 const RECOMMENDED_COUNT = 4;
@@ -28,10 +29,6 @@ export function roundStatusCode(round: { status: 'open' | 'closed'; start_time: 
   if (round.end_time < at) return ROUND_ENDED;
   return round.status === 'open' && round.start_time > at ? ROUND_OPEN : ROUND_CLOSED;
 }
-
-/** Boosts a round still waits for before it opens to enrolment; 0 for a round that takes none. */
-export const boostsStillNeeded = (round: { takes_power: 0 | 1; power_target: number; power_count: number }): number =>
-  round.takes_power ? Math.max(0, round.power_target - round.power_count) : 0;
 
 /** "03月14日" of a round's start. */
 const dayLabel = (startTime: string) => `${startTime.slice(5, 7)}月${startTime.slice(8, 10)}日`;
@@ -91,9 +88,12 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityRoundList',
     request: GetActivityRoundListRequest,
-    uses: ['registrants'],
-    // The customer of enrolment step 1 changes nothing in the rounds; it is taken and not needed.
-    handler: ({ para1 }, { repos, now }): RoundRecord[] => repos.registrants.roundsOf(para1).map((row) => roundRecord(row, now)),
+    uses: [...SESSION_REPOS, 'registrants', 'boosts'],
+    // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own.
+    handler: ({ para1, para2 }, ctx): RoundRecord[] => {
+      const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
+      return ctx.repos.registrants.roundsOf(para1).map((row) => roundRecord(row, votesOf(ctx.repos, row, customerId), ctx.now));
+    },
   }),
   defineMethod({
     name: 'GetRoundEnrollList',
@@ -111,7 +111,7 @@ export const detailMethods = [
   }),
 ];
 
-function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
+function roundRecord(row: RoundCountRow, votes: number, now: Date): RoundRecord {
   const left = row.places - row.enrolled;
   return {
     activity_id: row.round_id,
@@ -122,7 +122,7 @@ function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
     lastnum: countAsSent(left, row.legacy_text_counts),
     totalnum: row.enrolled,
     paynum: row.paid,
-    leftpowernum: boostsStillNeeded(row),
+    leftpowernum: boostsStillNeeded(row, votes),
     powerdelete: row.takes_power ? 0 : 1,
     powermanage_id: row.powermanage_id,
     activities_name: row.activity_name,

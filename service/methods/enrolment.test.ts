@@ -194,7 +194,7 @@ describe('EnrollActivity', () => {
 
   it('refuses rounds that are closed, still need boosts, are full or have ended', async () => {
     const [open, full, boost, closed] = await roundsOf(CROWDED_ACTIVITY);
-    expect([open.activitystatus, boost.leftpowernum, full.lastnum, closed.activitystatus]).toEqual([3, 7, 0, 2]);
+    expect([open.activitystatus, boost.leftpowernum, full.lastnum, closed.activitystatus]).toEqual([3, 10, 0, 2]);
     const [ended] = await roundsOf(ENDED_ACTIVITY);
     const [self, , , son] = await contactsOf(zhang);
     for (const [round, message] of [[closed, ROUND_NOT_OPEN_MESSAGE], [boost, ROUND_NOT_OPEN_MESSAGE], [ended, ROUND_NOT_OPEN_MESSAGE], [full, NO_PLACES_MESSAGE]] as const) {

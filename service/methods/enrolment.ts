@@ -12,7 +12,8 @@ import type { Repositories } from '../store/repos/index.ts';
 import type { OrderAddition, OrderPerson } from '../store/repos/orders.ts';
 import type { RoundRow } from '../store/repos/rounds.ts';
 import { stamp } from './customerRecord.ts';
-import { boostsStillNeeded, ROUND_OPEN, roundStatusCode } from './detail.ts';
+import { boostsStillNeeded, votesOf } from './boost.ts';
+import { ROUND_OPEN, roundStatusCode } from './detail.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { centsOfText } from './money.ts';
@@ -28,7 +29,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'writeTransaction'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'writeTransaction'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): RoundRow {
@@ -94,7 +95,9 @@ export const enrolmentMethods = [
 
 function createOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext<EnrolRepos>): number {
   const round = roundOf(repos, order.activityid);
-  if (roundStatusCode(round, now) !== ROUND_OPEN || boostsStillNeeded(round) > 0) throw new MethodError(ROUND_NOT_OPEN_MESSAGE);
+  // A round that takes boosts opens to each customer once that customer's friends have voted enough.
+  const stillNeeded = boostsStillNeeded(round, votesOf(repos, round, customerId));
+  if (roundStatusCode(round, now) !== ROUND_OPEN || stillNeeded > 0) throw new MethodError(ROUND_NOT_OPEN_MESSAGE);
   if (repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
 
   const persons = participants(repos, customerId, order.cotactorlist);

@@ -1,4 +1,5 @@
 import { accountMethods } from './account.ts';
+import { boostMethods } from './boost.ts';
 import { contactMethods } from './contacts.ts';
 import { detailMethods } from './detail.ts';
 import { discoveryMethods } from './discovery.ts';
@@ -11,6 +12,6 @@ import { pointsMethods } from './points.ts';
 import { createRegistry } from './registry.ts';
 
 /** Every group of service methods; a new group is one more entry. */
-export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, enrolmentMethods, contactMethods];
+export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, enrolmentMethods, contactMethods, boostMethods];
 
 export const createMethodRegistry = () => createRegistry(methodGroups);

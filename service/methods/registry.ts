@@ -20,6 +20,8 @@ export interface MethodContext<R = Repositories> {
   repos: R;
   /** The text after "Bearer " in the Authorization header; checking it is the account methods' job. Never log it. */
   token: string | null;
+  /** The proof of the WeChat visitor a page acts for (its own header); checking it is the method's job. */
+  visitor: string | null;
   log: FastifyBaseLogger;
   /** The request's time, so that a method and its tests agree on "today". */
   now: Date;

@@ -7,9 +7,19 @@ import type { WechatIdentityRow } from '../store/repos/wechat.ts';
 
 /** As long as WeChat's own authorisation codes live. */
 export const WECHAT_CODE_LIFETIME_MS = 5 * 60_000;
+/** How long a page may act for the visitor WeChat's web authorisation proved, before it asks again. */
+export const VISITOR_PROOF_LIFETIME_MS = 2 * 60 * 60_000;
 
 export interface ProvenIdentity extends WechatIdentity {
   openid: string;
+}
+
+interface VisitorClaims {
+  /** kind of the signed record, so that no other record of this key passes for it */
+  k: 'visitor';
+  o: string;
+  n: string;
+  h: string;
 }
 
 interface CodeClaims {
@@ -45,6 +55,24 @@ export class WechatSandbox {
     if (!claims) return null;
     const row = this.repos.wechat.get(claims.u);
     return row ? { ...this.identity(row, origin), openid: row.openid } : null;
+  }
+
+  /**
+   * The web authorisation's return: the code is used up and the visitor it was issued for comes back
+   * with a proof that the page sends along with what it does for them.
+   */
+  visitor(code: string | undefined, now: Date, origin: string): (ProvenIdentity & { proof: string }) | null {
+    const identity = this.exchange(code, now, origin);
+    if (!identity || !this.useUp(code, now)) return null;
+    const claims: VisitorClaims = { k: 'visitor', o: identity.openid, n: identity.nickname, h: identity.headimgurl };
+    return { ...identity, proof: sign(claims, this.key, { expiresAt: now.getTime() + VISITOR_PROOF_LIFETIME_MS }) };
+  }
+
+  /** The visitor a proof was issued for; null for a missing, forged or expired one. */
+  proven(proof: string | null | undefined, now: Date): { openid: string; nickname: string; headimgurl: string } | null {
+    const claims = verify<VisitorClaims>(proof ?? '', this.key, now.getTime());
+    if (!claims || claims.k !== 'visitor' || typeof claims.o !== 'string' || !claims.o) return null;
+    return { openid: claims.o, nickname: String(claims.n ?? ''), headimgurl: String(claims.h ?? '') };
   }
 
   /** Uses a code up for a login; false when it is no good or was used before. */

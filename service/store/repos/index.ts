@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
+import { boostsRepo } from './boosts.ts';
 import { categoriesRepo } from './categories.ts';
 import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
@@ -21,6 +22,7 @@ export function createRepositories(db: Database.Database) {
   return {
     activities: activitiesRepo(db),
     banners: bannersRepo(db),
+    boosts: boostsRepo(db),
     categories: categoriesRepo(db),
     contacts: contactsRepo(db),
     customers: customersRepo(db),

@@ -12,6 +12,7 @@ export function wechatRepo(db: Database.Database) {
   const all = db.prepare<[], WechatIdentityRow>('SELECT * FROM wechat_identities ORDER BY rowid');
   const get = db.prepare<[string], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE unionid = ?');
   const ofCustomer = db.prepare<[number], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE customer_id = ?');
+  const byOpenid = db.prepare<[string], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE openid = ?');
   const insert = db.prepare<WechatIdentityRow>(`INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id)
     VALUES (@unionid, @openid, @nickname, @headimg_path, @customer_id)`);
   const link = db.prepare<[number, string]>('UPDATE wechat_identities SET customer_id = ? WHERE unionid = ? AND customer_id IS NULL');
@@ -22,6 +23,7 @@ export function wechatRepo(db: Database.Database) {
     all: (): WechatIdentityRow[] => all.all(),
     get: (unionid: string): WechatIdentityRow | undefined => get.get(unionid),
     ofCustomer: (customerId: number): WechatIdentityRow | undefined => ofCustomer.get(customerId),
+    byOpenid: (openid: string): WechatIdentityRow | undefined => byOpenid.get(openid),
     insert: (row: WechatIdentityRow): void => void insert.run(row),
     /** Links an identity that no customer has yet; false when it is taken. */
     link: (unionid: string, customerId: number): boolean => link.run(customerId, unionid).changes === 1,

@@ -6,7 +6,6 @@ import type { OrderPerson } from '../repos/orders.ts';
 import type { PriceListRow } from '../../../protocol/enrolment.ts';
 import { getMaxNum } from '../../../protocol/rules/headcount.ts';
 import { PERSON_ADULT } from '../../../protocol/rules/price.ts';
-import { boostsStillNeeded } from '../../methods/detail.ts';
 import { participantsCents, priceList } from '../../methods/pricing.ts';
 import type { ContactRow } from '../repos/contacts.ts';
 import { ALL_TEMPLATES, crowdTarget, FIRST_ACTIVITY_ID, roundCaseOf, type PictureJob } from './build.ts';
@@ -259,7 +258,8 @@ function placeOrder(
   prng: Prng,
   o: { customerId: number; activityId: number; payFlag: 0 | 1 | 2; createdAt: string; today: Date },
 ): void {
-  const rounds = repos.registrants.roundsOf(o.activityId).filter((r) => boostsStillNeeded(r) === 0);
+  // Nobody has boosts yet: rounds that take them are left out.
+  const rounds = repos.registrants.roundsOf(o.activityId).filter((r) => !r.takes_power);
   const round = rounds.reduce((best, r) => (r.places - r.enrolled > best.places - best.enrolled ? r : best), rounds[0]);
   const family = repos.contacts.list(o.customerId);
   const adults = family.filter((c) => c.persontype === 0);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -12,6 +13,8 @@ function buildVersion(): string {
   return version;
 }
 const version = buildVersion();
+/** The WeChat sandbox's page-script stand-in, which the app loads by its hash when no other script is set. */
+const standInIntegrity = `sha384-${createHash('sha384').update(readFileSync('service/wechat/page-script.js')).digest('base64')}`;
 
 /** Brotli and gzip copies of the built text assets, which the service sends to browsers that take them. */
 function precompress(): Plugin {
@@ -34,7 +37,10 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   plugins: [offlineShell({ version, appRoot: path.resolve('app') }), precompress()],
-  define: { 'import.meta.env.QUENZEL_APP_VERSION': JSON.stringify(version) },
+  define: {
+    'import.meta.env.QUENZEL_APP_VERSION': JSON.stringify(version),
+    'import.meta.env.QUENZEL_WECHAT_STANDIN_INTEGRITY': JSON.stringify(standInIntegrity),
+  },
   envDir: '..',
   envPrefix: 'QUENZEL_',
   build: {

@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly QUENZEL_UPDATE_MANIFEST_URL?: string;
   /** Set by the build: the version of this build. */
   readonly QUENZEL_APP_VERSION: string;
+  readonly QUENZEL_WECHAT_SCRIPT_URL?: string;
+  readonly QUENZEL_WECHAT_SCRIPT_INTEGRITY?: string;
+  /** Set by the build: the integrity hash of the WeChat sandbox's page-script stand-in. */
+  readonly QUENZEL_WECHAT_STANDIN_INTEGRITY?: string;
   readonly QUENZEL_IS_TEST?: string;
   readonly QUENZEL_DEBUG?: string;
   readonly QUENZEL_CONTACT_NAME?: string;

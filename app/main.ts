@@ -1,6 +1,6 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { addresses, appInfo, settings } from './lib/config.ts';
+import { addresses, appInfo, settings, wechatScript } from './lib/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
 import { facility } from './platform/registry.ts';
@@ -26,6 +26,7 @@ registerWebPlatform({
   serviceBase,
   version: appInfo.version,
   manifestUrl: addresses.updateManifest,
+  wechatScript,
 });
 // The cache database's engine starts loading while the first screen's module does.
 facility('databases');

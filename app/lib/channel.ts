@@ -9,6 +9,11 @@ const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
+function headersOf(token: string | undefined | null, extra: Record<string, string> | undefined): Record<string, string> | undefined {
+  const headers = { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...extra };
+  return Object.keys(headers).length ? headers : undefined;
+}
+
 /** The service request channel: one GET per call, a JSONP reply within 10 s. */
 export function channel(app: Core) {
   /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
@@ -16,6 +21,7 @@ export function channel(app: Core) {
     request: (callback: string) => Omit<HttpRequest, 'headers' | 'timeoutMs'>,
     success: (env: Envelope) => void,
     failure: (reason: string) => void,
+    extraHeaders?: Record<string, string>,
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
     const token = sessionToken(facility('store'));
@@ -31,7 +37,7 @@ export function channel(app: Core) {
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     facility('http')
-      .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
+      .request({ ...request(name), headers: headersOf(token, extraHeaders), timeoutMs: REPLY_TIMEOUT_MS })
       .then(
         (reply) => {
           const env = parseJsonpReply(reply.text, name);
@@ -46,8 +52,9 @@ export function channel(app: Core) {
     serviceAddress: (method: string, record?: object | string, key?: string): string =>
       serviceAddress(app.url(), method, record, key),
 
-    jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      send((name) => ({ url: `${address}${address.includes('?') ? '&' : '?'}callback=${name}` }), success, failure);
+    /** `headers`: what a call carries besides the session, e.g. the proof of a WeChat visitor. */
+    jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void, headers?: Record<string, string>): void {
+      send((name) => ({ url: `${address}${address.includes('?') ? '&' : '?'}callback=${name}` }), success, failure, headers);
     },
 
     /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */

@@ -18,6 +18,9 @@ const env = {
   QUENZEL_CONTACT_OFFICE: import.meta.env.QUENZEL_CONTACT_OFFICE,
   QUENZEL_CONTACT_EXTENSION: import.meta.env.QUENZEL_CONTACT_EXTENSION,
   QUENZEL_APP_VERSION: import.meta.env.QUENZEL_APP_VERSION,
+  QUENZEL_WECHAT_SCRIPT_URL: import.meta.env.QUENZEL_WECHAT_SCRIPT_URL,
+  QUENZEL_WECHAT_SCRIPT_INTEGRITY: import.meta.env.QUENZEL_WECHAT_SCRIPT_INTEGRITY,
+  QUENZEL_WECHAT_STANDIN_INTEGRITY: import.meta.env.QUENZEL_WECHAT_STANDIN_INTEGRITY,
 };
 const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 
@@ -48,6 +51,14 @@ export const addresses = {
   website: (env.QUENZEL_WEBSITE_URL?.trim() || origin).replace(/\/+$/, ''),
   updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
 } as const;
+
+/**
+ * WeChat's page script, loaded only inside WeChat's browser and only with its integrity hash. Unset,
+ * the WeChat sandbox's stand-in beside the service, whose hash the build computes.
+ */
+export const wechatScript = env.QUENZEL_WECHAT_SCRIPT_URL?.trim()
+  ? { url: env.QUENZEL_WECHAT_SCRIPT_URL.trim(), integrity: env.QUENZEL_WECHAT_SCRIPT_INTEGRITY?.trim() ?? '' }
+  : { url: `${settings.isTest ? addresses.testService : addresses.service}wechat/jweixin.js`, integrity: env.QUENZEL_WECHAT_STANDIN_INTEGRITY ?? '' };
 
 /** The club's recruiting contact on the contact page; a club sets its own at build time. */
 export const clubContact = {

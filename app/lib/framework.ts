@@ -16,6 +16,7 @@ import { pushMessages } from './push.ts';
 import * as session from './session.ts';
 import { share } from './share.ts';
 import { update } from './update.ts';
+import { wechat } from './wechat.ts';
 import { windowOps } from './windowOps.ts';
 
 /** The session operations, bound to the shared stores. */
@@ -43,7 +44,7 @@ export function Framework(win: WindowHandle) {
   const withRules = Object.assign(withFormats, priceRules, handover());
   const withServices = Object.assign(withRules, notices(base), channel(base), cacheDb(base));
   const withImages = Object.assign(withServices, imageCache(base), share(base), datePick(base));
-  const withUpdate = Object.assign(withImages, update(base));
+  const withUpdate = Object.assign(withImages, update(base), wechat(base));
   const withNavigation = Object.assign(withUpdate, navigation(withUpdate));
   const app = Object.assign(withNavigation, orderGuard(withNavigation), pushMessages(withNavigation));
   app.initialize();

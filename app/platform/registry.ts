@@ -8,6 +8,7 @@ import type { Push } from './push.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { UpdateKit } from './update.ts';
+import type { WechatPage } from './wechatPage.ts';
 import type { Windows } from './windows.ts';
 import type { DatePicker } from './widgets/datePicker.ts';
 
@@ -30,6 +31,7 @@ export interface Facilities {
   datePicker: DatePicker;
   push: Push;
   update: UpdateKit;
+  wechatPage: WechatPage;
 }
 
 export type FacilityName = keyof Facilities;

@@ -7,6 +7,7 @@ import { facility, register, resetFacilities, type Facilities } from './registry
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { Push, PushEvent, PushMessage } from './push.ts';
 import type { UpdateKit } from './update.ts';
+import type { WechatPage, WechatShareData, WechatVisitorIdentity } from './wechatPage.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
 import { registerWebPlatform } from './web/index.ts';
 import { runTransaction } from './web/sqlite-engine.ts';
@@ -174,6 +175,18 @@ export class ScriptedUpdateKit implements UpdateKit {
   }
 }
 
+/** WeChat's page interface with a visitor a test sets; records the share data handed over. */
+export class ScriptedWechatPage implements WechatPage {
+  identity: WechatVisitorIdentity = { openid: 'wxo-visitor', nickname: '访客', headimgurl: '', proof: 'proof' };
+  readonly shared: WechatShareData[] = [];
+  async visitor() {
+    return this.identity;
+  }
+  async share(data: WechatShareData) {
+    this.shared.push(structuredClone(data));
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -210,7 +223,7 @@ export function installTestPlatform(host: PageHost = new RecordingHost()): TestP
   const container = document.createElement('div');
   const layer = document.createElement('div');
   document.body.append(container, layer);
-  registerWebPlatform({ container, layer, host, oauthBase: '', serviceBase: '', version: '1.0.0', manifestUrl: '' });
+  registerWebPlatform({ container, layer, host, oauthBase: '', serviceBase: '', version: '1.0.0', manifestUrl: '', wechatScript: { url: '', integrity: '' } });
   const doubles = {
     http: new ScriptedHttp(),
     network: new SwitchableNetwork(),
@@ -220,6 +233,7 @@ export function installTestPlatform(host: PageHost = new RecordingHost()): TestP
     oauth: new ScriptedOAuth(),
     push: new ScriptedPush(),
     update: new ScriptedUpdateKit(),
+    wechatPage: new ScriptedWechatPage(),
   };
   for (const [name, double] of Object.entries(doubles)) register(name as keyof typeof doubles, () => double as never);
   return {

@@ -23,6 +23,8 @@ export interface WebPlatformOptions {
   /** This build's version and where the club's update manifest is. */
   version: string;
   manifestUrl: string;
+  /** WeChat's page script (address and integrity hash), loaded only inside WeChat's browser. */
+  wechatScript: { url: string; integrity: string };
 }
 
 /**
@@ -53,5 +55,12 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   register('datePicker', () => new WebDatePicker(options.layer));
   register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
   register('push', () => new WebPush({ serviceBase: options.serviceBase, layer: options.layer, device: facility('device') }));
+  register('wechatPage', () =>
+    loadOnUse(() =>
+      import('./wechatPage.ts').then(
+        (m) => new m.WebWechatPage({ wechatBase: options.oauthBase, scriptUrl: options.wechatScript.url, scriptIntegrity: options.wechatScript.integrity }),
+      ),
+    ),
+  );
   register('update', () => new WebUpdateKit({ version: options.version, manifestUrl: options.manifestUrl, windows: facility('windows') }));
 }

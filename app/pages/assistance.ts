@@ -1,0 +1,223 @@
+import { html, nothing, render } from 'lit-html';
+import { NO_OPENID, type PowerInfo, type PowerPerson } from '../../protocol/boost.ts';
+import type { RoundRecord } from '../../protocol/detail.ts';
+import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorHasVoted } from '../lib/boostRules.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { showRichText } from '../lib/sanitize.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import type { WechatVisitorIdentity } from '../lib/wechat.ts';
+import './assistance.css';
+
+/** The vote button shows the visitor's earlier vote this long after the progress. */
+const VOTED_AFTER_MS = 500;
+
+interface BoostPara {
+  activityId?: unknown;
+  openid?: unknown;
+  selectId?: unknown;
+}
+
+type Popover = 'share' | 'voted' | undefined;
+
+/** The boost page: who wants to join which round, their votes and voters, the ranking, and one vote for a friend. */
+export default function assistance(app: App): Screen {
+  const paraText = app.getUrlParam('para') ?? '';
+  const para = parsePara(paraText);
+  const initiator = String(para.openid ?? '');
+  let visitor: WechatVisitorIdentity | undefined;
+  let person: PowerPerson | undefined;
+  let round: RoundRecord | undefined;
+  let progress: PowerInfo | undefined;
+  let ended = false;
+  let voted = false;
+  let own = false;
+  let popover: Popover;
+  const signInFirst = initiator === NO_OPENID;
+
+  function draw(): void {
+    const name = round?.activities_name ?? '';
+    const deadline = deadlineLine(progress?.powerinfo?.power_end_time);
+    const voters = Array.isArray(progress?.powerweixinlist) ? progress.powerweixinlist : [];
+    const ranks = Array.isArray(progress?.ranklist) ? progress.ranklist : [];
+    const buttons = !own && !ended;
+    render(
+      html`${headerBar({ title: '我要助力', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        <main class="as">
+          ${signInFirst
+            ? html`<section class="as-note" role="note">
+                <p>请先使用微信登录，再邀请好友助力</p>
+                <button type="button" class="as-primary" @click=${signIn}>微信登录</button>
+              </section>`
+            : nothing}
+          <section class="as-person" ?hidden=${!person}>
+            ${person?.headimg ? html`<img class="as-avatar" src=${person.headimg} alt="发起人头像" />` : nothing}
+            <p class="as-name">${person ? initiatorName(person) : ''}</p>
+          </section>
+          <section class="as-round" ?hidden=${!round}>
+            <h2 class="as-line">${round ? boostLine(name) : ''}</h2>
+            ${round?.imgPath ? html`<img class="as-picture" src=${app.imgUrl() + String(round.imgPath)} alt=${name} />` : nothing}
+            <div class="as-remarks"></div>
+          </section>
+          <section class="as-progress" ?hidden=${!progress}>
+            ${deadline ? html`<p class="as-deadline">${deadline}</p>` : nothing}
+            <p class="as-count">已支持：${progress?.powerinfo?.powernum ?? 0}票</p>
+            ${buttons
+              ? html`<div class="as-actions">
+                  <button type="button" class="as-vote as-primary" ?disabled=${voted} @click=${vote}>${voted ? '已投票' : '投Ta一票'}</button>
+                  <button type="button" class="as-join" @click=${join}>我也想参加</button>
+                </div>`
+              : nothing}
+            ${voters.length
+              ? html`<section class="as-voters" aria-label="已助力">
+                  <h3>已助力</h3>
+                  <ul>${voters.map((v) => html`<li><img src=${String(v.weixin_img ?? '')} alt="助力好友头像" /></li>`)}</ul>
+                </section>`
+              : nothing}
+            <section class="as-rank" aria-label="战况播报">
+              <h3>战况播报</h3>
+              <ol>
+                ${ranks.map(
+                  (r, i) => html`<li><span class="as-rank-no">${i + 1}</span><span class="as-rank-name">${r.name}</span><span>${r.powernum}票</span></li>`,
+                )}
+              </ol>
+            </section>
+          </section>
+        </main>
+        <footer class="as-foot"><button type="button" @click=${() => openPopover('share')}>分享他人</button></footer>
+        ${popover ? popoverTemplate(popover) : nothing}`,
+      app.root(),
+    );
+  }
+
+  const popoverTemplate = (which: 'share' | 'voted') => html`<div class="as-pop-mask" @click=${() => openPopover(undefined)}></div>
+    <div class="as-pop" role="dialog" aria-label="提示">
+      <h2>提示</h2>
+      ${which === 'share'
+        ? html`<p>请点击右上角按钮</p><p>分享到朋友圈</p>`
+        : html`<p>点击右上角召唤更多小伙伴</p><p>您已投票成功</p>`}
+      <button type="button" @click=${() => openPopover(undefined)}>知道了</button>
+    </div>`;
+
+  function openPopover(which: Popover): void {
+    popover = which;
+    draw();
+  }
+
+  function signIn(): void {
+    app.createPage('headerC', 'login', { loginFrom: app.pagePath('activityDetail', { activityId: String(para.activityId ?? '') }) });
+  }
+
+  function loadPerson(): void {
+    app.jsonP(
+      app.serviceAddress('GetPowerPersonInfo', { para1: initiator }),
+      (env) => {
+        if (env.Status !== 'SUC' || !env.Result) return;
+        person = env.Result as PowerPerson;
+        draw();
+      },
+      app.failed('GetPowerPersonInfo'),
+    );
+  }
+
+  function loadRound(): void {
+    app.jsonP(
+      app.serviceAddress('GetActivityRoundList', { para1: para.activityId as number }),
+      (env) => {
+        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
+        const chosen = (env.Result as RoundRecord[]).find((r) => String(r.activity_id) === String(para.selectId));
+        if (!chosen) return;
+        round = chosen;
+        const line = boostLine(chosen.activities_name);
+        document.title = `我要参加${chosen.activities_name}`;
+        draw();
+        const remarks = app.root().querySelector('.as-remarks');
+        if (remarks) showRichText(remarks, String(chosen.remarkshtml ?? ''), app.websiteUrl());
+        loadProgress();
+        app.wechatShare({
+          title: shareTitle(line),
+          imgUrl: `${app.imgUrl()}${chosen.imgPath}@!share-img`,
+          desc: String(chosen.remarks ?? ''),
+          link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
+        });
+      },
+      app.failed('GetActivityRoundList'),
+    );
+  }
+
+  function loadProgress(): void {
+    if (!round) return;
+    app.jsonP(
+      app.serviceAddress('GetPowerInfo', { para1: round.powermanage_id as number, para2: initiator }),
+      (env) => {
+        if (env.Status !== 'SUC' || !env.Result) return;
+        progress = env.Result as PowerInfo;
+        if (Number(progress.powerinfo?.can_power) === 0) {
+          ended = true;
+          app.alert('该助力已结束');
+        }
+        draw();
+        const list = progress.powerweixinlist;
+        app.setTimeout(() => {
+          if (visitor && visitorHasVoted(visitor.openid, list)) {
+            voted = true;
+            draw();
+          }
+        }, VOTED_AFTER_MS);
+      },
+      app.failed('GetPowerInfo'),
+    );
+  }
+
+  function vote(): void {
+    if (voted || !round) return;
+    const record = {
+      para1: round.powermanage_id as number,
+      para2: initiator,
+      para3: visitor?.openid ?? '',
+      para4: visitor?.nickname ?? '',
+      para5: visitor?.headimgurl ?? '',
+    };
+    app.jsonP(
+      app.serviceAddress('AddPowerCount', record),
+      (env) => {
+        if (env.Status !== 'SUC') return;
+        voted = true;
+        loadProgress();
+        openPopover('voted');
+      },
+      app.failed('AddPowerCount'),
+      app.visitorHeaders(visitor),
+    );
+  }
+
+  function join(): void {
+    app.changePage('activityDetail', { activityId: String(para.activityId ?? '') });
+  }
+
+  return {
+    init() {
+      document.title = 'Quenzel亲子俱乐部-我要助力';
+      draw();
+      app.wechatVisitor(app.pagePath('assistance', { para: paraText })).then(
+        (v) => {
+          visitor = v;
+          own = isOwnPage(v?.openid ?? '', initiator);
+          draw();
+          loadPerson();
+          loadRound();
+        },
+        (e: unknown) => app.debug(String(e)),
+      );
+    },
+  };
+}
+
+function parsePara(text: string): BoostPara {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as BoostPara) : {};
+  } catch {
+    return {};
+  }
+}

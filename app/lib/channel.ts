@@ -3,9 +3,9 @@ import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
-import { userValue } from './session.ts';
+import { sessionToken } from './session.ts';
 
-export const REPLY_TIMEOUT_MS = 10_000;
+const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
@@ -18,7 +18,7 @@ export function channel(app: Core) {
     failure: (reason: string) => void,
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
-    const token = userValue(facility('store'), 'userToken');
+    const token = sessionToken(facility('store'));
     let settled = false;
     const settle = (run: () => void) => {
       // A call whose window has closed never reports.

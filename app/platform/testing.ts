@@ -188,5 +188,6 @@ export function installTestPlatform(host: PageHost = new RecordingHost()): TestP
     store: facility('store'),
     cookies: facility('cookies'),
     device: facility('device'),
+    datePicker: facility('datePicker'),
   };
 }

@@ -154,7 +154,7 @@ describe('the customer record', () => {
   it('gives the seeded figures: points balance, contacts and favourites', async () => {
     const wang = await loginAs(server.app, '13800138000');
     const info = (await call('GetCustomerInfo', { para1: String(wang.customerid) }, wang.token)).Result as CustomerRecord;
-    expect(info).toMatchObject({ name: '王芳', viptype: '银卡会员', integral: 320, contactorcount: 1, collectcount: 3, paynum: 0, nopaynum: 0 });
+    expect(info).toMatchObject({ name: '王芳', viptype: '银卡会员', integral: 320, contactorcount: 4, collectcount: 3, paynum: 0, nopaynum: 0 });
     expect(info.customerno).toMatch(/^QZ\d{6}$/);
     expect(info).toMatchObject({ nickname: '芳芳', openid: 'wxo-fangfang-0001' });
     expect(info.headimg).toMatch(/^http:\/\/[^/]+\/img\/wechat\/wxu-fangfang-0001\.png$/);

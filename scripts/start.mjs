@@ -4,7 +4,8 @@ import { buildClient, runService } from './service-process.mjs';
 
 const port = process.env.PORT || '8080';
 const clientDir = process.env.QUENZEL_CLIENT_DIR || 'dist';
-const env = { ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
+// The demo: WeChat sign-in through the sandbox's demo users, and codes printed on this console.
+const env = { QUENZEL_DEMO: '1', ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
 
 if (!buildClient({ env, outDir: clientDir })) {
   console.error('The client build failed; the service was not started.');

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { HEAD_IMG_MAX_BYTES, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
+import { HEAD_IMG_MAX_BYTES, HEAD_IMG_POST_LIMIT, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
 import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { MethodError } from '../methodError.ts';
 import { defineMethod } from './registry.ts';
@@ -19,9 +19,11 @@ const HEAD_DIR = 'head';
 export const headImgMethods = [
   defineMethod({
     name: 'UploadCustomerHeadImg',
+    changesState: true,
     request: UploadCustomerHeadImgRequest,
     uses: [...SESSION_REPOS],
     acceptsPost: true,
+    postLimit: HEAD_IMG_POST_LIMIT,
     handler: async ({ para1, para2 }, ctx): Promise<HeadImgUpload> => {
       const customer = requireCustomer(ctx, para1);
       const match = DATA_ADDRESS.exec(para2);

@@ -22,6 +22,7 @@ export const orderMethods = [
   }),
   defineMethod({
     name: 'DeleteActivityOrder',
+    changesState: true,
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders'],
     handler: ({ para1: orderId }, ctx): string => {

@@ -57,6 +57,8 @@ test.describe('activity detail', () => {
     await review.getByRole('button', { name: '查看第1张照片' }).click();
     const preview = page.getByRole('dialog', { name: '图片预览' });
     await expect(preview.getByText('1/3')).toBeVisible();
+    // As wide as a phone's screen in device pixels, not the list's thumbnail blown up.
+    await expect.poll(() => preview.getByAltText('第1张').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
 
     const box = (await preview.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);

@@ -5,3 +5,5 @@ export * from './account.ts';
 export * from './wechat.ts';
 export * from './detail.ts';
 export * from './membership.ts';
+export * from './enrolment.ts';
+export * from './contacts.ts';

@@ -7,6 +7,7 @@ const clientDir = process.env.QUENZEL_CLIENT_DIR || 'dist';
 // The demo: WeChat sign-in through the sandbox's demo users, and codes printed on this console.
 const env = { QUENZEL_DEMO: '1', ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
 
+console.log(`Building the app into ${clientDir}/ ...`);
 if (!buildClient({ env, outDir: clientDir })) {
   console.error('The client build failed; the service was not started.');
   process.exit(1);

@@ -163,3 +163,18 @@ describe('between windows', () => {
     vi.useRealTimers();
   });
 });
+
+describe('logging out', () => {
+  it("closes the session's windows and the headerL frames, and leaves the personal centre and every other window", () => {
+    const session = [
+      'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
+      'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
+    ];
+    const others = ['personalCenter', 'activityDetail', 'activitySeries', 'headerC', 'personalSetup'];
+    for (const id of [...session, ...others]) p.windows.open({ id, page: id, show: { duration: 0 } });
+    appIn(home).createPage('headerL', 'activityList.html');
+    appIn(home).createPage('headerL', 'feedback.html');
+    appIn(p.windows.find('personalCenter')!).closeSessionWindows();
+    expect(p.windows.all().map((w) => w.id)).toEqual(['quenzel', ...others]);
+  });
+});

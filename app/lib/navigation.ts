@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import type { Core } from './core.ts';
 import { userIsLoginStateTrue, userValue } from './session.ts';
@@ -6,16 +7,22 @@ import {
   type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
 } from './windowContract.ts';
 
-export const POP_IN_MS = 300;
+const POP_IN_MS = 300;
 
 /** Pages that need a logged-in customer with a profile name. */
-export const GUARDED_PAGES: readonly PageName[] = [
+const GUARDED_PAGES: readonly PageName[] = [
   'activityCollection', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor',
   'commonContactor', 'integralHistory', 'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail',
   'PayOrderSuccess', 'payOrderWaitingDetail', 'personalCenter',
 ];
 
-export function isGuarded(path: string): boolean {
+/**
+ * The windows of a customer's session, closed at logout: the guarded pages but the personal
+ * centre (which closes itself a little later) and the frame the guarded content sits in.
+ */
+const SESSION_WINDOWS: readonly string[] = ['headerL', ...GUARDED_PAGES.filter((p) => p !== 'personalCenter')];
+
+function isGuarded(path: string): boolean {
   const page = pageName(path);
   return GUARDED_PAGES.some((g) => g === page || path.includes(`${g}.html`));
 }
@@ -38,15 +45,16 @@ export interface CreatePage {
 }
 
 export function navigation(app: Core) {
-  const { windows } = app.platform;
+  const windows = facility('windows');
+  const store = facility('store');
 
   function openPath(path: PagePath): void {
     if (isGuarded(path)) {
-      if (!userIsLoginStateTrue(app.platform.store)) {
+      if (!userIsLoginStateTrue(store)) {
         framed('headerC', pagePath('login', { loginFrom: path }));
         return;
       }
-      if (!userValue(app.platform.store, 'userName') && app.win.page !== 'modifyInfo') {
+      if (!userValue(store, 'userName') && app.win.page !== 'modifyInfo') {
         framed('headerL', 'modifyInfo.html');
         return;
       }
@@ -92,7 +100,7 @@ export function navigation(app: Core) {
     /** Opens the page when logged in, else the login screen, which returns to it afterwards. */
     userIsLoginState: ((target: PageName | PagePath, params?: object) => {
       const path = toPath(target, params);
-      if (userIsLoginStateTrue(app.platform.store)) openPath(path);
+      if (userIsLoginStateTrue(store)) openPath(path);
       else framed('headerC', pagePath('login', { loginFrom: path }));
     }) as ChangePage,
 
@@ -111,6 +119,16 @@ export function navigation(app: Core) {
     frame(): WindowHandle | undefined {
       const parent = windows.parent(app.win);
       return parent && (FRAME_PAGES as readonly string[]).includes(parent.page) ? parent : undefined;
+    },
+
+    /** Logging out hides and closes every open window of the customer's session. */
+    closeSessionWindows(): void {
+      for (const id of SESSION_WINDOWS) {
+        for (let w = windows.find(id); w; w = windows.find(id)) {
+          windows.hide(w);
+          windows.close(w);
+        }
+      }
     },
 
     /** A screen that has finished its task closes itself and the frame it sits in. */

@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 /** The shared ways a screen tells the user what happens: confirm pop-up, mask, empty panel, back-to-top. */
@@ -10,7 +11,7 @@ export function notices(app: Core) {
   const ops = {
     /** "取消" on the left, "确定" on the right; no other way out. */
     createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
-      void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
+      void facility('dialogs').confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
     },
 
     showMask(): void {
@@ -53,7 +54,11 @@ export function notices(app: Core) {
 
     /** The scroll rule of long lists: every scroll of this window renews the back-to-top control. */
     bindGotop(): void {
-      app.scroller()?.addEventListener('scroll', () => ops.gettop(), { passive: true });
+      const scroller = app.scroller();
+      if (!scroller) return;
+      // Room at the end for the button, kept while it comes and goes, so the last row scrolls clear of it.
+      scroller.classList.add('q-gotop-room');
+      scroller.addEventListener('scroll', () => ops.gettop(), { passive: true });
     },
 
     /** Closes the on-screen keyboard before a picker opens over the form. */

@@ -30,7 +30,7 @@ export default function activityDetail(app: App): Screen {
   let bound = false;
   /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
   let shown = 0;
-  const preview = new ImagePreview(() => app.scroller() ?? app.root());
+  const preview = new ImagePreview(() => app.scroller() ?? app.root(), app);
 
   const whenBound = (fn: () => void) => () => {
     if (bound) fn();
@@ -46,7 +46,7 @@ export default function activityDetail(app: App): Screen {
         if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
         show(env.Result as ActivityDetail, asked);
       },
-      () => undefined,
+      app.failed('GetActivityDetail'),
     );
   }
 
@@ -108,7 +108,7 @@ export default function activityDetail(app: App): Screen {
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
-      () => undefined,
+      app.failed('CollectActivity'),
     );
   }
 
@@ -137,7 +137,7 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
-      () => undefined,
+      app.failed('GetActivityRoundList'),
     );
   }
 
@@ -167,7 +167,10 @@ export default function activityDetail(app: App): Screen {
   };
 
   const reviewTemplate = (r: ReviewRecord): TemplateResult => {
-    const photos = (Array.isArray(r.imagelist) ? r.imagelist : []).map((p) => app.imgAddress(p, '@!comment-img'));
+    const paths = Array.isArray(r.imagelist) ? r.imagelist : [];
+    const photos = paths.map((p) => app.imgAddress(p, '@!comment-img'));
+    // The preview fills the screen: the 750-wide rendition, sharp at a phone's device pixels where the thumbnail would blur.
+    const fullSize = paths.map((p) => app.imgAddress(p, '@!comment-preview'));
     const avatar = reviewAvatar(r);
     return html`<li class="ad-review">
       ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" />` : html`<span class="ad-review-avatar"></span>`}
@@ -176,7 +179,7 @@ export default function activityDetail(app: App): Screen {
         ${photos.length
           ? html`<div class="ad-review-photos">
               ${photos.map(
-                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(photos, i)}>
+                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(fullSize, i)}>
                   <img data-src=${src} alt="" />
                 </button>`,
               )}

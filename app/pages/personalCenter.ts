@@ -8,12 +8,6 @@ import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './personalCenter.css';
 
-/** Windows that belong to a customer's session; logging out closes those that are open. */
-const SESSION_WINDOWS = [
-  'headerL', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
-  'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
-];
-
 const levelIcon = svg`<svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M12 2l2.9 6.2 6.8.8-5 4.7 1.3 6.7L12 17.1 6 20.4l1.3-6.7-5-4.7 6.8-.8z"/></svg>`;
 const cardIcon = svg`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 10h18"/></svg>`;
 
@@ -30,7 +24,6 @@ interface Figures {
 
 /** The customer's own home: picture, level, member number, points, contacts, favourites and orders. */
 export default function personalCenter(app: App): Screen {
-  const { windows } = app.platform;
   let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
   let wechatHead = '';
   let menuOpen = false;
@@ -131,12 +124,7 @@ export default function personalCenter(app: App): Screen {
       app.clearStore();
       app.setCookie('password', '', 1, '/');
       app.alert('退出成功');
-      for (const id of SESSION_WINDOWS) {
-        for (let w = windows.find(id); w; w = windows.find(id)) {
-          windows.hide(w);
-          windows.close(w);
-        }
-      }
+      app.closeSessionWindows();
       app.setTimeout(() => app.closeScreen(), 500);
     });
   }

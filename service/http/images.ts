@@ -23,6 +23,7 @@ export const IMAGE_STYLES: Readonly<Record<string, ImageStyle>> = {
   'app-share': { width: 120, height: 120, fit: 'cover', quality: 60 },
   'share-img': { width: 500, height: 400, fit: 'cover', quality: 75 },
   'comment-img': { width: 640, height: 640, fit: 'inside', quality: 75 },
+  'comment-preview': { width: 750, height: 1334, fit: 'inside', quality: 85 },
 };
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -104,8 +104,7 @@ export const accountMethods = [
         ulinkmantel: record.ulinkmantel,
         address: record.address,
       });
-      // The client saves this record as its session: it carries the caller's token back, so the session survives.
-      return { ...customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!);
     },
   }),
 
@@ -128,7 +127,7 @@ export const accountMethods = [
         revokeOtherSessions(repos, customer.customer_id, ctx.token);
       });
       ctx.services.texts.send(customer.phone, PHONE_CHANGED_TEXT, now);
-      return { ...customerRecord(ctx, repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, repos.customers.get(customer.customer_id)!);
     },
   }),
 

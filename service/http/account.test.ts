@@ -2,7 +2,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HeadImgUpload } from '../../protocol/account.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
-import { loginAs } from '../testing/account.ts';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { dataPaths } from '../paths.ts';
+import { callAs, loginAs } from '../testing/account.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
 
 describe('the head picture upload', () => {
@@ -48,6 +51,27 @@ describe('the head picture upload', () => {
     const reply = unwrapJsonp((await post({ para1: String(me.customerid), para2: para2() }, me.token)).body, 'cb');
     expect(reply.Status).toBe('ERR');
     expect(reply.Message).not.toBe('');
+  });
+
+  it('keeps one picture per customer however many uploads race, the one the record names', async () => {
+    const me = await loginAs(server.app, '13911110004');
+    const pictures = await Promise.all(Array.from({ length: 50 }, (_, i) => png(64 + i, 64)));
+    const replies = await Promise.all(pictures.map((p) => post({ para1: String(me.customerid), para2: dataAddress('image/png', p) }, me.token)));
+    expect(replies.every((r) => unwrapJsonp(r.body, 'cb').Status === 'SUC')).toBe(true);
+    const files = (await readdir(path.join(dataPaths(server.dataDir).images, 'head'))).filter((f) => f.startsWith(`${me.customerid}-`));
+    const info = await callAs(server.app, 'GetCustomerInfo', { para1: me.customerid }, me.token);
+    expect(files.map((f) => `head/${f}`)).toEqual([(info.Result as { customer_headimg: string }).customer_headimg]);
+  });
+
+  it('reads no picture from a caller without a live session', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/v1/AdminH5/UploadCustomerHeadImg?callback=cb',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', [CHANNEL_HEADER]: '1', authorization: 'Bearer not-a-session' },
+      payload: 'jsonP=' + 'x'.repeat(3 * 1024 * 1024),
+    });
+    expect(response.statusCode).toBe(401);
+    expect(unwrapJsonp(response.body, 'cb')).toMatchObject({ Status: 'ERR', Result: 401 });
   });
 
   it('takes POST only for the methods that accept it', async () => {

@@ -182,7 +182,7 @@ function summary(samples: Sample[]): Load {
 }
 
 /** The service as `npm start` runs it, on a fresh store; BENCH_SERVICE_PROFILE=<folder> records a CPU profile there. */
-async function startServiceProcess(workDir: string): Promise<ChildServer> {
+export async function startServiceProcess(workDir: string): Promise<ChildServer> {
   const profile = process.env.BENCH_SERVICE_PROFILE;
   const args = [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : []), '--import', 'tsx', 'service/main.ts'];
   const env = {

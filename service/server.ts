@@ -4,7 +4,7 @@ import { registerClient } from './http/client.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
-import { logAnswers, logDestination, loggerOptions, requestFields } from './http/logging.ts';
+import { logAnswers, logDestination, loggerOptions, RequestLogs, requestFields } from './http/logging.ts';
 import { securityHeaders, type AppAddresses } from './http/securityHeaders.ts';
 import { TEST_PREFIX, testRoutes } from './http/testEndpoints.ts';
 import { WEBSITE_UPLOAD_PREFIX, websiteRoutes } from './http/website.ts';
@@ -57,7 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const level = options.logger === true ? 'info' : options.logger || 'silent';
   const app = Fastify({
     logger: loggerOptions(level, options.logStream ?? logDestination()),
-    disableRequestLogging: true,
+    logController: new RequestLogs(),
   });
   const store = openStore(options.dataDir);
   app.addHook('onClose', async () => store.close());

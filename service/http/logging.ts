@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { Writable } from 'node:stream';
 
 declare module 'fastify' {
@@ -20,7 +20,7 @@ export const requestFields = (request: FastifyRequest) => ({
   customer: request.customerId ?? null,
 });
 
-/** Fastify's logger options; Fastify's own request lines are off (`disableRequestLogging`), they would log the address. */
+/** Fastify's logger options: readable or JSON lines, errors as their kind, code, message and stack. */
 export function loggerOptions(level: string, stream: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
@@ -29,6 +29,20 @@ export function loggerOptions(level: string, stream: NodeJS.WritableStream): Fas
       err: (error: FastifyError) => ({ type: error.name, code: error.code, message: error.message, stack: error.stack ?? '' }),
     },
   };
+}
+
+/**
+ * Fastify's own lines about requests: off (they would log the address), and the one that names the
+ * address when a route answers twice says instead what `requestFields` allows.
+ */
+export class RequestLogs extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(requestFields(request), 'the reply was sent twice');
+  }
 }
 
 /** One line when a request is answered (at "info"), with what `requestFields` allows. */

@@ -37,6 +37,15 @@ describe('calls that change something or send a text', () => {
     expect(unwrapJsonp((await codeRequest(headers)).body, 'cb').Status).toBe('SUC');
   });
 
+  it.each([
+    'SendVerifyPhoneCode', 'LoginByPhone', 'RefreshCustomerInfo', 'RegisterCustomer', 'ModifyCustomerInfo', 'ModifyCustomerTelephone',
+    'LogoutCustomer', 'UpdateContactor', 'DeleteContactor', 'EnrollActivity', 'UpdateActivityPayedOrder', 'CollectActivity',
+    'DeleteActivityOrder', 'FeedBack', 'UploadCustomerHeadImg',
+  ])('refuses %s from another site before it looks at the record', async (method) => {
+    const response = await server.app.inject({ url: `/v1/AdminH5/${method}?jsonP={}&callback=cb`, headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(response.statusCode).toBe(403);
+  });
+
   it('answers public lists to anyone, by script tag too', async () => {
     const response = await server.app.inject({ url: '/v1/AdminH5/GetBannerList?callback=cb', headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'script' } });
     expect(unwrapJsonp(response.body, 'cb').Status).toBe('SUC');

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Banner } from '../protocol/home.ts';
 import { logInFromHome, namedCustomer } from './account.ts';
 import { openDetail, listedActivityId } from './detail-helpers.ts';
-import { featuredActivities } from './screens.ts';
+import type { RoundRecord } from '../protocol/detail.ts';
+import { CROWDED_ACTIVITY } from '../service/store/seed/demo.ts';
+import { featuredActivities, screen } from './screens.ts';
 import { callService } from './service.ts';
 
 test.describe('security headers and the content security policy', () => {
@@ -47,8 +49,21 @@ test.describe('security headers and the content security policy', () => {
 
     await page.goto('/');
     await expect(featuredActivities(page).first()).toBeVisible();
-    const detail = await openDetail(page, await listedActivityId(page.request, '周末亲子农场采摘一日游'));
-    await expect(detail.getByRole('heading', { name: '周末亲子农场采摘一日游' }).first()).toBeVisible();
+    // A parent of a crowded round, whose level badge is coloured by a style attribute.
+    const id = await listedActivityId(page.request, CROWDED_ACTIVITY);
+    const rounds = (await callService<RoundRecord[]>(page.request, 'GetActivityRoundList', { para1: id })).Result;
+    const crowded = rounds.find((r) => r.totalnum > 0)!;
+    const detail = await openDetail(page, id);
+    await detail.getByRole('button', { name: '活动报名人' }).click();
+    const list = screen(page, '活动报名人');
+    const row = list.getByRole('button', { name: new RegExp(`^${crowded.startday}\\s*${crowded.round_name}`) });
+    await expect(async () => {
+      await row.click();
+      await expect(row).toHaveAttribute('aria-expanded', 'true', { timeout: 100 });
+    }).toPass();
+    await list.getByRole('button', { name: /个大人/ }).first().click();
+    await expect(screen(page, '活动伙伴').getByRole('listitem').first()).toBeVisible();
+    await expect(page.locator('[style*="background"]').first()).toBeVisible();
     // The personal centre draws its level badge with a style attribute.
     await logInFromHome(page, (await namedCustomer(page.request, '林小雨')).phone);
 

@@ -1,6 +1,7 @@
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, PriceListRow } from '../../protocol/enrolment.ts';
 import { getMaxNum } from '../../protocol/rules/headcount.ts';
+import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { ladder, overall, participantsPrice, readPrice } from '../../protocol/rules/price.ts';
 import type { ChosenPerson } from './contacts.ts';
 import { formatFloat, toDecimal2 } from './formats.ts';
@@ -131,15 +132,8 @@ export function calcPrice(para: Pick<HandOver, 'person' | 'accessories' | 'activ
   const addOns = (Array.isArray(para.accessories) ? para.accessories : []).reduce((sum, a) => sum + lineTotal(a.price, number(a.num)), 0);
   const full = participants + addOns;
   const first = (rows[0] ?? {}) as Partial<PriceRow>;
-  let usable = 0;
-  if (number(first.use_integral) === 1) {
-    const cap = full * number(first.max_integral);
-    const balance = number(para.activitycustomer?.integral);
-    usable = balance < cap ? balance : cap;
-  }
-  usable = Math.max(0, usable);
-  // A share that lands on a whole number must not fall just short of it by floating point, as the service reads it.
-  return { participants, addOns, full, fullText: formatFloat(full), usable, points: Math.floor(usable + 1e-9) };
+  const usable = usablePoints(full, para.activitycustomer?.integral, first.use_integral, first.max_integral);
+  return { participants, addOns, full, fullText: formatFloat(full), usable, points: wholePoints(usable) };
 }
 
 /** The points summary, with a blank after "可使用" and after "积分". */

@@ -61,6 +61,30 @@ export function selectedRound(rounds: readonly RoundRecord[], current: string): 
   return first ? String(first.activity_id) : '';
 }
 
+/** What step 1 shows of the participants: the chosen ones once the chooser has sent them, else the prompt. */
+export interface ParticipantsView {
+  /** The persons to price and hand on; empty when the prompt shows and no choice is kept. */
+  chosen: ChosenPerson[];
+  adults: number;
+  children: number;
+  /** Names of each type joined by ";" in stored order. */
+  adultNames: string;
+  childNames: string;
+}
+
+/** `choosePerson`: a stored choice shows only after the chooser's `selare` has set `panelFrom` to "choose". */
+export function choosePerson(panelFrom: string, stored: readonly ChosenPerson[]): ParticipantsView {
+  const chosen = panelFrom === 'choose' ? [...stored] : [];
+  const of = (type: string) => chosen.filter((p) => p.persontype === type);
+  return {
+    chosen,
+    adults: of('0').length,
+    children: of('1').length,
+    adultNames: of('0').map((p) => p.name).join(';'),
+    childNames: of('1').map((p) => p.name).join(';'),
+  };
+}
+
 /** Unit price × quantity, to the cent, so no floating-point tail shows. */
 export function lineTotal(price: number | string, quantity: number): number {
   return Math.round(readPrice(price) * quantity * 100) / 100;

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
@@ -9,9 +9,8 @@ const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
-function headersOf(token: string | undefined | null, extra: Record<string, string> | undefined): Record<string, string> | undefined {
-  const headers = { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...extra };
-  return Object.keys(headers).length ? headers : undefined;
+function headersOf(token: string | undefined | null, extra: Record<string, string> | undefined): Record<string, string> {
+  return { ...extra, [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
 }
 
 /** The service request channel: one GET per call, a JSONP reply within 10 s. */
@@ -37,6 +36,7 @@ export function channel(app: Core) {
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     facility('http')
+      // The channel's header tells the service the call is the app's own, which a page of another site cannot claim.
       .request({ ...request(name), headers: headersOf(token, extraHeaders), timeoutMs: REPLY_TIMEOUT_MS })
       .then(
         (reply) => {
@@ -61,7 +61,8 @@ export function channel(app: Core) {
     jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
       send(
         (name) => ({
-          url: serviceAddress(app.url(), method),
+          // The reply function in the address as well: the service may refuse the call before reading its body.
+          url: `${serviceAddress(app.url(), method)}?callback=${name}`,
           method: 'POST',
           body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
         }),

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { VISITOR_HEADER, type PowerInfo, type PowerPerson, type WechatVisitor } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
@@ -38,14 +38,18 @@ const call = (method: string, record: object) => callAs(server.app, method, reco
 async function vote(record: object, proof?: string): Promise<Envelope> {
   const response = await server.app.inject({
     url: `/v1/AdminH5/AddPowerCount?jsonP=${encodeURIComponent(JSON.stringify(record))}&callback=cb`,
-    headers: proof ? { [VISITOR_HEADER]: proof } : {},
+    headers: { [CHANNEL_HEADER]: '1', ...(proof ? { [VISITOR_HEADER]: proof } : {}) },
   });
   return unwrapJsonp(response.body, 'cb');
 }
 
+const APP = { 'sec-fetch-site': 'same-origin' };
+const codeFor = async (unionid: string) =>
+  (await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid }, headers: APP })).json<{ code: string }>().code;
+
 /** WeChat's web authorisation in the sandbox: pick the user, exchange the code for the visitor. */
 async function visitor(unionid: string): Promise<WechatVisitor> {
-  const code = (await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid } })).json<{ code: string }>().code;
+  const code = await codeFor(unionid);
   const res = await server.app.inject({ url: `/wechat/visitor?code=${encodeURIComponent(code)}` });
   expect(res.statusCode).toBe(200);
   return res.json<WechatVisitor>();
@@ -122,7 +126,7 @@ describe('a vote', () => {
   });
 
   it('uses its code once: an authorisation code gives one visitor', async () => {
-    const code = (await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid: 'wxu-chenchen-0004' } })).json<{ code: string }>().code;
+    const code = await codeFor('wxu-chenchen-0004');
     expect((await server.app.inject({ url: `/wechat/visitor?code=${encodeURIComponent(code)}` })).statusCode).toBe(200);
     expect((await server.app.inject({ url: `/wechat/visitor?code=${encodeURIComponent(code)}` })).statusCode).toBe(401);
   });
@@ -144,7 +148,7 @@ describe('a vote', () => {
   });
 
   it('counts a burst of 100 visitors exactly, and a burst of one visitor once', async () => {
-    const insert = db.prepare('INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id) VALUES (?, ?, ?, ?, NULL)');
+    const insert = db.prepare("INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source) VALUES (?, ?, ?, ?, NULL, 'sandbox')");
     for (let i = 0; i < 100; i++) insert.run(`wxu-burst-${i}`, `wxo-burst-${i}`, `好友${i}`, 'wechat/wxu-xiaoyu-0003.png');
     const visitors = await Promise.all(Array.from({ length: 100 }, (_, i) => visitor(`wxu-burst-${i}`)));
     const zhangBefore = (await info(DAWEI)).powerinfo.powernum;

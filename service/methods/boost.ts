@@ -93,10 +93,11 @@ export const boostMethods = [
   defineMethod({
     name: 'AddPowerCount',
     request: AddPowerCountRequest,
+    changesState: true,
     uses: ['wechat', 'boosts', 'writeTransaction'],
     // The voter is the one WeChat proved, never the openid, name and picture the page sends.
     handler: ({ para1, para2 }, { repos, now, visitor, services }): string => {
-      const voter = services.wechat.proven(visitor, now);
+      const voter = services.visitors.proven(visitor, now);
       if (!voter) throw new MethodError(NOT_PROVEN_MESSAGE);
       const initiator = initiatorOf(repos, para2);
       if (voter.openid === initiator.openid) throw new MethodError(OWN_VOTE_MESSAGE);

@@ -45,7 +45,8 @@ export function seedBoostsIfEmpty(repos: Repositories, today = new Date()): Boos
     for (const m of MEMBER_INITIATORS) {
       const customer = repos.customers.byPhone(m.phone);
       if (!customer || repos.wechat.get(m.unionid)) continue;
-      repos.wechat.insert({ unionid: m.unionid, openid: m.openid, nickname: m.nickname, headimg_path: m.avatar, customer_id: customer.customer_id });
+      // Users WeChat itself vouched for, not demo users of the sandbox.
+      repos.wechat.insert({ unionid: m.unionid, openid: m.openid, nickname: m.nickname, headimg_path: m.avatar, customer_id: customer.customer_id, source: 'wechat' });
     }
     const initiators = [...DEMO_INITIATORS, ...MEMBER_INITIATORS];
     let friend = 0;

@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       origins,
     });
-    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins });
+    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });

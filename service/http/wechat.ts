@@ -48,10 +48,18 @@ function authorizePage(reply: FastifyReply, users: { nickname: string; headimgur
  * The WeChat sandbox's own pages, which the app's OAuth facility talks to: the demo users it can
  * authorise, and the authorise step, which hands back the user with a code for the club's service.
  */
-export const wechatRoutes: FastifyPluginAsync<{ sandbox: WechatSandbox | null; visitors: WechatVisitors; origins: AllowedOrigins }> = async (
-  app,
-  { sandbox, visitors, origins },
-) => {
+/** WeChat's own web authorisation page, for a service that signs users in through WeChat itself. */
+export const WECHAT_AUTHORIZE_PAGE = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+
+export interface WechatRouteOptions {
+  sandbox: WechatSandbox | null;
+  visitors: WechatVisitors;
+  origins: AllowedOrigins;
+  /** The app id of a service that signs users in through WeChat itself. */
+  appId?: string;
+}
+
+export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, { sandbox, visitors, origins, appId }) => {
   allowAppOrigins(app, origins);
   const origin = (request: { protocol: string; host: string }) => `${request.protocol}://${request.host}`;
 
@@ -64,8 +72,18 @@ export const wechatRoutes: FastifyPluginAsync<{ sandbox: WechatSandbox | null; v
     return reply.send({ openid, nickname, headimgurl, proof });
   });
 
+  // A page in WeChat's browser goes to WeChat's web authorisation, which comes back to it with a code.
+  if (!sandbox) {
+    if (!appId) return;
+    app.get<{ Querystring: { redirect?: string } }>('/web-authorize', async (request, reply) => {
+      const back = String(request.query.redirect ?? '');
+      if (!RETURN_PATH.test(back)) return reply.code(400).type('text/plain; charset=utf-8').send('redirect must be a page of this app');
+      const query = new URLSearchParams({ appid: appId, redirect_uri: origin(request) + back, response_type: 'code', scope: 'snsapi_userinfo', state: 'quenzel' });
+      return reply.header('Cache-Control', 'no-store').redirect(`${WECHAT_AUTHORIZE_PAGE}?${query}#wechat_redirect`, 302);
+    });
+    return;
+  }
   // The rest is the sandbox's, which only the demo and the tests turn on.
-  if (!sandbox) return;
   // The authorisation page's form; nothing else here is form-encoded.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),

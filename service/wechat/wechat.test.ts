@@ -54,6 +54,7 @@ describe("WeChat's web authorisation", () => {
   const codes = new Map([
     ['code-first', 'o-mei'],
     ['code-second', 'o-mei'],
+    ['code-visit', 'o-mei'],
   ]);
 
   beforeAll(async () => {
@@ -92,6 +93,20 @@ describe("WeChat's web authorisation", () => {
     const again = await wechatLogin('code-second');
     expect(again.Result).toMatchObject({ customerid: (login.Result as LoginRecord).customerid, isregister: 0 });
     expect(asked.every((query) => query.grant_type === 'authorization_code')).toBe(true);
+  });
+
+  it("sends a boost page's visitor to WeChat's own authorisation and proves them by the code WeChat returns, once", async () => {
+    const back = '/pages/assistance.html?para=%7B%7D';
+    const res = await server.app.inject({ url: `/wechat/web-authorize?redirect=${encodeURIComponent(back)}` });
+    expect(res.statusCode).toBe(302);
+    const to = new URL(res.headers.location as string);
+    expect(to.origin + to.pathname).toBe('https://open.weixin.qq.com/connect/oauth2/authorize');
+    expect(Object.fromEntries(to.searchParams)).toMatchObject({ appid: 'wx-app', redirect_uri: `http://localhost:80${back}`, scope: 'snsapi_userinfo' });
+    expect((await server.app.inject({ url: '/wechat/web-authorize?redirect=https://evil.example/' })).statusCode).toBe(400);
+
+    const visit = await server.app.inject({ url: '/wechat/visitor?code=code-visit' });
+    expect(visit.json()).toMatchObject({ openid: 'o-mei', nickname: '梅梅', headimgurl: 'https://wx.qlogo.example/mei/132', proof: expect.any(String) });
+    expect((await server.app.inject({ url: '/wechat/visitor?code=code-visit' })).statusCode).toBe(401);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { NO_OPENID } from '../../protocol/boost.ts';
 import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
 import type { App } from '../lib/framework.ts';
 import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/detailRules.ts';
@@ -14,8 +15,6 @@ import './activityDetail.css';
 const BIND_AFTER_MS = 500;
 const AVATARS_SHOWN = 6;
 const STARS = 5;
-/** The boost page's stand-in for an openid the user has not given yet. */
-const NO_OPENID = 'whereOid';
 
 /** One activity: picture, facts, enrolled faces, description, reviews and recommendations; the way to enrol. */
 export default function activityDetail(app: App): Screen {

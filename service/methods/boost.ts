@@ -1,7 +1,5 @@
-import {
-  AddPowerCountRequest, GetPowerInfoRequest, GetPowerPersonInfoRequest, NO_OPENID,
-  type PowerInfo, type PowerPerson,
-} from '../../protocol/boost.ts';
+import { NO_OPENID, type PowerInfo, type PowerPerson } from '../../protocol/boost.ts';
+import { AddPowerCountRequest, GetPowerInfoRequest, GetPowerPersonInfoRequest } from '../../protocol/boostRequests.ts';
 import { imageAddress } from '../imageHost.ts';
 import { MethodError } from '../methodError.ts';
 import type { CampaignRow } from '../store/repos/boosts.ts';

@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import type { PowerInfo } from '../protocol/boost.ts';
 import type { RoundRecord } from '../protocol/detail.ts';
 import { CROWDED_ACTIVITY } from '../service/store/seed/demo.ts';
 import { logInFromHome } from './account.ts';
 import { detailReady, detailWindow, listedActivityId } from './detail-helpers.ts';
-import { screen } from './screens.ts';
+import { startOwnService, type OwnService } from './own-service.ts';
+import { screen, toast } from './screens.ts';
 import { callService } from './service.ts';
 
 /** The identification text of WeChat's own browser on a phone. */
@@ -139,4 +142,31 @@ test('enough friends make the round choosable in step 1 for that parent', async 
   const after = await step1();
   await expect(after).not.toContainText('助力');
   await expect(after).toHaveAttribute('aria-disabled', 'false');
+});
+
+test.describe('a campaign that has ended', () => {
+  test.use({ userAgent: WECHAT_UA });
+  // Ending a campaign would reach every journey beside this one: it gets a service of its own.
+  let own: OwnService;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    own = await startOwnService();
+  });
+  test.afterAll(() => own?.close());
+
+  test('says "该助力已结束" and hides both buttons; a campaign without an end shows no deadline', async ({ page }) => {
+    const db = new Database(path.join(own.dataDir, 'quenzel.db'));
+    try {
+      db.prepare('UPDATE boost_campaigns SET is_closed = 1, end_time = NULL WHERE powermanage_id = ?').run(boost.round.powermanage_id);
+    } finally {
+      db.close();
+    }
+    await page.goto(own.origin + boostPath(OPENID.fang));
+    await authorizeAs(page, '小鱼妈妈');
+    await expect(toast(page)).toHaveText('该助力已结束');
+    await expect(page.getByRole('button', { name: '投Ta一票' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '我也想参加' })).toHaveCount(0);
+    await expect(page.getByText(/助力截止时间/)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '战况播报' }).getByRole('listitem').first()).toBeVisible();
+  });
 });

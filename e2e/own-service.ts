@@ -8,6 +8,8 @@ import { journeyServer } from './service.ts';
 
 export interface OwnService {
   origin: string;
+  /** The service's data folder, for a journey that sets up a case the seed does not have. */
+  dataDir: string;
   /** Runs the club's release command against this service's data. */
   release(version: string, note: string): void;
   /** Runs the club's push command against this service; gives its output. */
@@ -25,7 +27,7 @@ const quenzelFree = () => Object.fromEntries(Object.entries(process.env).filter(
 export async function startOwnService(): Promise<OwnService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenzel-e2e-own-'));
   const secret = randomBytes(24).toString('base64url');
-  const env = { ...quenzelFree(), QUENZEL_DATA_DIR: dataDir, QUENZEL_PUSH_SECRET: secret };
+  const env = { ...quenzelFree(), QUENZEL_DATA_DIR: dataDir, QUENZEL_PUSH_SECRET: secret, QUENZEL_WECHAT_SANDBOX: '1' };
   const server = await startChildServer(
     'the journey service',
     ['--import', 'tsx', 'service/main.ts'],
@@ -39,6 +41,7 @@ export async function startOwnService(): Promise<OwnService> {
   };
   return {
     origin: server.origin,
+    dataDir,
     release: (version, note) => void run('scripts/release.ts', [version, note]),
     push: (text) => run('scripts/push.ts', [text], { PORT: new URL(server.origin).port }),
     async close() {

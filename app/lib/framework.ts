@@ -1,3 +1,4 @@
+import type { CustomerRecord } from '../../protocol/account.ts';
 import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
@@ -16,7 +17,7 @@ import { windowOps } from './windowOps.ts';
 /** The session operations, bound to the shared stores. */
 function sessionOps(store = facility('store'), cookies = facility('cookies')) {
   return {
-    userInfoNativeSave: (record: Record<string, unknown> | null | undefined) => session.userInfoNativeSave(store, record),
+    userInfoNativeSave: (record: Partial<CustomerRecord> | null | undefined) => session.userInfoNativeSave(store, record),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
     userValue: (key: string) => session.userValue(store, key),
     setCookie: (name: string, value: string, hours: number | string, path: string) =>

@@ -1,4 +1,3 @@
-import type { Envelope } from '../../protocol/envelope.ts';
 import { facility } from '../platform/registry.ts';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
 import type { App } from './framework.ts';
@@ -90,23 +89,23 @@ export function searchModule(app: App, hooks: { query?: QueryListHooks; history?
         startday: q.startday,
         numberofdays: q.numberofdays,
       };
-      app.jsonP(
-        app.serviceAddress('GetActivityListByCondition', record),
-        (env) => ops.successSearchData(env, requester),
-        () => ops.errorSearchData(requester),
-      );
+      app.call('GetActivityListByCondition', record, {
+        ok: (list) => ops.successSearchData(list, requester),
+        refused: () => ops.errorSearchData(requester),
+        fail: () => ops.errorSearchData(requester),
+      });
     },
 
     /** Rendered with the page number the condition holds when the reply arrives. */
-    successSearchData(env: Envelope, requester: Requester): void {
+    successSearchData(list: ActivitySummary[], requester: Requester): void {
       const query = hooks.query;
       if (!query) return;
-      if (env.Status !== 'SUC' || !Array.isArray(env.Result)) {
+      if (!Array.isArray(list)) {
         ops.errorSearchData(requester);
         return;
       }
       const page = app.queryCondition.pageindex;
-      const records = (env.Result as ActivitySummary[]).map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+      const records = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
       query.list.endPulldown();
       if (requester !== 'outside') query.list.apply(pageOutcome(page, records.length));
       query.list.show(

@@ -1,9 +1,10 @@
+import type { CustomerRecord } from '../../protocol/account.ts';
 import type { ExpiringStore, KeyValueStore } from '../platform/storage.ts';
 import { settings } from './config.ts';
 import { isNullOrEmpty } from './formats.ts';
 
 /** Profile record field, store key (before the per-user suffix), value stored when the field is empty. */
-export const PROFILE_KEYS: readonly (readonly [field: string, key: string, empty: string])[] = [
+export const PROFILE_KEYS: readonly (readonly [field: keyof CustomerRecord, key: string, empty: string])[] = [
   ['contactorid', 'userContactorid', ''],
   ['address', 'userAddress', ''],
   ['customerid', 'userCustomerid', ''],
@@ -40,7 +41,7 @@ export function userValue(store: KeyValueStore, key: string): string {
 }
 
 /** Overwrites every per-user key, so nothing of an earlier customer survives. */
-export function userInfoNativeSave(store: KeyValueStore, record: Record<string, unknown> | null | undefined): void {
+export function userInfoNativeSave(store: KeyValueStore, record: Partial<CustomerRecord> | null | undefined): void {
   for (const [field, key, empty] of PROFILE_KEYS) {
     const value = record?.[field];
     store.setItem(userKey(key), isNullOrEmpty(value) ? empty : String(value));

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../protocol/envelope.ts';
+import { RESULT_TOO_OFTEN } from '../../protocol/account.ts';
 import type { App } from './framework.ts';
 
 export const CODE_SECONDS = 60;
@@ -77,16 +77,12 @@ export function requestCode(
   const refusal = refuse?.(number);
   if (refusal) return app.alert(refusal);
   state.ask(number);
-  app.jsonP(
-    app.serviceAddress('SendVerifyPhoneCode', { para1: number }),
-    (env: Envelope) => {
-      if (env.Status === 'SUC') {
-        app.alert('发送成功');
-        startCountdown(state, app, show);
-      } else {
-        app.alert(Number(env.Result) === 1 ? '操作频繁' : '发送失败，请重试');
-      }
+  app.call('SendVerifyPhoneCode', { para1: number }, {
+    ok: () => {
+      app.alert('发送成功');
+      startCountdown(state, app, show);
     },
-    () => app.alert('发送失败，请重试'),
-  );
+    refused: (env) => app.alert(Number(env.Result) === RESULT_TOO_OFTEN ? '操作频繁' : '发送失败，请重试'),
+    fail: () => app.alert('发送失败，请重试'),
+  });
 }

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CalendarRound } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
@@ -56,11 +55,10 @@ export default function activityCalendar(app: App): Screen {
     </ul>
   </li>`;
 
-  function showReply(env: Envelope, asked: number): void {
+  function showReply(records: CalendarRound[], asked: number): void {
     if (!list) return;
     list.endPulldown();
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return failed(asked);
-    const records = env.Result as CalendarRound[];
+    if (!Array.isArray(records)) return failed(asked);
     list.apply(pageOutcome(page, records.length, 'always-reset'));
     const grouped = groupCalendarPage(page, records, previousRecords);
     previousRecords = grouped.previousRecords;
@@ -76,11 +74,11 @@ export default function activityCalendar(app: App): Screen {
 
   function loadPage(): void {
     const asked = page;
-    app.jsonP(
-      app.serviceAddress('GetCalendarActivityList', { para1: page, para2: '' }),
-      (env) => showReply(env, asked),
-      () => failed(asked),
-    );
+    app.call('GetCalendarActivityList', { para1: page, para2: '' }, {
+      ok: (records) => showReply(records, asked),
+      refused: () => failed(asked),
+      fail: () => failed(asked),
+    });
   }
 
   function shareCalendar(): void {

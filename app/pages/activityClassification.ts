@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import { formatMessage, message } from '../languages/message.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -55,28 +54,28 @@ export default function activityClassification(app: App): Screen {
 
   function loadPage(): void {
     const asked = current;
-    app.jsonP(
-      app.serviceAddress('GetCategoryActivityList', { para1: page, para2: asked.id }),
+    const failed = () => {
+      if (asked !== current) return;
+      list?.endPulldown();
+      list?.endPullup();
+      showEmpty();
+    };
+    app.call('GetCategoryActivityList', { para1: page, para2: asked.id }, {
       // A reply for a category the user has already left would show under the wrong caption.
-      (env) => asked === current && showReply(env),
-      () => {
-        if (asked !== current) return;
-        list?.endPulldown();
-        list?.endPullup();
-        showEmpty();
-      },
-    );
+      ok: (records) => asked === current && showReply(records),
+      refused: failed,
+      fail: failed,
+    });
   }
 
-  function showReply(env: Envelope): void {
+  function showReply(records: ActivitySummary[]): void {
     if (!list) return;
     list.endPulldown();
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) {
+    if (!Array.isArray(records)) {
       list.endPullup();
       showEmpty();
       return;
     }
-    const records = env.Result as ActivitySummary[];
     list.apply(pageOutcome(page, records.length));
     if (records.length > 0) {
       const items = records.map((a) =>

@@ -99,25 +99,21 @@ export default function activityCollection(app: App): Screen {
 
   function remove(f: CollectItem): void {
     app.createAlert('确定取消收藏吗', () => {
-      app.jsonP(
-        app.serviceAddress('CollectActivity', { para1: String(f.module_id), para2: Number(app.userValue('userCustomerid')), para3: '0' }),
-        (env) => {
-          if (env.Status !== 'SUC' || !favourites) return;
+      app.call('CollectActivity', { para1: String(f.module_id), para2: Number(app.userValue('userCustomerid')), para3: '0' }, {
+        ok: () => {
+          if (!favourites) return;
           favourites = favourites.filter((x) => x.module_id !== f.module_id);
           openRow = null;
           draw();
         },
-        () => undefined,
-      );
+      });
     });
   }
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetCollectList', { para1: Number(app.userValue('userCustomerid')) }),
-      (env) => {
-        if (env.Status !== 'SUC') return;
-        favourites = Array.isArray(env.Result) ? (env.Result as CollectItem[]) : [];
+    app.call('GetCollectList', { para1: Number(app.userValue('userCustomerid')) }, {
+      ok: (list) => {
+        favourites = Array.isArray(list) ? list : [];
         draw();
         // The header, the taps and the pictures come a moment after the list.
         app.setTimeout(() => {
@@ -125,8 +121,7 @@ export default function activityCollection(app: App): Screen {
           draw();
         }, 500);
       },
-      () => undefined,
-    );
+    });
   }
 
   return {

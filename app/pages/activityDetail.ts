@@ -40,14 +40,12 @@ export default function activityDetail(app: App): Screen {
     const customer = app.userValue('userCustomerid');
     const request = { para1: currentId, para2: customer ? Number(customer) : '', para3: '1' };
     const asked = ++generation;
-    app.jsonP(
-      app.serviceAddress('GetActivityDetail', request),
-      (env) => {
-        if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
-        show(env.Result as ActivityDetail, asked);
+    app.call('GetActivityDetail', request, {
+      ok: (detail) => {
+        if (asked !== generation || !detail) return;
+        show(detail, asked);
       },
-      () => undefined,
-    );
+    });
   }
 
   function show(detail: ActivityDetail, asked: number): void {
@@ -99,17 +97,14 @@ export default function activityDetail(app: App): Screen {
       return;
     }
     const adding = !kept;
-    const request = { para1: currentId, para2: Number(app.userValue('userCustomerid')), para3: adding ? '1' : '0' };
-    app.jsonP(
-      app.serviceAddress('CollectActivity', request),
-      (env) => {
-        if (env.Status !== 'SUC') return;
+    const request = { para1: currentId, para2: Number(app.userValue('userCustomerid')), para3: adding ? ('1' as const) : ('0' as const) };
+    app.call('CollectActivity', request, {
+      ok: () => {
         kept = adding;
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
-      () => undefined,
-    );
+    });
   }
 
   function enrol(): void {
@@ -125,11 +120,10 @@ export default function activityDetail(app: App): Screen {
 
   function tapBoost(): void {
     const powernum = Number(record?.activity.powernum ?? 0);
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: currentId }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        const rounds = (env.Result as RoundRecord[]).filter((r) => Number(r.powerdelete) === 0);
+    app.call('GetActivityRoundList', { para1: currentId }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        const rounds = list.filter((r) => Number(r.powerdelete) === 0);
         if (powernum === 1) {
           if (rounds[0]) openBoost(rounds[0]);
           return;
@@ -137,8 +131,7 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
-      () => undefined,
-    );
+    });
   }
 
   function closeBoostRounds(): void {

@@ -20,16 +20,14 @@ export default function activityPartner(app: App): Screen {
   const param = (name: string) => app.getUrlParam(name) ?? '';
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetOrderList', { para1: Number(param('peopleId')), para2: '-1' }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        orders = env.Result as PublicOrderSummary[];
+    app.call('GetOrderList', { para1: Number(param('peopleId')), para2: '-1' }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        orders = list;
         draw();
         app.setTimeout(bindEvent, BIND_AFTER_MS);
       },
-      () => undefined,
-    );
+    });
   }
 
   function bindEvent(): void {

@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { NOT_FOUND_TEXT } from '../lib/search.ts';
@@ -27,10 +26,9 @@ export default function activitySeries(app: App): Screen {
     app.alert('数据加载失败');
   }
 
-  function showReply(env: Envelope, asked: number): void {
+  function showReply(records: ActivitySummary[], asked: number): void {
     if (!list) return;
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return failed(asked);
-    const records = env.Result as ActivitySummary[];
+    if (!Array.isArray(records)) return failed(asked);
     list.endPulldown();
     list.apply(pageOutcome(page, records.length));
     list.show(
@@ -46,11 +44,11 @@ export default function activitySeries(app: App): Screen {
 
   function loadPage(): void {
     const asked = page;
-    app.jsonP(
-      app.serviceAddress('GetBannerActivityList', { para1: page, para2: bannerId }),
-      (env) => showReply(env, asked),
-      () => failed(asked),
-    );
+    app.call('GetBannerActivityList', { para1: page, para2: bannerId }, {
+      ok: (records) => showReply(records, asked),
+      refused: () => failed(asked),
+      fail: () => failed(asked),
+    });
   }
 
   function shareSeries(): void {

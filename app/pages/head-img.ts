@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import type { HeadImgUpload } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { headerBar } from '../lib/ui/header.ts';
@@ -106,17 +105,15 @@ export default function headImg(app: App): Screen {
   function pick(): void {
     const img = picture();
     if (!img || !img.naturalWidth || square.side <= 0) return app.alert('图片无法打开');
-    app.jsonPost(
-      'UploadCustomerHeadImg',
-      { para1: app.userValue('userCustomerid'), para2: cropped(img) },
-      (env) => {
-        if (env.Status !== 'SUC') return app.alert(env.Message || '上传失败，请重试');
+    app.call('UploadCustomerHeadImg', { para1: app.userValue('userCustomerid'), para2: cropped(img) }, {
+      ok: (upload) => {
         const editor = app.find('modifyInfo');
-        if (editor) app.sendEvent(editor, 'headimg', { imgpath: (env.Result as HeadImgUpload).imgpath });
+        if (editor) app.sendEvent(editor, 'headimg', { imgpath: upload.imgpath });
         app.closeScreen();
       },
-      () => app.alert('上传失败，请重试'),
-    );
+      refused: (env) => app.alert(env.Message || '上传失败，请重试'),
+      fail: () => app.alert('上传失败，请重试'),
+    });
   }
 
   return {

@@ -57,17 +57,14 @@ export default function integralHistory(app: App): Screen {
       document.title = '积分历史';
       render(html`<main class="acc">${header()}</main>`, app.root());
       app.bindGotop();
-      app.jsonP(
-        app.serviceAddress('GetIntegralList', { para1: app.userValue('userCustomerid') }),
-        (env) => {
-          if (env.Status !== 'SUC') {
-            app.alert('网络连接失败');
-            return empty();
-          }
-          show(env.Result && typeof env.Result === 'object' ? (env.Result as IntegralList) : null);
+      app.call('GetIntegralList', { para1: app.userValue('userCustomerid') }, {
+        ok: (list) => show(list && typeof list === 'object' ? list : null),
+        refused: () => {
+          app.alert('网络连接失败');
+          empty();
         },
-        empty,
-      );
+        fail: empty,
+      });
     },
   };
 }

@@ -1,6 +1,5 @@
 import { html, render, svg } from 'lit-html';
-import type { Envelope } from '../../protocol/envelope.ts';
-import type { LoginRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE, type CustomerRecord, type LoginRecord } from '../../protocol/account.ts';
 import type { OAuthService } from '../lib/deviceOps.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -93,21 +92,23 @@ export default function login(app: App): Screen {
       code: code.trim(),
       ...(identity.code ? { wxcode: identity.code } : {}),
     };
-    app.jsonP(app.serviceAddress('LoginByPhone', record), complete, () => app.alert('登陆失败，请重新登陆'));
+    app.call('LoginByPhone', record, {
+      ok: complete,
+      refused: (env) => app.alert(Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录'),
+      fail: () => app.alert('登陆失败，请重新登陆'),
+    });
   }
 
-  function complete(env: Envelope): void {
-    if (env.Status !== 'SUC') return app.alert(Number(env.Result) === 3 ? '验证码不一致' : '登录失败，请重新登录');
-    const record = env.Result as LoginRecord;
+  function complete(record: CustomerRecord | LoginRecord): void {
     app.hideIndicator();
     app.setCookie('password', String(record.customerid), 6000, '/');
-    app.userInfoNativeSave(record as unknown as Record<string, unknown>);
+    app.userInfoNativeSave(record);
     app.setTimeout(() => {
       const frame = app.frame();
       if (frame) app.hide(frame);
       app.closeScreen();
     }, 500);
-    if (Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
+    if ('isregister' in record && Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
     else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
   }
 
@@ -136,11 +137,11 @@ export default function login(app: App): Screen {
       return end(() => app.alert('获取用户信息失败：'));
     }
     stopWatching();
-    app.jsonP(
-      app.serviceAddress('RefreshCustomerInfo', { para1: '', para2: identity.unionid, wxcode: identity.code }),
-      (env) => (env.Status === 'SUC' ? complete(env) : firstTime()),
-      firstTime,
-    );
+    app.call('RefreshCustomerInfo', { para1: '', para2: identity.unionid, wxcode: identity.code }, {
+      ok: complete,
+      refused: firstTime,
+      fail: firstTime,
+    });
   }
 
   /** No customer has this WeChat identity yet: it goes along with the phone login, which links it. */

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { Envelope } from '../../protocol/envelope.ts';
+import { RESULT_BAD_CODE, type CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { headerBar } from '../lib/ui/header.ts';
@@ -61,12 +61,14 @@ export default function modifyTelNum(app: App): Screen {
     const number = phone.trim();
     if (!codeState.isPendingFor(number)) return app.alert('验证码不一致');
     const record = { para1: app.userValue('userCustomerid'), para2: app.userValue('userContactorid'), para3: number, code: code.trim() };
-    app.jsonP(app.serviceAddress('ModifyCustomerTelephone', record), changed, () => app.alert('提交失败，请重新提交'));
+    app.call('ModifyCustomerTelephone', record, {
+      ok: changed,
+      refused: (env) => app.alert(Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : env.Message),
+      fail: () => app.alert('提交失败，请重新提交'),
+    });
   }
 
-  function changed(env: Envelope): void {
-    if (env.Status !== 'SUC') return app.alert(Number(env.Result) === 3 ? '验证码不一致' : env.Message);
-    const record = env.Result as Record<string, unknown>;
+  function changed(record: CustomerRecord): void {
     app.alert('手机号码修改成功');
     app.setCookie('password', String(record.customerid), 6000, '/');
     app.userInfoNativeSave(record);

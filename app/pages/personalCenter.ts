@@ -85,14 +85,11 @@ export default function personalCenter(app: App): Screen {
   }
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetCustomerInfo', { para1: app.userValue('userCustomerid') }),
-      (env) => {
-        if (env.Status !== 'SUC') return app.alert('网络异常，请检查网络');
-        show(env.Result as CustomerRecord);
-      },
-      () => app.alert('网络异常，请检查网络'),
-    );
+    app.call('GetCustomerInfo', { para1: app.userValue('userCustomerid') }, {
+      ok: show,
+      refused: () => app.alert('网络异常，请检查网络'),
+      fail: () => app.alert('网络异常，请检查网络'),
+    });
   }
 
   function show(r: CustomerRecord): void {

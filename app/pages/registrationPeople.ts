@@ -26,16 +26,14 @@ export default function registrationPeople(app: App): Screen {
   let bound = false;
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: app.getUrlParam('activityId') ?? '' }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        rounds = env.Result as RoundRecord[];
+    app.call('GetActivityRoundList', { para1: app.getUrlParam('activityId') ?? '' }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        rounds = list;
         draw();
         app.setTimeout(bindEvent, BIND_AFTER_MS);
       },
-      () => undefined,
-    );
+    });
   }
 
   function bindEvent(): void {
@@ -47,16 +45,14 @@ export default function registrationPeople(app: App): Screen {
     if (open.has(roundId)) open.delete(roundId);
     else open.add(roundId);
     draw();
-    app.jsonP(
-      app.serviceAddress('GetRoundEnrollList', { para1: roundId }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        registrants.set(roundId, env.Result as Registrant[]);
+    app.call('GetRoundEnrollList', { para1: roundId }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        registrants.set(roundId, list);
         draw();
         startLazyImages(app.root(), app.scroller() ?? null);
       },
-      () => undefined,
-    );
+    });
   }
 
   function openPartner(r: Registrant): void {

@@ -4,6 +4,7 @@ import {
   ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest, RegisterCustomerRequest, SendVerifyPhoneCodeRequest,
   UploadCustomerHeadImgRequest, type CollectItem, type CustomerRecord, type HeadImgUpload, type IntegralList, type LoginRecord,
 } from './account.ts';
+import { DeleteContactorRequest, GetContactorListRequest, UpdateContactorRequest, type ContactRecord } from './contacts.ts';
 import {
   DeleteActivityOrderRequest, GetActivityDetailRequest, GetActivityRoundListRequest, GetOrderListRequest, GetRoundEnrollListRequest,
   type ActivityDetail, type OrderSummary, type PublicOrderSummary, type Registrant, type RoundRecord,
@@ -12,6 +13,7 @@ import {
   GetActivityListByConditionRequest, GetBannerActivityListRequest, GetCalendarActivityListRequest, GetCategoryActivityListRequest,
   type ActivitySummary, type CalendarRound,
 } from './discovery.ts';
+import { EnrollActivityRequest, GetEnrollInfoRequest, UpdateActivityPayedOrderRequest, type EnrollInfo } from './enrolment.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from './home.ts';
 
 /** The type of a method's `Result` on success. It exists only for the compiler; its value is empty. */
@@ -27,6 +29,8 @@ export interface MethodEntry {
   reply: Reply<unknown>;
   /** The record goes as this fixed text, exactly as written, rather than as the JSON of a record. */
   recordText?: string;
+  /** The name of the query parameter that carries the record, when it is not `jsonP`. */
+  recordKey?: string;
   /** Sent as a form-encoded POST of the same endpoint, for records too large for an address. */
   post?: true;
 }
@@ -51,6 +55,16 @@ export const methodTable = {
   GetActivityDetail: { request: GetActivityDetailRequest, reply: reply<ActivityDetail>() },
   GetActivityRoundList: { request: GetActivityRoundListRequest, reply: reply<RoundRecord[]>() },
   GetRoundEnrollList: { request: GetRoundEnrollListRequest, reply: reply<Registrant[]>() },
+
+  GetEnrollInfo: { request: GetEnrollInfoRequest, reply: reply<EnrollInfo>() },
+  /** The new order's id. */
+  EnrollActivity: { request: EnrollActivityRequest, reply: reply<number>() },
+  UpdateActivityPayedOrder: { request: UpdateActivityPayedOrderRequest, reply: reply<string>(), recordKey: 'jsonp' },
+
+  GetContactorList: { request: GetContactorListRequest, reply: reply<ContactRecord[]>() },
+  /** The contact's id. */
+  UpdateContactor: { request: UpdateContactorRequest, reply: reply<number>() },
+  DeleteContactor: { request: DeleteContactorRequest, reply: reply<string>() },
 
   GetOrderList: { request: GetOrderListRequest, reply: reply<(OrderSummary | PublicOrderSummary)[]>() },
   DeleteActivityOrder: { request: DeleteActivityOrderRequest, reply: reply<string>() },

@@ -4,9 +4,9 @@ import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
-import { userValue } from './session.ts';
+import { sessionToken } from './session.ts';
 
-export const REPLY_TIMEOUT_MS = 10_000;
+const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
@@ -32,7 +32,7 @@ export function channel(app: Core) {
     failure: (reason: string) => void,
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
-    const token = userValue(facility('store'), 'userToken');
+    const token = sessionToken(facility('store'));
     let settled = false;
     const settle = (run: () => void) => {
       // A call whose window has closed never reports.
@@ -82,7 +82,7 @@ export function channel(app: Core) {
     };
     const failure = on.fail ?? ((reason: string) => app.debug(`${method}: ${reason}`));
     if (entry.post) jsonPost(method, record ?? {}, reply, failure);
-    else jsonP(serviceAddress(app.url(), method, entry.recordText ?? record), reply, failure);
+    else jsonP(serviceAddress(app.url(), method, entry.recordText ?? record, entry.recordKey), reply, failure);
   }
 
   return {

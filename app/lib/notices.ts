@@ -54,7 +54,11 @@ export function notices(app: Core) {
 
     /** The scroll rule of long lists: every scroll of this window renews the back-to-top control. */
     bindGotop(): void {
-      app.scroller()?.addEventListener('scroll', () => ops.gettop(), { passive: true });
+      const scroller = app.scroller();
+      if (!scroller) return;
+      // Room at the end for the button, kept while it comes and goes, so the last row scrolls clear of it.
+      scroller.classList.add('q-gotop-room');
+      scroller.addEventListener('scroll', () => ops.gettop(), { passive: true });
     },
 
     /** Closes the on-screen keyboard before a picker opens over the form. */

@@ -30,7 +30,7 @@ export default function activityDetail(app: App): Screen {
   let bound = false;
   /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
   let shown = 0;
-  const preview = new ImagePreview(() => app.scroller() ?? app.root());
+  const preview = new ImagePreview(() => app.scroller() ?? app.root(), app);
 
   const whenBound = (fn: () => void) => () => {
     if (bound) fn();

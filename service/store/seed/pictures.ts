@@ -85,13 +85,17 @@ const SCENES: Readonly<Record<Scene, Draw>> = {
       <g transform="translate(540 360)"><rect x="-40" y="-8" width="80" height="12" rx="6" fill="#6b4a2b" transform="rotate(12)"/><rect x="-40" y="-8" width="80" height="12" rx="6" fill="#7a5230" transform="rotate(-12)"/>
       <path d="M0 -80 C 26 -50, 30 -20, 0 -6 C -30 -20, -24 -50, 0 -80 Z" fill="#ff9f1c"/><path d="M0 -50 C 14 -34, 14 -18, 0 -8 C -14 -18, -12 -34, 0 -50 Z" fill="#ffe066"/></g>
       <ellipse cx="540" cy="365" rx="110" ry="22" fill="#ff9f1c" opacity="0.15"/>`,
-  snow: (prng) => `${sky('#9ccfff', '#f4fbff')}${sun(prng.int(90, 180), 70, 30, '#fff3b0')}
-      <polygon points="0,300 220,110 420,300" fill="#eaf4fd"/><polygon points="220,110 420,300 300,300" fill="#c9def2"/><polygon points="330,300 540,90 760,300" fill="#f4f9ff"/><polygon points="540,90 760,300 640,300" fill="#cfe2f5"/>
+  snow: (prng, accent) => {
+    const a = prng.int(160, 280);
+    const b = prng.int(470, 600);
+    return `${sky(prng.pick(['#9ccfff', '#7fb8f0', '#b8d8ff']), '#f4fbff')}${sun(prng.int(60, 700), prng.int(50, 90), 30, '#fff3b0')}
+      <polygon points="${a - 220},300 ${a},${prng.int(90, 140)} ${a + 200},300" fill="#eaf4fd"/><polygon points="${a},110 ${a + 200},300 ${a + 80},300" fill="#c9def2"/><polygon points="${b - 210},300 ${b},${prng.int(70, 120)} ${b + 220},300" fill="#f4f9ff"/><polygon points="${b},90 ${b + 220},300 ${b + 100},300" fill="#cfe2f5"/>
       <path d="M0 300 Q 375 250 ${W} 320 L${W} ${H} L0 ${H} Z" fill="#fff"/>
       <path d="M120 ${H} Q 300 340 560 300" stroke="#d6e6f5" stroke-width="4" fill="none"/><path d="M135 ${H} Q 310 345 565 306" stroke="#d6e6f5" stroke-width="4" fill="none"/>
-      <g transform="translate(560 296) rotate(-12)"><rect x="-34" y="18" width="70" height="5" rx="2" fill="#e4572e"/><line x1="0" y1="-28" x2="0" y2="14" stroke="#3f72af" stroke-width="10" stroke-linecap="round"/><circle cx="0" cy="-40" r="10" fill="#f2c79b"/><path d="M-10 -46 Q 0 -60 10 -46 Z" fill="#e4572e"/><line x1="-4" y1="-20" x2="-26" y2="14" stroke="#333" stroke-width="3"/></g>
-      ${pine(80, 380, 1, '#2f6b3a')}${pine(690, 370, 1.1, '#2f6b3a')}
-      ${Array.from({ length: 30 }, () => `<circle cx="${prng.int(0, W)}" cy="${prng.int(0, H)}" r="${prng.int(2, 5)}" fill="#fff" opacity="0.9"/>`).join('')}`,
+      <g transform="translate(${prng.int(420, 600)} 300) rotate(-12)"><rect x="-34" y="18" width="70" height="5" rx="2" fill="#e4572e"/><line x1="0" y1="-28" x2="0" y2="14" stroke="${accent}" stroke-width="10" stroke-linecap="round"/><circle cx="0" cy="-40" r="10" fill="#f2c79b"/><path d="M-10 -46 Q 0 -60 10 -46 Z" fill="#e4572e"/><line x1="-4" y1="-20" x2="-26" y2="14" stroke="#333" stroke-width="3"/></g>
+      ${pine(prng.int(50, 140), 380, 1, '#2f6b3a')}${pine(prng.int(640, 720), 370, 1.1, '#2f6b3a')}
+      ${Array.from({ length: 30 }, () => `<circle cx="${prng.int(0, W)}" cy="${prng.int(0, H)}" r="${prng.int(2, 5)}" fill="#fff" opacity="0.9"/>`).join('')}`;
+  },
   water: (prng) => {
     const waves = Array.from({ length: 6 }, (_, i) => {
       const y = 250 + i * 30;
@@ -184,7 +188,10 @@ function bannerTitle(title: string): string {
 
 /** A 750×420 picture of the scene, in the activity's colour where the scene has room for one, with a title if given. */
 export function pictureSvg(scene: Scene, color: string, seed: number, title?: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${SCENES[scene](createPrng(seed), color)}${title ? bannerTitle(title) : ''}</svg>`;
+  const prng = createPrng(seed);
+  // Every other picture of a scene is its mirror image, so neighbours in a list look apart.
+  const mirrored = prng.chance(0.5) ? ` transform="translate(${W} 0) scale(-1 1)"` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"><g${mirrored}>${SCENES[scene](prng, color)}</g>${title ? bannerTitle(title) : ''}</svg>`;
 }
 
 const SKIN = ['#f2c79b', '#e8b68a', '#d9a06f', '#f5d0b0'];

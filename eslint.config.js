@@ -33,6 +33,21 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...NO_CODE, ...TYPED_REPLIES] },
   },
   {
+    files: ['app/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...NO_CODE,
+        ...TYPED_REPLIES,
+        {
+          selector: "AssignmentExpression > MemberExpression.left[object.name='document'][property.name='title']",
+          message: 'A screen names itself with app.setTitle, which a frame shows in its header bar.',
+        },
+      ],
+    },
+  },
+  {
     // Above the platform layer nothing touches the browser's storage, cookies or network directly.
     files: ['app/lib/**/*.ts', 'app/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -1,8 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
+import { BindAfter } from '../lib/bindAfter.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';
 import '../lib/ui/cells.css';
@@ -17,7 +18,8 @@ const MOVE_PX = 6;
 /** The customer's favourite activities: open one, or swipe it left to remove it. */
 export default function activityCollection(app: App): Screen {
   let favourites: CollectItem[] | null = null;
-  let ready = false;
+  /** The header, the taps and the pictures come a moment after the list. */
+  const gate = new BindAfter(app);
   let openRow: number | null = null;
 
   const row = (f: CollectItem): TemplateResult => html`<li class="ac-row" data-id=${f.module_id}>
@@ -39,7 +41,7 @@ export default function activityCollection(app: App): Screen {
     const list = favourites ?? [];
     render(
       html`<main class="acc">
-        ${ready ? headerBar({ title: '收藏列表', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() }) : null}
+        ${gate.bound ? screenHeader(app, '收藏列表') : null}
         ${favourites && list.length > 0
           ? html`<p class="ac-count">已收藏活动:${list.length}</p>
               <ul class="ac-list">${list.map(row)}</ul>`
@@ -49,7 +51,7 @@ export default function activityCollection(app: App): Screen {
     );
     const area = app.root().querySelector<HTMLElement>('.ac-empty');
     if (favourites && list.length === 0 && area && !area.firstChild) app.panelIsNull(area, '暂无收藏');
-    if (ready) startLazyImages(app.root(), app.scroller() ?? null);
+    if (gate.bound) startLazyImages(app.root(), app.scroller() ?? null);
   }
 
   /** A row follows the finger to the left; let go past half way and it stays open on its delete button. */
@@ -89,7 +91,7 @@ export default function activityCollection(app: App): Screen {
       delete card.dataset.swiped;
       return;
     }
-    if (!ready) return;
+    if (!gate.bound) return;
     if (openRow !== null) {
       openRow = null;
       return draw();
@@ -115,18 +117,17 @@ export default function activityCollection(app: App): Screen {
       ok: (list) => {
         favourites = Array.isArray(list) ? list : [];
         draw();
-        // The header, the taps and the pictures come a moment after the list.
-        app.setTimeout(() => {
-          ready = true;
+        gate.after(() => {
+          gate.bind();
           draw();
-        }, 500);
+        });
       },
     });
   }
 
   return {
     init() {
-      document.title = '收藏列表';
+      app.setTitle('收藏列表');
       app.bindRefresh('refresh');
       app.bindGotop();
       draw();

@@ -5,7 +5,7 @@ import { readSelection, type ChosenPerson } from '../lib/contacts.ts';
 import { handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type PriceRow } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep1.css';
@@ -59,7 +59,7 @@ export default function activityOrderStep1(app: App): Screen {
     const children = summary ? chosen.filter((p) => p.persontype === '1').length : 0;
     render(
       html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
-        ${headerBar({ title: '选择场次和出行人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '选择场次和出行人')}
         <section class="s1-block">
           <h2 class="s1-title">活动场次选择(${choosable}场可选)</h2>
           <div class="s1-rounds" role="radiogroup" aria-label="活动场次">${rounds.map(roundItem)}</div>
@@ -220,7 +220,7 @@ export default function activityOrderStep1(app: App): Screen {
 
   return {
     init() {
-      document.title = '选择场次和出行人';
+      app.setTitle('选择场次和出行人');
       app.on('selare', (detail) => {
         panelFrom = String(detail?.panelFrom ?? '');
         choosePerson();

@@ -4,7 +4,7 @@ import {
 } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep2.css';
 
@@ -37,7 +37,7 @@ export default function activityOrderStep2(app: App): Screen {
     const extra = fields();
     render(
       html`<main class="acc s2">
-        ${headerBar({ title: '提交订单', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '提交订单')}
         <h2 class="acc-group-title">积分抵扣</h2>
         <div class="acc-group">
           <div class="acc-cell s2-points">
@@ -144,7 +144,7 @@ export default function activityOrderStep2(app: App): Screen {
 
   return {
     init() {
-      document.title = '提交订单';
+      app.setTitle('提交订单');
       if (para) prices = app.calcPrice(para);
       sale = prices.fullText;
       input.person = app.userValue('userName');

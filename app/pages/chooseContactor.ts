@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { boundsLine, checkChoice, personTypeLabel, readChooseNum, readSelection, type ContactRecord } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
@@ -15,12 +15,7 @@ export default function chooseContactor(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc ct">
-        ${headerBar({
-          title: '选择出行人',
-          left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact') },
-          onMenu: () => app.toggleMenu(),
-        })}
+        ${screenHeader(app, '选择出行人', { add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact') } })}
         <p class="acc-group-title ct-bounds">${line}</p>
         ${contacts.length
           ? html`<div class="acc-group" role="group" aria-label="出行人">
@@ -78,7 +73,7 @@ export default function chooseContactor(app: App): Screen {
 
   return {
     init() {
-      document.title = '选择出行人';
+      app.setTitle('选择出行人');
       load();
     },
     refresh: load,

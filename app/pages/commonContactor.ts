@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { contactRow, type ContactRecord } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
@@ -17,12 +17,7 @@ export default function commonContactor(app: App): Screen {
     const own = app.userValue('userContactorid');
     render(
       html`<main class="acc ct">
-        ${headerBar({
-          title: '常用联系人',
-          left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') },
-          onMenu: () => app.toggleMenu(),
-        })}
+        ${screenHeader(app, '常用联系人', { add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') } })}
         ${contacts.length
           ? html`<h2 class="acc-group-title">常用出行人</h2>
               <div class="acc-group">
@@ -67,7 +62,7 @@ export default function commonContactor(app: App): Screen {
 
   return {
     init() {
-      document.title = '常用联系人';
+      app.setTitle('常用联系人');
       app.bindRefresh('refresh');
       app.bindGotop();
       draw();

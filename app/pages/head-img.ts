@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import './head-img.css';
 
 /** The side of the head picture the service keeps, in pixels. */
@@ -27,7 +27,7 @@ export default function headImg(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="hi">
-        ${headerBar({ title: '选取头像', left: { kind: 'back', onTap: () => app.closeScreen() } })}
+        ${screenHeader(app, '选取头像', { menu: false })}
         <div class="hi-stage">
           <div class="hi-pic">
             <img src=${path} alt="要选取的图片" @load=${fit} @error=${() => app.alert('图片无法打开')} />
@@ -118,7 +118,7 @@ export default function headImg(app: App): Screen {
 
   return {
     init() {
-      document.title = '选取头像';
+      app.setTitle('选取头像');
       draw();
     },
   };

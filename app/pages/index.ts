@@ -291,7 +291,7 @@ export default function index(app: App): Screen {
 
   return {
     init() {
-      document.title = 'Quenzel-首页';
+      app.setTitle('Quenzel-首页');
       firstBackPress = undefined;
       app.on('back', onBack);
       draw();

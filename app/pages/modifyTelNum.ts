@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { RESULT_BAD_CODE, type CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
 import '../lib/ui/cells.css';
 
@@ -16,7 +16,7 @@ export default function modifyTelNum(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc">
-        ${headerBar({ title: '修改手机号码', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '修改手机号码')}
         <div class="acc-group">
           <label class="acc-cell">
             <span class="acc-label">新手机号</span>
@@ -77,7 +77,7 @@ export default function modifyTelNum(app: App): Screen {
 
   return {
     init() {
-      document.title = '修改手机号码';
+      app.setTitle('修改手机号码');
       draw();
     },
   };

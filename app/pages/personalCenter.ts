@@ -3,7 +3,7 @@ import type { CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import type { PagePath } from '../lib/windowContract.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './personalCenter.css';
@@ -33,7 +33,7 @@ export default function personalCenter(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc">
-        ${headerBar({ title: '我的', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => toggleMenu(!menuOpen) })}
+        ${screenHeader(app, '我的', { menu: () => toggleMenu(!menuOpen) })}
         <section class="pc-card">
           <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo.html')}>
             <img class="pc-head-img" src=${wechatHead || defaultHead} alt="头像" />
@@ -122,7 +122,7 @@ export default function personalCenter(app: App): Screen {
 
   return {
     init() {
-      document.title = '我的';
+      app.setTitle('我的');
       draw();
       void app.clearImgMethod();
       load();

@@ -21,6 +21,7 @@ import { windowOps } from './windowOps.ts';
 function sessionOps(store = facility('store'), cookies = facility('cookies')) {
   return {
     userInfoNativeSave: (record: Partial<LoginRecord> | null | undefined) => session.userInfoNativeSave(store, record),
+    saveLogin: (record: Partial<LoginRecord>, how?: { loginEntry?: boolean }) => session.saveLogin(store, cookies, record, how),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
     userValue: (key: string) => session.userValue(store, key),
     setCookie: (name: string, value: string, hours: number | string, path: string) =>

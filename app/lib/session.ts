@@ -66,6 +66,23 @@ export function userIsLoginStateTrue(store: KeyValueStore): boolean {
   return !isNullOrEmpty(store.getItem(userKey('userCustomerid')));
 }
 
+/** The expiring entry a login writes: the customer id (never a password, whatever its name says). */
+export const LOGIN_ENTRY = { name: 'password', hours: 6000, path: '/' } as const;
+
+/**
+ * Keeps the record a login, a registration or a phone-number change returned: the expiring login entry
+ * (not after a registration, which writes none) and then the profile copy with the session's token.
+ */
+export function saveLogin(
+  store: KeyValueStore,
+  cookies: ExpiringStore,
+  record: Partial<LoginRecord>,
+  { loginEntry = true }: { loginEntry?: boolean } = {},
+): void {
+  if (loginEntry) setCookie(cookies, LOGIN_ENTRY.name, String(record.customerid), LOGIN_ENTRY.hours, LOGIN_ENTRY.path);
+  userInfoNativeSave(store, record);
+}
+
 /** A lifetime given as text (not a number) makes a session entry. */
 export function setCookie(cookies: ExpiringStore, name: string, value: string, hours: number | string, path: string): void {
   const expires = typeof hours === 'number' ? new Date(Date.now() + hours * 3_600_000) : undefined;

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
 import { BindAfter } from '../lib/bindAfter.ts';
+import { pressListener } from '../lib/ui/drag.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -55,34 +56,30 @@ export default function activityCollection(app: App): Screen {
   }
 
   /** A row follows the finger to the left; let go past half way and it stays open on its delete button. */
-  function startSwipe(down: PointerEvent): void {
+  const startSwipe = pressListener((down) => {
     const card = down.currentTarget as HTMLElement;
     const id = Number(card.parentElement?.dataset.id);
     const base = openRow === id ? -REVEAL_PX : 0;
     let dx = 0;
     delete card.dataset.swiped;
-    const move = (e: PointerEvent) => {
-      dx = e.clientX - down.clientX;
-      if (Math.abs(dx) < MOVE_PX) return;
-      card.classList.add('is-dragging');
-      card.style.transform = `translateX(${Math.min(0, Math.max(-REVEAL_PX, base + dx))}px)`;
+    return {
+      move: (p) => {
+        dx = p.dx;
+        if (Math.abs(dx) < MOVE_PX) return;
+        card.classList.add('is-dragging');
+        card.style.transform = `translateX(${Math.min(0, Math.max(-REVEAL_PX, base + dx))}px)`;
+      },
+      end: () => {
+        card.classList.remove('is-dragging');
+        card.style.transform = '';
+        if (Math.abs(dx) < MOVE_PX) return;
+        // The click that may follow the end of a swipe is no tap on the row.
+        card.dataset.swiped = '1';
+        openRow = base + dx <= -SWIPE_PX ? id : null;
+        draw();
+      },
     };
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-      card.classList.remove('is-dragging');
-      card.style.transform = '';
-      if (Math.abs(dx) < MOVE_PX) return;
-      // The click that may follow the end of a swipe is no tap on the row.
-      card.dataset.swiped = '1';
-      openRow = base + dx <= -SWIPE_PX ? id : null;
-      draw();
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-  }
+  });
 
   /** A tap opens the activity; the end of a swipe, or a tap on an open row, only closes the row. */
   function tap(e: Event, f: CollectItem): void {

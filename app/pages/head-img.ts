@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
+import { pressListener } from '../lib/ui/drag.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import './head-img.css';
@@ -77,18 +78,11 @@ export default function headImg(app: App): Screen {
     place({ side, x: cx - side / 2, y: cy - side / 2 });
   }
 
-  function drag(down: PointerEvent): void {
+  /** The square follows the press, inside the picture. */
+  const drag = pressListener(() => {
     const start = { ...square };
-    const move = (e: PointerEvent) => place({ ...start, x: start.x + e.clientX - down.clientX, y: start.y + e.clientY - down.clientY });
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-  }
+    return { move: ({ dx, dy }) => place({ ...start, x: start.x + dx, y: start.y + dy }) };
+  });
 
   /** The chosen square at the size the service keeps, as a JPEG data address. */
   function cropped(img: HTMLImageElement): string {

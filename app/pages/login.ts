@@ -4,7 +4,7 @@ import type { OAuthService } from '../lib/deviceOps.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { asPagePath } from '../lib/windowContract.ts';
-import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
+import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
 import './login.css';
@@ -25,12 +25,16 @@ const WECHAT = 'weixin';
 
 /** Login by phone number and texted code, or by WeChat; one form logs in and signs up. */
 export default function login(app: App): Screen {
-  const codeState = new CodeState();
+  const form = new PhoneCodeForm(app, {
+    phoneLabel: '手机号',
+    phonePlaceholder: '请输入手机号码',
+    phoneAutocomplete: 'tel',
+    codeFieldId: 'lg-code',
+    submit,
+    redraw: () => draw(),
+  });
   const oauthServices = new Map<string, OAuthService>();
   const loginFrom = app.getUrlParamC('loginFrom') ?? '';
-  let phone = '';
-  let code = '';
-  let codeLabel = '获取';
   let wechatShown = false;
   let wechatActive = true;
   let identity = NO_IDENTITY;
@@ -42,22 +46,8 @@ export default function login(app: App): Screen {
           <div class="lg-ring"><img src=${mark} alt="Quenzel" /></div>
           <p>亲子活动，一起出发</p>
         </div>
-        <div class="lg-form">
-          <label class="acc-cell">
-            <span class="acc-label">手机号</span>
-            <input class="acc-field" type="tel" inputmode="tel" maxlength="11" placeholder="请输入手机号码" autocomplete="tel"
-              @input=${(e: Event) => edit(() => (phone = (e.target as HTMLInputElement).value))} />
-          </label>
-          <div class="acc-cell">
-            <label class="acc-label" for="lg-code">验证码</label>
-            <input id="lg-code" class="acc-field" type="tel" inputmode="numeric" maxlength="4" placeholder="请输入验证码" autocomplete="one-time-code"
-              @input=${(e: Event) => edit(() => (code = (e.target as HTMLInputElement).value))} />
-            <button class="acc-code ${codeState.blocked ? 'is-counting' : ''}" type="button" ?disabled=${!canAskCode(phone)} @click=${askCode}>
-              ${codeLabel}
-            </button>
-          </div>
-        </div>
-        <button class="acc-btn" type="button" ?disabled=${!canSubmitCode(phone, code)} @click=${submit}>提交</button>
+        <div class="lg-form">${form.fields()}</div>
+        ${form.submitButton()}
         ${wechatShown
           ? html`<p class="lg-other">其他登录方式</p>
               <button class="lg-wechat" type="button" ?disabled=${!wechatActive} @click=${wechatLogin}>${wechatGlyph}微信一建登录</button>`
@@ -67,29 +57,15 @@ export default function login(app: App): Screen {
     );
   }
 
-  function edit(change: () => void): void {
-    change();
-    draw();
-  }
-
-  function askCode(): void {
-    requestCode(app, codeState, phone, (label) => {
-      codeLabel = label;
-      draw();
-    });
-  }
-
-  function submit(): void {
-    if (!canSubmitCode(phone, code)) return;
-    // The service checks the code itself; here only that one was asked for this very number.
-    if (!codeState.isPendingFor(phone.trim())) return app.alert('验证码不一致');
+  /** The service checks the code itself; the form only that one was asked for this very number. */
+  function submit(number: string, code: string): void {
     const record = {
-      para1: phone.trim(),
+      para1: number,
       para2: '',
       para3: encodeURI(identity.nickname),
       para4: identity.headimgurl,
       para5: identity.unionid,
-      code: code.trim(),
+      code,
       ...(identity.code ? { wxcode: identity.code } : {}),
     };
     app.call('LoginByPhone', record, {
@@ -101,8 +77,7 @@ export default function login(app: App): Screen {
 
   function complete(record: CustomerRecord | LoginRecord): void {
     app.hideIndicator();
-    app.setCookie('password', String(record.customerid), 6000, '/');
-    app.userInfoNativeSave(record);
+    app.saveLogin(record);
     app.setTimeout(() => {
       const frame = app.frame();
       if (frame) app.hide(frame);

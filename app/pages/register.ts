@@ -80,7 +80,7 @@ export default function register(app: App): Screen {
 
   function registered(record: LoginRecord): void {
     app.alert('注册成功');
-    app.userInfoNativeSave(record);
+    app.saveLogin(record, { loginEntry: false });
     app.changePage(asPagePath(registerFrom) ?? 'personalCenter.html');
   }
 

@@ -1,13 +1,6 @@
 import { z } from 'zod';
 
-/** Reason codes in `Result` of a refused account call. */
-export const RESULT_TOO_OFTEN = 1;
-export const RESULT_KNOWN_NUMBER = 2;
-export const RESULT_BAD_CODE = 3;
-export const RESULT_NOT_LOGGED_IN = 401;
-
-/** What a call about a customer's own data answers without that customer's session. */
-export const NOT_LOGGED_IN_MESSAGE = '请先登录';
+export { NOT_LOGGED_IN_MESSAGE, RESULT_BAD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, RESULT_NOT_LOGGED_IN, RESULT_TOO_OFTEN } from './reasons.ts';
 
 const Phone = z.string().trim().regex(/^\d{11}$/, 'a phone number is 11 digits');
 
@@ -19,7 +12,11 @@ const TypedCode = z.string().max(16);
 
 const Text = (max: number) => z.string().trim().max(max);
 
-export const SendVerifyPhoneCodeRequest = z.object({ para1: Phone });
+/** What a code is asked for; only the check of the same purpose accepts it. */
+export const CODE_PURPOSES = ['login', 'register', 'phone'] as const;
+export type CodePurpose = (typeof CODE_PURPOSES)[number];
+
+export const SendVerifyPhoneCodeRequest = z.object({ para1: Phone, purpose: z.enum(CODE_PURPOSES).default('login') });
 
 export const LoginByPhoneRequest = z.object({
   para1: Phone,
@@ -83,6 +80,8 @@ export const CollectActivityRequest = z.object({
 
 /** The picture travels as a data address in the form-encoded POST form of the endpoint. */
 export const HEAD_IMG_MAX_BYTES = 2 * 1024 * 1024;
+/** The picture's form body: base64 (4 bytes for 3), then percent-encoding of its "+", "/" and "=". */
+export const HEAD_IMG_POST_LIMIT = Math.ceil(((HEAD_IMG_MAX_BYTES * 4) / 3) * 1.0625) + 4096;
 export const UploadCustomerHeadImgRequest = z.object({
   para1: CustomerId,
   para2: z.string().max(Math.ceil((HEAD_IMG_MAX_BYTES * 4) / 3) + 100),

@@ -15,6 +15,7 @@ import {
 } from './discovery.ts';
 import { EnrollActivityRequest, GetEnrollInfoRequest, UpdateActivityPayedOrderRequest, type EnrollInfo } from './enrolment.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from './home.ts';
+import { methodWire, type MethodWire } from './methodWire.ts';
 
 /** The type of a method's `Result` on success. It exists only for the compiler; its value is empty. */
 export interface Reply<R> {
@@ -23,16 +24,10 @@ export interface Reply<R> {
 
 const reply = <R>(): Reply<R> => ({});
 
-export interface MethodEntry {
+export interface MethodEntry extends MethodWire {
   /** Schema of the request record; null for methods called by their bare path. */
   request: z.ZodType | null;
   reply: Reply<unknown>;
-  /** The record goes as this fixed text, exactly as written, rather than as the JSON of a record. */
-  recordText?: string;
-  /** The name of the query parameter that carries the record, when it is not `jsonP`. */
-  recordKey?: string;
-  /** Sent as a form-encoded POST of the same endpoint, for records too large for an address. */
-  post?: true;
 }
 
 /**
@@ -42,7 +37,7 @@ export interface MethodEntry {
  */
 export const methodTable = {
   GetBannerList: { request: null, reply: reply<Banner[]>() },
-  GetMainActivityList: { request: GetMainActivityListRequest, reply: reply<MainActivity[]>(), recordText: '{para1:1}' },
+  GetMainActivityList: { request: GetMainActivityListRequest, reply: reply<MainActivity[]>(), ...methodWire.GetMainActivityList },
 
   GetActivityListByCondition: { request: GetActivityListByConditionRequest, reply: reply<ActivitySummary[]>() },
   GetCategoryActivityList: { request: GetCategoryActivityListRequest, reply: reply<ActivitySummary[]>() },
@@ -59,7 +54,7 @@ export const methodTable = {
   GetEnrollInfo: { request: GetEnrollInfoRequest, reply: reply<EnrollInfo>() },
   /** The new order's id. */
   EnrollActivity: { request: EnrollActivityRequest, reply: reply<number>() },
-  UpdateActivityPayedOrder: { request: UpdateActivityPayedOrderRequest, reply: reply<string>(), recordKey: 'jsonp' },
+  UpdateActivityPayedOrder: { request: UpdateActivityPayedOrderRequest, reply: reply<string>(), ...methodWire.UpdateActivityPayedOrder },
 
   GetContactorList: { request: GetContactorListRequest, reply: reply<ContactRecord[]>() },
   /** The contact's id. */
@@ -75,9 +70,11 @@ export const methodTable = {
   RefreshCustomerInfo: { request: RefreshCustomerInfoRequest, reply: reply<CustomerRecord | LoginRecord>() },
   RegisterCustomer: { request: RegisterCustomerRequest, reply: reply<LoginRecord>() },
   GetCustomerInfo: { request: CustomerIdRequest, reply: reply<CustomerRecord>() },
+  /** Ends the caller's session at the service. */
+  LogoutCustomer: { request: CustomerIdRequest, reply: reply<string>() },
   ModifyCustomerInfo: { request: ModifyCustomerInfoRequest, reply: reply<CustomerRecord>() },
   ModifyCustomerTelephone: { request: ModifyCustomerTelephoneRequest, reply: reply<CustomerRecord>() },
-  UploadCustomerHeadImg: { request: UploadCustomerHeadImgRequest, reply: reply<HeadImgUpload>(), post: true },
+  UploadCustomerHeadImg: { request: UploadCustomerHeadImgRequest, reply: reply<HeadImgUpload>(), ...methodWire.UploadCustomerHeadImg },
 
   GetIntegralList: { request: CustomerIdRequest, reply: reply<IntegralList>() },
   FeedBack: { request: FeedBackRequest, reply: reply<string>() },

@@ -1,5 +1,6 @@
-import { SUC, type Envelope } from '../../protocol/envelope.ts';
-import { methodTable, type MethodEntry, type MethodName, type MethodTable, type ReplyOf, type RequestOf } from '../../protocol/methods.ts';
+import { CHANNEL_HEADER, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { methodWire, type MethodWire } from '../../protocol/methodWire.ts';
+import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../protocol/methods.ts';
 import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
@@ -45,7 +46,12 @@ export function channel(app: Core) {
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     facility('http')
-      .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
+      // The channel's header tells the service the call is the app's own, which a page of another site cannot claim.
+      .request({
+        ...request(name),
+        headers: { [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        timeoutMs: REPLY_TIMEOUT_MS,
+      })
       .then(
         (reply) => {
           const env = parseJsonpReply(reply.text, name);
@@ -63,7 +69,8 @@ export function channel(app: Core) {
   function jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
     send(
       (name) => ({
-        url: serviceAddress(app.url(), method),
+        // The reply function in the address as well: the service may refuse the call before reading its body.
+        url: `${serviceAddress(app.url(), method)}?callback=${name}`,
         method: 'POST',
         body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
       }),
@@ -74,7 +81,8 @@ export function channel(app: Core) {
 
   /** A method of the shared table, its record and its reply typed by the table. */
   function call<M extends MethodName>(method: M, record: CallRecord<M>, on: CallHandlers<ReplyOf<M>>): void {
-    const entry: MethodEntry = methodTable[method];
+    const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
+    const entry: MethodWire = wire[method] ?? {};
     const reply = (env: Envelope) => {
       if (env.Status === SUC) on.ok?.(env.Result as ReplyOf<M>);
       else if (on.refused) on.refused(env);

@@ -1,4 +1,5 @@
-import { RESULT_TOO_OFTEN } from '../../protocol/account.ts';
+import type { CodePurpose } from '../../protocol/account.ts';
+import { RESULT_TOO_OFTEN } from '../../protocol/reasons.ts';
 import type { App } from './framework.ts';
 
 export const CODE_SECONDS = 60;
@@ -68,6 +69,7 @@ export function requestCode(
   app: App,
   state: CodeState,
   phone: string,
+  purpose: CodePurpose,
   show: (label: string) => void,
   refuse?: (number: string) => string | undefined,
 ): void {
@@ -77,7 +79,8 @@ export function requestCode(
   const refusal = refuse?.(number);
   if (refusal) return app.alert(refusal);
   state.ask(number);
-  app.call('SendVerifyPhoneCode', { para1: number }, {
+  // The service accepts the code only in the check of the purpose it was asked for.
+  app.call('SendVerifyPhoneCode', { para1: number, purpose }, {
     ok: () => {
       app.alert('发送成功');
       startCountdown(state, app, show);

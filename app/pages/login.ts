@@ -1,5 +1,6 @@
 import { html, render, svg } from 'lit-html';
-import { RESULT_BAD_CODE, type CustomerRecord, type LoginRecord } from '../../protocol/account.ts';
+import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { OAuthService } from '../lib/deviceOps.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -30,6 +31,7 @@ export default function login(app: App): Screen {
     phonePlaceholder: '请输入手机号码',
     phoneAutocomplete: 'tel',
     codeFieldId: 'lg-code',
+    purpose: 'login',
     submit,
     redraw: () => draw(),
   });

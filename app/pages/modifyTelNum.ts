@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import { RESULT_BAD_CODE, type CustomerRecord } from '../../protocol/account.ts';
+import type { CustomerRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -12,6 +13,7 @@ export default function modifyTelNum(app: App): Screen {
     phoneLabel: '新手机号',
     phonePlaceholder: '请输入要修改的手机号码',
     codeFieldId: 'mt-code',
+    purpose: 'phone',
     refuse: (number) => (number === app.userValue('userPhone') ? '不能修改正在使用的手机号' : undefined),
     submit,
     redraw: () => draw(),

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER, type LoginRecord } from '../../protocol/account.ts';
+import type { LoginRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER } from '../../protocol/reasons.ts';
 import { md5Hex } from '../lib/digest.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -51,7 +52,7 @@ export default function register(app: App): Screen {
     const number = field('phone');
     if (!number) return app.alert('请输入手机号码');
     codeState.ask(number);
-    app.call('SendVerifyPhoneCode', { para1: number }, {
+    app.call('SendVerifyPhoneCode', { para1: number, purpose: 'register' }, {
       ok: () => app.alert('发送成功'),
       refused: () => app.alert('发送失败'),
       fail: () => app.alert('发送失败'),

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { CodePurpose } from '../../../protocol/account.ts';
 import type { App } from '../framework.ts';
 import { canAskCode, canSubmitCode, CodeState, requestCode } from '../verifyCode.ts';
 
@@ -8,6 +9,8 @@ export interface PhoneCodeOptions {
   /** Id of the code field, unique in the document, for its label. */
   codeFieldId: string;
   phoneAutocomplete?: string;
+  /** What the code is for; the service accepts it only there. */
+  purpose: CodePurpose;
   /** The screen's own refusal of a number before a code is asked for it. */
   refuse?(number: string): string | undefined;
   /** The number and code as typed, once a code was asked for that very number. */
@@ -64,6 +67,7 @@ export class PhoneCodeForm {
       this.app,
       this.state,
       this.phone,
+      this.options.purpose,
       (label) => {
         this.codeLabel = label;
         this.options.redraw();

@@ -91,6 +91,10 @@ export class WebDialogs implements Dialogs {
       box.append(body, foot);
       mask.append(box);
       this.layer.append(mask);
+      whenAborted(req.signal, () => {
+        mask.remove();
+        resolve(-1);
+      });
     });
   }
 
@@ -108,6 +112,12 @@ export class WebDialogs implements Dialogs {
         ...req.buttons.map((b, i) => button('', b.title, () => done(i + 1))),
         button('q-sheet-cancel', req.cancel, () => done(0)),
       ],
+      signal: req.signal,
     });
   }
+}
+
+function whenAborted(signal: AbortSignal | undefined, fn: () => void): void {
+  if (signal?.aborted) fn();
+  else signal?.addEventListener('abort', fn, { once: true });
 }

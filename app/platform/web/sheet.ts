@@ -28,6 +28,8 @@ export interface SheetRequest<T> {
   content(done: (value: T) => void): Node[];
   /** Runs once the sheet is in the document. */
   shown?(): void;
+  /** Ends the sheet as dismissed when it aborts (the window that asked for it closed). */
+  signal?: AbortSignal;
 }
 
 /** A modal sheet from the bottom of the screen over a dimming mask, resolved with the value it ends with. */
@@ -60,5 +62,7 @@ export function openSheet<T>(layer: HTMLElement, req: SheetRequest<T>): Promise<
     mask.append(sheet);
     layer.append(mask);
     req.shown?.();
+    if (req.signal?.aborted) done(req.dismissed);
+    else req.signal?.addEventListener('abort', () => done(req.dismissed), { once: true });
   });
 }

@@ -5,7 +5,7 @@ import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorH
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { showRichText } from '../lib/sanitize.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import type { WechatVisitorIdentity } from '../lib/wechat.ts';
 import './assistance.css';
 
@@ -42,7 +42,7 @@ export default function assistance(app: App): Screen {
     const ranks = Array.isArray(progress?.ranklist) ? progress.ranklist : [];
     const buttons = !own && !ended;
     render(
-      html`${headerBar({ title: '我要助力', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+      html`${screenHeader(app, '我要助力')}
         <main class="as">
           ${signInFirst
             ? html`<section class="as-note" role="note">
@@ -109,27 +109,22 @@ export default function assistance(app: App): Screen {
   }
 
   function loadPerson(): void {
-    app.jsonP(
-      app.serviceAddress('GetPowerPersonInfo', { para1: initiator }),
-      (env) => {
-        if (env.Status !== 'SUC' || !env.Result) return;
-        person = env.Result as PowerPerson;
+    app.call('GetPowerPersonInfo', { para1: initiator }, {
+      ok: (result) => {
+        person = result;
         draw();
       },
-      app.failed('GetPowerPersonInfo'),
-    );
+    });
   }
 
   function loadRound(): void {
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: para.activityId as number }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        const chosen = (env.Result as RoundRecord[]).find((r) => String(r.activity_id) === String(para.selectId));
+    app.call('GetActivityRoundList', { para1: para.activityId as number }, {
+      ok: (rounds) => {
+        const chosen = Array.isArray(rounds) ? rounds.find((r) => String(r.activity_id) === String(para.selectId)) : undefined;
         if (!chosen) return;
         round = chosen;
         const line = boostLine(chosen.activities_name);
-        document.title = `我要参加${chosen.activities_name}`;
+        app.setTitle(`我要参加${chosen.activities_name}`);
         draw();
         const remarks = app.root().querySelector('.as-remarks');
         if (remarks) showRichText(remarks, String(chosen.remarkshtml ?? ''), app.websiteUrl());
@@ -141,17 +136,14 @@ export default function assistance(app: App): Screen {
           link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
         });
       },
-      app.failed('GetActivityRoundList'),
-    );
+    });
   }
 
   function loadProgress(): void {
     if (!round) return;
-    app.jsonP(
-      app.serviceAddress('GetPowerInfo', { para1: round.powermanage_id as number, para2: initiator }),
-      (env) => {
-        if (env.Status !== 'SUC' || !env.Result) return;
-        progress = env.Result as PowerInfo;
+    app.call('GetPowerInfo', { para1: round.powermanage_id as number, para2: initiator }, {
+      ok: (result) => {
+        progress = result;
         if (Number(progress.powerinfo?.can_power) === 0) {
           ended = true;
           app.alert('该助力已结束');
@@ -165,8 +157,7 @@ export default function assistance(app: App): Screen {
           }
         }, VOTED_AFTER_MS);
       },
-      app.failed('GetPowerInfo'),
-    );
+    });
   }
 
   function vote(): void {
@@ -178,15 +169,16 @@ export default function assistance(app: App): Screen {
       para4: visitor?.nickname ?? '',
       para5: visitor?.headimgurl ?? '',
     };
-    app.jsonP(
-      app.serviceAddress('AddPowerCount', record),
-      (env) => {
-        if (env.Status !== 'SUC') return;
-        voted = true;
-        loadProgress();
-        openPopover('voted');
+    app.call(
+      'AddPowerCount',
+      record,
+      {
+        ok: () => {
+          voted = true;
+          loadProgress();
+          openPopover('voted');
+        },
       },
-      app.failed('AddPowerCount'),
       app.visitorHeaders(visitor),
     );
   }
@@ -197,7 +189,7 @@ export default function assistance(app: App): Screen {
 
   return {
     init() {
-      document.title = 'Quenzel亲子俱乐部-我要助力';
+      app.setTitle('Quenzel亲子俱乐部-我要助力');
       draw();
       app.wechatVisitor(app.pagePath('assistance', { para: paraText })).then(
         (v) => {

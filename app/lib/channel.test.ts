@@ -133,3 +133,56 @@ describe('jsonP', () => {
     expect(success).not.toHaveBeenCalled();
   });
 });
+
+describe('toasts of service calls', () => {
+  let p: TestPlatform;
+  let app: App;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = installTestPlatform();
+    app = Framework(p.windows.open({ id: 'login', page: 'login', show: { duration: 0 } })!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const toast = () => {
+    const el = document.querySelector<HTMLElement>('[role="status"]');
+    return el && !el.hidden ? el.textContent : null;
+  };
+  const refusedWith = (text: string) => (env: { Status: string }) => env.Status !== 'SUC' && app.alert(text);
+
+  it('takes down what a refused call said once the same call is tried again, and keeps the rest', async () => {
+    app.jsonP(app.serviceAddress('SendVerifyPhoneCode', { para1: '1' }), () => app.alert('发送成功'), () => undefined);
+    p.http.reply(0, { Status: 'SUC', Result: null, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '1111' }), refusedWith('验证码不一致'), () => undefined);
+    p.http.reply(1, { Status: 'ERR', Result: 3, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast()).toBe('发送成功');
+
+    // The corrected code goes out while the refusal still waits its turn: it is not shown after all.
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '2222' }), () => undefined, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast()).toBeNull();
+  });
+
+  it('takes down the refusal that is showing when the call is tried again', async () => {
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '1111' }), refusedWith('验证码不一致'), () => undefined);
+    p.http.reply(0, { Status: 'ERR', Result: 3, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast()).toBe('验证码不一致');
+    app.jsonP(app.serviceAddress('GetCustomerInfo', { para1: '7' }), () => undefined, () => undefined);
+    expect(toast()).toBe('验证码不一致');
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '2222' }), () => undefined, () => undefined);
+    expect(toast()).toBeNull();
+  });
+
+  it('never takes down a toast of another window', async () => {
+    const other = Framework(p.windows.open({ id: 'register', page: 'register', show: { duration: 0 } })!);
+    other.jsonP(other.serviceAddress('LoginByPhone', {}), () => other.alert('注册成功'), () => undefined);
+    p.http.reply(0, { Status: 'SUC', Result: null, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    app.jsonP(app.serviceAddress('LoginByPhone', {}), () => undefined, () => undefined);
+    expect(toast()).toBe('注册成功');
+  });
+});

@@ -9,6 +9,9 @@ export const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
+/** The method an address calls: its last path segment. */
+const methodOf = (url: string): string => url.split('?')[0].split('/').pop() ?? '';
+
 /** The service request channel: one GET per call, a JSONP reply within 10 s. */
 export function channel(app: Core) {
   /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
@@ -19,6 +22,10 @@ export function channel(app: Core) {
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
     const token = userValue(facility('store'), 'userToken');
+    const req = request(name);
+    // Each call of a method is a new try of it: a toast about the last try's reply is stale now.
+    const method = methodOf(req.url);
+    app.retry(method);
     let settled = false;
     const settle = (run: () => void) => {
       // A call whose window has closed never reports.
@@ -26,12 +33,12 @@ export function channel(app: Core) {
       settled = true;
       app.clearTimer(timer);
       app.hideIndicator();
-      run();
+      app.attempt(method, run);
     };
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     facility('http')
-      .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
+      .request({ ...req, headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
       .then(
         (reply) => {
           const env = parseJsonpReply(reply.text, name);

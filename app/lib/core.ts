@@ -14,6 +14,8 @@ export interface Lifetime {
 export function core(win: WindowHandle) {
   const windows = facility('windows');
   const dialogs = facility('dialogs');
+  /** The attempt whose outcome is running now; its toasts carry its name. */
+  let attempt: string | undefined;
 
   const self = {
     ...settings,
@@ -74,9 +76,27 @@ export function core(win: WindowHandle) {
     isWeixin: (): boolean => facility('device').userAgent().toLowerCase().includes('micromessenger'),
     osName: (): string => facility('device').osName(),
 
-    /** A toast: a short message that goes away by itself. */
+    /** A toast: a short message that goes away by itself, after those before it have had their time. */
     alert(text: string): void {
-      dialogs.toast(text);
+      dialogs.toast(text, attempt);
+    },
+    /**
+     * Runs `fn` as this window's attempt `name` (a service call, say): a toast it raises is taken down
+     * when the window starts the same attempt again, for the answer to the new try is what counts.
+     */
+    attempt(name: string, fn: () => void): void {
+      const key = `${win.id}#${name}`;
+      const outer = attempt;
+      attempt = key;
+      try {
+        fn();
+      } finally {
+        attempt = outer;
+      }
+    },
+    /** A new try of attempt `name`: what the last one said is out of date. */
+    retry(name: string): void {
+      dialogs.withdrawToasts(`${win.id}#${name}`);
     },
     /** Traces for developers, shown only in debug builds. */
     debug(notice: string): void {

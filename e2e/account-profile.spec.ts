@@ -51,6 +51,10 @@ test.describe('profile', () => {
     await expect(page.getByRole('status')).toHaveText('手机号码修改成功');
     const info = await page.evaluate(() => localStorage.getItem('userPhonetest'));
     expect(info).toBe(next);
+    // The editor comes to the front with its frame: its own fields take the taps, not the screen it opened.
+    await expect(editor.getByRole('heading', { name: '修改信息' })).toBeVisible();
+    await editor.getByPlaceholder('请输入您的姓名').click({ trial: true, timeout: 3000 });
+    await editor.getByRole('button', { name: '返回' }).click({ trial: true, timeout: 3000 });
   });
 
   test('a picture from the gallery is cropped, stored and shown as the head picture', async ({ page, request }) => {

@@ -33,6 +33,21 @@ test.describe('windows and frames', () => {
     await expect(featuredNames(page)).toHaveText(names);
   });
 
+  test('two quick taps on an entry open one window', async ({ page }) => {
+    await page.goto('/');
+    await expect(featuredActivities(page).first()).toBeVisible();
+    const entry = page.getByRole('button', { name: '热门活动' }).first();
+    const box = (await entry.boundingBox())!;
+    const at = [box.x + box.width / 2, box.y + box.height / 2] as const;
+    await page.touchscreen.tap(...at);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(...at);
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    // Still one frame with its list once everything has settled.
+    await page.waitForTimeout(500);
+    await expect(windows(page)).toHaveCount(3);
+  });
+
   test('the back control closes the frame with its content', async ({ page }) => {
     await openFullList(page);
     await page.getByRole('button', { name: '返回' }).click();

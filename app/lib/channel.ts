@@ -3,9 +3,9 @@ import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
-import { userValue } from './session.ts';
+import { sessionToken } from './session.ts';
 
-export const REPLY_TIMEOUT_MS = 10_000;
+const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
@@ -21,7 +21,7 @@ export function channel(app: Core) {
     failure: (reason: string) => void,
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
-    const token = userValue(facility('store'), 'userToken');
+    const token = sessionToken(facility('store'));
     const req = request(name);
     // Each call of a method is a new try of it: a toast about the last try's reply is stale now.
     const method = methodOf(req.url);

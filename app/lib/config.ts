@@ -39,5 +39,3 @@ export const clubContact = {
   office: env.QUENZEL_CONTACT_OFFICE?.trim() || '010-84561234',
   extension: env.QUENZEL_CONTACT_EXTENSION?.trim() || '8021',
 } as const;
-
-export const appInfo = { name: 'Quenzel', version: '1.0.0', versionCode: 102 } as const;

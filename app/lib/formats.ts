@@ -37,7 +37,7 @@ export function isNullOrEmpty(value: unknown): boolean {
   return Array.isArray(value) && value.length === 0;
 }
 
-export const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd';
+const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd';
 
 export function formatDate(date: Date, pattern?: unknown): string {
   let text = typeof pattern === 'string' ? pattern : DEFAULT_DATE_PATTERN;

@@ -3,8 +3,11 @@ import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
+import { datePick } from './datePick.ts';
 import { deviceOps } from './deviceOps.ts';
+import { priceRules } from './enrolment.ts';
 import * as formats from './formats.ts';
+import { handover } from './handover.ts';
 import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
@@ -35,8 +38,9 @@ export function Framework(win: WindowHandle) {
   // Object.assign is typed for at most three sources at a time.
   const withWindows = Object.assign(base, windowOps(base), deviceOps(base));
   const withFormats = Object.assign(withWindows, formats, sessionOps());
-  const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const withImages = Object.assign(withServices, imageCache(base), share(base));
+  const withRules = Object.assign(withFormats, priceRules, handover());
+  const withServices = Object.assign(withRules, notices(base), channel(base), cacheDb(base));
+  const withImages = Object.assign(withServices, imageCache(base), share(base), datePick(base));
   const withNavigation = Object.assign(withImages, navigation(withImages));
   const app = Object.assign(withNavigation, orderGuard(withNavigation));
   app.initialize();

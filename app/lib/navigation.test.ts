@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, RecordingHost, type TestPlatform } from '../platform/testing.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { Framework } from './framework.ts';
-import { POP_IN_MS } from './navigation.ts';
 import { userKey } from './session.ts';
 
 let p: TestPlatform;
@@ -87,7 +86,8 @@ describe('opening windows', () => {
     const popular = p.windows.find('activityPopular')!;
     p.windows.loaded(popular);
     p.windows.loaded(p.windows.parent(popular)!);
-    await vi.advanceTimersByTimeAsync(POP_IN_MS - 1);
+    // The frame slides in for 300 ms.
+    await vi.advanceTimersByTimeAsync(299);
     app.createPage('headerL', 'activityPopular.html');
     expect(p.windows.all().filter((w) => w.page === 'activityPopular')).toHaveLength(1);
     // Loaded and slid in: the rule that createPage makes a new window every time holds again.

@@ -7,10 +7,10 @@ import {
   type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
 } from './windowContract.ts';
 
-export const POP_IN_MS = 300;
+const POP_IN_MS = 300;
 
 /** Pages that need a logged-in customer with a profile name. */
-export const GUARDED_PAGES: readonly PageName[] = [
+const GUARDED_PAGES: readonly PageName[] = [
   'activityCollection', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor',
   'commonContactor', 'integralHistory', 'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail',
   'PayOrderSuccess', 'payOrderWaitingDetail', 'personalCenter',
@@ -20,9 +20,9 @@ export const GUARDED_PAGES: readonly PageName[] = [
  * The windows of a customer's session, closed at logout: the guarded pages but the personal
  * centre (which closes itself a little later) and the frame the guarded content sits in.
  */
-export const SESSION_WINDOWS: readonly string[] = ['headerL', ...GUARDED_PAGES.filter((p) => p !== 'personalCenter')];
+const SESSION_WINDOWS: readonly string[] = ['headerL', ...GUARDED_PAGES.filter((p) => p !== 'personalCenter')];
 
-export function isGuarded(path: string): boolean {
+function isGuarded(path: string): boolean {
   const page = pageName(path);
   return GUARDED_PAGES.some((g) => g === page || path.includes(`${g}.html`));
 }

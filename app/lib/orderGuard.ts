@@ -43,7 +43,7 @@ export function orderGuard(app: GuardHost) {
       app.jsonP(
         app.serviceAddress('GetOrderList', record),
         (env) => ops.succGetOrderList(env, whenNone, afterDeletion, activityId),
-        () => undefined,
+        app.failed('GetOrderList'),
       );
     },
 
@@ -68,7 +68,7 @@ export function orderGuard(app: GuardHost) {
         app.jsonP(
           app.serviceAddress('DeleteActivityOrder', { para1: order.id }),
           (env) => ops.successDelete(env, afterDeletion),
-          () => undefined,
+          app.failed('DeleteActivityOrder'),
         );
       };
       render(

@@ -83,7 +83,10 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
   async function prepareThumbnail(picture: string): Promise<string | undefined> {
     if (!picture) return undefined;
     app.showIndicator();
-    const download = await files.download(picture, DOWNLOADED_THUMBNAIL, DOWNLOAD).catch(() => ({ status: 0, size: 0 }));
+    const download = await files.download(picture, DOWNLOADED_THUMBNAIL, DOWNLOAD).catch((err: unknown) => {
+      app.failed('share picture')(err);
+      return { status: 0, size: 0 };
+    });
     app.hideIndicator();
     const next = thumbnailAfterDownload(download.status, download.size);
     if (next !== 'compress') return next === 'use' ? DOWNLOADED_THUMBNAIL : undefined;
@@ -91,7 +94,8 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
       const width = await measure(await files.readAsBlob(DOWNLOADED_THUMBNAIL));
       const out = await files.compressImage(DOWNLOADED_THUMBNAIL, COMPRESSED_THUMBNAIL, { width: Math.max(1, Math.round(width / 2)), quality: 100 });
       return thumbnailAfterCompression(out.status === 200, out.size) ? COMPRESSED_THUMBNAIL : undefined;
-    } catch {
+    } catch (err) {
+      app.failed('share picture')(err);
       return undefined;
     }
   }

@@ -118,12 +118,12 @@ function layersOf(page: string, name: string): number {
 }
 
 /** Percent-encoding of UTF-8, with "/" kept so that paths in values stay readable. */
-export function encodeValue(value: string): string {
+function encodeValue(value: string): string {
   return encodeURIComponent(value).replace(/%2F/g, '/');
 }
 
 /** The inverse of `encodeValue`; text that is not valid percent-encoding stays as written. */
-export function decodeValue(text: string): string {
+function decodeValue(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -211,7 +211,7 @@ const PAGES: Record<PageName, true> = {
   headerList: true, indexSearch: true,
 };
 
-export function isPageName(name: string): name is PageName {
+function isPageName(name: string): name is PageName {
   return Object.hasOwn(PAGES, name);
 }
 

@@ -30,7 +30,7 @@ export default function activityDetail(app: App): Screen {
   let bound = false;
   /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
   let shown = 0;
-  const preview = new ImagePreview(() => app.scroller() ?? app.root());
+  const preview = new ImagePreview(() => app.scroller() ?? app.root(), app);
 
   const whenBound = (fn: () => void) => () => {
     if (bound) fn();
@@ -46,7 +46,7 @@ export default function activityDetail(app: App): Screen {
         if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
         show(env.Result as ActivityDetail, asked);
       },
-      () => undefined,
+      app.failed('GetActivityDetail'),
     );
   }
 
@@ -108,7 +108,7 @@ export default function activityDetail(app: App): Screen {
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
-      () => undefined,
+      app.failed('CollectActivity'),
     );
   }
 
@@ -137,7 +137,7 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
-      () => undefined,
+      app.failed('GetActivityRoundList'),
     );
   }
 

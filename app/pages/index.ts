@@ -138,6 +138,8 @@ export default function index(app: App): Screen {
     bannerIndex = 0;
     draw();
     const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
+    // Cached banners and fresh ones draw the same track: only the newest slider drives it.
+    slider?.dispose();
     slider = track && list.length > 0
       ? new LoopSlider(track, list.length, app, (i) => {
           bannerIndex = i;
@@ -171,7 +173,7 @@ export default function index(app: App): Screen {
           app.insertData(type, JSON.stringify(env.Result));
           show(env.Result as T[]);
         },
-        () => undefined,
+        app.failed(type),
       );
     }
     // An unreadable cache counts as an empty one.

@@ -163,7 +163,7 @@ export default function login(app: App): Screen {
     init() {
       app.setTitle('Quenzel登录');
       draw();
-      findWechat().catch(() => undefined);
+      findWechat().catch(app.failed('WeChat login'));
     },
   };
 }

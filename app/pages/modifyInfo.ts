@@ -102,7 +102,7 @@ export default function modifyInfo(app: App): Screen {
         else if (img && loaded.headimg) img.src = String(loaded.headimg);
         if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
       },
-      () => undefined,
+      app.failed('RefreshCustomerInfo'),
     );
   }
 

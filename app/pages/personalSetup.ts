@@ -49,7 +49,7 @@ export default function personalSetup(app: App): Screen {
         .clearCache()
         .then(
           () => app.alert('清除成功'),
-          () => undefined,
+          app.failed('emptying the cache'),
         )
         .then(showCacheSize);
     });

@@ -7,6 +7,7 @@ import type { OAuth } from './oauth.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { Windows } from './windows.ts';
+import type { DatePicker } from './widgets/datePicker.ts';
 
 /**
  * The phone's facilities as the framework sees them. Each is registered once as a factory and
@@ -24,6 +25,7 @@ export interface Facilities {
   files: Files;
   share: Share;
   oauth: OAuth;
+  datePicker: DatePicker;
 }
 
 export type FacilityName = keyof Facilities;

@@ -153,7 +153,7 @@ export interface TestPlatform extends Facilities {
   windows: WebWindows;
   http: ScriptedHttp;
   network: SwitchableNetwork;
-  host: RecordingHost;
+  host: PageHost;
   files: MemoryFiles;
   share: ScriptedShare;
   oauth: ScriptedOAuth;
@@ -163,7 +163,7 @@ export interface TestPlatform extends Facilities {
  * The web facilities on a fresh document, registered as the app registers them, with the
  * network, database, files, sharing and WeChat login replaced by test doubles.
  */
-export function installTestPlatform(host = new RecordingHost()): TestPlatform {
+export function installTestPlatform(host: PageHost = new RecordingHost()): TestPlatform {
   resetFacilities();
   document.body.replaceChildren();
   localStorage.clear();
@@ -188,5 +188,6 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     store: facility('store'),
     cookies: facility('cookies'),
     device: facility('device'),
+    datePicker: facility('datePicker'),
   };
 }

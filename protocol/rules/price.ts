@@ -5,6 +5,7 @@
  * Values arrive as the service sends them, text or number alike, so every field is read leniently
  * here and never rejected: a bad bound simply never matches.
  */
+import { toDecimal2 } from './decimal.ts';
 
 /** The fields of a price row the rules read; rows carry more, which are ignored. */
 export interface PriceRuleRow {
@@ -69,12 +70,6 @@ export function rowsOfType<R extends PriceRuleRow>(rows: readonly R[], type: str
   return rows.filter((row) => codeOf(row.type) === type);
 }
 
-/** Rounded to cents, halves upward, as every price the club shows. */
-export const roundToCents = (amount: number): number => Math.round(amount * 100) / 100;
-
-/** Two decimals, no grouping: 360.00. */
-export const twoDecimals = (amount: number): string => roundToCents(amount).toFixed(2);
-
 function overallOfType(rows: readonly PriceRuleRow[], count: number): number {
   let sum = 0;
   for (const row of rows) {
@@ -106,7 +101,8 @@ function ladderOfType(rows: readonly PriceRuleRow[], count: number): number {
 export function overall(rows: readonly PriceRuleRow[], persons: readonly PricedPerson[]): string {
   const { adults, children } = countPersons(persons);
   const sum = overallOfType(rowsOfType(rows, PERSON_ADULT), adults) + overallOfType(rowsOfType(rows, PERSON_CHILD), children);
-  return twoDecimals(sum);
+  // Prices are read as finite numbers, so the sum always has two decimals to show.
+  return toDecimal2(sum) ?? '0.00';
 }
 
 /** Tiers over the count still to be priced, row after row in list order; the plain sum, not rounded. */

@@ -97,8 +97,7 @@ export const accountMethods = [
         ulinkmantel: record.ulinkmantel,
         address: record.address,
       });
-      // The client saves this record as its session: it carries the caller's token back, so the session survives.
-      return { ...customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!);
     },
   }),
 
@@ -113,7 +112,7 @@ export const accountMethods = [
       useCode(repos, record.para3, 'phone', record.code, now);
       if (repos.customers.byPhone(record.para3)) throw new MethodError('该手机号已被其他账号使用');
       repos.customers.setPhone(customer.customer_id, record.para3);
-      return { ...customerRecord(ctx, repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, repos.customers.get(customer.customer_id)!);
     },
   }),
 ];

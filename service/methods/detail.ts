@@ -29,6 +29,10 @@ export function roundStatusCode(round: { status: 'open' | 'closed'; start_time: 
   return round.status === 'open' && round.start_time > at ? ROUND_OPEN : ROUND_CLOSED;
 }
 
+/** Boosts a round still waits for before it opens to enrolment; 0 for a round that takes none. */
+export const boostsStillNeeded = (round: { takes_power: 0 | 1; power_target: number; power_count: number }): number =>
+  round.takes_power ? Math.max(0, round.power_target - round.power_count) : 0;
+
 /** "03月14日" of a round's start. */
 const dayLabel = (startTime: string) => `${startTime.slice(5, 7)}月${startTime.slice(8, 10)}日`;
 
@@ -118,7 +122,7 @@ function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
     lastnum: countAsSent(left, row.legacy_text_counts),
     totalnum: row.enrolled,
     paynum: row.paid,
-    leftpowernum: row.takes_power ? Math.max(0, row.power_target - row.power_count) : 0,
+    leftpowernum: boostsStillNeeded(row),
     powerdelete: row.takes_power ? 0 : 1,
     powermanage_id: row.powermanage_id,
     activities_name: row.activity_name,

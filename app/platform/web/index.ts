@@ -1,6 +1,7 @@
 import { facility, loadOnUse, register } from '../registry.ts';
 import type { PageHost, Windows } from '../windows.ts';
 import { WebSqlDatabases } from './database.ts';
+import { WebDatePicker } from './datePicker.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
 import { WebHttp, WebNetworkInfo } from './net.ts';
@@ -42,5 +43,6 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   register('device', () => new WebDevice(() => closeAll(facility('windows'))));
   register('files', () => loadOnUse(() => import('./files.ts').then((m) => new m.WebFiles())));
   register('share', () => loadOnUse(() => import('./share.ts').then((m) => new m.WebShare(options.layer, facility('files'), facility('device')))));
+  register('datePicker', () => new WebDatePicker(options.layer));
   register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
 }

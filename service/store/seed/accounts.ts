@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
+import type { ContactFields } from '../repos/contacts.ts';
 import type { Repositories } from '../repos/index.ts';
 import { writeAvatars } from './pictures.ts';
 
@@ -19,7 +20,13 @@ interface SeedCustomer {
   points: [0 | 1, number, string, number][];
   /** How many featured activities are favourites. */
   favourites: number;
+  /** The family besides the customer's own entry. */
+  contacts: ContactFields[];
 }
+
+const contact = (
+  name: string, persontype: 0 | 1, familytype: number, sex: '男' | '女', birthday: string, identity: string, telephone = '',
+): ContactFields => ({ name, persontype, familytype, sex, identity_type: 1, identity, telephone, birthday });
 
 /** Customers anyone can log in as with the code the service console shows. */
 export const SEED_CUSTOMERS: SeedCustomer[] = [
@@ -28,18 +35,31 @@ export const SEED_CUSTOMERS: SeedCustomer[] = [
     wechatno: 'wangfang86', ulinkman: '李明', ulinkmantel: '13900139000', address: '北京市朝阳区望京街道花家地小区8号楼', viptype: '银卡会员',
     points: [[0, 200, '活动奖励', 0], [0, 150, '评价奖励', 1], [1, 30, '报名抵扣', 2]],
     favourites: 3,
+    contacts: [
+      contact('李明', 0, 2, '男', '1984-07-21', '110105198407215013', '13900139000'),
+      contact('李子涵', 1, 4, '女', '2016-05-08', '110105201605080026'),
+      // A child whose document number the family never gave.
+      contact('李一诺', 1, 4, '男', '2019-09-30', ''),
+    ],
   },
   {
     phone: '13800138001', name: '李强', sex: '男', birthday: '1982-11-02', identity: '', email: '', wechatno: '', ulinkman: '', ulinkmantel: '',
     address: '北京市海淀区中关村南大街', viptype: '普通会员',
     points: [[0, 50, '活动奖励', 0], [1, 50, '报名抵扣', 1]],
     favourites: 0,
+    contacts: [contact('李浩然', 1, 4, '男', '2015-02-14', '110108201502143317')],
   },
   {
     phone: '13800138002', name: '张伟', sex: '男', birthday: '1988-06-20', identity: '', email: 'zhangwei@example.com', wechatno: 'dawei_papa',
     ulinkman: '', ulinkmantel: '', address: '', viptype: '金卡会员',
     points: [[0, 80, '活动奖励', 2]],
     favourites: 1,
+    contacts: [
+      contact('张建国', 0, 3, '男', '1958-10-01', '110101195810012215', '13911112222'),
+      // A child entered in a hurry, without a name yet: the chooser asks for one before enrolling.
+      contact('', 1, 4, '女', '2017-12-03', ''),
+      contact('张乐乐', 1, 4, '男', '2014-08-18', '110112201408183411'),
+    ],
   },
 ];
 
@@ -69,8 +89,9 @@ export async function seedAccountsIfEmpty(
   repos.transaction(() => {
     const ids = new Map<string, number>();
     SEED_CUSTOMERS.forEach((seed, index) => {
-      const { points, favourites, ...profile } = seed;
+      const { points, favourites, contacts, ...profile } = seed;
       const customer = repos.customers.create({ ...profile, created_at: created });
+      for (const fields of contacts) repos.contacts.insert(customer.customer_id, fields);
       ids.set(seed.phone, customer.customer_id);
       points.forEach(([type, amount, kind, round], n) =>
         repos.points.insert({

@@ -14,3 +14,12 @@ export const DEMO_CUSTOMERS = {
   /** The same orders as the first, so a deletion tried on one spoils nothing for the other. */
   withUnpaidOrdersToo: { phone: '13700137102', name: '钱佳' },
 } as const;
+
+/**
+ * The activity to enrol in: its first round has forty places, the add-ons (one at 12.5), the four
+ * additional fields in every flag combination and points at a tenth of the price; its second round has
+ * two places left, no points and no additional fields.
+ */
+export const ENROL_ACTIVITY = '雁栖湖亲子骑行环湖赛';
+/** An activity that costs nothing: its order is marked paid without a payment. */
+export const FREE_ACTIVITY = '城市公园垃圾分类小卫士';

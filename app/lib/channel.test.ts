@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.ts';
+import { callEarlyAtLaunch } from './channel.ts';
 import { Framework, type App } from './framework.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { userKey } from './session.ts';
@@ -184,5 +185,46 @@ describe('toasts of service calls', () => {
     await vi.advanceTimersByTimeAsync(0);
     app.jsonP(app.serviceAddress('LoginByPhone', {}), () => undefined, () => undefined);
     expect(toast()).toBe('注册成功');
+  });
+});
+
+describe('calls started as the launch screen loads', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const launch = (page: string, online = true) => {
+    const p = installTestPlatform();
+    if (!online) p.network.type = 'none';
+    callEarlyAtLaunch('index', [['GetBannerList'], ['GetMainActivityList', '{para1:1}']]);
+    const app = Framework(p.windows.open({ id: 'quenzel', page, show: { duration: 0 } })!);
+    return { p, app };
+  };
+
+  it('go out before the window asks, once, and bring the window their replies', async () => {
+    const { p, app } = launch('index');
+    await Promise.resolve();
+    expect(p.http.requests.map((r) => r.req.url)).toEqual([
+      expect.stringMatching(/\/GetBannerList\?callback=quenzel_cb\d+$/),
+      expect.stringMatching(/\/GetMainActivityList\?jsonP=\{para1:1\}&callback=quenzel_cb\d+$/),
+    ]);
+    const banners = vi.fn();
+    app.jsonP(app.serviceAddress('GetBannerList'), banners, () => undefined);
+    app.jsonP(app.serviceAddress('GetMainActivityList', '{para1:1}'), () => undefined, () => undefined);
+    expect(p.http.requests).toHaveLength(2);
+    p.http.reply(0, { Status: 'SUC', Result: [{ banner_id: 1 }], Message: '' });
+    await vi.runAllTimersAsync();
+    expect(banners).toHaveBeenCalledWith({ Status: 'SUC', Result: [{ banner_id: 1 }], Message: '' });
+    // Taken over once: the next call of the same address is a call of its own.
+    app.jsonP(app.serviceAddress('GetBannerList'), () => undefined, () => undefined);
+    expect(p.http.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['launched on another screen', 'activityDetail', true],
+    ['offline', 'index', false],
+  ])('are not made when %s', async (_, page, online) => {
+    const { p } = launch(page, online);
+    await Promise.resolve();
+    expect(p.http.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { listen } from '../platform/listen.ts';
 import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
-import { addresses, settings } from './config.ts';
+import { addresses, serviceBase, settings } from './config.ts';
 import { rootFontSize } from './formats.ts';
 import { defaultQueryCondition, resetQueryCondition } from './queryCondition.ts';
 
@@ -23,7 +23,7 @@ export function core(win: WindowHandle) {
     win,
     queryCondition: defaultQueryCondition(),
 
-    url: (): string => (settings.isTest ? addresses.testService : addresses.service),
+    url: serviceBase,
     payUrl: (): string => addresses.pay,
     imgUrl: (): string => addresses.image,
     websiteUrl: (): string => addresses.website,

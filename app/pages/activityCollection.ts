@@ -24,7 +24,7 @@ export default function activityCollection(app: App): Screen {
     <button class="ac-delete" type="button" tabindex=${openRow === f.module_id ? 0 : -1} @click=${() => remove(f)}>删除</button>
     <div class="ac-card ${openRow === f.module_id ? 'is-open' : ''}" @pointerdown=${startSwipe}>
       <button class="ai-card" type="button" @click=${(e: Event) => tap(e, f)}>
-        <img class="ai-pic" data-src=${app.imgAddress(f.imgPath, '@!activitylist-small')} alt="" />
+        <img class="ai-pic" data-src=${app.imgAddress(f.imgPath, '@!activitylist-small')} alt="" width="240" height="160" />
         <div class="ai-body">
           <h3 class="ai-name">${f.activity_name}</h3>
           <p class="ai-date">${f.display_date}</p>

@@ -53,7 +53,7 @@ export default function activityPartner(app: App): Screen {
             (o) => html`<li>
               <p class="apt-when"><span>${o.createtime}</span><span>${signUpText(o.pay_flag)}</span></p>
               <button class="apt-activity" type="button" @click=${() => bound && app.openActivity(o.activity_pub_id)}>
-                <img data-src=${app.imgAddress(o.imgPath, '@!share-img')} alt="" />
+                <img data-src=${app.imgAddress(o.imgPath, '@!share-img')} alt="" width="500" height="400" />
                 <span class="apt-body">
                   <span class="apt-name">${o.activity_name}</span>
                   <span class="apt-count">已报名${o.customerNum}人.</span>

@@ -43,7 +43,7 @@ describe('local cache database', () => {
 
   it('runs no action and reports nothing when the database cannot be opened', async () => {
     const p = installTestPlatform();
-    p.databases = { open: () => Promise.reject(new Error('no storage')) };
+    p.databases.open = () => Promise.reject(new Error('no storage'));
     const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
     let ran = false;
     other.insertData('Banner', '[1]');

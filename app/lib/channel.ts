@@ -1,4 +1,4 @@
-import type { Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import type { HttpReply, HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import { serviceBase } from './config.ts';
@@ -25,7 +25,12 @@ const early = new Map<string, Started>();
 
 function request(req: Omit<HttpRequest, 'headers' | 'timeoutMs'>): Promise<HttpReply> {
   const token = sessionToken(facility('store'));
-  return facility('http').request({ ...req, headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS });
+  return facility('http').request({
+    ...req,
+    // The channel's header tells the service the call is the app's own, which a page of another site cannot claim.
+    headers: { [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    timeoutMs: REPLY_TIMEOUT_MS,
+  });
 }
 
 /** Sends a GET call now; the first `jsonP` of the same address takes it over instead of sending its own. */
@@ -101,7 +106,13 @@ export function channel(app: Core) {
       const url = serviceAddress(app.url(), method);
       send(
         url,
-        (callback) => request({ url, method: 'POST', body: new URLSearchParams({ jsonP: JSON.stringify(record), callback }) }),
+        (callback) =>
+          request({
+            // The reply function in the address as well: the service may refuse the call before reading its body.
+            url: `${url}?callback=${callback}`,
+            method: 'POST',
+            body: new URLSearchParams({ jsonP: JSON.stringify(record), callback }),
+          }),
         success,
         failure,
       );

@@ -16,6 +16,7 @@ export function core(win: WindowHandle) {
   const dialogs = facility('dialogs');
   /** The attempt whose outcome is running now; its toasts carry its name. */
   let attempt: string | undefined;
+  let closing: AbortSignal | undefined;
 
   const self = {
     ...settings,
@@ -56,6 +57,15 @@ export function core(win: WindowHandle) {
         return;
       }
       windows.on(win, 'closed', dispose);
+    },
+    /** Aborted when this window closes: what the window asked for (a dialog, a sheet) goes with it. */
+    signal(): AbortSignal {
+      if (!closing) {
+        const controller = new AbortController();
+        self.own(() => controller.abort());
+        closing = controller.signal;
+      }
+      return closing;
     },
     /** A listener that lives as long as this window. Gives the function that removes it earlier. */
     listen: ((target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) => {

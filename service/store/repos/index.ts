@@ -6,6 +6,7 @@ import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
+import { guardsRepo } from './guards.ts';
 import { ordersRepo } from './orders.ts';
 import { pointsRepo } from './points.ts';
 import { registrantsRepo } from './registrants.ts';
@@ -26,6 +27,7 @@ export function createRepositories(db: Database.Database) {
     customers: customersRepo(db),
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
+    guards: guardsRepo(db),
     orders: ordersRepo(db),
     points: pointsRepo(db),
     registrants: registrantsRepo(db),

@@ -36,12 +36,11 @@ test.describe('windows and frames', () => {
   test('two quick taps on an entry open one window', async ({ page }) => {
     await page.goto('/');
     await expect(featuredActivities(page).first()).toBeVisible();
-    const entry = page.getByRole('button', { name: '热门活动' }).first();
-    const box = (await entry.boundingBox())!;
-    const at = [box.x + box.width / 2, box.y + box.height / 2] as const;
-    await page.touchscreen.tap(...at);
+    // Both taps reach the entry itself: where the new frame already covers it, a finger would tap the frame.
+    const entry = page.getByRole('navigation').getByRole('button', { name: '热门活动' });
+    await entry.dispatchEvent('click');
     await page.waitForTimeout(60);
-    await page.touchscreen.tap(...at);
+    await entry.dispatchEvent('click');
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
     // Still one frame with its list once everything has settled.
     await page.waitForTimeout(500);

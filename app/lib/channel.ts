@@ -1,4 +1,6 @@
-import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { methodWire, type MethodWire } from '../../protocol/methodWire.ts';
+import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../protocol/methods.ts';
 import type { HttpReply, HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import { serviceBase } from './config.ts';
@@ -33,9 +35,16 @@ function request(req: Omit<HttpRequest, 'headers' | 'timeoutMs'>): Promise<HttpR
   });
 }
 
+/** The address `call` asks a GET method at: its record (or the table's fixed record text) in the query. */
+function callAddress(base: string, method: MethodName, record?: object): string {
+  const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
+  const entry: MethodWire = wire[method] ?? {};
+  return serviceAddress(base, method, entry.recordText ?? record, entry.recordKey);
+}
+
 /** Sends a GET call now; the first `jsonP` of the same address takes it over instead of sending its own. */
-function callEarly(method: string, record?: object | string): void {
-  const address = serviceAddress(serviceBase(), method, record);
+function callEarly(method: MethodName): void {
+  const address = callAddress(serviceBase(), method);
   if (early.has(address)) return;
   const callback = `quenzel_cb${++callbackSeq}`;
   const reply = request({ url: withCallback(address, callback) });
@@ -48,15 +57,27 @@ function callEarly(method: string, record?: object | string): void {
  * built, when the app was launched on that page and the phone is online. Its window's own calls
  * of the same addresses then take them over.
  */
-export function callEarlyAtLaunch(page: string, calls: readonly (readonly [method: string, record?: string | object])[]): void {
+export function callEarlyAtLaunch(page: string, methods: readonly { [M in MethodName]: CallRecord<M> extends undefined ? M : never }[MethodName][]): void {
   // Queued, so that the platform is in place and the launch window open when it runs.
   queueMicrotask(() => {
     if (facility('windows').all()[0]?.page !== page || facility('network').connectionType() === 'none') return;
-    for (const [method, record] of calls) callEarly(method, record);
+    for (const method of methods) callEarly(method);
   });
 }
 
-/** The service request channel: one GET per call, a JSONP reply within 10 s. */
+/** What `call` sends: nothing for a method called by its bare path or with a fixed record text. */
+export type CallRecord<M extends MethodName> = MethodTable[M] extends { recordText: string } ? undefined : RequestOf<M>;
+
+/** The three outcomes of a call; one of them runs. An outcome a screen leaves out becomes a debug notice. */
+export interface CallHandlers<R> {
+  /** Status "SUC": the reply's `Result`. */
+  ok?: (result: R) => void;
+  /** Any other Status: the envelope, whose `Result` may carry a reason code and `Message` a text for the user. */
+  refused?: (env: Envelope) => void;
+  /** The transport failed, the reply could not be read, or none came within the time limit. */
+  fail?: (reason: string) => void;
+}
+
 export function channel(app: Core) {
   /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
   function send(
@@ -90,32 +111,50 @@ export function channel(app: Core) {
     );
   }
 
+  function jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+    const taken = early.get(address);
+    early.delete(address);
+    send(address, (callback) => request({ url: withCallback(address, callback) }), success, failure, taken);
+  }
+
+  /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
+  function jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+    const url = serviceAddress(app.url(), method);
+    send(
+      url,
+      (callback) =>
+        request({
+          // The reply function in the address as well: the service may refuse the call before reading its body.
+          url: `${url}?callback=${callback}`,
+          method: 'POST',
+          body: new URLSearchParams({ jsonP: JSON.stringify(record), callback }),
+        }),
+      success,
+      failure,
+    );
+  }
+
+  /** A method of the shared table, its record and its reply typed by the table. */
+  function call<M extends MethodName>(method: M, record: CallRecord<M>, on: CallHandlers<ReplyOf<M>>): void {
+    const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
+    const entry: MethodWire = wire[method] ?? {};
+    const reply = (env: Envelope) => {
+      if (env.Status === SUC) on.ok?.(env.Result as ReplyOf<M>);
+      else if (on.refused) on.refused(env);
+      else app.debug(`${method}: ${env.Message}`);
+    };
+    const failure = on.fail ?? ((reason: string) => app.debug(`${method}: ${reason}`));
+    if (entry.post) jsonPost(method, record ?? {}, reply, failure);
+    else jsonP(callAddress(app.url(), method, record ?? undefined), reply, failure);
+  }
+
   return {
     /** The address of a method, with its request record when it takes one. */
     serviceAddress: (method: string, record?: object | string, key?: string): string =>
       serviceAddress(app.url(), method, record, key),
 
-    jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      const taken = early.get(address);
-      early.delete(address);
-      send(address, (callback) => request({ url: withCallback(address, callback) }), success, failure, taken);
-    },
-
-    /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
-    jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      const url = serviceAddress(app.url(), method);
-      send(
-        url,
-        (callback) =>
-          request({
-            // The reply function in the address as well: the service may refuse the call before reading its body.
-            url: `${url}?callback=${callback}`,
-            method: 'POST',
-            body: new URLSearchParams({ jsonP: JSON.stringify(record), callback }),
-          }),
-        success,
-        failure,
-      );
-    },
+    jsonP,
+    jsonPost,
+    call,
   };
 }

@@ -17,11 +17,8 @@ import entryPopular from '../img/entry-popular.svg';
 import logo from '../img/logo.svg';
 import './index.css';
 
-const BANNER_ADDRESS = ['GetBannerList'] as const;
-const LIST_ADDRESS = ['GetMainActivityList', '{para1:1}'] as const;
-
 // Launched on the home screen, the two lists are asked for while the start-up is still running.
-callEarlyAtLaunch('index', [BANNER_ADDRESS, LIST_ADDRESS]);
+callEarlyAtLaunch('index', ['GetBannerList', 'GetMainActivityList']);
 
 const BANNER_CACHE = 'Banner';
 const LIST_CACHE = 'GetMainActivityList';
@@ -201,7 +198,12 @@ export default function index(app: App): Screen {
    * (a first visit) nothing is read, and the reply is written once it has been painted: the database
    * engine loads after the first render, never before it.
    */
-  function loadCached<T>(type: string, address: string, show: (list: T[]) => void, nothingToShow: () => void): void {
+  function loadCached<T>(
+    type: string,
+    ask: (ok: (list: T[]) => void, none: () => void) => void,
+    show: (list: T[]) => void,
+    nothingToShow: () => void,
+  ): void {
     // The service is asked at once rather than after the cache read: whichever answers first is
     // shown, and a cached list never replaces a fresh one.
     const kept = app.cacheKept();
@@ -216,26 +218,22 @@ export default function index(app: App): Screen {
     const done = () => --asking <= 0 && !shown && nothingToShow();
     if (asking === 0) nothingToShow();
     if (online) {
-      app.jsonP(
-        address,
-        (env) => {
-          if (env.Status === 'SUC' && Array.isArray(env.Result)) {
+      ask(
+        (list) => {
+          if (Array.isArray(list)) {
             fresh = true;
-            const text = JSON.stringify(env.Result);
+            const text = JSON.stringify(list);
             const write = () => {
               app.deleteData(type);
               app.insertData(type, text);
             };
             if (kept) write();
             else afterNextPaint(write);
-            display(env.Result as T[]);
+            display(list);
           }
           done();
         },
-        (reason) => {
-          app.failed(type)(reason);
-          done();
-        },
+        done,
       );
     }
     // An unreadable cache counts as an empty one, and is not read at all on a first visit.
@@ -330,8 +328,8 @@ export default function index(app: App): Screen {
   function load(): boolean {
     online = app.networkState();
     if (!online) app.alert('网络错误');
-    loadCached<Banner>(BANNER_CACHE, app.serviceAddress(...BANNER_ADDRESS), showBanners, () => undefined);
-    loadCached<MainActivity>(LIST_CACHE, app.serviceAddress(...LIST_ADDRESS), showActivities, settleEmptyList);
+    loadCached(BANNER_CACHE, (ok, none) => app.call('GetBannerList', undefined, { ok, refused: none, fail: none }), showBanners, () => undefined);
+    loadCached(LIST_CACHE, (ok, none) => app.call('GetMainActivityList', undefined, { ok, refused: none, fail: none }), showActivities, settleEmptyList);
     // Going home from anywhere leaves only the first home window, with every other screen closed.
     return app.closeOtherWindows();
   }
@@ -360,7 +358,7 @@ export default function index(app: App): Screen {
 
   return {
     init() {
-      document.title = 'Quenzel-首页';
+      app.setTitle('Quenzel-首页');
       firstBackPress = undefined;
       app.on('back', onBack);
       draw();

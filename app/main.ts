@@ -1,6 +1,7 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { addresses, appInfo, settings, wechatScript } from './lib/config.ts';
+import { CACHE_KEPT_KEY } from './lib/cacheDb.ts';
+import { addresses, appInfo, serviceBase, wechatScript } from './lib/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
 import { facility } from './platform/registry.ts';
@@ -10,26 +11,30 @@ import { registerOfflineShell } from './platform/web/offline.ts';
 /** The launch window's id; a home window opened later gets the page name and closes the others. */
 const LAUNCH_ID = 'quenzel';
 
-const modules = import.meta.glob<{ default: ScreenLoader extends () => Promise<infer M> ? M extends { default: infer F } ? F : never : never }>(
-  ['./pages/**/*.ts', '!./pages/**/*.test.ts'],
-);
+type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+
+const modules = import.meta.glob<ScreenModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index.ts']);
+// The home screen comes with the launch script: it is the first screen nearly every time, and its
+// module starts its two service calls as it loads, while the rest of the start-up runs.
+const home = import.meta.glob<ScreenModule>('./pages/index.ts', { eager: true });
 const loaders: Record<string, ScreenLoader> = {};
 for (const [file, load] of Object.entries(modules)) loaders[pageName(file).replace(/\.ts$/, '')] = load;
+for (const [file, mod] of Object.entries(home)) loaders[pageName(file).replace(/\.ts$/, '')] = () => Promise.resolve(mod);
 
-const serviceBase = settings.isTest ? addresses.testService : addresses.service;
 registerWebPlatform({
   container: document.getElementById('q-windows')!,
   layer: document.getElementById('q-layer')!,
   host: createPageHost(loaders),
   // The WeChat sandbox lives beside the service methods.
-  oauthBase: serviceBase + WECHAT_PREFIX,
-  serviceBase,
+  oauthBase: serviceBase() + WECHAT_PREFIX,
+  serviceBase: serviceBase(),
   version: appInfo.version,
   manifestUrl: addresses.updateManifest,
   wechatScript,
 });
-// The cache database's engine starts loading while the first screen's module does.
-facility('databases');
+// With a cache to show, its engine loads while the first screen's module does; on a first visit
+// it waits for the first write, after the first render, so that it never holds up the first paint.
+if (facility('store').getItem(CACHE_KEPT_KEY) === '1') facility('databases');
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 const windows = facility('windows');

@@ -21,5 +21,8 @@ export const countWorkerReplies = (context: BrowserContext) =>
   });
 
 /** Waits until the cache database has answered everything it was asked, writes included. */
-export const cacheWritten = (page: Page) =>
-  expect.poll(() => page.evaluate(() => (window as { workerRepliesOwed?: () => number }).workerRepliesOwed?.())).toBe(0);
+export async function cacheWritten(page: Page): Promise<void> {
+  // A first visit writes the cache once the lists are on screen; then every write is answered.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quenzelCacheKept'))).toBe('1');
+  await expect.poll(() => page.evaluate(() => (window as { workerRepliesOwed?: () => number }).workerRepliesOwed?.())).toBe(0);
+}

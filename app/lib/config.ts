@@ -52,13 +52,16 @@ export const addresses = {
   updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
 } as const;
 
+/** Base address of the service methods: the test service in a test build. */
+export const serviceBase = (): string => (settings.isTest ? addresses.testService : addresses.service);
+
 /**
  * WeChat's page script, loaded only inside WeChat's browser and only with its integrity hash. Unset,
  * the WeChat sandbox's stand-in beside the service, whose hash the build computes.
  */
 export const wechatScript = env.QUENZEL_WECHAT_SCRIPT_URL?.trim()
   ? { url: env.QUENZEL_WECHAT_SCRIPT_URL.trim(), integrity: env.QUENZEL_WECHAT_SCRIPT_INTEGRITY?.trim() ?? '' }
-  : { url: `${settings.isTest ? addresses.testService : addresses.service}wechat/jweixin.js`, integrity: env.QUENZEL_WECHAT_STANDIN_INTEGRITY ?? '' };
+  : { url: `${serviceBase()}wechat/jweixin.js`, integrity: env.QUENZEL_WECHAT_STANDIN_INTEGRITY ?? '' };
 
 /** The club's recruiting contact on the contact page; a club sets its own at build time. */
 export const clubContact = {

@@ -33,7 +33,8 @@ export interface Slowdown {
 
 /** How much slower the same work runs in a throttled page, after a navigation, than in a plain one. */
 export async function measuredSlowdown(browser: Browser, url: string): Promise<Slowdown> {
-  const context = await browser.newContext();
+  // The service's content security policy admits no worker from a blob; this page only measures the CPU.
+  const context = await browser.newContext({ bypassCSP: true });
   try {
     const plain = await context.newPage();
     await plain.goto(url);

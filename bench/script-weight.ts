@@ -21,6 +21,24 @@ const isScript = (res: Response) => {
 
 const isServiceCall = (res: Response) => new URL(res.url()).pathname.startsWith('/v1/');
 
+const BODY_WAIT_MS = 5_000;
+
+/**
+ * The response's body. A worker's request that the app's service worker answered may never hand its
+ * body to the test browser; the same file is then fetched again from the service, which serves it as is.
+ */
+async function bodyOf(res: Response): Promise<Buffer> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), BODY_WAIT_MS)));
+  try {
+    const body = await Promise.race([res.body().catch(() => null), late]);
+    if (body) return body;
+    return Buffer.from(await (await fetch(res.url())).arrayBuffer());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Records every script (page, worker and WebAssembly) the page loads from now on; the returned
  * function stops recording and gives their sizes. Service replies are JSONP but data, not code.
@@ -31,7 +49,7 @@ export function recordScripts(page: Page): () => Promise<LoadedFile[]> {
     if (!isScript(res) || isServiceCall(res)) return;
     const path = new URL(res.url()).pathname;
     bodies.push(
-      res.body().then((body) => ({
+      bodyOf(res).then((body) => ({
         path,
         bytes: body.length,
         gzip: gzipSync(body, { level: 9 }).length,

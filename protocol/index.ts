@@ -5,3 +5,4 @@ export * from './account.ts';
 export * from './wechat.ts';
 export * from './detail.ts';
 export * from './membership.ts';
+export * from './orders.ts';

@@ -5,16 +5,19 @@ import { allowAnyOrigin } from './http/cors.ts';
 import { registerClient } from './http/client.ts';
 import { IMAGE_PREFIX, registerImages } from './http/images.ts';
 import { JSONP_PREFIX, registerJsonp } from './http/jsonp.ts';
+import { PAY_ROUTES, registerPaySite } from './http/paySite.ts';
 import { redactUrl } from './http/redact.ts';
 import { registerTestEndpoints } from './http/testEndpoints.ts';
 import { registerWebsite } from './http/website.ts';
 import { registerWechat, WECHAT_ROUTES } from './http/wechat.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
+import { paySigningKey } from './pay/signing.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -34,7 +37,7 @@ export interface ServerOptions {
 }
 
 /** Routes whose answers pages of any origin may read. */
-const CORS_PREFIXES = [JSONP_PREFIX, IMAGE_PREFIX, WECHAT_ROUTES];
+const CORS_PREFIXES = [JSONP_PREFIX, IMAGE_PREFIX, WECHAT_ROUTES, PAY_ROUTES];
 
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -62,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
+    const payments = seedPaymentsIfEmpty(store.repos);
+    if (payments) app.log.info(payments, 'seeded the payments');
 
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -75,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const wechat = new WechatSandbox(store.repos);
     registerJsonp(app, { registry: createMethodRegistry(), repos: store.repos, services: { outbox, wechat, imageDir: paths.images } });
     registerWechat(app, wechat);
+    registerPaySite(app, { repos: store.repos, key: paySigningKey(options.dataDir), imageDir: paths.images });
     if (options.testEndpoints) registerTestEndpoints(app, { outbox });
     registerImages(app, { imageDir: paths.images, cacheDir: paths.imageCache });
     registerWebsite(app, { websiteDir: paths.website });

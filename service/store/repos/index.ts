@@ -6,7 +6,9 @@ import { customersRepo } from './customers.ts';
 import { enrolmentsRepo } from './enrolments.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
+import { orderInfoRepo } from './orderInfo.ts';
 import { ordersRepo } from './orders.ts';
+import { paymentsRepo } from './payments.ts';
 import { pointsRepo } from './points.ts';
 import { registrantsRepo } from './registrants.ts';
 import { reviewsRepo } from './reviews.ts';
@@ -27,6 +29,8 @@ export function createRepositories(db: Database.Database) {
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
     orders: ordersRepo(db),
+    orderInfo: orderInfoRepo(db),
+    payments: paymentsRepo(db),
     points: pointsRepo(db),
     registrants: registrantsRepo(db),
     reviews: reviewsRepo(db),

@@ -1,0 +1,81 @@
+import { z } from 'zod';
+import { CustomerId } from './account.ts';
+import { RecordId } from './detail.ts';
+
+/** `GetOrderInfo`: `para1` the order, as text. */
+export const GetOrderInfoRequest = z.object({ para1: RecordId });
+
+/** The most photos one review carries. */
+export const MAX_REVIEW_PHOTOS = 9;
+
+/** `CommentActivity`: a review of one paid order whose activity has ended. */
+export const CommentActivityRequest = z.object({
+  customerid: CustomerId,
+  orderid: RecordId,
+  integral: z.number().int().min(1, 'the rating is 1 to 5').max(5, 'the rating is 1 to 5'),
+  content: z.string().max(2000),
+  imagenum: z.number().int().min(0).max(MAX_REVIEW_PHOTOS),
+});
+
+/** One person an order enrols: type "0" an adult, anything else a child. */
+export interface OrderParticipant {
+  type: string;
+  name: string;
+}
+
+export interface OrderAddition {
+  name: string;
+  quantity: number;
+}
+
+/** One payment of an order: trade type "1" WeChat Pay, "2" Alipay, "3" offline. */
+export interface OrderPayment {
+  trade_type: string;
+  create_time: string;
+  /** Yuan. */
+  payment: number | string;
+}
+
+/** `GetOrderInfo`'s reply: one of the caller's own orders. */
+export interface OrderDetail {
+  amount: number | string;
+  activity_name: string;
+  display_date: string;
+  round_name: string;
+  create_time: string;
+  /** Empty until the order is paid. */
+  trade_no: string;
+  activity_start_time: string;
+  address: string;
+  response_person: string;
+  response_tel: string;
+  contactorlist: OrderParticipant[];
+  /** null when the order has no add-ons. */
+  additionlist: OrderAddition[] | null;
+  integral: number;
+  paymentlist: OrderPayment[];
+}
+
+/** One element of `GetRecommondActivityList`. */
+export interface RecommendActivity {
+  activity_id: number;
+  activity_name: string;
+  imgPath: string;
+}
+
+/** Where the payment site lives below the service's origin, and its pages below that. */
+export const PAY_PREFIX = 'pay/';
+export const PAY_PATHS = {
+  wxpayStatement: 'index.php/wxpay/appOrder',
+  /** `index.php?m=alipay&a=appOrder`; `a=order` is the web order page. */
+  alipay: 'index.php',
+  upload: 'index.php/appApi/uploadImage',
+  sandboxConfirm: 'sandbox/confirm',
+} as const;
+
+/** What the payment site's sandbox confirmation answers. */
+export interface SandboxConfirmation {
+  status: 'paid' | 'refused';
+  trade_no?: string;
+  message?: string;
+}

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { addresses, settings } from './lib/config.ts';
+import { addresses, paySandbox, settings } from './lib/config.ts';
 import { pageName } from './lib/navigation.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { registerPlatform } from './platform/registry.ts';
@@ -11,6 +11,7 @@ import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebFiles } from './platform/web/files.ts';
 import { WebHttp, WebNetworkInfo } from './platform/web/net.ts';
 import { WebOAuth } from './platform/web/oauth.ts';
+import { WebPayment } from './platform/web/payment.ts';
 import { WebShare } from './platform/web/share.ts';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/storage.ts';
 import { WebWindows } from './platform/web/windows.ts';
@@ -42,6 +43,7 @@ registerPlatform({
   files,
   share: new WebShare(document.getElementById('q-layer')!, files, device),
   // The WeChat sandbox lives beside the service methods.
+  payment: new WebPayment(document.getElementById('q-layer')!, addresses.pay, paySandbox),
   oauth: new WebOAuth(document.getElementById('q-layer')!, (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX),
 });
 

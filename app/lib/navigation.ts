@@ -114,6 +114,19 @@ export function navigation(app: Core) {
       windows.close(ops.frame() ?? app.win);
     },
 
+    /** Opens a page; a window of it that is open already comes forward and also runs the named operation. */
+    changePageAndRun(path: string, operation: string, ...args: unknown[]): void {
+      const existing = windows.find(pageName(path));
+      ops.changePage(path);
+      if (existing) windows.run(existing, operation, ...args);
+    },
+
+    /** Takes this window off the screen at once and closes it. */
+    hideAndClose(): void {
+      windows.hide(app.win);
+      windows.close(app.win);
+    },
+
     /** Opens an activity's detail; an open detail window is brought forward and told to show it. */
     openActivity(activityId: number | string): void {
       const existing = windows.find('activityDetail');

@@ -13,6 +13,15 @@ export function notices(app: Core) {
       void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
     },
 
+    /** Offers to install a system service a wallet lacks; the first button installs it. */
+    offerInstall(title: string, message: string, install: () => void): void {
+      void app.platform.dialogs.confirm({ title, message, buttons: ['立即安装', '取消'] }).then((i) => (i === 0 ? install() : undefined));
+    },
+
+    /** An action sheet with a "取消" entry; gives the 1-based index of the chosen button, 0 for the cancel. */
+    chooseAction: (title: string, buttons: readonly string[]): Promise<number> =>
+      app.platform.dialogs.actionSheet({ title, cancel: '取消', buttons: buttons.map((b) => ({ title: b })) }),
+
     showMask(): void {
       if (!mask) {
         mask = document.createElement('div');

@@ -4,6 +4,7 @@ import type { Device } from './device.ts';
 import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
 import type { OAuth } from './oauth.ts';
+import type { Payment } from './payment.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { Windows } from './windows.ts';
@@ -24,6 +25,7 @@ export interface Platform {
   files: Files;
   share: Share;
   oauth: OAuth;
+  payment: Payment;
 }
 
 let registered: Platform | undefined;

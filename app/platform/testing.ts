@@ -3,6 +3,7 @@ import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
 import type { OAuth, OAuthService } from './oauth.ts';
+import { PaymentError, type Payment, type PaymentChannel } from './payment.ts';
 import { registerPlatform, type Platform } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
@@ -55,7 +56,8 @@ export class MemoryFiles implements Files {
   readonly remote = new Map<string, { status: number; body?: Blob }>();
   readonly downloads: string[] = [];
 
-  private get(address: string): Blob {
+  private get(fileAddress: string): Blob {
+    const address = fileAddress.split('?')[0];
     const f = this.files.get(address);
     if (!f) throw new FileMissingError(address);
     return f;
@@ -78,10 +80,19 @@ export class MemoryFiles implements Files {
   async readAsBlob(address: string) {
     return this.get(address);
   }
+  async readAsDataAddress(address: string) {
+    const blob = this.get(address);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return `data:${blob.type || 'application/octet-stream'};base64,${btoa(String.fromCharCode(...bytes))}`;
+  }
+  async importPicture(localAddress: string, address: string) {
+    this.files.set(address, this.get(localAddress));
+  }
   async write(address: string, data: Blob) {
     this.files.set(address, data);
   }
-  async remove(address: string) {
+  async remove(fileAddress: string) {
+    const address = fileAddress.split('?')[0];
     this.get(address);
     if (this.undeletable.has(address)) throw new Error(`cannot delete ${address}`);
     this.files.delete(address);
@@ -138,6 +149,30 @@ export class ScriptedOAuth implements OAuth {
   }
 }
 
+/** A wallet whose channels and payment outcomes a test sets. */
+export class ScriptedPayment implements Payment {
+  list: PaymentChannel[] | Error = [
+    { id: 'alipay', description: '支付宝', serviceReady: true },
+    { id: 'wxpay', description: '微信', serviceReady: true },
+  ];
+  readonly installs: string[] = [];
+  readonly payments: { channelId: string; statement: string }[] = [];
+  /** Outcomes of the next payments in order; a payment beyond the list succeeds. */
+  readonly outcomes: (PaymentError | undefined)[] = [];
+  async channels(): Promise<PaymentChannel[]> {
+    if (this.list instanceof Error) throw this.list;
+    return structuredClone(this.list);
+  }
+  installService(channelId: string): void {
+    this.installs.push(channelId);
+  }
+  async pay(channelId: string, statement: string): Promise<void> {
+    this.payments.push({ channelId, statement });
+    const failure = this.outcomes.shift();
+    if (failure) throw failure;
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -158,6 +193,7 @@ export interface TestPlatform extends Platform {
   files: MemoryFiles;
   share: ScriptedShare;
   oauth: ScriptedOAuth;
+  payment: ScriptedPayment;
 }
 
 /** The web facilities on a fresh document, with the network and database replaced by test doubles. */
@@ -181,6 +217,7 @@ export function installTestPlatform(host = new RecordingHost()): TestPlatform {
     files: new MemoryFiles(),
     share: new ScriptedShare(),
     oauth: new ScriptedOAuth(),
+    payment: new ScriptedPayment(),
   };
   registerPlatform(p);
   return p;

@@ -7,10 +7,12 @@ import { headerBar } from '../../lib/ui/header.ts';
 export default function headerL(app: App): Screen {
   const { windows } = app.platform;
   let title = '';
+  let barShown = true;
 
   const content = () => windows.children(app.win)[0];
 
   function draw(): void {
+    app.root().hidden = !barShown;
     render(
       headerBar({
         title,
@@ -30,6 +32,15 @@ export default function headerL(app: App): Screen {
         title = String(d?.title ?? '');
         draw();
       });
+      draw();
+    },
+    // The content's big-picture view takes the whole screen while the bar is hidden.
+    hideHeader() {
+      barShown = false;
+      draw();
+    },
+    showHeader() {
+      barShown = true;
       draw();
     },
   };

@@ -32,6 +32,23 @@ export class WebDevice implements Device {
     return chooseImage(false);
   }
 
+  pickImages(): Promise<string[] | null> {
+    return chooseFiles({ multiple: true }).then((files) => files && files.map((f) => this.galleryAddress(f)));
+  }
+
+  /** A gallery picture keeps its address while the app runs, so picking it twice can be told. */
+  private readonly gallery = new Map<string, string>();
+
+  private galleryAddress(file: File): string {
+    const identity = `${file.name}\n${file.size}\n${file.lastModified}`;
+    let address = this.gallery.get(identity);
+    if (!address) {
+      address = URL.createObjectURL(file);
+      this.gallery.set(identity, address);
+    }
+    return address;
+  }
+
   dial(number: string): void {
     openExternal(`tel:${number.replace(/[^\d+,#*]/g, '')}`);
   }
@@ -65,21 +82,27 @@ export class WebDevice implements Device {
 
 /** Camera and gallery through a file input; the picture's local address is an object URL of this document. */
 function chooseImage(camera: boolean): Promise<string | null> {
+  return chooseFiles({ camera }).then((files) => (files ? URL.createObjectURL(files[0]) : null));
+}
+
+/** Pictures chosen in a file input; null when nothing was chosen, an error when a file is no picture. */
+function chooseFiles(o: { camera?: boolean; multiple?: boolean }): Promise<File[] | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
+    if (o.camera) input.setAttribute('capture', 'environment');
+    input.multiple = !!o.multiple;
     input.hidden = true;
     const settle = (run: () => void) => {
       input.remove();
       run();
     };
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) settle(() => resolve(null));
-      else if (!file.type.startsWith('image/')) settle(() => reject(new Error('所选文件不是图片')));
-      else settle(() => resolve(URL.createObjectURL(file)));
+      const files = [...(input.files ?? [])];
+      if (files.length === 0) settle(() => resolve(null));
+      else if (files.some((f) => !f.type.startsWith('image/'))) settle(() => reject(new Error('所选文件不是图片')));
+      else settle(() => resolve(files));
     });
     input.addEventListener('cancel', () => settle(() => resolve(null)));
     document.body.append(input);

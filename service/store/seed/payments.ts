@@ -28,9 +28,12 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
   const report: PaymentsReport = { customers: 0, orders: 0, payments: 0 };
   repos.transaction(() => {
     const created = formatDateTime(addDays(today, -200), 10 * 60);
+    const contacts = new Map<number, { phone: string; name: string }>();
     const customer = (c: { phone: string; name: string }) => {
       report.customers++;
-      return repos.customers.create({ phone: c.phone, name: c.name, created_at: created }).customer_id;
+      const id = repos.customers.create({ phone: c.phone, name: c.name, created_at: created }).customer_id;
+      contacts.set(id, c);
+      return id;
     };
     const roundOf = (name: string, open: boolean) => {
       const id = repos.activities.idByName(name);
@@ -51,8 +54,8 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
           round_id: roundId,
           pay_flag: payFlag,
           amount_cents: yuan * 100,
-          linkman: '冯悦',
-          linkphone: PAY_CUSTOMERS.reviewer.phone,
+          linkman: contacts.get(customerId)!.name,
+          linkphone: contacts.get(customerId)!.phone,
           created_at: formatDateTime(addDays(today, -daysAgo), 9 * 60 + 30),
         },
         people,

@@ -1,0 +1,62 @@
+import { html, render } from 'lit-html';
+import type { RecommendActivity } from '../../protocol/orders.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import { startLazyImages } from '../lib/ui/lazy.ts';
+import '../lib/ui/orders.css';
+
+/** Pictures start loading this long after the grid is in the page. */
+export const LAZY_START_MS = 100;
+
+/** The payment went through: on to the orders, home, or more activities. */
+export default function PayOrderSuccess(app: App): Screen {
+  let recommended: RecommendActivity[] = [];
+
+  function draw(): void {
+    render(
+      html`<main class="od">
+        ${headerBar({ title: '付款成功', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        <section class="od-card ps-done">
+          <h2 class="ps-small">支付成功</h2>
+          <p class="ps-notice"><span class="ps-tick" aria-hidden="true"></span>您已支付成功</p>
+          <div class="ps-actions">
+            <button type="button" class="ps-primary" @click=${() => app.changePageAndRun('payOrder.html?payOrderFrom=hasPay', 'refresh', 'hasPay')}>查看订单列表</button>
+            <button type="button" @click=${() => app.changePage('index.html')}>回到首页</button>
+          </div>
+        </section>
+        <p class="od-section ps-more">更多有趣活动</p>
+        ${recommended.length
+          ? html`<ul class="ps-grid">
+              ${recommended.map(
+                (a) => html`<li>
+                  <button type="button" @click=${() => app.openActivity(Number(a.activity_id))}>
+                    <img data-src=${app.imgAddress(a.imgPath, '@!mweb-activitylist')} alt="" />
+                    <span class="od-ellipsis">${a.activity_name}</span>
+                  </button>
+                </li>`,
+              )}
+            </ul>`
+          : null}
+      </main>`,
+      app.root(),
+    );
+  }
+
+  return {
+    init() {
+      document.title = '付款成功';
+      draw();
+      app.jsonP(
+        app.serviceAddress('GetRecommondActivityList'),
+        (env) => {
+          if (env.Status !== 'SUC' || !Array.isArray(env.Result) || env.Result.length === 0) return;
+          recommended = env.Result as RecommendActivity[];
+          draw();
+          app.setTimeout(() => startLazyImages(app.root(), app.scroller() ?? null), LAZY_START_MS);
+        },
+        () => undefined,
+      );
+    },
+  };
+}

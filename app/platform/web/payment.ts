@@ -1,0 +1,121 @@
+import type { SandboxConfirmation } from '../../../protocol/orders.ts';
+import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
+
+/** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */
+export type PaySandboxMode = '' | 'fail-list' | 'missing-alipay' | 'missing-wxpay';
+
+const CHANNELS: readonly { id: string; description: string }[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信' },
+];
+
+const CONFIRM_TIMEOUT_MS = 15_000;
+
+/**
+ * The wallets in a browser: a sandbox that plays the wallet app. It shows what the statement asks to be
+ * paid and, on "确认支付", hands the statement to the payment site's sandbox confirmation, as a wallet's
+ * server would; only that confirmation records the payment.
+ */
+export class WebPayment implements Payment {
+  private readonly installed = new Set<string>();
+
+  /** `payBase` is the payment site's address, ending with "/". */
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly payBase: string,
+    private readonly mode: PaySandboxMode = '',
+  ) {}
+
+  async channels(): Promise<PaymentChannel[]> {
+    if (this.mode === 'fail-list') throw new Error('支付服务暂不可用');
+    return CHANNELS.map((c) => ({ ...c, serviceReady: this.installed.has(c.id) || this.mode !== `missing-${c.id}` }));
+  }
+
+  installService(channelId: string): void {
+    this.installed.add(channelId);
+  }
+
+  async pay(channelId: string, statement: string): Promise<void> {
+    const channel = CHANNELS.find((c) => c.id === channelId);
+    if (!channel || this.mode === 'fail-list') throw new PaymentError('failed', '不支持的支付方式');
+    if (this.mode === `missing-${channelId}` && !this.installed.has(channelId)) throw new PaymentError('failed', '未安装支付服务');
+    const fields = new URLSearchParams(statement);
+    if (fields.get('channel') !== channelId || !fields.get('total_amount')) throw new PaymentError('failed', '支付单无效');
+    await this.confirmOnSheet(channelId, fields);
+  }
+
+  /** The wallet's sheet; resolves once the payment site recorded the payment. */
+  private confirmOnSheet(channelId: string, fields: URLSearchParams): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const mask = el('div', 'q-sheet-mask');
+      const sheet = el('div', 'q-sheet q-paysheet');
+      sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+      const wallet = channelId === 'alipay' ? '支付宝' : '微信支付';
+      sheet.setAttribute('aria-label', wallet);
+      const title = el('div', 'q-sheet-title', `${wallet} · 付款详情`);
+      const amount = el('p', 'q-paysheet-amount', `¥${fields.get('total_amount')}`);
+      const rows = el('dl', 'q-paysheet-rows');
+      for (const [label, value] of [
+        ['收款方', fields.get('merchant') ?? ''],
+        ['订单', fields.get('subject') ?? ''],
+        ['订单编号', fields.get('order_id') ?? ''],
+      ]) {
+        rows.append(el('dt', '', label), el('dd', '', value));
+      }
+      const message = el('p', 'q-paysheet-msg');
+      message.setAttribute('aria-live', 'polite');
+      const confirm = el('button', 'q-paysheet-confirm', '确认支付') as HTMLButtonElement;
+      const cancel = el('button', 'q-sheet-cancel', '取消') as HTMLButtonElement;
+      confirm.type = cancel.type = 'button';
+      const close = () => mask.remove();
+      cancel.addEventListener('click', () => {
+        close();
+        reject(new PaymentError('cancelled', '用户取消支付'));
+      });
+      confirm.addEventListener('click', () => {
+        confirm.disabled = cancel.disabled = true;
+        message.textContent = '支付中…';
+        this.confirm(fields.toString()).then(
+          () => {
+            close();
+            resolve();
+          },
+          (err: unknown) => {
+            close();
+            reject(new PaymentError('failed', err instanceof Error ? err.message : '支付失败'));
+          },
+        );
+      });
+      sheet.append(title, amount, rows, message, confirm, cancel);
+      mask.append(sheet);
+      this.layer.append(mask);
+      confirm.focus();
+    });
+  }
+
+  private async confirm(statement: string): Promise<void> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CONFIRM_TIMEOUT_MS);
+    try {
+      const res = await fetch(`${this.payBase}sandbox/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: statement,
+        signal: abort.signal,
+        cache: 'no-store',
+      });
+      const reply = (await res.json().catch(() => ({ status: 'refused' }))) as SandboxConfirmation;
+      if (!res.ok || reply.status !== 'paid') throw new Error(reply.message || `HTTP ${res.status}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function el(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}

@@ -1,9 +1,22 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+const litHtml = fileURLToPath(new URL('./node_modules/lit-html/', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        // lit-html's production build, as the phone gets it: under test its development build would be
+        // picked, which prints its dev-mode notice once per test file and checks more than the app ships.
+        resolve: {
+          alias: [
+            { find: /^lit-html$/, replacement: `${litHtml}lit-html.js` },
+            { find: /^lit-html\/(.+)$/, replacement: `${litHtml}$1` },
+          ],
+        },
+        test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' },
+      },
       { test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       { test: { name: 'tooling', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
     ],

@@ -1,20 +1,10 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
 import { addresses, paySandbox, settings } from './lib/config.ts';
-import { pageName } from './lib/navigation.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
-import { registerPlatform } from './platform/registry.ts';
-import type { Params } from './platform/windows.ts';
-import { WebSqlDatabases } from './platform/web/database.ts';
-import { WebDevice } from './platform/web/device.ts';
-import { WebDialogs } from './platform/web/dialogs.ts';
-import { WebFiles } from './platform/web/files.ts';
-import { WebHttp, WebNetworkInfo } from './platform/web/net.ts';
-import { WebOAuth } from './platform/web/oauth.ts';
-import { WebPayment } from './platform/web/payment.ts';
-import { WebShare } from './platform/web/share.ts';
-import { WebCookieStore, WebKeyValueStore } from './platform/web/storage.ts';
-import { WebWindows } from './platform/web/windows.ts';
+import { launchTarget, pageName } from './lib/windowContract.ts';
+import { facility } from './platform/registry.ts';
+import { registerWebPlatform } from './platform/web/index.ts';
 
 /** The launch window's id; a home window opened later gets the page name and closes the others. */
 const LAUNCH_ID = 'quenzel';
@@ -25,36 +15,17 @@ const modules = import.meta.glob<{ default: ScreenLoader extends () => Promise<i
 const loaders: Record<string, ScreenLoader> = {};
 for (const [file, load] of Object.entries(modules)) loaders[pageName(file).replace(/\.ts$/, '')] = load;
 
-const databases = new WebSqlDatabases();
-databases.warmUp();
-
-const windows = new WebWindows(document.getElementById('q-windows')!, createPageHost(loaders));
-const device = new WebDevice(() => windows.closeAll());
-const files = new WebFiles();
-registerPlatform({
-  windows,
-  dialogs: new WebDialogs(document.getElementById('q-layer')!, windows),
-  store: new WebKeyValueStore(),
-  cookies: new WebCookieStore(),
-  databases,
-  http: new WebHttp(),
-  network: new WebNetworkInfo(),
-  device,
-  files,
-  share: new WebShare(document.getElementById('q-layer')!, files, device),
+registerWebPlatform({
+  container: document.getElementById('q-windows')!,
+  layer: document.getElementById('q-layer')!,
+  host: createPageHost(loaders),
   // The WeChat sandbox lives beside the service methods.
-  payment: new WebPayment(document.getElementById('q-layer')!, addresses.pay, paySandbox),
-  oauth: new WebOAuth(document.getElementById('q-layer')!, (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX),
+  oauthBase: (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX,
+  payBase: addresses.pay,
+  paySandbox,
 });
+// The cache database's engine starts loading while the first screen's module does.
+facility('databases');
 
-/** "/" opens the home screen; "/pages/<page>.html?…" and the website's share links open that page. */
-function launchPage(): { page: string; params: Params } {
-  const m = /\/(?:wesite\/)?pages\/([A-Za-z][\w-]*)\.(?:html|php)$/.exec(location.pathname);
-  const page = m && loaders[m[1]] ? m[1] : 'index';
-  const params: Params = {};
-  for (const [k, v] of new URLSearchParams(location.search)) params[k] = v;
-  return { page, params };
-}
-
-const { page, params } = launchPage();
-windows.open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });
+const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
+facility('windows').open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });

@@ -8,6 +8,8 @@ export interface HomePaint {
   listInDom: number;
   /** The frame after the first list item and the banner slides are in the page. */
   listPainted: number;
+  /** The visible banner slide's picture got its address: the moment the screen let it load. */
+  pictureAsked?: number;
   pictureLoaded: number;
   /** The frame after the visible banner picture is loaded and decoded, with the list there. */
   contentPainted: number;

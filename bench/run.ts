@@ -9,7 +9,9 @@ import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { readHomeChrome, pictureAddress, writeBaselinePage } from './baseline-page.ts';
 import { buildClientInto } from './client-build.ts';
 import { CPU_SLOWDOWN, measuredSlowdown } from './cpu.ts';
+import { measureAudit } from './audit.ts';
 import { measureDetailOpen } from './detail-open.ts';
+import { measureFirstVisits } from './first-visit.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { measureListRender } from './list-render.ts';
@@ -111,6 +113,8 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   home: measureHomeStart,
   list: () => measureListRender(path.join(workDir, 'list')),
   service: () => measureServiceLoad(path.join(workDir, 'service')),
+  shift: () => measureFirstVisits(path.join(workDir, 'shift')),
+  audit: () => measureAudit(path.join(workDir, 'audit')),
 };
 
 async function main(): Promise<void> {

@@ -11,8 +11,8 @@ export interface RunningService {
 }
 
 /** The reference service on a free loopback port, with a fresh store in workDir, serving clientDir. */
-export async function startService(workDir: string, clientDir: string): Promise<RunningService> {
-  const app = await buildServer({ dataDir: path.join(workDir, 'data'), clientDir, logger: false });
+export async function startService(workDir: string, clientDir: string, options: { testEndpoints?: boolean } = {}): Promise<RunningService> {
+  const app = await buildServer({ dataDir: path.join(workDir, 'data'), clientDir, logger: false, testEndpoints: options.testEndpoints });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {

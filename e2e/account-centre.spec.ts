@@ -1,18 +1,19 @@
 import { expect, test } from '@playwright/test';
-import { callAs, logInFromHome, namedCustomer, windowOf } from './account.ts';
+import { callAs, logInFromHome, namedCustomer } from './account.ts';
+import { screen } from './screens.ts';
 
 test.describe('personal centre', () => {
   test('removing the last favourite shows "暂无收藏", and the centre counts it', async ({ page, request }) => {
     const customer = await namedCustomer(request, '孙悦');
     expect((await callAs(request, 'CollectActivity', { para1: '1001', para2: customer.customerid, para3: '1' }, customer.token)).Status).toBe('SUC');
     await logInFromHome(page, customer.phone);
-    const centre = windowOf(page, 'personalCenter');
+    const centre = screen(page, '我的');
     await centre.getByRole('button', { name: '1 我的收藏' }).click();
-    const favourites = windowOf(page, 'activityCollection');
+    const favourites = screen(page, '收藏列表');
     await expect(favourites.getByText('已收藏活动:1')).toBeVisible();
     await expect(favourites.getByRole('heading', { name: '收藏列表' })).toBeVisible();
 
-    const row = favourites.locator('.ac-card').first();
+    const row = favourites.getByRole('listitem').first();
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
     await page.mouse.down();
@@ -32,16 +33,16 @@ test.describe('personal centre', () => {
     const customer = await namedCustomer(request, '钱多多');
     await logInFromHome(page, customer.phone);
     await page.evaluate(() => localStorage.setItem('activityQueryContent', JSON.stringify([{ showname: '露营' }])));
-    await windowOf(page, 'personalCenter').getByRole('button', { name: /我的收藏/ }).click();
-    const favourites = windowOf(page, 'activityCollection');
+    await screen(page, '我的').getByRole('button', { name: /我的收藏/ }).click();
+    const favourites = screen(page, '收藏列表');
     await favourites.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '个人中心' }).click();
 
-    await windowOf(page, 'personalCenter').getByRole('button', { name: '退出账号' }).click();
+    await screen(page, '我的').getByRole('button', { name: '退出账号' }).click();
     await page.getByRole('alertdialog', { name: '确认退出账号吗？' }).getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('status')).toHaveText('退出成功');
     await expect(favourites).toHaveCount(0);
-    await expect(windowOf(page, 'personalCenter')).toHaveCount(0);
+    await expect(screen(page, '我的')).toHaveCount(0);
     expect(await page.evaluate(() => [localStorage.getItem('activityQueryContent'), localStorage.getItem('userCustomeridtest')])).toEqual([null, null]);
 
     await page.getByRole('button', { name: '个人中心' }).click();
@@ -58,10 +59,10 @@ test.describe('personal centre', () => {
       await out.write(new Uint8Array(3 * 1024 * 1024));
       await out.close();
     });
-    const centre = windowOf(page, 'personalCenter');
+    const centre = screen(page, '我的');
     await centre.getByRole('button', { name: '菜单' }).click();
     await centre.getByRole('button', { name: '设置' }).click();
-    const settings = windowOf(page, 'personalSetup');
+    const settings = screen(page, '设置');
     const size = settings.getByLabel('缓存大小');
     await expect(size).toHaveText(/^\d+\.\d{2}MB$/);
     expect(Number.parseFloat((await size.textContent())!)).toBeGreaterThanOrEqual(3);
@@ -73,23 +74,23 @@ test.describe('personal centre', () => {
 
   test('points that add up to 0 show "暂无积分信息"', async ({ page }) => {
     await logInFromHome(page, '13800138001');
-    await windowOf(page, 'personalCenter').getByRole('button', { name: '0 积分历史' }).click();
-    await expect(windowOf(page, 'integralHistory').getByText('暂无积分信息')).toBeVisible();
+    await screen(page, '我的').getByRole('button', { name: '0 积分历史' }).click();
+    await expect(screen(page, '积分历史').getByText('暂无积分信息')).toBeVisible();
   });
 
   test('feedback is sent and its screen closes', async ({ page, request }) => {
     const customer = await namedCustomer(request, '何平');
     await logInFromHome(page, customer.phone);
-    const centre = windowOf(page, 'personalCenter');
+    const centre = screen(page, '我的');
     await centre.getByRole('button', { name: '菜单' }).click();
     await centre.getByRole('button', { name: '设置' }).click();
-    await windowOf(page, 'personalSetup').getByRole('button', { name: '意见反馈' }).click();
-    const form = windowOf(page, 'feedback');
+    await screen(page, '设置').getByRole('button', { name: '意见反馈' }).click();
+    const form = screen(page, '意见反馈');
     await form.getByLabel('意见内容').fill('希望多一些周末的亲子徒步活动');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByRole('status')).toHaveText('感谢您宝贵的意见');
     await expect(form).toHaveCount(0);
-    await windowOf(page, 'personalSetup').getByRole('button', { name: '关于Quenzel' }).click();
-    await expect(windowOf(page, 'aboutUs').getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await screen(page, '设置').getByRole('button', { name: '关于Quenzel' }).click();
+    await expect(screen(page, '关于Quenzel').getByRole('heading', { name: '关于我们' })).toBeVisible();
   });
 });

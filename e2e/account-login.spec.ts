@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { freshPhone, logInOnScreen, namedCustomer, textedCode, windowOf } from './account.ts';
+import { freshPhone, logInOnScreen, namedCustomer, textedCode } from './account.ts';
+import { detailReady } from './detail-helpers.ts';
+import { featuredActivities, itemNames, screen } from './screens.ts';
 
 test.describe('login', () => {
   test('a login by the texted code lands on the personal centre with its figures', async ({ page }) => {
@@ -19,20 +21,20 @@ test.describe('login', () => {
     await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, '13800138000'));
     await submit.click();
 
-    const centre = windowOf(page, 'personalCenter');
+    const centre = screen(page, '我的');
     await expect(centre.getByText('王芳')).toBeVisible();
     await expect(centre.getByText('银卡会员')).toBeVisible();
     await expect(centre.getByText(/^QZ\d{6}$/)).toBeVisible();
     await expect(centre.getByRole('button', { name: '320 积分历史' })).toBeVisible();
     await expect(centre.getByRole('button', { name: '1 常用出行人' })).toBeVisible();
     await expect(centre.getByRole('button', { name: '3 我的收藏' })).toBeVisible();
-    await expect(centre.locator('.pc-head-img')).toHaveAttribute('src', /\/img\/wechat\/wxu-fangfang-0001\.png$/);
-    await expect(windowOf(page, 'headerC')).toHaveCount(0);
+    await expect(centre.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/img\/wechat\/wxu-fangfang-0001\.png$/);
+    await expect(screen(page, 'Quenzel登录')).toHaveCount(0);
 
     await centre.getByRole('button', { name: '320 积分历史' }).click();
-    const points = windowOf(page, 'integralHistory');
+    const points = screen(page, '积分历史');
     await expect(points.getByText('剩余积分:')).toContainText('320');
-    await expect(points.locator('.ih-amount strong')).toHaveText(['-30', '+150', '+200']);
+    await expect(points.getByRole('listitem').getByText(/^[+-]\d+$/)).toHaveText(['-30', '+150', '+200']);
   });
 
   test('a wrong code is refused with "验证码不一致"', async ({ page }) => {
@@ -46,23 +48,22 @@ test.describe('login', () => {
     await page.getByPlaceholder('请输入验证码').fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('验证码不一致');
-    await expect(windowOf(page, 'login')).toBeVisible();
+    await expect(screen(page, 'Quenzel登录')).toBeVisible();
   });
 
   test('a screen that asked for a login comes back after it with its own parameters', async ({ page, request }) => {
     const customer = await namedCustomer(request, '陈静');
     await page.goto('/');
-    const first = page.locator('.idx-item').first();
-    const name = (await first.locator('h3').textContent())!;
+    const first = featuredActivities(page).first();
+    const name = (await itemNames(first).textContent())!;
     await first.click();
-    const detail = windowOf(page, 'activityDetail');
+    const detail = screen(page, '活动详情');
     await expect(detail.getByText(name).first()).toBeVisible();
-    // The detail binds its controls a moment after its content shows.
-    await expect(detail.locator('main')).toHaveAttribute('aria-busy', 'false');
+    await detailReady(detail);
     await detail.getByRole('button', { name: '收藏' }).click();
     await expect(page.getByRole('status')).toHaveText('请先进行登录');
     await logInOnScreen(page, customer.phone);
-    await expect(windowOf(page, 'login')).toHaveCount(0);
+    await expect(screen(page, 'Quenzel登录')).toHaveCount(0);
     await expect(detail.getByText(name).first()).toBeVisible();
     await detail.getByRole('button', { name: '收藏' }).click();
     await expect(page.getByRole('status')).toHaveText('收藏成功');
@@ -83,7 +84,7 @@ test.describe('login', () => {
 
     const phone = freshPhone();
     await logInOnScreen(page, phone);
-    const editor = windowOf(page, 'modifyInfo');
+    const editor = screen(page, '修改信息');
     await editor.getByPlaceholder('请输入您的姓名').fill('晨爸');
     await editor.getByRole('button', { name: '确认保存' }).click();
     await expect(page.getByRole('status')).toHaveText('个人信息修改成功');
@@ -93,9 +94,9 @@ test.describe('login', () => {
     await again.goto('/');
     await again.getByRole('button', { name: '个人中心' }).click();
     await wechatLogin(again);
-    const centre = windowOf(again, 'personalCenter');
+    const centre = screen(again, '我的');
     await expect(centre.getByText('晨爸')).toBeVisible();
-    await expect(centre.locator('.pc-head-img')).toHaveAttribute('src', /\/img\/wechat\/wxu-chenchen-0004\.png$/);
+    await expect(centre.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/img\/wechat\/wxu-chenchen-0004\.png$/);
     await context.close();
   });
 

@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { callAs, freshPhone, logInFromHome, logInOnScreen, namedCustomer, textedCode, windowOf } from './account.ts';
+import { callAs, freshPhone, logInFromHome, logInOnScreen, namedCustomer, textedCode } from './account.ts';
+import { screen } from './screens.ts';
 
 test.describe('profile', () => {
   test('a new customer is sent to the profile editor, saves a name, and then opens guarded screens', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '个人中心' }).click();
     await logInOnScreen(page, freshPhone());
-    const editor = windowOf(page, 'modifyInfo');
+    const editor = screen(page, '修改信息');
     await expect(page.getByRole('status')).toHaveText('用户个人信息不完整，请先维护个人信息');
     await expect(page.getByRole('heading', { name: '修改信息' })).toBeVisible();
     await editor.getByRole('button', { name: '确认保存' }).click();
@@ -19,23 +20,23 @@ test.describe('profile', () => {
     await editor.getByPlaceholder('请输入您的邮箱').fill('lin@example.com');
     await editor.getByRole('button', { name: '确认保存' }).click();
     await expect(page.getByRole('status')).toHaveText('个人信息修改成功');
-    await expect(windowOf(page, 'modifyInfo')).toHaveCount(0);
+    await expect(screen(page, '修改信息')).toHaveCount(0);
 
     await page.getByRole('button', { name: '个人中心' }).click();
-    const centre = windowOf(page, 'personalCenter');
+    const centre = screen(page, '我的');
     await expect(centre.getByText('林小雨')).toBeVisible();
     await centre.getByRole('button', { name: /我的收藏/ }).click();
-    await expect(windowOf(page, 'activityCollection').getByText('暂无收藏')).toBeVisible();
+    await expect(screen(page, '收藏列表').getByText('暂无收藏')).toBeVisible();
   });
 
   test('a phone change to the number in use is refused, and to a new number is made', async ({ page, request }) => {
     const customer = await namedCustomer(request, '吴磊');
     await logInFromHome(page, customer.phone);
-    await windowOf(page, 'personalCenter').getByRole('button', { name: '修改个人信息' }).click();
-    const editor = windowOf(page, 'modifyInfo');
+    await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
+    const editor = screen(page, '修改信息');
     await expect(editor.getByPlaceholder('请输入您的姓名')).toHaveValue('吴磊');
     await editor.getByRole('button', { name: /手机号码/ }).click();
-    const change = windowOf(page, 'modifyTelNum');
+    const change = screen(page, '修改手机号码');
     const number = change.getByPlaceholder('请输入要修改的手机号码');
     await number.fill(customer.phone);
     await change.getByRole('button', { name: '获取' }).click();
@@ -55,19 +56,19 @@ test.describe('profile', () => {
   test('a picture from the gallery is cropped, stored and shown as the head picture', async ({ page, request }) => {
     const customer = await namedCustomer(request, '郑洁');
     await logInFromHome(page, customer.phone);
-    await windowOf(page, 'personalCenter').getByRole('button', { name: '修改个人信息' }).click();
-    const editor = windowOf(page, 'modifyInfo');
+    await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
+    const editor = screen(page, '修改信息');
     await expect(editor.getByPlaceholder('请输入您的姓名')).toHaveValue('郑洁');
     await editor.getByRole('button', { name: '头像，点击更换' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '选择照片' }).click();
     const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#6a9a3c' } }).png().toBuffer();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
-    const crop = windowOf(page, 'head-img');
+    const crop = screen(page, '选取头像');
     await expect(crop.getByRole('img', { name: '选取框' })).toBeVisible();
     await crop.getByRole('button', { name: '选取' }).click();
     await expect(crop).toHaveCount(0);
-    await expect(editor.locator('.mi-head-img')).toHaveAttribute('src', new RegExp(`/img/head/${customer.customerid}-[0-9a-f]{12}\\.jpg$`));
+    await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', new RegExp(`/img/head/${customer.customerid}-[0-9a-f]{12}\\.jpg$`));
     const info = await callAs<{ customer_headimg: string }>(request, 'GetCustomerInfo', { para1: String(customer.customerid) }, customer.token);
     expect(info.Result.customer_headimg).toMatch(/^head\//);
   });

@@ -59,6 +59,3 @@ export async function logInFromHome(page: Page, phone: string): Promise<void> {
   await logInOnScreen(page, phone);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 }
-
-/** The window of a page, as the window manager lays it out. */
-export const windowOf = (page: Page, id: string) => page.locator(`section.q-win[data-window-id="${id}"]`);

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { OrderSummary } from '../protocol/detail.ts';
 import { DEMO_CUSTOMERS, UNPAID_ACTIVITY } from '../service/store/seed/demo.ts';
 import { callAs, logInFromHome, logInOnScreen } from './account.ts';
-import { detailWindow, listedActivityId, openDetail, settle, toast } from './detail-helpers.ts';
+import { detailWindow, listedActivityId, openDetail } from './detail-helpers.ts';
+import { toast } from './screens.ts';
 
 test('a favourite asks a logged-out user to log in, then toggles for the logged-in customer', async ({ page, request }) => {
   const win = await openDetail(page, await listedActivityId(request, '雁栖湖亲子骑行环湖赛'));
@@ -40,9 +41,11 @@ test('"立即报名" with an unpaid order of the activity asks to pay or delete 
   await expect(dialog).toHaveCount(0);
   expect(await unpaid()).toHaveLength(0);
 
-  await settle(page);
+  const checked = page.waitForResponse((r) => r.url().includes('/GetOrderList?'));
   await win.getByRole('button', { name: '立即报名' }).click();
-  await settle(page);
-  await expect(page.getByRole('alertdialog', { name: '未支付的订单' })).toHaveCount(0);
+  await checked;
+  // The reply has been handled once its call's indicator is gone.
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await expect(detailWindow(page)).toBeVisible();
 });

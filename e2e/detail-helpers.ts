@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { ActivitySummary } from '../protocol/discovery.ts';
-import { windowOf } from './account.ts';
+import { screen } from './screens.ts';
 import { callService } from './service.ts';
 
 const CONDITION = { pageindex: 1, agefrom: 0, ageto: 11, ordervalue: 1, startday: 0, numberofdays: 0 };
@@ -13,7 +13,7 @@ export async function listedActivityId(request: APIRequestContext, name: string)
   return activity.activity_id;
 }
 
-export const detailWindow = (page: Page): Locator => windowOf(page, 'activityDetail');
+export const detailWindow = (page: Page): Locator => screen(page, '活动详情');
 
 /** Opens an activity's page as a shared link does, and waits until its controls work. */
 export async function openDetail(page: Page, activityId: number): Promise<Locator> {
@@ -24,9 +24,4 @@ export async function openDetail(page: Page, activityId: number): Promise<Locato
 }
 
 /** The detail binds its controls half a second after the reply, and says so. */
-export const detailReady = (win: Locator) => expect(win.locator('main[aria-busy="false"]')).toBeVisible();
-
-/** The screens bind their controls half a second after the reply. */
-export const settle = (page: Page) => page.waitForTimeout(600);
-
-export const toast = (page: Page) => page.getByRole('status');
+export const detailReady = (win: Locator) => expect(win.getByRole('main')).toHaveAttribute('aria-busy', 'false');

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Registrant, RoundRecord } from '../protocol/detail.ts';
 import { CROWDED_ACTIVITY, ENDED_ACTIVITY } from '../service/store/seed/demo.ts';
-import { windowOf } from './account.ts';
-import { detailReady, detailWindow, listedActivityId, openDetail, settle, toast } from './detail-helpers.ts';
+import { detailReady, detailWindow, listedActivityId, openDetail } from './detail-helpers.ts';
+import { screen, toast } from './screens.ts';
 import { callService } from './service.ts';
 
 test('from the enrolled faces to the rounds, a parent of a round, and an ended activity they went to', async ({ page, request }) => {
@@ -16,14 +16,17 @@ test('from the enrolled faces to the rounds, a parent of a round, and an ended a
 
   const detail = await openDetail(page, id);
   await detail.getByRole('button', { name: '活动报名人' }).click();
-  const list = windowOf(page, 'registrationPeople');
+  const list = screen(page, '活动报名人');
   await expect(list.getByRole('heading', { name: '活动报名人' })).toBeVisible();
   const row = (r: RoundRecord) => list.getByRole('button', { name: new RegExp(`^${r.startday}\\s*${r.round_name}`) });
   await expect(row(crowded)).toContainText(crowded.totalnum === 0 ? '火热招募中' : `已报名${crowded.totalnum}人`);
   await expect(row(crowded)).toContainText(crowded.start_time);
-  await settle(page);
-
-  for (let tap = 0; tap < 3; tap++) await row(empty).click();
+  // The rounds answer taps only half a second after they show: tap until one opens, then twice more.
+  await expect(async () => {
+    await row(empty).click();
+    await expect(row(empty)).toHaveAttribute('aria-expanded', 'true', { timeout: 100 });
+  }).toPass();
+  for (let tap = 0; tap < 2; tap++) await row(empty).click();
   await expect(row(empty)).toHaveAttribute('aria-expanded', 'true');
   await expect(list.getByText('暂无人报名')).toHaveCount(1);
 
@@ -32,13 +35,13 @@ test('from the enrolled faces to the rounds, a parent of a round, and an ended a
   await expect(person).toContainText(`${parent.adultnum}个大人，${parent.childnum}个小孩参加`);
   await person.click();
 
-  const partner = windowOf(page, 'activityPartner');
+  const partner = screen(page, '活动伙伴');
   await expect(partner.getByRole('heading', { name: parent.name })).toBeVisible();
   const badge = partner.getByText(parent.vip_type, { exact: true });
   await expect(badge).toBeVisible();
   const colour = { 铜卡会员: 'rgb(206, 103, 78)', 银卡会员: 'rgb(117, 117, 117)' }[parent.vip_type] ?? 'rgb(240, 183, 16)';
   await expect(badge).toHaveCSS('background-color', colour);
-  const went = partner.locator('li').filter({ hasText: ENDED_ACTIVITY });
+  const went = partner.getByRole('listitem').filter({ hasText: ENDED_ACTIVITY });
   await expect(went).toContainText('报名了(已付款)');
   await expect(went).toContainText(/已报名\d+人\./);
 

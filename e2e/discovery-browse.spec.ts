@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import type { ActivitySummary, CalendarRound } from '../protocol/discovery.ts';
-import { allPages, itemNames, pullDown, pullUpToTheEnd, screen } from './discovery-helpers.ts';
+import { allPages, pullDown, pullUpToTheEnd, scrollToTop } from './discovery-helpers.ts';
+import { itemNames, launchedScreen, screen } from './screens.ts';
 import { callService } from './service.ts';
 
 test.describe('browsing the lists', () => {
   test('categories: a category without activities shows its message, another pages to its end', async ({ page, request }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '活动分类', exact: true }).click();
-    const win = screen(page, 'activityClassification');
+    const win = screen(page, '活动分类');
     const tile = (name: string) => win.getByRole('navigation', { name: '活动分类' }).getByRole('button', { name, exact: true });
     await expect(tile('运动')).toHaveAttribute('aria-pressed', 'true');
     await expect(win.getByRole('heading', { name: '运动系列：' })).toBeVisible();
@@ -40,14 +41,14 @@ test.describe('browsing the lists', () => {
     expect(rounds.some((r, i) => i % 10 === 9 && rounds[i + 1]?.start_time === r.start_time)).toBe(true);
     await page.goto('/');
     await page.getByRole('button', { name: '活动日历', exact: true }).click();
-    const win = screen(page, 'activityCalendar');
+    const win = screen(page, '活动日历');
     await expect(itemNames(win)).toHaveCount(10);
     await pullUpToTheEnd(page, win);
     await expect(itemNames(win)).toHaveCount(rounds.length);
     await expect(win.getByRole('heading', { level: 2 })).toHaveText(dates);
     await expect(win.getByText(`场次： ${rounds[0].round_name}`).first()).toBeVisible();
 
-    await win.evaluate((el) => (el.scrollTop = 0));
+    await scrollToTop(page, win);
     await pullDown(page, win);
     await expect(itemNames(win)).toHaveCount(10);
     await expect(win.getByText('没有更多数据了')).toHaveCount(0);
@@ -60,7 +61,7 @@ test.describe('browsing the lists', () => {
     });
     await page.goto('/');
     await page.getByRole('button', { name: '活动日历', exact: true }).click();
-    await expect(itemNames(screen(page, 'activityCalendar')).first()).toBeVisible();
+    await expect(itemNames(screen(page, '活动日历')).first()).toBeVisible();
     await page.getByRole('button', { name: '分享他人' }).click();
     await expect(page.getByRole('button', { name: '分享到微信朋友圈' })).toBeVisible();
     await page.getByRole('button', { name: '发送给微信好友' }).click();
@@ -74,7 +75,8 @@ test.describe('browsing the lists', () => {
 
     await page.goto(link!);
     await expect(page).toHaveTitle('活动日历');
-    await expect(itemNames(screen(page, 'activityCalendar'))).toHaveCount(10);
+    await expect(launchedScreen(page)).toHaveCount(1);
+    await expect(itemNames(launchedScreen(page))).toHaveCount(10);
   });
 
   test('a series shows its banner and pages to its end; a banner without a series shows the empty notice', async ({ page, request }) => {
@@ -88,7 +90,7 @@ test.describe('browsing the lists', () => {
     const link = `/wesite/pages/activitySeries.php?bannerId=${series.banner_id}&imgPath=${series.img_path}&bannerName=${encodeURI(encodeURI(series.banner_name))}`;
     await page.goto(link);
     await expect(page).toHaveTitle('系列活动');
-    const win = screen(page, 'activitySeries');
+    const win = launchedScreen(page);
     await expect(win.getByRole('img', { name: series.banner_name })).toHaveAttribute('src', /^blob:/);
     await expect(itemNames(win)).toHaveCount(10);
     await pullUpToTheEnd(page, win);
@@ -96,7 +98,7 @@ test.describe('browsing the lists', () => {
 
     const bare = banners.find((b) => b.activity_qty === 0)!;
     await page.goto(`/pages/activitySeries.html?bannerId=${bare.banner_id}&imgPath=${bare.img_path}&bannerName=${encodeURIComponent(encodeURIComponent(bare.banner_name))}`);
-    const empty = screen(page, 'activitySeries');
+    const empty = launchedScreen(page);
     await expect(empty.getByText('亲~没找到唉~我们会努力哒！')).toBeVisible();
     await expect(empty.getByRole('img', { name: bare.banner_name })).toHaveAttribute('src', /^blob:/);
   });
@@ -108,7 +110,7 @@ test.describe('browsing the lists', () => {
     await page.goto('/');
     // The first real slide is the one shown at start; its copy closes the loop at the end.
     await page.getByRole('button', { name: first.banner_name, exact: true }).first().click();
-    const win = screen(page, 'activitySeries');
+    const win = screen(page, '系列活动');
     await expect(page.getByRole('heading', { name: '系列活动' })).toBeVisible();
     await expect(win.getByRole('img', { name: first.banner_name })).toHaveAttribute('src', /^blob:/);
     await expect(itemNames(win)).toHaveCount(first.activity_qty);
@@ -117,7 +119,7 @@ test.describe('browsing the lists', () => {
   test('the customised activities show their six pictures in a window of their own', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '专属定制', exact: true }).click();
-    const win = screen(page, 'activityCustomized');
+    const win = screen(page, '活动定制');
     await expect(win.getByRole('heading', { name: '活动定制' })).toBeVisible();
     await expect(win.getByRole('img')).toHaveCount(6);
     await win.getByRole('button', { name: '返回' }).click();

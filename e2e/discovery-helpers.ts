@@ -1,13 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { ActivitySummary } from '../protocol/discovery.ts';
+import { itemNames } from './screens.ts';
 import { callService } from './service.ts';
 
 export const DEFAULT_CONDITION = { pageindex: 1, showname: '', agefrom: 0, ageto: 11, ordervalue: 1, startday: 0, numberofdays: 0 };
-
-/** The window showing a page, as a user sees it. */
-export const screen = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`);
-
-export const itemNames = (win: Locator) => win.getByRole('heading', { level: 3 });
 
 /** Every page of a list from the service, for comparing with what the screen shows. */
 export async function allPages<R>(ask: (page: number) => Promise<R[]>): Promise<R[]> {
@@ -29,12 +25,24 @@ export const byCondition = (request: APIRequestContext, condition: Partial<typeo
 export async function pullUpToTheEnd(page: Page, win: Locator): Promise<void> {
   const box = (await win.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30; i++) {
-    if (await win.getByText('没有更多数据了').isVisible()) return;
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
+  const end = win.getByText('没有更多数据了');
+  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
+    const shown = await itemNames(win).count();
+    // A scroll while a page is still coming does nothing, so scroll again until the next page shows.
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      expect((await end.isVisible()) || (await itemNames(win).count()) > shown).toBe(true);
+    }).toPass();
   }
-  await expect(win.getByText('没有更多数据了')).toBeVisible();
+  await expect(end).toBeVisible();
+}
+
+/** Scrolls the window back up until its first item shows whole. */
+export async function scrollToTop(page: Page, win: Locator): Promise<void> {
+  await expect(async () => {
+    await page.mouse.wheel(0, -100_000);
+    await expect(itemNames(win).first()).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass();
 }
 
 /** Drags the list down from the top until it says "释放立即刷新", then lets go. */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { byCondition, itemNames, pullDown, pullUpToTheEnd, screen } from './discovery-helpers.ts';
+import { byCondition, pullDown, pullUpToTheEnd } from './discovery-helpers.ts';
+import { itemNames, screen } from './screens.ts';
 
 test.describe('the activity list', () => {
   test('pages through every activity by sales until "没有更多数据了"', async ({ page, request }) => {
@@ -7,7 +8,7 @@ test.describe('the activity list', () => {
     expect(all.length % 10).not.toBe(0);
     await page.goto('/');
     await page.getByRole('button', { name: '查看更多活动' }).click();
-    const list = screen(page, 'activityList');
+    const list = screen(page, '活动列表');
     await expect(page.getByRole('heading', { name: '活动列表' })).toBeVisible();
     await expect(itemNames(list)).toHaveCount(10);
     await pullUpToTheEnd(page, list);
@@ -18,7 +19,7 @@ test.describe('the activity list', () => {
   test('sorts, filters and confirms, with the middle tab keeping its label; a pull-down resets everything', async ({ page, request }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '查看更多活动' }).click();
-    const list = screen(page, 'activityList');
+    const list = screen(page, '活动列表');
     await expect(itemNames(list)).toHaveCount(10);
 
     await list.getByRole('tab', { name: '时间选择' }).click();
@@ -58,7 +59,7 @@ test.describe('the activity list', () => {
     const all = await byCondition(request, {});
     await page.goto('/');
     await page.getByRole('button', { name: '热门活动', exact: true }).click();
-    const popular = screen(page, 'activityPopular');
+    const popular = screen(page, '热门活动');
     await expect(page.getByRole('heading', { name: '热门活动' })).toBeVisible();
     await expect(itemNames(popular)).toHaveText(all.slice(0, 10).map((a) => a.activity_name));
   });

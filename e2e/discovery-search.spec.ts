@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { byCondition, itemNames, screen } from './discovery-helpers.ts';
+import { byCondition } from './discovery-helpers.ts';
+import { itemNames, searchResults } from './screens.ts';
 
 const panelField = (page: Page) => page.getByRole('searchbox', { name: '活动名称' });
 const history = (page: Page) => page.getByRole('list', { name: '搜索历史' });
@@ -10,7 +11,7 @@ async function search(page: Page, keyword: string): Promise<void> {
   await panelField(page).click();
   await panelField(page).fill(keyword);
   await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await expect(screen(page, 'indexSearch')).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
 }
 
 /** A swipe to the left on a history row. */
@@ -31,7 +32,7 @@ test.describe('keyword search', () => {
     await expect(page.getByRole('button', { name: '查看更多活动' })).toBeHidden();
 
     await search(page, ' 徒步 ');
-    const results = screen(page, 'indexSearch');
+    const results = searchResults(page);
     const walks = await byCondition(request, { showname: '徒步' });
     await expect(itemNames(results)).toHaveText(walks.slice(0, 10).map((a) => a.activity_name));
 
@@ -49,7 +50,8 @@ test.describe('keyword search', () => {
     await expect(panelField(page)).toHaveValue('a&<b>');
     await expect(results).toBeVisible();
     await expect(results.getByText('亲~没找到唉~我们会努力哒！')).toBeVisible();
-    await expect(results).toHaveCSS('top', '40px');
+    // Below the search bar, which stays in view.
+    await expect.poll(async () => (await results.boundingBox())?.y).toBe(40);
 
     await panelField(page).click();
     await expect(historyRows(page)).toHaveText(['长城', '亲子', 'a&<b>', '科学', '清空历史记录']);
@@ -67,7 +69,7 @@ test.describe('keyword search', () => {
     await page.goto('/');
     await page.getByRole('searchbox', { name: '搜索' }).click();
     await search(page, '长城');
-    const results = screen(page, 'indexSearch');
+    const results = searchResults(page);
     await expect(itemNames(results).first()).toContainText('长城');
     await results.getByRole('tab', { name: '热门活动' }).click();
     const all = await byCondition(request, {});

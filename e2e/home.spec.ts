@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Banner, MainActivity } from '../protocol/home.ts';
+import { featuredActivities, featuredNames, itemNames, toast } from './screens.ts';
 import { callService } from './service.ts';
 
 const serviceCalls = (page: Page) => {
@@ -9,6 +10,30 @@ const serviceCalls = (page: Page) => {
   });
   return calls;
 };
+
+const carousel = (page: Page) => page.getByRole('region', { name: '活动推荐' });
+const slides = (page: Page) => carousel(page).getByRole('button');
+const dots = (page: Page) => carousel(page).getByRole('group', { name: '轮播位置' }).getByRole('img');
+
+/**
+ * Counts the requests the page sends its workers and the replies they send back, so a test can
+ * wait until the cache database has answered everything it was asked (and has written it).
+ */
+const countWorkerReplies = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    let owed = 0;
+    const heard = new WeakSet<Worker>();
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener('message', () => (owed = Math.max(0, owed - 1)));
+      }
+      owed++;
+      post.apply(this, args);
+    };
+    (window as { workerRepliesOwed?: () => number }).workerRepliesOwed = () => owed;
+  });
 
 const goOffline = (page: Page) =>
   page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
@@ -22,45 +47,45 @@ test.describe('home screen', () => {
     await expect(page.getByRole('searchbox', { name: '搜索' })).toHaveAttribute('placeholder', '请输入活动名称');
     await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
 
-    const slides = page.locator('.idx-slide');
     // A copy of the last banner before the first and of the first after the last.
     const names = [banners.at(-1)!, ...banners, banners[0]].map((b) => b.banner_name);
-    await expect(slides).toHaveCount(names.length);
-    expect(await slides.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(names);
-    await expect(page.locator('.idx-dots i')).toHaveCount(banners.length);
+    await expect(slides(page)).toHaveCount(names.length);
+    for (const [i, name] of names.entries()) await expect(slides(page).nth(i)).toHaveAccessibleName(name);
+    await expect(dots(page)).toHaveCount(banners.length);
 
     for (const text of ['热门活动', '活动日历', '专属定制', '活动分类', '查看更多活动']) {
       await expect(page.getByRole('button', { name: text, exact: true })).toBeVisible();
     }
-    const items = page.locator('.idx-item');
+    const items = featuredActivities(page);
     await expect(items).toHaveCount(activities.length);
     for (const [i, a] of activities.entries()) {
       const item = items.nth(i);
-      await expect(item.locator('h3')).toHaveText(a.activity_name);
+      await expect(itemNames(item)).toHaveText(a.activity_name);
       await expect(item).toContainText(`已报${Number.parseInt(String(a.customerNum), 10)}人`);
       await expect(item).toContainText(`¥${a.reference_price}起`);
       const rounds = a.roundnum > 1 ? `${a.display_date}(共${a.roundnum}场)` : a.display_date;
-      await expect(item.locator('.idx-item-date')).toHaveText(rounds);
+      await expect(item.getByText(rounds, { exact: true })).toBeVisible();
     }
   });
 
   test('offline with a cache shows the cached content and makes no call', async ({ browser }) => {
     const context = await browser.newContext();
+    await countWorkerReplies(context);
     const first = await context.newPage();
     await first.goto('/');
-    await expect(first.locator('.idx-item').first()).toBeVisible();
-    const names = await first.locator('.idx-item h3').allTextContents();
-    await first.waitForTimeout(500);
+    await expect(featuredNames(first).first()).toBeVisible();
+    const names = await featuredNames(first).allTextContents();
+    await expect.poll(() => first.evaluate(() => (window as { workerRepliesOwed?: () => number }).workerRepliesOwed?.())).toBe(0);
     await first.close();
 
     const page = await context.newPage();
     await goOffline(page);
     const calls = serviceCalls(page);
     await page.goto('/');
-    await expect(page.getByRole('status')).toHaveText('网络错误');
-    await expect(page.locator('.idx-item h3')).toHaveText(names);
-    await expect(page.locator('.idx-dots i').first()).toBeAttached();
-    await page.waitForTimeout(300);
+    await expect(toast(page)).toHaveText('网络错误');
+    await expect(featuredNames(page)).toHaveText(names);
+    await expect(dots(page).first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
     expect(calls).toEqual([]);
     await context.close();
   });
@@ -69,34 +94,34 @@ test.describe('home screen', () => {
     await goOffline(page);
     const calls = serviceCalls(page);
     await page.goto('/');
-    await expect(page.getByRole('status')).toHaveText('网络错误');
-    await page.waitForTimeout(800);
-    await expect(page.locator('.idx-slide')).toHaveCount(0);
-    await expect(page.locator('.idx-item')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('网络错误');
+    await page.waitForLoadState('networkidle');
+    await expect(slides(page)).toHaveCount(0);
+    await expect(featuredActivities(page)).toHaveCount(0);
     expect(calls).toEqual([]);
   });
 
   test('the back key twice within a second quits', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(featuredActivities(page).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('status')).toHaveText('再按一次退出应用');
     await page.keyboard.press('Escape');
     await expect(page.getByText('Quenzel 已退出')).toBeVisible();
     await page.getByRole('link', { name: '重新打开' }).click();
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(featuredActivities(page).first()).toBeVisible();
   });
 
   test('the back key twice with a longer pause shows the notice twice and stays', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(featuredActivities(page).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('status')).toHaveText('再按一次退出应用');
-    await page.waitForTimeout(2300);
+    // The notice stays two seconds, longer than the one-second window for the second press.
     await expect(page.getByRole('status')).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('status')).toHaveText('再按一次退出应用');
     await expect(page.getByText('Quenzel 已退出')).toHaveCount(0);
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(featuredActivities(page).first()).toBeVisible();
   });
 });

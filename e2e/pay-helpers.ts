@@ -1,20 +1,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { logInFromHome, windowOf } from './account.ts';
+import { logInFromHome } from './account.ts';
+import { screen, windows } from './screens.ts';
 
-export { windowOf };
+export { screen, toast } from './screens.ts';
+
+/** The order list: the window whose header holds the tabs of unpaid and paid orders. */
+export const orderList = (page: Page): Locator =>
+  windows(page).filter({ has: page.getByRole('tablist', { name: '订单' }) }).filter({ hasNot: page.getByRole('document') });
 
 /** Logs in from the home screen and opens the order list from the personal centre's button. */
 export async function openOrders(page: Page, phone: string, which: '待付款订单' | '已付款订单'): Promise<Locator> {
   await logInFromHome(page, phone);
-  await windowOf(page, 'personalCenter').getByRole('button', { name: new RegExp(`^${which}`) }).click();
-  const orders = windowOf(page, 'payOrder');
+  await screen(page, '我的').getByRole('button', { name: new RegExp(`^${which}`) }).click();
+  const orders = orderList(page);
   await expect(orders.getByRole('tab', { name: which })).toHaveAttribute('aria-selected', 'true');
   return orders;
 }
-
-/** The toast in front. */
-export const toast = (page: Page) => page.getByRole('status');
 
 /** A small picture of its own colour, as a phone's gallery would hand it over. */
 export async function picture(name: string, colour: string) {

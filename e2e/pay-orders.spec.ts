@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PAY_CUSTOMERS } from '../service/store/seed/demo.ts';
-import { openOrders, toast, windowOf } from './pay-helpers.ts';
+import { openOrders, screen, toast } from './pay-helpers.ts';
 
 test.describe('paying an order', () => {
   test('the seeded unpaid order paid by Alipay in the sandbox ends on the result and the paid tab, its detail showing the payment', async ({ page }) => {
@@ -11,7 +11,7 @@ test.describe('paying an order', () => {
     const amount = (await card.locator('.od-price').textContent())!;
     await card.getByRole('button', { name: '继续支付' }).click();
 
-    const payScreen = windowOf(page, 'pay');
+    const payScreen = screen(page, '支付页面');
     await expect(payScreen.getByRole('heading', { name: '支付页面' })).toBeVisible();
     await expect(payScreen.getByText(amount)).toBeVisible();
     await expect(payScreen.getByRole('checkbox', { name: '支付宝支付' })).toBeChecked();
@@ -23,7 +23,7 @@ test.describe('paying an order', () => {
     await wallet.getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page)).toHaveText('支付成功');
 
-    const result = windowOf(page, 'PayOrderSuccess');
+    const result = screen(page, '付款成功');
     await expect(result.getByText('您已支付成功')).toBeVisible();
     await expect(result.getByText('更多有趣活动')).toBeVisible();
     await expect(result.getByRole('listitem').first()).toBeVisible();
@@ -35,7 +35,7 @@ test.describe('paying an order', () => {
     await expect(paid).toHaveCount(1);
     await paid.getByRole('button').first().click();
 
-    const detail = windowOf(page, 'payOrderFinishedDetail');
+    const detail = screen(page, '订单详情');
     await expect(detail.getByText('已付款')).toBeVisible();
     await expect(detail.getByText(/^支付宝 \d{4}-\d\d-\d\d \d\d:\d\d 支付 ¥/)).toContainText(amount);
     await expect(detail.getByText(/^\d{20}$/)).toBeVisible();
@@ -46,7 +46,7 @@ test.describe('paying an order', () => {
   test('offline greys the button; a failing payment site and a cancelled wallet keep the screen open', async ({ page }) => {
     const orders = await openOrders(page, PAY_CUSTOMERS.hesitant.phone, '待付款订单');
     await orders.getByRole('button', { name: '继续支付' }).click();
-    const payScreen = windowOf(page, 'pay');
+    const payScreen = screen(page, '支付页面');
     const button = payScreen.getByRole('button', { name: '确认支付' });
 
     await payScreen.getByRole('button', { name: /^线下支付/ }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { PAY_CUSTOMERS } from '../service/store/seed/demo.ts';
-import { openOrders, picture, toast, windowOf } from './pay-helpers.ts';
+import { openOrders, picture, screen, toast } from './pay-helpers.ts';
+import { windows } from './screens.ts';
 
 test('reviewing an ended order with three photos, one deleted in the big view, shows it with two on the activity', async ({ page }) => {
   const orders = await openOrders(page, PAY_CUSTOMERS.reviewer.phone, '已付款订单');
@@ -8,8 +9,10 @@ test('reviewing an ended order with three photos, one deleted in the big view, s
   const activity = (await ended.locator('.po-name').textContent())!;
   await ended.getByRole('button', { name: '评价活动' }).click();
 
-  const review = windowOf(page, 'orderComment');
-  await expect(windowOf(page, 'headerL').getByRole('heading', { name: '订单评价' })).toBeVisible();
+  // The review's own window, inside its frame: it stays put while the frame's bar is hidden.
+  const review = windows(page).filter({ has: page.getByPlaceholder('这一刻的想法...') }).filter({ hasNot: page.getByRole('document') });
+  const frameTitle = screen(page, '订单评价').getByRole('heading', { name: '订单评价', level: 1 });
+  await expect(frameTitle).toBeVisible();
   await expect(review.getByText('活动评价')).toBeVisible();
   await expect(review.getByText(activity)).toBeVisible();
   await expect(review.getByRole('radio', { name: '5星' })).toHaveAttribute('aria-checked', 'true');
@@ -28,8 +31,7 @@ test('reviewing an ended order with three photos, one deleted in the big view, s
   await photos.nth(1).click();
   const big = review.getByRole('dialog', { name: '查看图片' });
   await expect(big).toBeVisible();
-  const frameTitle = windowOf(page, 'headerL').getByRole('heading', { name: '订单评价' });
-  await expect(frameTitle).toBeHidden();
+  await expect(page.getByRole('heading', { name: '订单评价', level: 1 })).toBeHidden();
   await big.getByRole('button', { name: '删除' }).click();
   await page.getByRole('alertdialog', { name: '确认删除此图片吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(big).toBeHidden();
@@ -41,7 +43,7 @@ test('reviewing an ended order with three photos, one deleted in the big view, s
   await expect(review).toHaveCount(0);
 
   await ended.getByRole('button', { name: '查看活动' }).click();
-  const detail = windowOf(page, 'activityDetail');
+  const detail = screen(page, '活动详情');
   await detail.getByRole('tab', { name: /^活动评价/ }).click();
   const mine = detail.getByRole('tabpanel', { name: '活动评价' }).getByRole('listitem').filter({ hasText: '孩子骑得很开心' });
   await expect(mine).toHaveCount(1);

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { featuredActivities, featuredNames, windows } from './screens.ts';
 
-const windowCount = (page: Page) => page.locator('#q-windows > .q-win').count();
-
+/** The home window, then the list's frame with the list below its bar. */
 async function openFullList(page: Page) {
   await page.goto('/');
-  await expect(page.locator('.idx-item').first()).toBeVisible();
+  await expect(featuredActivities(page).first()).toBeVisible();
   await page.getByRole('button', { name: '查看更多活动' }).click();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-  expect(await windowCount(page)).toBe(2);
+  await expect(windows(page)).toHaveCount(3);
 }
 
 async function swipeFromLeftEdge(page: Page) {
@@ -21,41 +21,42 @@ async function swipeFromLeftEdge(page: Page) {
 test.describe('windows and frames', () => {
   test('the menu entry "首页" leaves only the launch home window, showing its earlier content', async ({ page }) => {
     await openFullList(page);
-    const names = await page.locator('.idx-item h3').allTextContents();
+    const home = await windows(page).first().elementHandle();
+    const names = await featuredNames(page).allTextContents();
     await page.getByRole('button', { name: '菜单' }).click();
     const menu = page.getByRole('navigation', { name: '菜单' });
     await expect(menu.getByRole('button')).toHaveText(['首页', '个人中心', '订单速查']);
     await menu.getByRole('button', { name: '首页' }).click();
-    await expect.poll(() => windowCount(page)).toBe(1);
-    await expect(page.locator('#q-windows > .q-win')).toHaveAttribute('data-window-id', 'quenzel');
-    await expect(page.locator('.idx-item h3')).toHaveText(names);
+    await expect(windows(page)).toHaveCount(1);
+    // The window left is the one the app started with, not a new home window.
+    expect(await windows(page).evaluate((win, launched) => win === launched, home)).toBe(true);
+    await expect(featuredNames(page)).toHaveText(names);
   });
 
   test('the back control closes the frame with its content', async ({ page }) => {
     await openFullList(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => windowCount(page)).toBe(1);
+    await expect(windows(page)).toHaveCount(1);
   });
 
   test('a swipe from the left edge closes the window in front', async ({ page }) => {
     await openFullList(page);
     await swipeFromLeftEdge(page);
-    await expect.poll(() => windowCount(page)).toBe(1);
+    await expect(windows(page)).toHaveCount(1);
   });
 
   test("the browser's back button acts as the back key", async ({ page }) => {
     await openFullList(page);
     await page.goBack();
-    await expect.poll(() => windowCount(page)).toBe(1);
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(windows(page)).toHaveCount(1);
+    await expect(featuredActivities(page).first()).toBeVisible();
   });
 
   test('a page the app does not have opens nothing', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.idx-item').first()).toBeVisible();
+    await expect(featuredActivities(page).first()).toBeVisible();
     await page.getByRole('button', { name: '专属定制' }).click();
-    await page.waitForTimeout(400);
-    const pages = await page.locator('#q-windows > .q-win').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')));
-    expect(pages.every((p) => p === 'index' || p === 'activityCustomized')).toBe(true);
+    await expect(page.getByRole('heading', { level: 1, name: '活动定制' })).toBeVisible();
+    await expect(windows(page)).toHaveCount(2);
   });
 });

@@ -117,8 +117,6 @@ export interface CustomerRecord {
   sitename: string;
   paynum: number;
   nopaynum: number;
-  /** The caller's session token; present in every reply that the client saves as its session. */
-  token?: string;
 }
 
 /** A reply that opens a session. */

@@ -24,7 +24,7 @@ export const GetActivityRoundListRequest = z.object({ para1: RecordId, para2: Op
 export const GetRoundEnrollListRequest = z.object({ para1: RecordId });
 
 /** Order filters: all orders, the unpaid ones (listed with those whose payment is pending), the paid ones. */
-export const ORDER_FILTERS = ['-1', '0', '1'] as const;
+const ORDER_FILTERS = ['-1', '0', '1'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
 export const GetOrderListRequest = z.object({

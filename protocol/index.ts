@@ -6,3 +6,5 @@ export * from './wechat.ts';
 export * from './detail.ts';
 export * from './membership.ts';
 export * from './orders.ts';
+export * from './enrolment.ts';
+export * from './contacts.ts';

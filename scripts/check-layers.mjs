@@ -33,7 +33,7 @@ const files = FOLDERS.flatMap((folder) => [...sourceFiles(folder)]).map((file) =
 const broken = violations(files);
 for (const violation of broken) console.log(formatViolation(violation));
 if (broken.length > 0) {
-  console.log(`\n${broken.length} import(s) break the layering rules.`);
+  console.log(`\n${broken.length} import(s) or use(s) break the layering rules.`);
   process.exit(1);
 }
-console.log(`Layers: ${files.length} files checked, no import breaks the rules.`);
+console.log(`Layers: ${files.length} files checked, no import or use breaks the rules.`);

@@ -33,13 +33,17 @@ function fail(message) {
 
 if (needsInstall()) {
   const args = installCommand();
-  console.log(`Installing dependencies (npm ${args[0]}) ...`);
+  // npm prints next to nothing while it works, and the first install takes over a minute.
+  console.log(`Installing the dependencies (npm ${args[0]}); the first time this takes a minute or two ...`);
+  const started = Date.now();
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
   if (result.error) fail(`Could not run npm: ${result.error.message}`);
   if (result.status !== 0) fail(`npm ${args[0]} failed (exit code ${result.status}).`);
+  console.log(`Dependencies installed in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
+console.log('Checking that the SQLite binding loads ...');
 try {
   const require = createRequire(path.join(root, 'package.json'));
   const Database = require('better-sqlite3');

@@ -159,8 +159,44 @@ export function importsOf(fileName, text) {
   return found;
 }
 
+/** Names a screen may not use: values are encoded by the window contract, never by hand. */
+const PAGE_FORBIDDEN_NAMES = new Set(['encodeURIComponent', 'decodeURIComponent']);
+/** The facilities are reached through the framework object's own operations, never held by a screen. */
+const PAGE_FORBIDDEN_MEMBERS = new Set(['platform']);
+
+/** Uses of forbidden names and members in a source text, each as `{ use, line }`. */
+export function forbiddenUses(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found = [];
+  const add = (node, use) => found.push({ use, line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1 });
+  const visit = (node) => {
+    if (ts.isPropertyAccessExpression(node) && PAGE_FORBIDDEN_MEMBERS.has(node.name.text)) {
+      add(node, `.${node.name.text}`);
+    } else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression) && PAGE_FORBIDDEN_MEMBERS.has(node.argumentExpression.text)) {
+      add(node, `.${node.argumentExpression.text}`);
+    } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
+      const key = node.propertyName ?? node.name;
+      if ((ts.isIdentifier(key) || ts.isStringLiteralLike(key)) && PAGE_FORBIDDEN_MEMBERS.has(key.text)) add(node, `.${key.text}`);
+    } else if (ts.isIdentifier(node) && PAGE_FORBIDDEN_NAMES.has(node.text)) {
+      add(node, node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The pure rules shared by the client and the service: they stand on nothing but each other. */
+const RULES = 'protocol/rules';
+
+function rulesAllow(resolved, test) {
+  if (test) return resolved.kind === 'package' || resolved.target.startsWith(`${RULES}/`);
+  return resolved.kind === 'path' && resolved.target.startsWith(`${RULES}/`);
+}
+
 /**
- * The broken rules in a set of source files, each as `{ file, line, from, to }`.
+ * The broken rules in a set of source files, each as `{ file, line, from, to }` for an import
+ * and `{ file, line, from, use }` for a forbidden use.
  * Paths are relative to the repository root, with "/" as separator.
  */
 export function violations(files) {
@@ -168,19 +204,24 @@ export function violations(files) {
   for (const { path: file, text } of files) {
     const fromPart = partOf(file);
     const test = isTestFile(file);
+    const rules = file.startsWith(`${RULES}/`);
     for (const { specifier, line } of importsOf(file, text)) {
       const resolved = resolveTarget(file, specifier);
       if (!resolved) continue;
       const ok =
-        resolved.kind === 'path'
+        (!rules || rulesAllow(resolved, test)) &&
+        (resolved.kind === 'path'
           ? pathAllowed(file, fromPart, resolved.target, test)
-          : packageAllowed(fromPart, resolved.target, test);
-      if (!ok) broken.push({ file, line, from: fromPart, to: resolved.target });
+          : packageAllowed(fromPart, resolved.target, test));
+      if (!ok) broken.push({ file, line, from: rules ? RULES : fromPart, to: resolved.target });
+    }
+    if (fromPart === 'app/pages' && !test) {
+      for (const { use, line } of forbiddenUses(file, text)) broken.push({ file, line, from: fromPart, use });
     }
   }
   return broken;
 }
 
-export function formatViolation({ file, line, from, to }) {
-  return `${file}:${line}: ${from} may not import ${to}`;
+export function formatViolation({ file, line, from, to, use }) {
+  return use ? `${file}:${line}: ${from} may not use ${use}` : `${file}:${line}: ${from} may not import ${to}`;
 }

@@ -24,7 +24,15 @@ describe('import rules', () => {
     ['the client importing a server package', 'app/lib/channel.ts', "import Fastify from 'fastify';", ['app/lib/channel.ts:1: app/lib may not import fastify']],
     ['the client importing a Node module', 'app/platform/web/files.ts', "import { readFile } from 'node:fs/promises';", ['app/platform/web/files.ts:1: app/platform may not import node:fs']],
     ['the service importing a client package', 'service/http/site.ts', "import { html } from 'lit-html';", ['service/http/site.ts:1: service may not import lit-html']],
+    ['a shared rule importing other records', 'protocol/rules/price.ts', "import { PAGE_SIZE } from '../discovery.ts';", ['protocol/rules/price.ts:1: protocol/rules may not import protocol/discovery.ts']],
+    ['a shared rule importing a package', 'protocol/rules/decimal.ts', "import { z } from 'zod';", ['protocol/rules/decimal.ts:1: protocol/rules may not import zod']],
     ['lib reaching the database engine itself', 'app/lib/session.ts', "import sqlite from '@sqlite.org/sqlite-wasm';", ['app/lib/session.ts:1: app/lib may not import @sqlite.org/sqlite-wasm']],
+    ['a page reaching a facility through the framework object', 'app/pages/index.ts', "const w = app.platform.windows;", ['app/pages/index.ts:1: app/pages may not use .platform']],
+    ['a page taking the facilities apart', 'app/pages/login.ts', "\nconst { platform: p } = app;", ['app/pages/login.ts:2: app/pages may not use .platform']],
+    ['a page reaching the facilities by a key', 'app/pages/login.ts', "const p = app['platform'];", ['app/pages/login.ts:1: app/pages may not use .platform']],
+    ['a page importing the facility registry', 'app/pages/index.ts', "import { facility } from '../platform/registry.ts';", ['app/pages/index.ts:1: app/pages may not import app/platform/registry.ts']],
+    ['a page encoding a value by hand', 'app/pages/index.ts', "const q = `name=${encodeURIComponent(name)}`;", ['app/pages/index.ts:1: app/pages may not use encodeURIComponent']],
+    ['a common screen decoding a value by hand', 'app/pages/common/indexSearch.ts', "const v = globalThis.decodeURIComponent(x);", ['app/pages/common/indexSearch.ts:1: app/pages may not use decodeURIComponent']],
   ])('reports %s', (_name, path, text, expected) => {
     expect(check(path, text)).toEqual(expected);
   });
@@ -40,6 +48,11 @@ describe('import rules', () => {
     ['the service importing protocol and its packages', 'service/methods/home.ts', "import { SUC } from '../../protocol/envelope';\nimport Database from 'better-sqlite3';\nimport { z } from 'zod';"],
     ['platform using the database engine', 'app/platform/web/database.ts', "import sqlite from '@sqlite.org/sqlite-wasm';"],
     ['a journey importing protocol', 'e2e/home.spec.ts', "import { METHOD_PATH } from '../protocol/envelope';"],
+    ['lib encoding values and holding facilities', 'app/lib/windowContract.ts', "const v = encodeURIComponent(x);\nconst w = core.platform;"],
+    ['a journey encoding a link', 'e2e/discovery-browse.spec.ts', "const link = `?bannerName=${encodeURIComponent(name)}`;"],
+    ['a page test building an expected address', 'app/pages/index.test.ts', "const q = encodeURIComponent('亲子');"],
+    ['a page with a value of its own named like a facility', 'app/pages/index.ts', "const platform = 'iOS';\nconst label = { text: platform };"],
+    ['a shared rule importing another and its test importing vitest', 'protocol/rules/decimal.test.ts', "import { it } from 'vitest';\nimport { yuan } from './decimal.ts';\nimport { x } from './price.ts';"],
   ])('allows %s', (_name, path, text) => {
     expect(check(path, text)).toEqual([]);
   });

@@ -6,6 +6,7 @@ const port = process.env.PORT || '8080';
 const clientDir = process.env.QUENZEL_CLIENT_DIR || 'dist';
 const env = { ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
 
+console.log(`Building the app into ${clientDir}/ ...`);
 if (!buildClient({ env, outDir: clientDir })) {
   console.error('The client build failed; the service was not started.');
   process.exit(1);

@@ -23,7 +23,7 @@ try {
   const community = await seedCommunityIfEmpty(store.repos, { imageDir: paths.images, websiteDir: paths.website, pictures: true });
   console.log(
     `Seeded ${report.categories} categories, ${report.activities} activities, ${report.rounds} rounds, ` +
-      `${report.priceRows} price rows, ${report.enrolments} enrolments, ${report.banners} banners ` +
+      `${report.priceRows} price rows, ${report.banners} banners ` +
       `and ${report.pictures} pictures, ${accounts?.customers ?? 0} customers and ${accounts?.wechatUsers ?? 0} WeChat users, ` +
       `${community?.customers ?? 0} members with ${community?.orders ?? 0} orders and ${community?.reviews ?? 0} reviews in ${Date.now() - started} ms`,
   );

@@ -1,18 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Outbox } from './auth/outbox.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
-import { allowAnyOrigin } from './http/cors.ts';
 import { registerClient } from './http/client.ts';
-import { IMAGE_PREFIX, registerImages } from './http/images.ts';
-import { JSONP_PREFIX, registerJsonp } from './http/jsonp.ts';
-import { PAY_ROUTES, registerPaySite } from './http/paySite.ts';
+import { imageRoutes } from './http/images.ts';
+import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
+import { PAY_ROUTES, paySiteRoutes } from './http/paySite.ts';
 import { redactUrl } from './http/redact.ts';
-import { registerTestEndpoints } from './http/testEndpoints.ts';
-import { registerWebsite } from './http/website.ts';
-import { registerWechat, WECHAT_ROUTES } from './http/wechat.ts';
+import { TEST_PREFIX, testRoutes } from './http/testEndpoints.ts';
+import { WEBSITE_UPLOAD_PREFIX, websiteRoutes } from './http/website.ts';
+import { WECHAT_ROUTES, wechatRoutes } from './http/wechat.ts';
+import { IMAGE_PREFIX } from './imageHost.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
-import { paySigningKey } from './pay/signing.ts';
+import { payKey } from './pay/key.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
@@ -35,9 +35,6 @@ export interface ServerOptions {
   /** Print text messages (verification codes) on the console, where a developer reads them. */
   printTextMessages?: boolean;
 }
-
-/** Routes whose answers pages of any origin may read. */
-const CORS_PREFIXES = [JSONP_PREFIX, IMAGE_PREFIX, WECHAT_ROUTES, PAY_ROUTES];
 
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -75,15 +72,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Fastify's own client-error messages name the fault without internals; anything else stays private.
       return reply.code(status).send(failure(status >= 500 ? INTERNAL_ERROR : (error as Error).message));
     });
-    allowAnyOrigin(app, CORS_PREFIXES);
     const outbox = new Outbox(options.printTextMessages ? (line) => console.log(line) : undefined);
     const wechat = new WechatSandbox(store.repos);
-    registerJsonp(app, { registry: createMethodRegistry(), repos: store.repos, services: { outbox, wechat, imageDir: paths.images } });
-    registerWechat(app, wechat);
-    registerPaySite(app, { repos: store.repos, key: paySigningKey(options.dataDir), imageDir: paths.images });
-    if (options.testEndpoints) registerTestEndpoints(app, { outbox });
-    registerImages(app, { imageDir: paths.images, cacheDir: paths.imageCache });
-    registerWebsite(app, { websiteDir: paths.website });
+    // Each group is a plugin of its own: its hooks (cross-origin answers, body limits) reach its routes only.
+    await app.register(jsonpRoutes, {
+      prefix: JSONP_PREFIX,
+      registry: createMethodRegistry(),
+      repos: store.repos,
+      services: { outbox, wechat, imageDir: paths.images },
+    });
+    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox: wechat });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images });
+    if (options.testEndpoints) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
+    await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
+    await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

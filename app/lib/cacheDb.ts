@@ -1,4 +1,5 @@
 import type { Row, SqlDatabase } from '../platform/database.ts';
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS quenzel (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT, value TEXT)';
@@ -26,7 +27,7 @@ export function cacheDb(app: Core) {
   const ops = {
     initDB(action?: () => void): void {
       if (!db) {
-        db = app.platform.databases.open(name).then(
+        db = facility('databases').open(name).then(
           async (handle) => {
             await handle.transaction([{ sql: CREATE }]);
             return handle;
@@ -52,7 +53,7 @@ export function cacheDb(app: Core) {
         : { sql: 'SELECT id, type, value FROM quenzel ORDER BY id' };
       run([statement]).then(
         (rows) => {
-          if (app.platform.windows.isOpen(app.win)) action(rows as unknown as CacheRow[]);
+          if (app.isOpen()) action(rows as unknown as CacheRow[]);
         },
         () => undefined,
       );

@@ -104,7 +104,7 @@ describe('jsonP', () => {
   it('sends the stored session token as a bearer header, never in the address', () => {
     p.store.setItem(userKey('userToken'), 'tok123');
     app.jsonP(app.serviceAddress('GetCustomerInfo', { para1: '7' }), () => undefined, () => undefined);
-    app.platform.store.removeItem(userKey('userToken'));
+    p.store.removeItem(userKey('userToken'));
     app.jsonP(app.serviceAddress('GetBannerList'), () => undefined, () => undefined);
     expect(p.http.requests[0].req.headers).toEqual({ Authorization: 'Bearer tok123' });
     expect(p.http.requests[0].req.url).not.toContain('tok123');

@@ -1,10 +1,11 @@
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { HttpRequest } from '../platform/net.ts';
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
-import { userValue } from './session.ts';
+import { sessionToken } from './session.ts';
 
-export const REPLY_TIMEOUT_MS = 10_000;
+const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
 
@@ -17,11 +18,11 @@ export function channel(app: Core) {
     failure: (reason: string) => void,
   ): void {
     const name = `quenzel_cb${++callbackSeq}`;
-    const token = userValue(app.platform.store, 'userToken');
+    const token = sessionToken(facility('store'));
     let settled = false;
     const settle = (run: () => void) => {
       // A call whose window has closed never reports.
-      if (settled || !app.platform.windows.isOpen(app.win)) return;
+      if (settled || !app.isOpen()) return;
       settled = true;
       app.clearTimer(timer);
       app.hideIndicator();
@@ -29,7 +30,7 @@ export function channel(app: Core) {
     };
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
-    app.platform.http
+    facility('http')
       .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
       .then(
         (reply) => {

@@ -51,4 +51,3 @@ export const offlinePayee = {
   account: env.QUENZEL_PAYEE_ACCOUNT?.trim() || '1109 2837 4610 501',
 } as const;
 
-export const appInfo = { name: 'Quenzel', version: '1.0.0', versionCode: 102 } as const;

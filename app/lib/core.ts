@@ -1,15 +1,22 @@
-import type { Platform } from '../platform/registry.ts';
+import { listen } from '../platform/listen.ts';
+import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { addresses, settings } from './config.ts';
 import { rootFontSize } from './formats.ts';
 import { defaultQueryCondition, resetQueryCondition } from './queryCondition.ts';
 
-/** The part of the framework object every other module builds on: settings, addresses, the window. */
-export function core(p: Platform, win: WindowHandle) {
-  const { windows, dialogs, network, device } = p;
+/** What a window owns and lets go of when it closes. */
+export interface Lifetime {
+  own(dispose: () => void): void;
+}
+
+/** The part of the framework object every other module builds on: settings, addresses, the window and what it owns. */
+export function core(win: WindowHandle) {
+  const windows = facility('windows');
+  const dialogs = facility('dialogs');
+
   const self = {
     ...settings,
-    platform: p,
     /** The window this framework object belongs to. */
     win,
     queryCondition: defaultQueryCondition(),
@@ -35,19 +42,37 @@ export function core(p: Platform, win: WindowHandle) {
     scroller(): HTMLElement | undefined {
       return windows.scroller(win);
     },
+    isOpen: (): boolean => windows.isOpen(win),
+
+    /**
+     * Whatever a screen starts that outlives a tap (a listener outside its own elements, an
+     * observer, a stream) is released when its window closes; at once when it has already closed.
+     */
+    own(dispose: () => void): void {
+      if (!windows.isOpen(win)) {
+        dispose();
+        return;
+      }
+      windows.on(win, 'closed', dispose);
+    },
+    /** A listener that lives as long as this window. Gives the function that removes it earlier. */
+    listen: ((target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) => {
+      const release = listen(target, type as never, fn as never, options);
+      self.own(release);
+      return release;
+    }) as typeof listen,
 
     initialize(): void {
       const apply = () => {
         document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`;
       };
       windows.setTimeout(win, apply, 0);
-      window.addEventListener('resize', apply);
-      windows.on(win, 'closed', () => window.removeEventListener('resize', apply));
+      self.listen(window, 'resize', apply);
     },
 
-    networkState: (): boolean => network.connectionType() !== 'none',
-    isWeixin: (): boolean => device.userAgent().toLowerCase().includes('micromessenger'),
-    osName: (): string => device.osName(),
+    networkState: (): boolean => facility('network').connectionType() !== 'none',
+    isWeixin: (): boolean => facility('device').userAgent().toLowerCase().includes('micromessenger'),
+    osName: (): string => facility('device').osName(),
 
     /** A toast: a short message that goes away by itself. */
     alert(text: string): void {
@@ -56,6 +81,10 @@ export function core(p: Platform, win: WindowHandle) {
     /** Traces for developers, shown only in debug builds. */
     debug(notice: string): void {
       if (settings.isdebuger) void dialogs.alert(`test:${notice}`);
+    },
+    /** A failure that the screen goes on without, told to developers. */
+    failed(what: string): (err: unknown) => void {
+      return (err) => self.debug(`${what}: ${err instanceof Error ? err.message : String(err)}`);
     },
 
     setTimeout: (fn: () => void, ms: number): number => windows.setTimeout(win, fn, ms),

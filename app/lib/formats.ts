@@ -1,6 +1,8 @@
 // Shared value rules: emptiness, dates, padding, amounts, input checks, markup removal
 // and the code tables that travel to the service as numbers.
 
+export { formatFloat, toDecimal2 } from '../../protocol/rules/decimal.ts';
+
 export interface CodeRow {
   readonly code: number;
   readonly text: string;
@@ -35,7 +37,7 @@ export function isNullOrEmpty(value: unknown): boolean {
   return Array.isArray(value) && value.length === 0;
 }
 
-export const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd';
+const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd';
 
 export function formatDate(date: Date, pattern?: unknown): string {
   let text = typeof pattern === 'string' ? pattern : DEFAULT_DATE_PATTERN;
@@ -80,38 +82,6 @@ export function padLeft(text: string | number, pad: string, width: number): stri
 
 export function trim(text: string): string {
   return text.trim();
-}
-
-function numericValue(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
-export function toDecimal2(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '' || value === 0) return '0.00';
-  const number = numericValue(value);
-  if (!Number.isFinite(number)) return undefined;
-  // Math.round sends halves towards positive infinity, which is the rounding amounts use.
-  // The double-precision product is kept on purpose (1.005 gives 1.00).
-  const rounded = Math.round(number * 100) / 100;
-  let text = String(rounded);
-  if (!text.includes('.')) text += '.';
-  const decimals = text.length - text.indexOf('.') - 1;
-  return text + '0'.repeat(Math.max(0, 2 - decimals));
-}
-
-export function formatFloat(value: unknown, decimals = 2): string {
-  const number = value === null || value === '' ? 0 : numericValue(value);
-  if (!Number.isFinite(number)) return '-';
-  // toFixed rounds the exact double to the nearest result, ties away from zero.
-  const fixed = number.toFixed(decimals);
-  const sign = fixed.startsWith('-') ? '-' : '';
-  const unsigned = sign ? fixed.slice(1) : fixed;
-  const point = unsigned.indexOf('.');
-  const whole = point >= 0 ? unsigned.slice(0, point) : unsigned;
-  const fraction = point >= 0 ? unsigned.slice(point) : '';
-  return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + fraction;
 }
 
 export function isPhoneNumber(text: string): boolean {

@@ -1,9 +1,13 @@
-import { platform } from '../platform/registry.ts';
+import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
 import { core } from './core.ts';
+import { datePick } from './datePick.ts';
+import { deviceOps } from './deviceOps.ts';
+import { priceRules } from './enrolment.ts';
 import * as formats from './formats.ts';
+import { handover } from './handover.ts';
 import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
@@ -12,9 +16,10 @@ import { payment } from './payment.ts';
 import { photos } from './photos.ts';
 import * as session from './session.ts';
 import { share } from './share.ts';
+import { windowOps } from './windowOps.ts';
 
 /** The session operations, bound to the shared stores. */
-function sessionOps(store = platform().store, cookies = platform().cookies) {
+function sessionOps(store = facility('store'), cookies = facility('cookies')) {
   return {
     userInfoNativeSave: (record: Record<string, unknown> | null | undefined) => session.userInfoNativeSave(store, record),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
@@ -33,11 +38,13 @@ function sessionOps(store = platform().store, cookies = platform().cookies) {
  * windows meet only through parameters, events, operations, the shared store and the service.
  */
 export function Framework(win: WindowHandle) {
-  const base = core(platform(), win);
+  const base = core(win);
   // Object.assign is typed for at most three sources at a time.
-  const withFormats = Object.assign(base, formats, sessionOps());
-  const withServices = Object.assign(withFormats, notices(base), channel(base), cacheDb(base));
-  const withImages = Object.assign(withServices, imageCache(base), share(base));
+  const withWindows = Object.assign(base, windowOps(base), deviceOps(base));
+  const withFormats = Object.assign(withWindows, formats, sessionOps());
+  const withRules = Object.assign(withFormats, priceRules, handover());
+  const withServices = Object.assign(withRules, notices(base), channel(base), cacheDb(base));
+  const withImages = Object.assign(withServices, imageCache(base), share(base), datePick(base));
   const withPayment = Object.assign(withImages, payment(withServices), photos(base));
   const withNavigation = Object.assign(withPayment, navigation(withPayment));
   const app = Object.assign(withNavigation, orderGuard(withNavigation));

@@ -1,5 +1,6 @@
 import type { Core } from './core.ts';
 import { FileMissingError } from '../platform/files.ts';
+import { facility } from '../platform/registry.ts';
 
 /** Key of the list of temporary picture files waiting to be deleted. */
 export const CLEAR_IMG_KEY = 'clearImg';
@@ -12,7 +13,8 @@ export function localImageName(url: string): string {
 }
 
 export function imageCache(app: Core) {
-  const { files, store } = app.platform;
+  const files = facility('files');
+  const store = facility('store');
 
   const readList = (): string[] => {
     try {
@@ -47,7 +49,7 @@ export function imageCache(app: Core) {
         .then((cached) =>
           cached ? show() : files.download(url, address, IMAGE_DOWNLOAD).then((r) => (r.status === 200 ? show() : undefined)),
         )
-        .catch(() => undefined);
+        .catch(app.failed(`picture ${url}`));
     },
 
     /** Deletes the listed temporary files; a file that cannot be deleted stays listed for the next run. */

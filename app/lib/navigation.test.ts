@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, RecordingHost, type TestPlatform } from '../platform/testing.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { Framework } from './framework.ts';
-import { parseParams } from './navigation.ts';
 import { userKey } from './session.ts';
 
 let p: TestPlatform;
@@ -19,18 +18,6 @@ const logIn = (name: string) => {
   p.store.setItem(userKey('userCustomerid'), '42');
   p.store.setItem(userKey('userName'), name);
 };
-
-describe('parameters', () => {
-  it.each([
-    ['activityDetail.html?activityId=7', { activityId: '7' }],
-    ['payOrder.html?payOrderFrom=hasPay&x=1', { payOrderFrom: 'hasPay', x: '1' }],
-    ['a.html?k=v=w', { k: 'v' }],
-    ['a.html?name=%E4%BA%B2', { name: '%E4%BA%B2' }],
-    ['a.html', {}],
-  ])('%s gives %o', (path, params) => {
-    expect(parseParams(path)).toEqual(params);
-  });
-});
 
 describe('login rule', () => {
   it('sends a logged-out user to login in the home-button frame with the whole requested path', () => {
@@ -174,5 +161,20 @@ describe('between windows', () => {
     p.windows.loaded(w);
     expect(op).toHaveBeenCalledWith(1);
     vi.useRealTimers();
+  });
+});
+
+describe('logging out', () => {
+  it("closes the session's windows and the headerL frames, and leaves the personal centre and every other window", () => {
+    const session = [
+      'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
+      'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
+    ];
+    const others = ['personalCenter', 'activityDetail', 'activitySeries', 'headerC', 'personalSetup'];
+    for (const id of [...session, ...others]) p.windows.open({ id, page: id, show: { duration: 0 } });
+    appIn(home).createPage('headerL', 'activityList.html');
+    appIn(home).createPage('headerL', 'feedback.html');
+    appIn(p.windows.find('personalCenter')!).closeSessionWindows();
+    expect(p.windows.all().map((w) => w.id)).toEqual(['quenzel', ...others]);
   });
 });

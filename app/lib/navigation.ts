@@ -1,99 +1,111 @@
-import type { Params, WindowHandle } from '../platform/windows.ts';
+import { facility } from '../platform/registry.ts';
+import type { WindowHandle } from '../platform/windows.ts';
 import type { Core } from './core.ts';
 import { userIsLoginStateTrue, userValue } from './session.ts';
+import {
+  FRAME_PAGES, pageName, pagePath, pageQuery, parseFrameParams, parseParams,
+  type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
+} from './windowContract.ts';
 
-export const POP_IN_MS = 300;
+const POP_IN_MS = 300;
 
 /** Pages that need a logged-in customer with a profile name. */
-export const GUARDED_PAGES = [
+const GUARDED_PAGES: readonly PageName[] = [
   'activityCollection', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor',
   'commonContactor', 'integralHistory', 'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail',
   'PayOrderSuccess', 'payOrderWaitingDetail', 'personalCenter',
-] as const;
+];
 
-export const FRAME_PAGES = ['headerL', 'headerC'] as const;
-export type FramePage = (typeof FRAME_PAGES)[number];
+/**
+ * The windows of a customer's session, closed at logout: the guarded pages but the personal
+ * centre (which closes itself a little later) and the frame the guarded content sits in.
+ */
+const SESSION_WINDOWS: readonly string[] = ['headerL', ...GUARDED_PAGES.filter((p) => p !== 'personalCenter')];
 
-/** The page a path asks for: its last segment without query or extension. */
-export function pageName(path: string): string {
-  const noQuery = path.split('?')[0];
-  const last = noQuery.slice(noQuery.lastIndexOf('/') + 1);
-  return last.replace(/\.(html|php)$/, '');
-}
-
-/** Pairs after the first "?"; text after a second "=" in a pair is dropped. Values stay as written. */
-export function parseParams(path: string): Params {
-  const q = path.indexOf('?');
-  const params: Params = {};
-  if (q < 0) return params;
-  for (const piece of path.slice(q + 1).split('&')) {
-    if (!piece) continue;
-    const [name, value] = piece.split('=');
-    if (name) params[name] = value ?? '';
-  }
-  return params;
-}
-
-export function isGuarded(path: string): boolean {
+function isGuarded(path: string): boolean {
   const page = pageName(path);
   return GUARDED_PAGES.some((g) => g === page || path.includes(`${g}.html`));
 }
 
-function asPath(page: string): string {
-  return page.includes('.') || page.includes('?') ? page : `${page}.html`;
+/** A page with its parameters, or a path written by hand or handed on whole. */
+function toPath(target: PageName | PagePath, params?: object): PagePath {
+  return target.includes('.') ? (target as PagePath) : pagePath(target as PageName, params as never);
+}
+
+/** Opens a page as a plain window: by name with its parameters, or by a path. */
+export interface ChangePage {
+  <P extends PageName>(page: P, ...params: ParamArgs<P>): void;
+  (path: PagePath): void;
+}
+
+/** Opens a page in a new frame: by name with its parameters, or by a path. */
+export interface CreatePage {
+  <P extends PageName>(frame: FramePage, page: P, ...params: ParamArgs<P>): void;
+  (frame: FramePage, path: PagePath): void;
 }
 
 export function navigation(app: Core) {
-  const { windows } = app.platform;
+  const windows = facility('windows');
+  const store = facility('store');
+
+  function openPath(path: PagePath): void {
+    if (isGuarded(path)) {
+      if (!userIsLoginStateTrue(store)) {
+        framed('headerC', pagePath('login', { loginFrom: path }));
+        return;
+      }
+      if (!userValue(store, 'userName') && app.win.page !== 'modifyInfo') {
+        framed('headerL', 'modifyInfo.html');
+        return;
+      }
+    }
+    const page = pageName(path);
+    const opened = windows.open({ id: page, page, params: parseParams(path), show: { duration: POP_IN_MS } });
+    if (!opened) app.debug(`no page ${page}`);
+  }
+
+  function framed(frame: FramePage, path: PagePath, top = '9%'): void {
+    const page = pageName(path);
+    const frameWin = windows.create({ id: frame, page: frame });
+    if (!frameWin) return app.debug(`no page ${frame}`);
+    const content = windows.create({ id: page, page, parent: frameWin, rect: { top }, extra: parseFrameParams(path) });
+    if (!content) {
+      windows.close(frameWin);
+      return app.debug(`no page ${page}`);
+    }
+    windows.show(content);
+    app.showIndicator();
+    windows.on(frameWin, 'loaded', () => {
+      windows.show(frameWin, { duration: POP_IN_MS });
+      app.hideIndicator();
+    });
+  }
+
+  const changePage: ChangePage = (target: PageName | PagePath, params?: object) => openPath(toPath(target, params));
+
+  /** A new frame window with a new content window below its header bar; never reuses a window. */
+  const createPage: CreatePage = (frame: FramePage, target: PageName | PagePath, params?: object) => framed(frame, toPath(target, params));
 
   const ops = {
-    changePage(path: string): void {
-      if (isGuarded(path)) {
-        if (!userIsLoginStateTrue(app.platform.store)) {
-          ops.createPage('headerC', `login.html?loginFrom=${path}`);
-          return;
-        }
-        if (!userValue(app.platform.store, 'userName') && app.win.page !== 'modifyInfo') {
-          ops.createPage('headerL', 'modifyInfo.html');
-          return;
-        }
-      }
-      const page = pageName(path);
-      const opened = windows.open({ id: page, page, params: parseParams(path), show: { duration: POP_IN_MS } });
-      if (!opened) app.debug(`no page ${page}`);
-    },
-
-    /**
-     * A new frame window with a new content window below its header bar; never reuses a window.
-     * `top` places the content window other than the usual 9% below the frame's top edge.
-     */
-    createPage(frame: FramePage, path: string, top = '9%'): void {
-      const params = parseParams(path);
-      const from = path.indexOf('loginFrom=');
-      if (from >= 0) params.loginFrom = path.slice(from + 'loginFrom='.length);
-      const page = pageName(path);
-      const frameWin = windows.create({ id: frame, page: frame });
-      if (!frameWin) return app.debug(`no page ${frame}`);
-      const content = windows.create({ id: page, page, parent: frameWin, rect: { top }, extra: params });
-      if (!content) {
-        windows.close(frameWin);
-        return app.debug(`no page ${page}`);
-      }
-      windows.show(content);
-      app.showIndicator();
-      windows.on(frameWin, 'loaded', () => {
-        windows.show(frameWin, { duration: POP_IN_MS });
-        app.hideIndicator();
-      });
+    changePage,
+    createPage,
+    /** `createPage` with the content window placed `top` below the frame's top edge instead of 9%. */
+    createPageAt(frame: FramePage, path: PagePath, top: string): void {
+      framed(frame, path, top);
     },
 
     getUrlParam: (name: string): string | undefined => app.win.params[name],
     getUrlParamC: (name: string): string | undefined => app.win.extra?.[name],
 
-    userIsLoginState(page: string): void {
-      if (userIsLoginStateTrue(app.platform.store)) ops.changePage(asPath(page));
-      else ops.createPage('headerC', `login.html?loginFrom=${asPath(page)}`);
-    },
+    /** Opens the page when logged in, else the login screen, which returns to it afterwards. */
+    userIsLoginState: ((target: PageName | PagePath, params?: object) => {
+      const path = toPath(target, params);
+      if (userIsLoginStateTrue(store)) openPath(path);
+      else framed('headerC', pagePath('login', { loginFrom: path }));
+    }) as ChangePage,
+
+    pagePath,
+    pageQuery,
 
     /** When this window closes, its opener runs the named refresh operation of its screen. */
     bindRefresh(operation: string): void {
@@ -109,28 +121,25 @@ export function navigation(app: Core) {
       return parent && (FRAME_PAGES as readonly string[]).includes(parent.page) ? parent : undefined;
     },
 
+    /** Logging out hides and closes every open window of the customer's session. */
+    closeSessionWindows(): void {
+      for (const id of SESSION_WINDOWS) {
+        for (let w = windows.find(id); w; w = windows.find(id)) {
+          windows.hide(w);
+          windows.close(w);
+        }
+      }
+    },
+
     /** A screen that has finished its task closes itself and the frame it sits in. */
     closeScreen(): void {
       windows.close(ops.frame() ?? app.win);
     },
 
-    /** Opens a page; a window of it that is open already comes forward and also runs the named operation. */
-    changePageAndRun(path: string, operation: string, ...args: unknown[]): void {
-      const existing = windows.find(pageName(path));
-      ops.changePage(path);
-      if (existing) windows.run(existing, operation, ...args);
-    },
-
-    /** Takes this window off the screen at once and closes it. */
-    hideAndClose(): void {
-      windows.hide(app.win);
-      windows.close(app.win);
-    },
-
     /** Opens an activity's detail; an open detail window is brought forward and told to show it. */
     openActivity(activityId: number | string): void {
       const existing = windows.find('activityDetail');
-      ops.changePage(`activityDetail.html?activityId=${activityId}`);
+      changePage('activityDetail', { activityId });
       if (existing) windows.run(existing, 'loadData', activityId);
     },
 
@@ -142,8 +151,8 @@ export function navigation(app: Core) {
     },
 
     /** A menu entry, run by the window whose menu it is. */
-    openMenuEntry(entry: string): void {
-      if (entry === 'home') ops.changePage('index.html');
+    openMenuEntry(entry: MenuEntry): void {
+      if (entry === 'home') changePage('index');
       else if (entry === 'personalCenter' || entry === 'payOrder') ops.userIsLoginState(entry);
     },
 

@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 
 /** The shared ways a screen tells the user what happens: confirm pop-up, mask, empty panel, back-to-top. */
@@ -10,17 +11,13 @@ export function notices(app: Core) {
   const ops = {
     /** "取消" on the left, "确定" on the right; no other way out. */
     createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
-      void app.platform.dialogs.confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
+      void facility('dialogs').confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
     },
 
     /** Offers to install a system service a wallet lacks; the first button installs it. */
     offerInstall(title: string, message: string, install: () => void): void {
-      void app.platform.dialogs.confirm({ title, message, buttons: ['立即安装', '取消'] }).then((i) => (i === 0 ? install() : undefined));
+      void facility('dialogs').confirm({ title, message, buttons: ['立即安装', '取消'] }).then((i) => (i === 0 ? install() : undefined));
     },
-
-    /** An action sheet with a "取消" entry; gives the 1-based index of the chosen button, 0 for the cancel. */
-    chooseAction: (title: string, buttons: readonly string[]): Promise<number> =>
-      app.platform.dialogs.actionSheet({ title, cancel: '取消', buttons: buttons.map((b) => ({ title: b })) }),
 
     showMask(): void {
       if (!mask) {
@@ -62,7 +59,11 @@ export function notices(app: Core) {
 
     /** The scroll rule of long lists: every scroll of this window renews the back-to-top control. */
     bindGotop(): void {
-      app.scroller()?.addEventListener('scroll', () => ops.gettop(), { passive: true });
+      const scroller = app.scroller();
+      if (!scroller) return;
+      // Room at the end for the button, kept while it comes and goes, so the last row scrolls clear of it.
+      scroller.classList.add('q-gotop-room');
+      scroller.addEventListener('scroll', () => ops.gettop(), { passive: true });
     },
 
     /** Closes the on-screen keyboard before a picker opens over the form. */

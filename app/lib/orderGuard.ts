@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { facility } from '../platform/registry.ts';
 import type { channel } from './channel.ts';
 import type { Core } from './core.ts';
 import type { navigation } from './navigation.ts';
@@ -38,11 +39,11 @@ export function orderGuard(app: GuardHost) {
 
   const ops = {
     regGetinfo(whenNone: () => void, afterDeletion: () => void, activityId: number | string): void {
-      const record = { para1: Number(userValue(app.platform.store, 'userCustomerid')), para2: '0' };
+      const record = { para1: Number(userValue(facility('store'), 'userCustomerid')), para2: '0' };
       app.jsonP(
         app.serviceAddress('GetOrderList', record),
         (env) => ops.succGetOrderList(env, whenNone, afterDeletion, activityId),
-        () => undefined,
+        app.failed('GetOrderList'),
       );
     },
 
@@ -60,14 +61,14 @@ export function orderGuard(app: GuardHost) {
       const pay = () => {
         closeAll();
         app.hideMask();
-        app.changePage(`pay.html?orderId=${order.id}`);
+        app.changePage('pay', { orderId: order.id });
       };
       const remove = () => {
         app.hideMask();
         app.jsonP(
           app.serviceAddress('DeleteActivityOrder', { para1: order.id }),
           (env) => ops.successDelete(env, afterDeletion),
-          () => undefined,
+          app.failed('DeleteActivityOrder'),
         );
       };
       render(

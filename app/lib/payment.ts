@@ -1,5 +1,6 @@
 import { PAY_PATHS, type OrderDetail } from '../../protocol/orders.ts';
 import type { channel } from './channel.ts';
+import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { addresses } from './config.ts';
 import { userValue } from './session.ts';
@@ -30,21 +31,21 @@ export interface ChannelInfo {
 
 /** What screens may do with the wallets: list them, install a missing one, fetch a statement, pay it. */
 export function payment(app: Core & ReturnType<typeof channel>) {
-  const { payment: wallets, http, store } = app.platform;
+  const wallets = () => facility('payment');
   return {
-    paymentChannels: (): Promise<ChannelInfo[]> => wallets.channels(),
-    installPaymentService: (channelId: string): void => wallets.installService(channelId),
+    paymentChannels: (): Promise<ChannelInfo[]> => wallets().channels(),
+    installPaymentService: (channelId: string): void => void wallets().installService(channelId),
     /** The statement for an order, asked for with the customer's session as every call is. */
     fetchStatement(channel: PayChannelId, orderId: string): Promise<{ status: number; text: string }> {
-      const token = userValue(store, 'userToken');
-      return http.request({
+      const token = userValue(facility('store'), 'userToken');
+      return facility('http').request({
         url: statementAddress(payBase(), channel, orderId),
         headers: token ? { Authorization: `Bearer ${token}` } : undefined,
         timeoutMs: STATEMENT_TIMEOUT_MS,
       });
     },
     /** Resolves when the wallet reports the payment made; rejects on failure or a cancel. */
-    requestPayment: (channel: PayChannelId, statement: string): Promise<void> => wallets.pay(channel, statement),
+    requestPayment: (channel: PayChannelId, statement: string): Promise<void> => wallets().pay(channel, statement),
     /** One of the customer's orders; `failed` runs on any reply but a good one and on a channel failure. */
     loadOrderInfo(orderId: string, shown: (order: OrderDetail) => void, failed: () => void): void {
       app.jsonP(

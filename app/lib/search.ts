@@ -1,4 +1,5 @@
 import type { Envelope } from '../../protocol/envelope.ts';
+import { facility } from '../platform/registry.ts';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
 import type { App } from './framework.ts';
 import { formatDate } from './formats.ts';
@@ -75,7 +76,7 @@ export interface HistoryHooks {
 
 /** The search part of the search-and-pricing module, attached to a screen's framework object. */
 export function searchModule(app: App, hooks: { query?: QueryListHooks; history?: HistoryHooks }) {
-  const { store } = app.platform;
+  const store = facility('store');
 
   const ops = {
     loadSearchData(requester: Requester): void {

@@ -33,7 +33,6 @@ describe('userInfoNativeSave', () => {
     ['no integral', { customerid: 1 }, 'userIntegral', '0'],
     ['contactorid 0', { customerid: 1, contactorid: 0 }, 'userContactorid', ''],
     ['an empty name', { customerid: 1, name: '' }, 'userName', ''],
-    ['no token', { customerid: 1 }, 'userToken', ''],
     ['the text "0" as a name', { customerid: 1, name: '0' }, 'userName', '0'],
   ])('stores %s as the empty value of its key', (_, record, key, value) => {
     app.userInfoNativeSave(record);
@@ -47,6 +46,23 @@ describe('userInfoNativeSave', () => {
       if (field !== 'customerid' && field !== 'phone') expect(stored(key)).toBe(empty);
     }
     expect([stored('userCustomerid'), stored('userPhone')]).toEqual(['2002', '13700137000']);
+  });
+});
+
+describe('the session token', () => {
+  it('is saved with a login and kept when a profile record without it is saved', () => {
+    app.userInfoNativeSave(fullRecord);
+    const { token: _, ...profile } = fullRecord;
+    app.userInfoNativeSave({ ...profile, name: '王芳芳' });
+    expect([stored('userToken'), stored('userName')]).toEqual(['tok-1001', '王芳芳']);
+  });
+
+  it("is replaced by the next login's token and cleared at logout", () => {
+    app.userInfoNativeSave(fullRecord);
+    app.userInfoNativeSave({ customerid: 2002, token: 'tok-2002' });
+    expect(stored('userToken')).toBe('tok-2002');
+    app.clearStore();
+    expect(stored('userToken')).toBeNull();
   });
 });
 

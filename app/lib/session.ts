@@ -26,9 +26,18 @@ export const PROFILE_KEYS: readonly (readonly [field: string, key: string, empty
   ['nickname', 'userNickname', ''],
   ['headimg', 'headimg', ''],
   ['customer_headimg', 'customer_headimg', ''],
-  // The service's session token for this customer; sent with every call, never in the address.
-  ['token', 'userToken', ''],
 ];
+
+/**
+ * The service's session token, kept apart from the profile copy: a reply that opens a session
+ * carries it, a profile record does not, and saving one never empties it. Sent with every call,
+ * never in the address; logging out clears it with everything else.
+ */
+const TOKEN_KEY = 'userToken';
+
+export function sessionToken(store: KeyValueStore): string {
+  return userValue(store, TOKEN_KEY);
+}
 
 /** The per-user key as stored: the name with the build's suffix. */
 export function userKey(key: string): string {
@@ -39,12 +48,17 @@ export function userValue(store: KeyValueStore, key: string): string {
   return store.getItem(userKey(key)) ?? '';
 }
 
-/** Overwrites every per-user key, so nothing of an earlier customer survives. */
+/**
+ * Overwrites every profile key, so nothing of an earlier customer survives. A record that opens
+ * a session (a login) also carries the session's token, which replaces the one kept.
+ */
 export function userInfoNativeSave(store: KeyValueStore, record: Record<string, unknown> | null | undefined): void {
   for (const [field, key, empty] of PROFILE_KEYS) {
     const value = record?.[field];
     store.setItem(userKey(key), isNullOrEmpty(value) ? empty : String(value));
   }
+  const token = record?.token;
+  if (typeof token === 'string' && token) store.setItem(userKey(TOKEN_KEY), token);
 }
 
 export function userIsLoginStateTrue(store: KeyValueStore): boolean {

@@ -1,3 +1,4 @@
+import { facility } from '../platform/registry.ts';
 import { ShareError, type ShareMessage, type ShareService } from '../platform/share.ts';
 import defaultSharePicture from '../img/shareImgNull.svg';
 import type { Core } from './core.ts';
@@ -74,14 +75,18 @@ async function pictureWidth(blob: Blob): Promise<number> {
 
 /** Sharing to WeChat (and Weibo on iOS): thumbnail, target, authorisation, sending. */
 export function share(app: Core, measure: (blob: Blob) => Promise<number> = pictureWidth) {
-  const { files, dialogs } = app.platform;
-  const facility = () => app.platform.share;
+  const files = facility('files');
+  const dialogs = facility('dialogs');
+  const sharing = facility('share');
   const servicesFailed = () => app.alert('获取分享服务失败,请重试');
 
   async function prepareThumbnail(picture: string): Promise<string | undefined> {
     if (!picture) return undefined;
     app.showIndicator();
-    const download = await files.download(picture, DOWNLOADED_THUMBNAIL, DOWNLOAD).catch(() => ({ status: 0, size: 0 }));
+    const download = await files.download(picture, DOWNLOADED_THUMBNAIL, DOWNLOAD).catch((err: unknown) => {
+      app.failed('share picture')(err);
+      return { status: 0, size: 0 };
+    });
     app.hideIndicator();
     const next = thumbnailAfterDownload(download.status, download.size);
     if (next !== 'compress') return next === 'use' ? DOWNLOADED_THUMBNAIL : undefined;
@@ -89,7 +94,8 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
       const width = await measure(await files.readAsBlob(DOWNLOADED_THUMBNAIL));
       const out = await files.compressImage(DOWNLOADED_THUMBNAIL, COMPRESSED_THUMBNAIL, { width: Math.max(1, Math.round(width / 2)), quality: 100 });
       return thumbnailAfterCompression(out.status === 200, out.size) ? COMPRESSED_THUMBNAIL : undefined;
-    } catch {
+    } catch (err) {
+      app.failed('share picture')(err);
       return undefined;
     }
   }
@@ -104,7 +110,7 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
     },
 
     shareMethodCommon(request: ShareRequest, thumbnail: string | undefined): Promise<void> {
-      return facility()
+      return sharing
         .services()
         .then(
           (services) => ops.selectSharePlatform(services, request, thumbnail),
@@ -134,7 +140,7 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
       if (!service) return servicesFailed();
       if (!service.authenticated) {
         app.alert('未授权，请授权');
-        const authorised = await facility().authorize(serviceId).then(() => true, () => false);
+        const authorised = await sharing.authorize(serviceId).then(() => true, () => false);
         if (!authorised) return;
       }
       await ops.shareMessage(service, scene, request, thumbnail);
@@ -150,7 +156,7 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
       });
       const succeeded = () => app.alert(`分享到${service.description}成功！`);
       const failed = () => app.alert(`分享到${service.description}失败。`);
-      const send = (picture: string) => facility().send(service.id, message(picture));
+      const send = (picture: string) => sharing.send(service.id, message(picture));
       try {
         await send(thumbnail ?? DEFAULT_SHARE_PICTURE);
         succeeded();

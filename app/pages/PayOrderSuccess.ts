@@ -13,6 +13,13 @@ export const LAZY_START_MS = 100;
 export default function PayOrderSuccess(app: App): Screen {
   let recommended: RecommendActivity[] = [];
 
+  /** A list left open behind the payment comes forward; it is told to load again, as it shows the order unpaid. */
+  function showOrders(): void {
+    const open = app.find('payOrder');
+    app.changePage('payOrder', { payOrderFrom: 'hasPay' });
+    if (open) app.run(open, 'showPaidOrders');
+  }
+
   function draw(): void {
     render(
       html`<main class="od">
@@ -21,8 +28,8 @@ export default function PayOrderSuccess(app: App): Screen {
           <h2 class="ps-small">支付成功</h2>
           <p class="ps-notice"><span class="ps-tick" aria-hidden="true"></span>您已支付成功</p>
           <div class="ps-actions">
-            <button type="button" class="ps-primary" @click=${() => app.changePageAndRun('payOrder.html?payOrderFrom=hasPay', 'refresh', 'hasPay')}>查看订单列表</button>
-            <button type="button" @click=${() => app.changePage('index.html')}>回到首页</button>
+            <button type="button" class="ps-primary" @click=${showOrders}>查看订单列表</button>
+            <button type="button" @click=${() => app.changePage('index')}>回到首页</button>
           </div>
         </section>
         <p class="od-section ps-more">更多有趣活动</p>

@@ -107,7 +107,7 @@ export default function activityCollection(app: App): Screen {
           openRow = null;
           draw();
         },
-        () => undefined,
+        app.failed('CollectActivity'),
       );
     });
   }
@@ -125,7 +125,7 @@ export default function activityCollection(app: App): Screen {
           draw();
         }, 500);
       },
-      () => undefined,
+      app.failed('GetCollectList'),
     );
   }
 

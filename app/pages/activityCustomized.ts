@@ -25,7 +25,7 @@ export default function activityCustomized(app: App): Screen {
     init() {
       document.title = '活动定制';
       render(
-        html`${headerBar({ title: '活动定制', left: { kind: 'back', onTap: () => app.platform.windows.close(app.win) }, onMenu: () => app.toggleMenu() })}
+        html`${headerBar({ title: '活动定制', left: { kind: 'back', onTap: () => app.close() }, onMenu: () => app.toggleMenu() })}
           <main class="acz">${PICTURES.map((p) => html`<img src=${p.src} alt=${p.alt} />`)}</main>`,
         app.root(),
       );

@@ -30,7 +30,7 @@ export default function activityDetail(app: App): Screen {
   let bound = false;
   /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
   let shown = 0;
-  const preview = new ImagePreview(() => app.scroller() ?? app.root());
+  const preview = new ImagePreview(() => app.scroller() ?? app.root(), app);
 
   const whenBound = (fn: () => void) => () => {
     if (bound) fn();
@@ -46,7 +46,7 @@ export default function activityDetail(app: App): Screen {
         if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
         show(env.Result as ActivityDetail, asked);
       },
-      () => undefined,
+      app.failed('GetActivityDetail'),
     );
   }
 
@@ -95,7 +95,7 @@ export default function activityDetail(app: App): Screen {
   function tapFavourite(): void {
     if (!app.userIsLoginStateTrue()) {
       app.alert('请先进行登录');
-      app.createPage('headerC', `login.html?loginFrom=activityDetail.html?activityId=${currentId}`);
+      app.createPage('headerC', 'login', { loginFrom: app.pagePath('activityDetail', { activityId: currentId }) });
       return;
     }
     const adding = !kept;
@@ -108,13 +108,13 @@ export default function activityDetail(app: App): Screen {
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
-      () => undefined,
+      app.failed('CollectActivity'),
     );
   }
 
   function enrol(): void {
     const id = currentId;
-    const open = () => app.changePage(`activityOrderStep1.html?activityId=${id}`);
+    const open = () => app.changePage('activityOrderStep1', { activityId: id });
     if (app.userIsLoginStateTrue()) app.regGetinfo(open, open, id);
     else open();
   }
@@ -137,7 +137,7 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
-      () => undefined,
+      app.failed('GetActivityRoundList'),
     );
   }
 
@@ -152,9 +152,8 @@ export default function activityDetail(app: App): Screen {
     const para = openid
       ? { activityId: currentId, openid, selectId: round.activity_id }
       : { activityId: currentId, openid: NO_OPENID, selectId: round.activity_id, assitanceHelp: '' };
-    const path = `assistance.html?para=${JSON.stringify(para)}`;
-    if (openid) app.changePage(path);
-    else app.userIsLoginState(path);
+    if (openid) app.changePage('assistance', { para: JSON.stringify(para) });
+    else app.userIsLoginState('assistance', { para: JSON.stringify(para) });
   }
 
   const reviewAvatar = (r: ReviewRecord): string => (r.customer_headimg ? app.imgAddress(r.customer_headimg) : String(r.headimg ?? ''));
@@ -168,7 +167,10 @@ export default function activityDetail(app: App): Screen {
   };
 
   const reviewTemplate = (r: ReviewRecord): TemplateResult => {
-    const photos = (Array.isArray(r.imagelist) ? r.imagelist : []).map((p) => app.imgAddress(p, '@!comment-img'));
+    const paths = Array.isArray(r.imagelist) ? r.imagelist : [];
+    const photos = paths.map((p) => app.imgAddress(p, '@!comment-img'));
+    // The preview fills the screen: the 750-wide rendition, sharp at a phone's device pixels where the thumbnail would blur.
+    const fullSize = paths.map((p) => app.imgAddress(p, '@!comment-preview'));
     const avatar = reviewAvatar(r);
     return html`<li class="ad-review">
       ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" />` : html`<span class="ad-review-avatar"></span>`}
@@ -177,7 +179,7 @@ export default function activityDetail(app: App): Screen {
         ${photos.length
           ? html`<div class="ad-review-photos">
               ${photos.map(
-                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(photos, i)}>
+                (src, i) => html`<button type="button" aria-label=${`查看第${i + 1}张照片`} @click=${() => preview.open(fullSize, i)}>
                   <img data-src=${src} alt="" />
                 </button>`,
               )}
@@ -214,8 +216,8 @@ export default function activityDetail(app: App): Screen {
           </section>
           ${faces.length
             ? html`<button class="ad-people" type="button" aria-label="活动报名人"
-                @click=${whenBound(() => app.changePage(`registrationPeople.html?activityId=${currentId}`))}>
-                ${faces.map((src) => html`<img data-src=${src} alt="" />`)}
+                @click=${whenBound(() => app.changePage('registrationPeople', { activityId: currentId }))}>
+                ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" />`)}
                 <span class="ad-chevron" aria-hidden="true"></span>
               </button>`
             : nothing}
@@ -225,7 +227,7 @@ export default function activityDetail(app: App): Screen {
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" @click=${whenBound(() => app.createPage('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <button class="ad-more" type="button" @click=${whenBound(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
             <ul class="ad-recommend">
               ${recommended.map(
                 (r) => html`<li>

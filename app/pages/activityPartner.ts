@@ -11,7 +11,7 @@ import './activityPartner.css';
 const BIND_AFTER_MS = 500;
 
 /** Paid orders say so; unpaid and pending ones only that the customer signed up. */
-export const signUpText = (payFlag: unknown): string => (String(payFlag) === '1' ? '报名了(已付款)' : '报名了');
+const signUpText = (payFlag: unknown): string => (String(payFlag) === '1' ? '报名了(已付款)' : '报名了');
 
 /** Another parent, enrolled in a round, with the activities they signed up for. */
 export default function activityPartner(app: App): Screen {
@@ -28,7 +28,7 @@ export default function activityPartner(app: App): Screen {
         draw();
         app.setTimeout(bindEvent, BIND_AFTER_MS);
       },
-      () => undefined,
+      app.failed('GetOrderList'),
     );
   }
 

@@ -10,19 +10,10 @@ import './activitySeries.css';
 
 const SHARE_TEXT = ['敢于磨练与挑战', '乐于体验与发现', '善于交际与感恩', '爱在陪护与成长'].join('\n');
 
-/** Parameters arrive encoded once, from the home screen and from a share link alike. */
-function decoded(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** The series of activities a home banner stands for, under the banner's picture. */
 export default function activitySeries(app: App): Screen {
-  const param = (name: string) => decoded(app.getUrlParamC(name) ?? app.getUrlParam(name));
+  // Opened in a frame from the home screen, or as the launch window of a share link.
+  const param = (name: string) => app.getUrlParamC(name) ?? app.getUrlParam(name) ?? '';
   const bannerId = param('bannerId');
   const imgPath = param('imgPath');
   const bannerName = param('bannerName');
@@ -63,9 +54,9 @@ export default function activitySeries(app: App): Screen {
   }
 
   function shareSeries(): void {
-    const link = `pages/activitySeries.php?bannerId=${bannerId}&imgPath=${imgPath}&bannerName=${encodeURI(encodeURI(bannerName))}`;
+    const query = app.pageQuery('activitySeries', { bannerId, imgPath, bannerName });
     void app.shareAllContent({
-      href: app.websitePage(link),
+      href: app.websitePage(`pages/activitySeries.php?${query}`),
       picture: app.imgAddress(imgPath, '@!app-share'),
       title: bannerName,
       content: SHARE_TEXT,

@@ -8,7 +8,6 @@ import '../lib/ui/article.css';
 
 /** How to reach the club, and who it is looking for. */
 export default function contactUs(app: App): Screen {
-  const { device } = app.platform;
   // A comma makes the dialler wait before it dials the extension.
   const office = `${clubContact.office},${clubContact.extension}`;
 
@@ -34,9 +33,9 @@ export default function contactUs(app: App): Screen {
             </ul>
             <div class="art-contact">
               <p>招聘联系人：${clubContact.name}</p>
-              <p>邮箱：<button class="art-link" type="button" @click=${() => device.mail(clubContact.email)}>${clubContact.email}</button></p>
-              <p>手机：<button class="art-link" type="button" @click=${() => device.dial(clubContact.mobile)}>${clubContact.mobile}</button></p>
-              <p>电话：<button class="art-link" type="button" @click=${() => device.dial(office)}>${clubContact.office}转${clubContact.extension}</button></p>
+              <p>邮箱：<button class="art-link" type="button" @click=${() => app.mail(clubContact.email)}>${clubContact.email}</button></p>
+              <p>手机：<button class="art-link" type="button" @click=${() => app.dial(clubContact.mobile)}>${clubContact.mobile}</button></p>
+              <p>电话：<button class="art-link" type="button" @click=${() => app.dial(office)}>${clubContact.office}转${clubContact.extension}</button></p>
             </div>
             <p>加入我们</p>
             <p class="art-sign">————Quenzel亲子俱乐部</p>

@@ -15,7 +15,7 @@ export default function feedback(app: App): Screen {
         app.alert('感谢您宝贵的意见');
         app.closeScreen();
       },
-      () => undefined,
+      app.failed('FeedBack'),
     );
   }
 

@@ -18,7 +18,6 @@ interface Square {
 
 /** Cropping a square out of a picture and storing it as the customer's head picture. */
 export default function headImg(app: App): Screen {
-  const { windows } = app.platform;
   const path = app.getUrlParam('path') ?? '';
   let square: Square = { x: 0, y: 0, side: 0 };
   let share = 1;
@@ -112,8 +111,8 @@ export default function headImg(app: App): Screen {
       { para1: app.userValue('userCustomerid'), para2: cropped(img) },
       (env) => {
         if (env.Status !== 'SUC') return app.alert(env.Message || '上传失败，请重试');
-        const editor = windows.find('modifyInfo');
-        if (editor) windows.sendEvent(editor, 'headimg', { imgpath: (env.Result as HeadImgUpload).imgpath });
+        const editor = app.find('modifyInfo');
+        if (editor) app.sendEvent(editor, 'headimg', { imgpath: (env.Result as HeadImgUpload).imgpath });
         app.closeScreen();
       },
       () => app.alert('上传失败，请重试'),

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
 import type { App } from '../lib/framework.ts';
+import type { WindowHandle } from '../lib/windowOps.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { attachSearch, type SearchOps } from '../lib/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
@@ -26,7 +27,6 @@ const RESULTS_PAGE = 'indexSearch';
 
 /** The home screen: banners, feature entries and featured activities, shown from the cache first. */
 export default function index(app: App): Screen {
-  const { windows, device } = app.platform;
   let banners: Banner[] = [];
   let activities: MainActivity[] = [];
   let bannerIndex = 0;
@@ -34,7 +34,7 @@ export default function index(app: App): Screen {
   let firstBackPress: number | undefined;
   let online = true;
   let searching = false;
-  let resultsWindow: ReturnType<typeof windows.create>;
+  let resultsWindow: WindowHandle | undefined;
   let search: (App & SearchOps) | undefined;
 
   const entries = [
@@ -47,9 +47,7 @@ export default function index(app: App): Screen {
   function tapBanner(b: Banner): void {
     if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
     else if (b.activity_qty !== 0) {
-      // Encoded so that a name with "&" or "=" arrives whole; the series screen decodes its parameters.
-      const path = `bannerId=${b.banner_id}&imgPath=${encodeURIComponent(b.img_path)}&bannerName=${encodeURIComponent(b.banner_name)}`;
-      app.createPage('headerL', `activitySeries.html?${path}`);
+      app.createPage('headerL', 'activitySeries', { bannerId: b.banner_id, imgPath: b.img_path, bannerName: b.banner_name });
     }
   }
 
@@ -67,8 +65,10 @@ export default function index(app: App): Screen {
           </button>`,
         )}
       </div>
-      <div class="idx-dots" aria-hidden="true">
-        ${banners.map((_, i) => html`<i class=${i === bannerIndex ? 'on' : ''}></i>`)}
+      <div class="idx-dots" role="group" aria-label="轮播位置">
+        ${banners.map(
+          (_, i) => html`<i class=${i === bannerIndex ? 'on' : ''} role="img" aria-label=${`第${i + 1}张`} aria-current=${i === bannerIndex ? 'true' : 'false'}></i>`,
+        )}
       </div>
     </div>`;
 
@@ -138,6 +138,8 @@ export default function index(app: App): Screen {
     bannerIndex = 0;
     draw();
     const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
+    // Cached banners and fresh ones draw the same track: only the newest slider drives it.
+    slider?.dispose();
     slider = track && list.length > 0
       ? new LoopSlider(track, list.length, app, (i) => {
           bannerIndex = i;
@@ -171,7 +173,7 @@ export default function index(app: App): Screen {
           app.insertData(type, JSON.stringify(env.Result));
           show(env.Result as T[]);
         },
-        () => undefined,
+        app.failed(type),
       );
     }
     // An unreadable cache counts as an empty one.
@@ -181,22 +183,10 @@ export default function index(app: App): Screen {
     });
   }
 
-  /** Going home from anywhere leaves only the first home window, with every other screen closed. */
-  function closeOtherWindows(): boolean {
-    const firstHome = windows.all().find((w) => w.page === 'index');
-    for (const w of windows.all()) {
-      if (w !== firstHome && windows.parent(w) === undefined) {
-        windows.hide(w);
-        windows.close(w);
-      }
-    }
-    return windows.isOpen(app.win);
-  }
-
   const panelField = () => app.root().querySelector<HTMLInputElement>('.idx-spanel-field');
 
   function closeResults(): void {
-    if (resultsWindow) windows.close(resultsWindow);
+    if (resultsWindow) app.close(resultsWindow);
     resultsWindow = undefined;
   }
 
@@ -226,15 +216,15 @@ export default function index(app: App): Screen {
   /** The results window starts below the search header, or higher when a history row opened it. */
   function openResults(keyword: string, top: string): void {
     closeResults();
-    const win = windows.create({ id: `${RESULTS_PAGE}.html`, page: RESULTS_PAGE, parent: app.win, rect: { top }, show: { duration: 0 } });
+    const win = app.openChild(`${RESULTS_PAGE}.html`, RESULTS_PAGE, top);
     if (!win) return;
     resultsWindow = win;
     app.showIndicator();
     app.setTimeout(() => {
-      const first = windows.children(app.win)[0];
+      const first = app.children()[0];
       if (first) {
-        windows.sendEvent(first, 'customEvent', { showname: keyword });
-        windows.run(first, 'loadSearchData', 'outside');
+        app.sendEvent(first, 'customEvent', { showname: keyword });
+        app.run(first, 'loadSearchData', 'outside');
       }
       app.hideIndicator();
     }, RESULTS_HANDOVER_MS);
@@ -268,7 +258,7 @@ export default function index(app: App): Screen {
       app.alert('再按一次退出应用');
       app.setTimeout(() => (firstBackPress = undefined), DOUBLE_PRESS_MS);
     } else if (Date.now() - firstBackPress < DOUBLE_PRESS_MS) {
-      device.quit();
+      app.quit();
     }
   }
 
@@ -277,7 +267,8 @@ export default function index(app: App): Screen {
     if (!online) app.alert('网络错误');
     loadCached<Banner>(BANNER_CACHE, app.serviceAddress('GetBannerList'), showBanners);
     loadCached<MainActivity>(LIST_CACHE, app.serviceAddress('GetMainActivityList', '{para1:1}'), showActivities);
-    return closeOtherWindows();
+    // Going home from anywhere leaves only the first home window, with every other screen closed.
+    return app.closeOtherWindows();
   }
 
   function bindSearchMode(): void {
@@ -290,7 +281,7 @@ export default function index(app: App): Screen {
         },
       },
     });
-    windows.on(app.win, 'clearValue', () => {
+    app.on('clearValue', () => {
       const field = panelField();
       if (field) field.value = '';
     });
@@ -306,7 +297,7 @@ export default function index(app: App): Screen {
     init() {
       document.title = 'Quenzel-首页';
       firstBackPress = undefined;
-      windows.on(app.win, 'back', onBack);
+      app.on('back', onBack);
       draw();
       if (load()) bindEvent();
     },

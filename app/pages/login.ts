@@ -1,8 +1,10 @@
 import { html, render, svg } from 'lit-html';
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
+import type { OAuthService } from '../lib/deviceOps.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import { asPagePath } from '../lib/windowContract.ts';
 import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
@@ -18,14 +20,12 @@ interface WechatIdentity {
   code: string;
 }
 
-type OAuthService = Awaited<ReturnType<App['platform']['oauth']['services']>>[number];
 
 const NO_IDENTITY: WechatIdentity = { nickname: '', headimgurl: '', unionid: '', code: '' };
 const WECHAT = 'weixin';
 
 /** Login by phone number and texted code, or by WeChat; one form logs in and signs up. */
 export default function login(app: App): Screen {
-  const { windows, oauth, share, dialogs, device } = app.platform;
   const codeState = new CodeState();
   const oauthServices = new Map<string, OAuthService>();
   const loginFrom = app.getUrlParamC('loginFrom') ?? '';
@@ -104,25 +104,25 @@ export default function login(app: App): Screen {
     app.userInfoNativeSave(record as unknown as Record<string, unknown>);
     app.setTimeout(() => {
       const frame = app.frame();
-      if (frame) windows.hide(frame);
+      if (frame) app.hide(frame);
       app.closeScreen();
     }, 500);
-    if (Number(record.isregister) === 1) app.createPage('headerL', loginFrom ? `modifyInfo.html?From=${loginFrom}` : 'modifyInfo.html');
-    else app.changePage(loginFrom || 'personalCenter.html');
+    if (Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
+    else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
   }
 
   async function wechatLogin(): Promise<void> {
     if (!wechatActive) return;
     app.showIndicator();
     // When WeChat's own app comes to the front, the indicator would hide nothing but the app behind it.
-    const stopWatching = device.onBackground(() => app.setTimeout(() => app.hideIndicator(), 2000));
+    const stopWatching = app.onBackground(() => app.setTimeout(() => app.hideIndicator(), 2000));
     const end = (notice?: () => void) => {
       stopWatching();
       app.hideIndicator();
       notice?.();
     };
     const service = oauthServices.get(WECHAT);
-    if (!service) return end(() => void dialogs.alert('无效的登录认证通道！', '登录'));
+    if (!service) return end(() => void app.systemAlert('无效的登录认证通道！', '登录'));
     let grant: { code: string };
     try {
       grant = await service.authorize();
@@ -151,11 +151,11 @@ export default function login(app: App): Screen {
   }
 
   async function findWechat(): Promise<void> {
-    const services = await oauth.services();
+    const services = await app.oauthServices();
     for (const service of services) oauthServices.set(service.id, service);
     if (services.length === 0) return;
     // On iOS the button shows only when WeChat's own app is there to authorise.
-    wechatShown = app.osName() === 'iOS' ? (await share.services()).some((s) => s.id === WECHAT && s.nativeClient) : true;
+    wechatShown = app.osName() === 'iOS' ? (await app.shareServices()).some((s) => s.id === WECHAT && s.nativeClient) : true;
     draw();
   }
 
@@ -163,7 +163,7 @@ export default function login(app: App): Screen {
     init() {
       app.setTitle('Quenzel登录');
       draw();
-      findWechat().catch(() => undefined);
+      findWechat().catch(app.failed('WeChat login'));
     },
   };
 }

@@ -31,7 +31,6 @@ const LOWER_ROWS: TextRow[] = [
 
 /** The profile editor: head picture, name and the rest of the profile, and the way to a new phone number. */
 export default function modifyInfo(app: App): Screen {
-  const { windows, dialogs, device } = app.platform;
   let loaded: Partial<CustomerRecord> = {};
 
   const input = (key: string) => app.root().querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${key}"]`);
@@ -51,7 +50,7 @@ export default function modifyInfo(app: App): Screen {
         <div class="acc-group">
           <button class="acc-cell mi-row-head acc-more" type="button" aria-label="头像，点击更换" @click=${changeHead}>
             <span class="acc-label">头像</span>
-            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="" /></span>
+            <span class="mi-head"><img class="mi-head-img" src=${defaultHead} alt="头像" /></span>
           </button>
           ${TOP_ROWS.map(textRow)}
           <div class="acc-cell" role="radiogroup" aria-label="性别">
@@ -103,22 +102,22 @@ export default function modifyInfo(app: App): Screen {
         else if (img && loaded.headimg) img.src = String(loaded.headimg);
         if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
       },
-      () => undefined,
+      app.failed('RefreshCustomerInfo'),
     );
   }
 
   async function changeHead(): Promise<void> {
-    const choice = await dialogs.actionSheet({ buttons: [{ title: '拍照' }, { title: '选择照片' }], cancel: '取消' });
+    const choice = await app.actionSheet({ buttons: [{ title: '拍照' }, { title: '选择照片' }], cancel: '取消' });
     if (choice === 1) {
       try {
-        const path = await device.captureImage();
-        if (path) app.changePage(`head-img.html?path=${path}`);
+        const path = await app.captureImage();
+        if (path) app.changePage('head-img', { path });
       } catch (err) {
         app.alert(err instanceof Error ? err.message : String(err));
       }
     } else if (choice === 2) {
-      const path = await device.pickImage().catch(() => null);
-      if (path) app.changePage(`head-img.html?path=${path}`);
+      const path = await app.pickImage().catch(() => null);
+      if (path) app.changePage('head-img', { path });
       else app.alert('打开相册失败');
     }
   }
@@ -163,9 +162,9 @@ export default function modifyInfo(app: App): Screen {
     init() {
       app.setTitle('修改信息');
       app.bindRefresh('refresh');
-      windows.on(app.win, 'headimg', (detail) => {
+      app.on('headimg', (detail) => {
         const img = app.root().querySelector<HTMLImageElement>('.mi-head-img');
-        if (img && typeof detail?.imgpath === 'string') img.src = app.imgAddress(detail.imgpath);
+        if (img) img.src = app.imgAddress(detail.imgpath);
       });
       draw();
       load();

@@ -92,7 +92,7 @@ export default function orderComment(app: App): Screen {
 
   async function addPhotos(): Promise<void> {
     if (photos.length >= MAX_REVIEW_PHOTOS) return app.alert(TOO_MANY);
-    const choice = await app.chooseAction('上传图片', ['拍照', '从手机相册选择']);
+    const choice = await app.actionSheet({ title: '上传图片', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从手机相册选择' }] });
     if (choice === 1) {
       const shot = await app.capturePhoto().catch(() => null);
       if (!shot) return;

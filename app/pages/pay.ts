@@ -97,8 +97,11 @@ export default function pay(app: App): Screen {
 
   function paid(): void {
     app.alert('支付成功');
-    app.changePage('PayOrderSuccess.html');
-    app.setTimeout(() => app.hideAndClose(), CLOSE_AFTER_PAID_MS);
+    app.changePage('PayOrderSuccess');
+    app.setTimeout(() => {
+      app.hide();
+      app.close();
+    }, CLOSE_AFTER_PAID_MS);
   }
 
   function listChannels(): void {

@@ -24,8 +24,8 @@ export default function payOrder(app: App): Screen {
 
   const people = (o: OrderSummary) => `${o.adultnum}成人，${o.childnum}儿童`;
 
-  const body = (o: OrderSummary, page: string) => html`<button class="po-body" type="button"
-      @click=${() => app.changePage(`${page}.html?orderID=${o.id}&activity_pub_id=${o.activity_pub_id}`)}>
+  const body = (o: OrderSummary, page: 'payOrderWaitingDetail' | 'payOrderFinishedDetail') => html`<button class="po-body" type="button"
+      @click=${() => app.changePage(page, { orderID: o.id, activity_pub_id: o.activity_pub_id })}>
       <p class="po-name">${o.activity_name}</p>
       <p class="od-line"><span>活动场次</span><span>${o.round_name}</span></p>
       <p class="od-line"><span>活动人数</span><span>${people(o)}</span></p>
@@ -48,7 +48,7 @@ export default function payOrder(app: App): Screen {
           : null
         : html`<div class="po-foot">
             <button type="button" @click=${() => remove(o)}>删除订单</button>
-            <button type="button" class="po-primary" @click=${() => app.changePage(`pay.html?orderId=${o.id}`)}>继续支付</button>
+            <button type="button" class="po-primary" @click=${() => app.changePage('pay', { orderId: o.id })}>继续支付</button>
           </div>`}
     </article>`;
   };
@@ -70,7 +70,7 @@ export default function payOrder(app: App): Screen {
         ${menuOpen
           ? html`<div class="po-menu-backdrop" @click=${() => toggleMenu(false)}></div>
               <nav class="q-menu po-menu" aria-label="菜单">
-                <button type="button" @click=${() => menuEntry(() => app.changePage('index.html'))}>首页</button>
+                <button type="button" @click=${() => menuEntry(() => app.changePage('index'))}>首页</button>
                 <button type="button" @click=${() => menuEntry(() => app.userIsLoginState('personalCenter'))}>个人中心</button>
               </nav>`
           : null}
@@ -136,7 +136,7 @@ export default function payOrder(app: App): Screen {
 
   function review(o: OrderSummary): void {
     app.userValueSave('evaluateActivityName', String(o.activity_name ?? ''));
-    app.createPage('headerL', `orderComment.html?activityId=${o.activities_id}`);
+    app.createPage('headerL', 'orderComment', { activityId: o.activities_id });
   }
 
   return {
@@ -150,8 +150,8 @@ export default function payOrder(app: App): Screen {
       app.bindGotop();
     },
     /** A list left open behind a payment shows the order paid once the result screen sends the customer back. */
-    refresh(from?: unknown) {
-      if (from === 'hasPay') tab = 'paid';
+    showPaidOrders() {
+      tab = 'paid';
       load();
     },
   };

@@ -41,7 +41,7 @@ export default function payOrderWaitingDetail(app: App): Screen {
         ${order ? content(order) : null}
         <footer class="od-paybar">
           <p>需支付：<strong class="od-price">¥${order?.amount ?? ''}</strong></p>
-          <button type="button" @click=${() => app.changePage(`pay.html?orderId=${orderID}`)}>去支付</button>
+          <button type="button" @click=${() => app.changePage('pay', { orderId: orderID })}>去支付</button>
         </footer>
       </main>`,
       app.root(),

@@ -2,16 +2,11 @@ import { html, render, svg } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import type { PagePath } from '../lib/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './personalCenter.css';
-
-/** Windows that belong to a customer's session; logging out closes those that are open. */
-const SESSION_WINDOWS = [
-  'headerL', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
-  'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
-];
 
 const levelIcon = svg`<svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d="M12 2l2.9 6.2 6.8.8-5 4.7 1.3 6.7L12 17.1 6 20.4l1.3-6.7-5-4.7 6.8-.8z"/></svg>`;
 const cardIcon = svg`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 10h18"/></svg>`;
@@ -29,12 +24,11 @@ interface Figures {
 
 /** The customer's own home: picture, level, member number, points, contacts, favourites and orders. */
 export default function personalCenter(app: App): Screen {
-  const { windows } = app.platform;
   let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
   let wechatHead = '';
   let menuOpen = false;
 
-  const open = (path: string) => app.changePage(path);
+  const open = (path: PagePath) => app.changePage(path);
 
   function draw(): void {
     render(
@@ -77,7 +71,7 @@ export default function personalCenter(app: App): Screen {
     );
   }
 
-  const tile = (label: string, figure: string, path: string) =>
+  const tile = (label: string, figure: string, path: PagePath) =>
     html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
 
   function toggleMenu(show: boolean): void {
@@ -124,12 +118,7 @@ export default function personalCenter(app: App): Screen {
       app.clearStore();
       app.setCookie('password', '', 1, '/');
       app.alert('退出成功');
-      for (const id of SESSION_WINDOWS) {
-        for (let w = windows.find(id); w; w = windows.find(id)) {
-          windows.hide(w);
-          windows.close(w);
-        }
-      }
+      app.closeSessionWindows();
       app.setTimeout(() => app.closeScreen(), 500);
     });
   }

@@ -8,7 +8,6 @@ const MB = 1024 * 1024;
 
 /** Settings: the about, feedback and contact pages, and emptying the download cache. */
 export default function personalSetup(app: App): Screen {
-  const { files } = app.platform;
   let cacheSize = '';
 
   function draw(): void {
@@ -32,7 +31,7 @@ export default function personalSetup(app: App): Screen {
 
   /** The downloads folder, where cached pictures live, in MB with two decimals. */
   function showCacheSize(): Promise<void> {
-    return files.areaSize('downloads').then(
+    return app.cacheSize().then(
       (bytes) => {
         cacheSize = `${(bytes / MB).toFixed(2)}MB`;
         draw();
@@ -46,11 +45,11 @@ export default function personalSetup(app: App): Screen {
 
   function emptyCache(): void {
     app.createAlert('是否清除缓存？', () => {
-      files
-        .clearArea('downloads')
+      app
+        .clearCache()
         .then(
           () => app.alert('清除成功'),
-          () => undefined,
+          app.failed('emptying the cache'),
         )
         .then(showCacheSize);
     });

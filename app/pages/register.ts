@@ -3,6 +3,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { md5Hex } from '../lib/digest.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
+import { asPagePath } from '../lib/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
 import { CodeState } from '../lib/verifyCode.ts';
 import '../lib/ui/cells.css';
@@ -81,7 +82,7 @@ export default function register(app: App): Screen {
     }
     app.alert('注册成功');
     app.userInfoNativeSave(env.Result as Record<string, unknown>);
-    app.changePage(registerFrom || 'personalCenter.html');
+    app.changePage(asPagePath(registerFrom) ?? 'personalCenter.html');
   }
 
   return {

@@ -10,12 +10,12 @@ import './registrationPeople.css';
 const BIND_AFTER_MS = 500;
 
 /** "火热招募中" while nobody has enrolled, else how many have. */
-export function roundCountText(totalnum: unknown): string {
+function roundCountText(totalnum: unknown): string {
   const n = Number(totalnum);
   return n === 0 ? '火热招募中' : `已报名${totalnum}人`;
 }
 
-export const peopleText = (r: Pick<Registrant, 'adultnum' | 'childnum'>): string => `${r.adultnum}个大人，${r.childnum}个小孩参加`;
+const peopleText = (r: Pick<Registrant, 'adultnum' | 'childnum'>): string => `${r.adultnum}个大人，${r.childnum}个小孩参加`;
 
 /** The rounds of one activity; opening a round lists the customers enrolled in it. */
 export default function registrationPeople(app: App): Screen {
@@ -34,7 +34,7 @@ export default function registrationPeople(app: App): Screen {
         draw();
         app.setTimeout(bindEvent, BIND_AFTER_MS);
       },
-      () => undefined,
+      app.failed('GetActivityRoundList'),
     );
   }
 
@@ -55,13 +55,13 @@ export default function registrationPeople(app: App): Screen {
         draw();
         startLazyImages(app.root(), app.scroller() ?? null);
       },
-      () => undefined,
+      app.failed('GetRoundEnrollList'),
     );
   }
 
   function openPartner(r: Registrant): void {
     if (!bound) return;
-    app.changePage(`activityPartner.html?peopleId=${r.customer_id}&imgpath=${r.headimg}&name=${r.name}&vip=${r.vip_type}`);
+    app.changePage('activityPartner', { peopleId: r.customer_id, imgpath: r.headimg ?? '', name: r.name ?? '', vip: r.vip_type ?? '' });
   }
 
   const registrantsTemplate = (roundId: number): TemplateResult | typeof nothing => {

@@ -23,7 +23,7 @@ export interface Payment {
   /** The wallets the phone offers; rejects with the wallet's message when they cannot be listed. */
   channels(): Promise<PaymentChannel[]>;
   /** Starts installing the system service a channel lacks. */
-  installService(channelId: string): void;
+  installService(channelId: string): Promise<void>;
   /**
    * Runs a payment of the statement the payment site made, in the wallet's own screens. Resolves once
    * the wallet reports it paid; rejects with a PaymentError when it failed or the user cancelled.

@@ -3,15 +3,13 @@ import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
 import type { OAuth, OAuthService } from './oauth.ts';
-import { PaymentError, type Payment, type PaymentChannel } from './payment.ts';
-import { registerPlatform, type Platform } from './registry.ts';
+import type { Payment, PaymentChannel, PaymentError } from './payment.ts';
+import { facility, register, resetFacilities, type Facilities } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
-import { WebDevice } from './web/device.ts';
-import { WebDialogs } from './web/dialogs.ts';
+import { registerWebPlatform } from './web/index.ts';
 import { runTransaction } from './web/sqlite-engine.ts';
-import { WebCookieStore, WebKeyValueStore } from './web/storage.ts';
-import { WebWindows } from './web/windows.ts';
+import type { WebWindows } from './web/windows.ts';
 
 /** A scripted network for tests: each request waits until the test answers it. */
 export class ScriptedHttp implements Http {
@@ -163,7 +161,7 @@ export class ScriptedPayment implements Payment {
     if (this.list instanceof Error) throw this.list;
     return structuredClone(this.list);
   }
-  installService(channelId: string): void {
+  async installService(channelId: string): Promise<void> {
     this.installs.push(channelId);
   }
   async pay(channelId: string, statement: string): Promise<void> {
@@ -185,40 +183,48 @@ export class RecordingHost implements PageHost {
   }
 }
 
-export interface TestPlatform extends Platform {
+/** The facilities a test reaches, the scripted ones by their own types. */
+export interface TestPlatform extends Facilities {
   windows: WebWindows;
   http: ScriptedHttp;
   network: SwitchableNetwork;
-  host: RecordingHost;
+  host: PageHost;
   files: MemoryFiles;
   share: ScriptedShare;
   oauth: ScriptedOAuth;
   payment: ScriptedPayment;
 }
 
-/** The web facilities on a fresh document, with the network and database replaced by test doubles. */
-export function installTestPlatform(host = new RecordingHost()): TestPlatform {
+/**
+ * The web facilities on a fresh document, registered as the app registers them, with the
+ * network, database, files, sharing and WeChat login replaced by test doubles.
+ */
+export function installTestPlatform(host: PageHost = new RecordingHost()): TestPlatform {
+  resetFacilities();
   document.body.replaceChildren();
   localStorage.clear();
   const container = document.createElement('div');
   const layer = document.createElement('div');
   document.body.append(container, layer);
-  const windows = new WebWindows(container, host);
-  const p: TestPlatform = {
-    windows,
-    host,
-    dialogs: new WebDialogs(layer, windows),
-    store: new WebKeyValueStore(localStorage),
-    cookies: new WebCookieStore(document),
-    databases: new MemorySqlDatabases(),
+  registerWebPlatform({ container, layer, host, oauthBase: '', payBase: '', paySandbox: '' });
+  const doubles = {
     http: new ScriptedHttp(),
     network: new SwitchableNetwork(),
-    device: new WebDevice(() => windows.closeAll()),
+    databases: new MemorySqlDatabases(),
     files: new MemoryFiles(),
     share: new ScriptedShare(),
     oauth: new ScriptedOAuth(),
     payment: new ScriptedPayment(),
   };
-  registerPlatform(p);
-  return p;
+  for (const [name, double] of Object.entries(doubles)) register(name as keyof typeof doubles, () => double as never);
+  return {
+    ...doubles,
+    host,
+    windows: facility('windows') as WebWindows,
+    dialogs: facility('dialogs'),
+    store: facility('store'),
+    cookies: facility('cookies'),
+    device: facility('device'),
+    datePicker: facility('datePicker'),
+  };
 }

@@ -8,7 +8,7 @@
   });
   Object.defineProperty(globalThis, '__homePaint', { value: done });
 
-  const marks = { headerInDom: undefined, listInDom: undefined, listPainted: undefined, pictureLoaded: undefined, contentPainted: undefined };
+  const marks = { headerInDom: undefined, listInDom: undefined, listPainted: undefined, pictureAsked: undefined, pictureLoaded: undefined, contentPainted: undefined };
 
   // A task queued from a frame callback runs once that frame has been painted.
   const afterNextPaint = (callback) =>
@@ -50,9 +50,9 @@
       marks.listInDom = performance.now();
       afterNextPaint((t) => (marks.listPainted = t));
     }
-    const picture = [...document.querySelectorAll('.idx-slide img[src]')].find(
-      (img) => img.complete && img.naturalWidth > 0 && onScreen(img),
-    );
+    const visible = [...document.querySelectorAll('.idx-slide img[src]')].filter(onScreen);
+    if (marks.pictureAsked === undefined && visible.length > 0) marks.pictureAsked = performance.now();
+    const picture = visible.find((img) => img.complete && img.naturalWidth > 0);
     if (!picture) return;
     pictureFound = true;
     marks.pictureLoaded = performance.now();

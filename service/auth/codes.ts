@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { RESULT_BAD_CODE, RESULT_TOO_OFTEN } from '../../protocol/account.ts';
-import { MethodError } from '../methods/registry.ts';
+import { MethodError } from '../methodError.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { sameHash, sha256 } from './secrets.ts';
 
@@ -12,10 +12,14 @@ export const MAX_WRONG_TRIES = 5;
 /** A number may ask for this many codes within the window. */
 export const CODE_REQUESTS = { count: 5, windowMs: 10 * 60_000 } as const;
 
+/** What issuing and checking codes reads and writes. */
+export const CODE_REPOS = ['verifyCodes', 'transaction'] as const;
+type CodeRepos = Pick<Repositories, (typeof CODE_REPOS)[number]>;
+
 const hashCode = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
 
 /** Draws a new code for the number, replacing any pending one; refuses a number that asks too often. */
-export function issueCode(repos: Repositories, phone: string, now: Date): string {
+export function issueCode(repos: CodeRepos, phone: string, now: Date): string {
   const at = now.getTime();
   repos.verifyCodes.forgetRequestsBefore(at - CODE_REQUESTS.windowMs);
   if (repos.verifyCodes.requestsSince(phone, at - CODE_REQUESTS.windowMs) >= CODE_REQUESTS.count) {
@@ -34,7 +38,7 @@ export function issueCode(repos: Repositories, phone: string, now: Date): string
  * Accepts the typed code once: a right code is used up. A wrong one counts against the code,
  * which after five wrong tries is refused even when right. Expired, missing and wrong codes are refused alike.
  */
-export function useCode(repos: Repositories, phone: string, purpose: CodePurpose, typed: string, now: Date): void {
+export function useCode(repos: CodeRepos, phone: string, purpose: CodePurpose, typed: string, now: Date): void {
   const pending = repos.verifyCodes.get(phone);
   const refuse = () => new MethodError('验证码错误或已失效', RESULT_BAD_CODE);
   if (!pending || now.getTime() - pending.issued_at > CODE_LIFETIME_MS[purpose] || pending.wrong_tries >= MAX_WRONG_TRIES) throw refuse();

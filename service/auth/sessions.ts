@@ -1,13 +1,18 @@
 import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
-import { MethodError, type MethodContext } from '../methods/registry.ts';
+import { MethodError } from '../methodError.ts';
+import type { MethodContext } from '../methods/registry.ts';
 import type { CustomerRow } from '../store/repos/customers.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { randomToken, sha256 } from './secrets.ts';
 
 export const SESSION_HOURS = 6000;
 
+/** What the guard reads; every method that calls it names these among its repositories. */
+export const SESSION_REPOS = ['sessions', 'customers'] as const;
+type SessionContext = Pick<MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number]>>, 'repos' | 'token' | 'now'>;
+
 /** Opens a session and gives its token; only the token's hash is kept. */
-export function openSession(repos: Repositories, customerId: number, now: Date): string {
+export function openSession(repos: Pick<Repositories, 'sessions'>, customerId: number, now: Date): string {
   const token = randomToken();
   repos.sessions.dropExpired(now.getTime());
   repos.sessions.insert({
@@ -20,7 +25,7 @@ export function openSession(repos: Repositories, customerId: number, now: Date):
 }
 
 /** The customer whose live session the caller's token is, or null. */
-export function customerForToken({ repos, token, now }: Pick<MethodContext, 'repos' | 'token' | 'now'>): number | null {
+export function customerForToken({ repos, token, now }: SessionContext): number | null {
   if (!token) return null;
   const session = repos.sessions.get(sha256(token));
   return session && session.expires_at > now.getTime() ? session.customer_id : null;
@@ -30,7 +35,7 @@ export function customerForToken({ repos, token, now }: Pick<MethodContext, 'rep
  * The one guard of every method that reads or changes a customer's own data: the caller's token
  * must be a live session of exactly the customer the request names.
  */
-export function requireCustomer(ctx: Pick<MethodContext, 'repos' | 'token' | 'now'>, customerId: number): CustomerRow {
+export function requireCustomer(ctx: SessionContext, customerId: number): CustomerRow {
   const customer = customerForToken(ctx) === customerId ? ctx.repos.customers.get(customerId) : undefined;
   if (!customer) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
   return customer;

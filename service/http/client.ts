@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { varyOnEncoding } from './precompressed.ts';
 
 const PAGE_FILE = /^[A-Za-z0-9_-]+\.html$/;
 const WEBSITE_PAGE_FILE = /^[A-Za-z0-9_-]+\.(html|php)$/;
@@ -18,7 +19,9 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     await app.register(fastifyStatic, {
       root: path.resolve(clientDir),
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, file) {
+        varyOnEncoding(res, file);
         // Vite names built assets by their content, so only index.html must be asked for again.
         res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

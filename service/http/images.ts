@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { allowAnyOrigin } from './cors.ts';
 
-export const IMAGE_PREFIX = '/img/';
 
 interface ImageStyle {
   width: number;
@@ -23,6 +23,7 @@ export const IMAGE_STYLES: Readonly<Record<string, ImageStyle>> = {
   'app-share': { width: 120, height: 120, fit: 'cover', quality: 60 },
   'share-img': { width: 500, height: 400, fit: 'cover', quality: 75 },
   'comment-img': { width: 640, height: 640, fit: 'inside', quality: 75 },
+  'comment-preview': { width: 750, height: 1334, fit: 'inside', quality: 85 },
 };
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -49,9 +50,11 @@ export interface ImageOptions {
   cacheDir: string;
 }
 
-export function registerImages(app: FastifyInstance, { imageDir, cacheDir }: ImageOptions): void {
+/** The image host; register it with the prefix of `IMAGE_PREFIX`. Its pictures are public, to pages of any origin. */
+export const imageRoutes: FastifyPluginAsync<ImageOptions> = async (scope, { imageDir, cacheDir }) => {
   const renditions = new Renditions(imageDir, cacheDir);
-  app.get<{ Params: { '*': string } }>(`${IMAGE_PREFIX}*`, async (request, reply) => {
+  allowAnyOrigin(scope);
+  scope.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const requested = request.params['*'];
     const at = requested.indexOf('@!');
     const relative = safeImagePath(at < 0 ? requested : requested.slice(0, at));
@@ -68,7 +71,7 @@ export function registerImages(app: FastifyInstance, { imageDir, cacheDir }: Ima
       throw error;
     }
   });
-}
+};
 
 /** Makes each rendition once and keeps it on disk; a newer original makes it again. */
 class Renditions {

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { createRegistry, defineMethod, MethodError, type MethodServices } from '../methods/registry.ts';
+import { MethodError } from '../methodError.ts';
+import { createRegistry, defineMethod, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
-import { registerJsonp } from './jsonp.ts';
+import { JSONP_PREFIX, jsonpRoutes } from './jsonp.ts';
 import { parseRecordText } from './record.ts';
 
 describe('parseRecordText', () => {
@@ -93,6 +94,9 @@ describe('the service endpoint', () => {
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     const call = await server.app.inject({ url: '/v1/AdminH5/GetBannerList?callback=cb', headers: { origin: 'http://x.test' } });
     expect(call.headers['access-control-allow-origin']).toBe('*');
+    // The endpoint's cross-origin answers are its own: other groups of routes do not share them.
+    const other = await server.app.inject({ url: '/wesite/upload/none.jpg', headers: { origin: 'http://x.test' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
@@ -100,7 +104,8 @@ describe('method failures', () => {
   const app = Fastify();
   const seen: (string | null)[] = [];
   beforeAll(async () => {
-    registerJsonp(app, {
+    await app.register(jsonpRoutes, {
+      prefix: JSONP_PREFIX,
       repos: {} as Repositories,
       services: {} as MethodServices,
       registry: createRegistry([

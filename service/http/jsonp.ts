@@ -1,14 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { CALLBACK_NAME, METHOD_PATH, SUC, type Envelope } from '../../protocol/envelope.ts';
 import { formatDate } from '../calendar.ts';
-import { MethodError, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
+import { MethodError } from '../methodError.ts';
+import { reposFor, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
+import { allowAnyOrigin } from './cors.ts';
 import { failure, INTERNAL_ERROR, success } from './envelope.ts';
 import { parseRecordText } from './record.ts';
 import { ReplyCache } from './replyCache.ts';
 
-export const JSONP_PREFIX = `/${METHOD_PATH}`;
+/** Where the endpoint answers; register `jsonpRoutes` with this prefix. */
+export const JSONP_PREFIX = `/${METHOD_PATH.replace(/\/$/, '')}`;
 
 export interface JsonpOptions {
   registry: MethodRegistry;
@@ -30,28 +33,38 @@ class BadRequest extends Error {}
  * the callback name is known travels as an ERR envelope, so the client's success callback sees it.
  * Methods whose records are too large for an address also take the same fields as a form-encoded POST.
  */
-export function registerJsonp(app: FastifyInstance, options: JsonpOptions): void {
-  const replies = new ReplyCache(options.repos.dataVersion);
-  app.get<{ Params: { method: string }; Querystring: Fields }>(`${JSONP_PREFIX}:method`, (request, reply) =>
-    answer(request, reply, request.query, options, replies),
+export const jsonpRoutes: FastifyPluginAsync<JsonpOptions> = async (scope, options) => {
+  const endpoint: Endpoint = {
+    registry: options.registry,
+    services: options.services,
+    repos: new Map([...options.registry.values()].map((method) => [method.name, reposFor(method, options.repos)])),
+    replies: new ReplyCache(options.repos.dataVersion),
+  };
+  allowAnyOrigin(scope);
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: POST_BODY_LIMIT }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  void app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: POST_BODY_LIMIT }, (_request, body, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
-    scope.post<{ Params: { method: string }; Body: Fields | undefined }>(`${JSONP_PREFIX}:method`, (request, reply) =>
-      answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, options, replies),
-    );
-  });
+  scope.get<{ Params: { method: string }; Querystring: Fields }>('/:method', (request, reply) => answer(request, reply, request.query, endpoint));
+  scope.post<{ Params: { method: string }; Body: Fields | undefined }>('/:method', (request, reply) =>
+    answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, endpoint),
+  );
+};
+
+/** What the endpoint holds for its methods: each method's own repositories, made once. */
+interface Endpoint {
+  registry: MethodRegistry;
+  services: MethodServices;
+  repos: ReadonlyMap<string, Repositories>;
+  replies: ReplyCache;
 }
 
-async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, options: JsonpOptions, replies: ReplyCache) {
+async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, endpoint: Endpoint) {
   const callback = fields.callback;
   if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
     request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
     return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
   }
-  const text = await envelopeText(request, fields, options, replies);
+  const text = await envelopeText(request, fields, endpoint);
   return reply
     .type('application/javascript; charset=utf-8')
     .header('Cache-Control', 'no-store')
@@ -60,21 +73,21 @@ async function answer(request: MethodRequest, reply: FastifyReply, fields: Field
 }
 
 /** A method whose reply is the same for everyone is answered from memory while the database stays as it was. */
-async function envelopeText(request: MethodRequest, fields: Fields, options: JsonpOptions, replies: ReplyCache): Promise<string> {
+async function envelopeText(request: MethodRequest, fields: Fields, endpoint: Endpoint): Promise<string> {
   const record = fields.jsonP ?? fields.jsonp ?? '';
-  if (!options.registry.get(request.params.method)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
-    return JSON.stringify(await call(request, fields, options));
+  if (!endpoint.registry.get(request.params.method)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
+    return JSON.stringify(await call(request, fields, endpoint));
   }
   const key = [request.params.method, request.host, formatDate(new Date()), record].join('\n');
-  const remembered = replies.get(key);
+  const remembered = endpoint.replies.get(key);
   if (remembered.text !== undefined) return remembered.text;
-  const envelope = await call(request, fields, options);
+  const envelope = await call(request, fields, endpoint);
   const text = JSON.stringify(envelope);
-  if (envelope.Status === SUC) replies.set(key, text, remembered.version);
+  if (envelope.Status === SUC) endpoint.replies.set(key, text, remembered.version);
   return text;
 }
 
-async function call(request: MethodRequest, fields: Fields, { registry, repos, services }: JsonpOptions): Promise<Envelope> {
+async function call(request: MethodRequest, fields: Fields, { registry, repos, services }: Endpoint): Promise<Envelope> {
   const name = request.params.method;
   const method = registry.get(name);
   if (!method) {
@@ -85,7 +98,7 @@ async function call(request: MethodRequest, fields: Fields, { registry, repos, s
     if (request.method === 'POST' && !method.acceptsPost) throw new BadRequest(`${name} is called by GET.`);
     const record = readRecord(method, fields);
     const origin = `${request.protocol}://${request.host}`;
-    return success(await method.handler(record, { repos, token: bearerToken(request), log: request.log, now: new Date(), services, origin }));
+    return success(await method.handler(record, { repos: repos.get(name)!, token: bearerToken(request), log: request.log, now: new Date(), services, origin }));
   } catch (error) {
     if (error instanceof BadRequest || error instanceof MethodError) {
       request.log.warn({ method: name }, error.message);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSummary } from '../../protocol/detail.ts';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
-import { paySigningKey } from '../pay/signing.ts';
+import { payKey } from '../pay/key.ts';
+import { verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
 import { dataPaths } from '../paths.ts';
 import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from '../store/seed/demo.ts';
@@ -18,7 +19,7 @@ let key: Buffer;
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
   db = new Database(dataPaths(server.dataDir).database);
-  key = paySigningKey(server.dataDir, '');
+  key = payKey(server.dataDir, '');
 });
 afterAll(async () => {
   db.close();
@@ -47,17 +48,16 @@ describe('payment statements', () => {
 
     const wx = await statement(`index.php/wxpay/appOrder?order_id=${order.id}`, me.token);
     expect(wx.statusCode).toBe(200);
-    expect(new URLSearchParams(wx.body).get('channel')).toBe('wxpay');
-    const ali = new URLSearchParams((await alipayStatement(order.id, me.token)).body);
-    expect(ali.get('channel')).toBe('alipay');
-    expect(ali.get('order_id')).toBe(String(order.id));
-    expect(Number(ali.get('total_amount'))).toBe(Number(order.amount));
-    expect(Number(ali.get('expires_at')) - Date.now()).toBeGreaterThan(9 * 60_000);
+    expect(verify(wx.body, key)).toMatchObject({ channel: 'wxpay', order_id: order.id });
+    const ali = verify<{ channel: string; order_id: number; total_amount: string }>((await alipayStatement(order.id, me.token)).body, key)!;
+    expect(ali).toMatchObject({ channel: 'alipay', order_id: order.id, total_amount: Number(order.amount).toFixed(2) });
+    expect(ali.exp! - Date.now()).toBeGreaterThan(9 * 60_000);
+    expect(ali.exp! - Date.now()).toBeLessThanOrEqual(10 * 60_000);
 
     for (const [orderId, token] of [[order.id, undefined], [order.id, stranger.token], [paid.id, me.token], [999999, me.token]] as const) {
       const refused = await alipayStatement(orderId, token);
       expect(refused.statusCode, `order ${orderId}`).not.toBe(200);
-      expect(refused.body).not.toContain('sign=');
+      expect(verify(refused.body, key)).toBeNull();
     }
   });
 });
@@ -88,8 +88,10 @@ describe('sandbox confirmation', () => {
     const { me, order } = await unpaidOrderOf(DEMO_CUSTOMERS.withUnpaidOrdersToo.phone);
     const text = (await alipayStatement(order.id, me.token)).body;
     const cents = Math.round(Number(order.amount) * 100);
-    const forged = makeStatement(Buffer.from('not the key'), { order_id: order.id, subject: 'x', amount_cents: cents, channel: 'alipay' }, new Date());
-    const altered = text.replace(/total_amount=[^&]+/, 'total_amount=0.01');
+    const forged = makeStatement(Buffer.from('a key that is not the service key'), { order_id: order.id, subject: 'x', amount_cents: cents, channel: 'alipay' }, new Date());
+    const [body, signature] = text.split('.');
+    const cheaper = { ...JSON.parse(Buffer.from(body, 'base64url').toString()), total_amount: '0.01' };
+    const altered = `${Buffer.from(JSON.stringify(cheaper)).toString('base64url')}.${signature}`;
     const expired = makeStatement(key, { order_id: order.id, subject: 'x', amount_cents: cents, channel: 'alipay' }, new Date(Date.now() - 11 * 60_000));
     for (const [name, bad, status] of [['forged', forged, 400], ['altered', altered, 400], ['expired', expired, 400], ['empty', '', 400]] as const) {
       expect((await confirm(bad)).statusCode, name).toBe(status);

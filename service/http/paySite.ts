@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PAY_PATHS, PAY_PREFIX } from '../../protocol/orders.ts';
 import { customerForToken } from '../auth/sessions.ts';
+import { allowAnyOrigin } from './cors.ts';
 import { bearerToken } from './jsonp.ts';
 import { confirmStatement } from '../pay/confirm.ts';
 import { centsText, makeStatement, MERCHANT, type ChannelId } from '../pay/statements.ts';
 import { storeReviewPhotos, UPLOAD_BODY_LIMIT } from '../pay/upload.ts';
 import type { Repositories } from '../store/repos/index.ts';
 
-export const PAY_ROUTES = `/${PAY_PREFIX}`;
+export const PAY_ROUTES = `/${PAY_PREFIX.replace(/\/$/, '')}`;
 
 export interface PaySiteOptions {
   repos: Repositories;
@@ -27,8 +28,9 @@ const orderIdOf = (value: unknown): number | null => (typeof value === 'string' 
  * The club's payment site: statements for the wallets (only for the caller's own unpaid order), the
  * web order page, the wallet sandbox's confirmation, and the upload of review photos.
  */
-export function registerPaySite(app: FastifyInstance, options: PaySiteOptions): void {
+export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, options) => {
   const { repos, key } = options;
+  allowAnyOrigin(app);
 
   /** A signed statement of the caller's own unpaid order, or a plain refusal. */
   function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown) {
@@ -39,16 +41,16 @@ export function registerPaySite(app: FastifyInstance, options: PaySiteOptions): 
     const orderId = orderIdOf(orderValue);
     const order = orderId === null ? undefined : repos.payments.payable(orderId);
     if (!order || order.customer_id !== customerId) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个订单');
-    if (order.pay_flag === 1 || order.amount_cents <= 0) return reply.code(409).type('text/plain; charset=utf-8').send('订单无需支付');
-    const text = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.amount_cents, channel }, now);
+    if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.code(409).type('text/plain; charset=utf-8').send('订单无需支付');
+    const text = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel }, now);
     return reply.type('text/plain; charset=utf-8').send(text);
   }
 
-  app.get<{ Querystring: { order_id?: string } }>(`${PAY_ROUTES}${PAY_PATHS.wxpayStatement}`, (request, reply) =>
+  app.get<{ Querystring: { order_id?: string } }>(`/${PAY_PATHS.wxpayStatement}`, (request, reply) =>
     statement(request, reply, 'wxpay', request.query.order_id),
   );
 
-  app.get<{ Querystring: { m?: string; a?: string; order_id?: string } }>(`${PAY_ROUTES}${PAY_PATHS.alipay}`, (request, reply) => {
+  app.get<{ Querystring: { m?: string; a?: string; order_id?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
     const { m, a, order_id } = request.query;
     if (m === 'alipay' && a === 'appOrder') return statement(request, reply, 'alipay', order_id);
     if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id));
@@ -60,26 +62,26 @@ export function registerPaySite(app: FastifyInstance, options: PaySiteOptions): 
     reply.header('Cache-Control', 'no-store');
     const order = orderId === null ? undefined : repos.payments.payable(orderId);
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
-    const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.amount_cents)}</p>`;
-    if (order.pay_flag === 1 || order.amount_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
-    const signed = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.amount_cents, channel: 'alipay' }, new Date());
+    const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
+    if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
+    const signed = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel: 'alipay' }, new Date());
     const form = `<form method="post" action="sandbox/confirm-form"><input type="hidden" name="statement" value="${escapeHtml(signed)}"><button type="submit">确认支付</button></form>`;
     return reply.type('text/html; charset=utf-8').send(page('订单支付', head + form));
   }
 
-  void app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY_LIMIT }, (_request, body, done) =>
       done(null, new URLSearchParams(String(body))),
     );
 
-    scope.post<{ Body: unknown }>(`${PAY_ROUTES}${PAY_PATHS.sandboxConfirm}`, (request, reply) => {
+    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, (request, reply) => {
       const text = typeof request.body === 'string' ? request.body : '';
       const outcome = confirmStatement(repos, key, text, new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
-    scope.post<{ Body: unknown }>(`${PAY_ROUTES}sandbox/confirm-form`, (request, reply) => {
+    scope.post<{ Body: unknown }>('/sandbox/confirm-form', (request, reply) => {
       const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
       const text = fields.get('statement') ?? '';
       if (text.length > STATEMENT_BODY_LIMIT) return reply.code(413).send({ status: 'refused' });
@@ -88,7 +90,7 @@ export function registerPaySite(app: FastifyInstance, options: PaySiteOptions): 
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
     });
 
-    scope.post<{ Body: unknown }>(`${PAY_ROUTES}${PAY_PATHS.upload}`, async (request, reply) => {
+    scope.post<{ Body: unknown }>(`/${PAY_PATHS.upload}`, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const customerId = customerForToken({ repos, token: bearerToken(request), now: new Date() });
       if (customerId === null) return reply.send({ status: 0, msg: '请先登录' });
@@ -96,7 +98,7 @@ export function registerPaySite(app: FastifyInstance, options: PaySiteOptions): 
       return reply.send(await storeReviewPhotos(repos, options.imageDir, customerId, fields));
     });
   });
-}
+};
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { safeImagePath } from './images.ts';
 
 /** Pictures the club's editors placed inside activity descriptions, addressed from the website root. */
-export const WEBSITE_UPLOAD_PREFIX = '/wesite/upload/';
+export const WEBSITE_UPLOAD_PREFIX = '/wesite/upload';
 
-export function registerWebsite(app: FastifyInstance, { websiteDir }: { websiteDir: string }): void {
-  app.get<{ Params: { '*': string } }>(`${WEBSITE_UPLOAD_PREFIX}*`, async (request, reply) => {
+/** Register with the prefix `WEBSITE_UPLOAD_PREFIX`. */
+export const websiteRoutes: FastifyPluginAsync<{ websiteDir: string }> = async (scope, { websiteDir }) => {
+  scope.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const relative = safeImagePath(request.params['*']);
     if (relative === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     try {
@@ -18,4 +19,4 @@ export function registerWebsite(app: FastifyInstance, { websiteDir }: { websiteD
       throw error;
     }
   });
-}
+};

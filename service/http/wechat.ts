@@ -1,24 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { WECHAT_PREFIX } from '../../protocol/wechat.ts';
 import type { WechatSandbox } from '../wechat/sandbox.ts';
+import { allowAnyOrigin } from './cors.ts';
 
-export const WECHAT_ROUTES = `/${WECHAT_PREFIX}`;
+export const WECHAT_ROUTES = `/${WECHAT_PREFIX.replace(/\/$/, '')}`;
 
 /**
  * The WeChat sandbox's own pages, which the app's OAuth facility talks to: the demo users it can
  * authorise, and the authorise step, which hands back the user with a code for the club's service.
  */
-export function registerWechat(app: FastifyInstance, sandbox: WechatSandbox): void {
+export const wechatRoutes: FastifyPluginAsync<{ sandbox: WechatSandbox }> = async (app, { sandbox }) => {
+  allowAnyOrigin(app);
   const origin = (request: { protocol: string; host: string }) => `${request.protocol}://${request.host}`;
 
-  app.get(`${WECHAT_ROUTES}identities`, async (request, reply) =>
+  app.get('/identities', async (request, reply) =>
     reply.header('Cache-Control', 'no-store').send(sandbox.identities(origin(request))),
   );
 
-  app.post<{ Body: unknown }>(`${WECHAT_ROUTES}authorize`, async (request, reply) => {
+  app.post<{ Body: unknown }>('/authorize', async (request, reply) => {
     const unionid = (request.body as { unionid?: unknown } | undefined)?.unionid;
     const authorization = typeof unionid === 'string' ? sandbox.authorize(unionid, new Date(), origin(request)) : null;
     if (!authorization) return reply.code(404).send({ error: 'no such WeChat user' });
     return reply.header('Cache-Control', 'no-store').send(authorization);
   });
-}
+};

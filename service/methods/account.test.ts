@@ -154,7 +154,7 @@ describe('the customer record', () => {
   it('gives the seeded figures: points balance, contacts and favourites', async () => {
     const wang = await loginAs(server.app, '13800138000');
     const info = (await call('GetCustomerInfo', { para1: String(wang.customerid) }, wang.token)).Result as CustomerRecord;
-    expect(info).toMatchObject({ name: '王芳', viptype: '银卡会员', integral: 320, contactorcount: 1, collectcount: 3, paynum: 0, nopaynum: 0 });
+    expect(info).toMatchObject({ name: '王芳', viptype: '银卡会员', integral: 320, contactorcount: 4, collectcount: 3, paynum: 0, nopaynum: 0 });
     expect(info.customerno).toMatch(/^QZ\d{6}$/);
     expect(info).toMatchObject({ nickname: '芳芳', openid: 'wxo-fangfang-0001' });
     expect(info.headimg).toMatch(/^http:\/\/[^/]+\/img\/wechat\/wxu-fangfang-0001\.png$/);
@@ -172,7 +172,9 @@ describe('the customer record', () => {
   it('saves the profile, also on the own contact entry, and hands the token back', async () => {
     const me = await loginAs(server.app, freshPhone());
     const reply = await call('ModifyCustomerInfo', { ...profile, customer_id: me.customerid, contacts_id: me.contactorid }, me.token);
-    expect(reply.Result).toMatchObject({ name: '赵敏', identity_type: 3, identity: 'E12345678', sex: '女', birthday: '1990-05-06', token: me.token });
+    expect(reply.Result).toMatchObject({ name: '赵敏', identity_type: 3, identity: 'E12345678', sex: '女', birthday: '1990-05-06' });
+    // A profile record is no session: the token stays with the client, never echoed.
+    expect(reply.Result).not.toHaveProperty('token');
     const contact = db.prepare('SELECT name, sex, identity FROM contacts WHERE contacts_id = ?').get(me.contactorid);
     expect(contact).toEqual({ name: '赵敏', sex: '女', identity: 'E12345678' });
   });
@@ -188,7 +190,8 @@ describe('the customer record', () => {
     const code = await sendCode(next);
     expect((await change(next, otherCode(code))).Result).toBe(3);
     const reply = await change(next, code);
-    expect(reply.Result).toMatchObject({ phone: next, customerid: me.customerid, token: me.token });
+    expect(reply.Result).toMatchObject({ phone: next, customerid: me.customerid });
+    expect(reply.Result).not.toHaveProperty('token');
     expect(db.prepare('SELECT telephone FROM contacts WHERE contacts_id = ?').pluck().get(me.contactorid)).toBe(next);
   });
 });

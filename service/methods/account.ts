@@ -2,17 +2,19 @@ import {
   CustomerIdRequest, LoginByPhoneRequest, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
   RegisterCustomerRequest, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
 } from '../../protocol/account.ts';
-import { issueCode, useCode } from '../auth/codes.ts';
+import { CODE_REPOS, issueCode, useCode } from '../auth/codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { requireCustomer } from '../auth/sessions.ts';
-import { customerRecord, loginRecord, stamp } from './customerRecord.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
+import { customerRecord, LOGIN_REPOS, loginRecord, RECORD_REPOS, stamp } from './customerRecord.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 
 /** Login, registration and the customer's own profile. */
 export const accountMethods = [
   defineMethod({
     name: 'SendVerifyPhoneCode',
     request: SendVerifyPhoneCodeRequest,
+    uses: [...CODE_REPOS],
     handler: ({ para1 }, { repos, services, now }): string => {
       const code = issueCode(repos, para1, now);
       services.outbox.send(para1, `【Quenzel】您的验证码是${code}，请勿告诉他人。`, now);
@@ -23,6 +25,7 @@ export const accountMethods = [
   defineMethod({
     name: 'LoginByPhone',
     request: LoginByPhoneRequest,
+    uses: [...CODE_REPOS, ...LOGIN_REPOS],
     handler: (record, ctx): LoginRecord => {
       const { repos, services, now, origin } = ctx;
       useCode(repos, record.para1, 'login', record.code, now);
@@ -41,6 +44,7 @@ export const accountMethods = [
   defineMethod({
     name: 'RefreshCustomerInfo',
     request: RefreshCustomerInfoRequest,
+    uses: [...SESSION_REPOS, ...LOGIN_REPOS],
     handler: (record, ctx): CustomerRecord | LoginRecord => {
       if (record.para1 !== '') return customerRecord(ctx, requireCustomer(ctx, record.para1));
       const { repos, services, now, origin } = ctx;
@@ -56,6 +60,7 @@ export const accountMethods = [
   defineMethod({
     name: 'RegisterCustomer',
     request: RegisterCustomerRequest,
+    uses: [...CODE_REPOS, ...LOGIN_REPOS],
     handler: (record, ctx): LoginRecord => {
       const { repos, now } = ctx;
       useCode(repos, record.para1, 'register', record.code, now);
@@ -70,12 +75,14 @@ export const accountMethods = [
   defineMethod({
     name: 'GetCustomerInfo',
     request: CustomerIdRequest,
+    uses: [...SESSION_REPOS, ...RECORD_REPOS],
     handler: ({ para1 }, ctx): CustomerRecord => customerRecord(ctx, requireCustomer(ctx, para1)),
   }),
 
   defineMethod({
     name: 'ModifyCustomerInfo',
     request: ModifyCustomerInfoRequest,
+    uses: [...SESSION_REPOS, ...RECORD_REPOS],
     handler: (record, ctx): CustomerRecord => {
       const customer = requireCustomer(ctx, record.customer_id);
       ctx.repos.customers.updateProfile(customer.customer_id, {
@@ -90,14 +97,14 @@ export const accountMethods = [
         ulinkmantel: record.ulinkmantel,
         address: record.address,
       });
-      // The client saves this record as its session: it carries the caller's token back, so the session survives.
-      return { ...customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, ctx.repos.customers.get(customer.customer_id)!);
     },
   }),
 
   defineMethod({
     name: 'ModifyCustomerTelephone',
     request: ModifyCustomerTelephoneRequest,
+    uses: [...SESSION_REPOS, ...CODE_REPOS, ...RECORD_REPOS],
     handler: (record, ctx): CustomerRecord => {
       const { repos, now } = ctx;
       const customer = requireCustomer(ctx, record.para1);
@@ -105,7 +112,7 @@ export const accountMethods = [
       useCode(repos, record.para3, 'phone', record.code, now);
       if (repos.customers.byPhone(record.para3)) throw new MethodError('该手机号已被其他账号使用');
       repos.customers.setPhone(customer.customer_id, record.para3);
-      return { ...customerRecord(ctx, repos.customers.get(customer.customer_id)!), token: ctx.token ?? '' };
+      return customerRecord(ctx, repos.customers.get(customer.customer_id)!);
     },
   }),
 ];

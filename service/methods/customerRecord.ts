@@ -2,11 +2,17 @@ import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import { formatDateTime } from '../calendar.ts';
 import { openSession } from '../auth/sessions.ts';
 import type { CustomerRow } from '../store/repos/customers.ts';
-import { headimgAddress } from '../wechat/sandbox.ts';
+import type { Repositories } from '../store/repos/index.ts';
+import { imageAddress } from '../imageHost.ts';
 import type { MethodContext } from './registry.ts';
 
+/** What the customer record is drawn from. */
+export const RECORD_REPOS = ['customers', 'orders', 'wechat'] as const;
+/** What a login reads and writes: the record and the new session. */
+export const LOGIN_REPOS = [...RECORD_REPOS, 'sessions'] as const;
+
 /** The customer record every account method answers with. */
-export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 'origin'>, row: CustomerRow): CustomerRecord {
+export function customerRecord({ repos, origin }: Pick<MethodContext<Pick<Repositories, (typeof RECORD_REPOS)[number]>>, 'repos' | 'origin'>, row: CustomerRow): CustomerRecord {
   const counts = repos.customers.counts(row.customer_id);
   const orders = repos.orders.payCounts(row.customer_id);
   const wechat = repos.wechat.ofCustomer(row.customer_id);
@@ -31,7 +37,7 @@ export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 
     viptype: row.viptype,
     openid: wechat?.openid ?? '',
     nickname: wechat?.nickname ?? '',
-    headimg: wechat ? headimgAddress(origin, wechat.headimg_path) : '',
+    headimg: wechat ? imageAddress(origin, wechat.headimg_path) : '',
     customer_headimg: row.customer_headimg,
     sitename: row.site_name,
     paynum: orders.paid,
@@ -40,7 +46,7 @@ export function customerRecord({ repos, origin }: Pick<MethodContext, 'repos' | 
 }
 
 /** The reply that opens a session: the record, whether this call created the customer, and the new token. */
-export function loginRecord(ctx: Pick<MethodContext, 'repos' | 'origin' | 'now'>, row: CustomerRow, created: boolean): LoginRecord {
+export function loginRecord(ctx: Pick<MethodContext<Pick<Repositories, (typeof LOGIN_REPOS)[number]>>, 'repos' | 'origin' | 'now'>, row: CustomerRow, created: boolean): LoginRecord {
   return { ...customerRecord(ctx, row), isregister: created ? 1 : 0, token: openSession(ctx.repos, row.customer_id, ctx.now) };
 }
 

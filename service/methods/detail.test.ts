@@ -103,7 +103,7 @@ describe('GetActivityRoundList', () => {
         'activities_name', 'activity_id', 'activitystatus', 'imgPath', 'lastnum', 'leftpowernum', 'paynum', 'powerdelete',
         'powermanage_id', 'remarks', 'remarkshtml', 'round_name', 'start_time', 'startday', 'totalnum',
       ]);
-      const enrolled = db.prepare('SELECT COUNT(*) FROM enrolments WHERE round_id = ?').pluck().get(r.activity_id) as number;
+      const enrolled = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck().get(r.activity_id) as number;
       expect(r).toMatchObject({ totalnum: enrolled, lastnum: stored[i].places - enrolled, activities_name: CROWDED_ACTIVITY });
       expect(r.startday).toBe(`${r.start_time.slice(5, 7)}月${r.start_time.slice(8, 10)}日`);
       expect(r.paynum).toBeLessThanOrEqual(r.totalnum);
@@ -128,7 +128,7 @@ describe('GetRoundEnrollList', () => {
       WHERE r.activity_id = ? GROUP BY o.round_id ORDER BY COUNT(*) DESC`).pluck().get(idOf(CROWDED_ACTIVITY)) as number;
     const list = await ok<Registrant[]>('GetRoundEnrollList', { para1: roundId });
     const expected = db.prepare(`SELECT o.customer_id, SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
-      FROM orders o JOIN enrolments e ON e.order_id = o.order_id WHERE o.round_id = ? GROUP BY o.customer_id`).all(roundId);
+      FROM orders o JOIN order_persons e ON e.order_id = o.order_id WHERE o.round_id = ? GROUP BY o.customer_id`).all(roundId);
     expect(list.map(({ customer_id, adultnum, childnum }) => ({ customer_id, adultnum, childnum }))).toEqual(expect.arrayContaining(expected));
     expect(list).toHaveLength(expected.length);
     for (const r of list) {
@@ -188,7 +188,7 @@ describe('DeleteActivityOrder', () => {
     const mine = (await orders(me.customerid, '-1', me.token)) as OrderSummary[];
     const unpaid = mine.find((o) => o.pay_flag === 0)!;
     const paid = mine.find((o) => o.pay_flag === 1)!;
-    const people = db.prepare('SELECT COUNT(*) FROM enrolments WHERE round_id = ?').pluck();
+    const people = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
     const round = db.prepare('SELECT round_id FROM orders WHERE order_id = ?').pluck().get(unpaid.id) as number;
     const before = people.get(round) as number;
 

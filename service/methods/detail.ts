@@ -3,13 +3,14 @@ import {
   GetActivityDetailRequest, GetActivityRoundListRequest, GetRoundEnrollListRequest,
   type ActivityDetail, type Registrant, type ReviewRecord, type RoundRecord,
 } from '../../protocol/detail.ts';
-import { customerForToken } from '../auth/sessions.ts';
+import { customerForToken, SESSION_REPOS } from '../auth/sessions.ts';
 import { formatDate, formatDateTime } from '../calendar.ts';
 import type { RoundCountRow } from '../store/repos/registrants.ts';
-import { headimgAddress } from '../wechat/sandbox.ts';
+import { imageAddress } from '../imageHost.ts';
 import { activityStatusText } from './discovery.ts';
-import { yuan } from './money.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 
 const RECOMMENDED_COUNT = 4;
 
@@ -28,15 +29,20 @@ export function roundStatusCode(round: { status: 'open' | 'closed'; start_time: 
   return round.status === 'open' && round.start_time > at ? ROUND_OPEN : ROUND_CLOSED;
 }
 
+/** Boosts a round still waits for before it opens to enrolment; 0 for a round that takes none. */
+export const boostsStillNeeded = (round: { takes_power: 0 | 1; power_target: number; power_count: number }): number =>
+  round.takes_power ? Math.max(0, round.power_target - round.power_count) : 0;
+
 /** "03月14日" of a round's start. */
 const dayLabel = (startTime: string) => `${startTime.slice(5, 7)}月${startTime.slice(8, 10)}日`;
 
-const picture = (origin: string, imagePath: string) => (imagePath ? headimgAddress(origin, imagePath) : '');
+const picture = (origin: string, imagePath: string) => (imagePath ? imageAddress(origin, imagePath) : '');
 
 export const detailMethods = [
   defineMethod({
     name: 'GetActivityDetail',
     request: GetActivityDetailRequest,
+    uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews'],
     handler: ({ para1, para2 }, ctx): ActivityDetail => {
       const { repos, now, origin } = ctx;
       const today = formatDate(now);
@@ -85,12 +91,14 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityRoundList',
     request: GetActivityRoundListRequest,
+    uses: ['registrants'],
     // The customer of enrolment step 1 changes nothing in the rounds; it is taken and not needed.
     handler: ({ para1 }, { repos, now }): RoundRecord[] => repos.registrants.roundsOf(para1).map((row) => roundRecord(row, now)),
   }),
   defineMethod({
     name: 'GetRoundEnrollList',
     request: GetRoundEnrollListRequest,
+    uses: ['registrants'],
     handler: ({ para1 }, { repos, origin }): Registrant[] =>
       repos.registrants.ofRound(para1).map((row) => ({
         customer_id: row.customer_id,
@@ -114,7 +122,7 @@ function roundRecord(row: RoundCountRow, now: Date): RoundRecord {
     lastnum: countAsSent(left, row.legacy_text_counts),
     totalnum: row.enrolled,
     paynum: row.paid,
-    leftpowernum: row.takes_power ? Math.max(0, row.power_target - row.power_count) : 0,
+    leftpowernum: boostsStillNeeded(row),
     powerdelete: row.takes_power ? 0 : 1,
     powermanage_id: row.powermanage_id,
     activities_name: row.activity_name,

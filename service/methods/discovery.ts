@@ -6,7 +6,7 @@ import {
 import { addDays, formatDate } from '../calendar.ts';
 import { likeContaining, type ActivityCondition, type ActivityOrder, type ActivityPageRow } from '../store/repos/activities.ts';
 import type { CalendarRow } from '../store/repos/rounds.ts';
-import { yuan } from './money.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
 import { defineMethod } from './registry.ts';
 
 /** The ages and lengths the filter panel offers at its ends mean "no limit". */
@@ -26,6 +26,7 @@ export const discoveryMethods = [
     name: 'GetActivityListByCondition',
     sharedReply: true,
     request: GetActivityListByConditionRequest,
+    uses: ['activities'],
     handler: (r, { repos, now }): ActivitySummary[] => {
       const condition: ActivityCondition = {
         keyword: r.showname,
@@ -43,6 +44,7 @@ export const discoveryMethods = [
     name: 'GetCategoryActivityList',
     sharedReply: true,
     request: GetCategoryActivityListRequest,
+    uses: ['activities'],
     handler: (r, { repos, now }): ActivitySummary[] =>
       repos.activities.listByCategory(r.para2, page(r.para1, now)).map(activitySummary),
   }),
@@ -50,6 +52,7 @@ export const discoveryMethods = [
     name: 'GetCalendarActivityList',
     sharedReply: true,
     request: GetCalendarActivityListRequest,
+    uses: ['rounds'],
     handler: (r, { repos, now }): CalendarRound[] =>
       repos.rounds
         .listCalendar({ ...page(r.para1, now), keyword: r.para2 ? likeContaining(r.para2) : null })
@@ -59,6 +62,7 @@ export const discoveryMethods = [
     name: 'GetBannerActivityList',
     sharedReply: true,
     request: GetBannerActivityListRequest,
+    uses: ['activities'],
     handler: (r, { repos, now }): ActivitySummary[] =>
       repos.activities.listByBanner(r.para2, page(r.para1, now)).map(activitySummary),
   }),

@@ -1,14 +1,16 @@
 import { CollectActivityRequest, CustomerIdRequest, type CollectItem } from '../../protocol/account.ts';
-import { requireCustomer } from '../auth/sessions.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { stamp } from './customerRecord.ts';
-import { yuan } from './money.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 
 /** A customer's favourite activities. */
 export const favouriteMethods = [
   defineMethod({
     name: 'GetCollectList',
     request: CustomerIdRequest,
+    uses: [...SESSION_REPOS, 'favourites'],
     handler: ({ para1 }, ctx): CollectItem[] =>
       ctx.repos.favourites.list(requireCustomer(ctx, para1).customer_id).map((row) => ({
         module_id: row.activity_id,
@@ -23,6 +25,7 @@ export const favouriteMethods = [
   defineMethod({
     name: 'CollectActivity',
     request: CollectActivityRequest,
+    uses: [...SESSION_REPOS, 'favourites'],
     handler: ({ para1: activityId, para2, para3 }, ctx): string => {
       const { favourites } = ctx.repos;
       const customerId = requireCustomer(ctx, para2).customer_id;

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { HEAD_IMG_MAX_BYTES, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
-import { requireCustomer } from '../auth/sessions.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 import { reencodePicture } from '../pictures.ts';
-import { defineMethod, MethodError } from './registry.ts';
 
 const DATA_ADDRESS = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 export const HEAD_IMG_SIZE = 400;
@@ -18,6 +19,7 @@ export const headImgMethods = [
   defineMethod({
     name: 'UploadCustomerHeadImg',
     request: UploadCustomerHeadImgRequest,
+    uses: [...SESSION_REPOS],
     acceptsPost: true,
     handler: async ({ para1, para2 }, ctx): Promise<HeadImgUpload> => {
       const customer = requireCustomer(ctx, para1);

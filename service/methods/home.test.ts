@@ -66,7 +66,7 @@ describe('GetMainActivityList', () => {
     const list = await mainList();
     const rounds = db.prepare('SELECT COUNT(*) FROM rounds WHERE activity_id = ?').pluck();
     const people = db
-      .prepare('SELECT COUNT(*) FROM enrolments e JOIN rounds r ON r.round_id = e.round_id WHERE r.activity_id = ?')
+      .prepare('SELECT COUNT(*) FROM enrolled_persons e JOIN rounds r ON r.round_id = e.round_id WHERE r.activity_id = ?')
       .pluck();
     const legacy = db.prepare('SELECT legacy_text_counts FROM activities WHERE activity_id = ?').pluck();
     for (const item of list) {
@@ -95,14 +95,14 @@ describe('GetMainActivityList', () => {
     const [first, ...rest] = await mainList();
     const store = openStore(server.dataDir);
     const roundId = db.prepare('SELECT round_id FROM rounds WHERE activity_id = ? LIMIT 1').pluck().get(first.activity_id) as number;
-    store.repos.enrolments.insert({
-      round_id: roundId,
-      customer_id: null,
-      person_name: '王小明',
-      persontype: 1,
-      is_paid: 1,
-      created_at: '2027-01-01 10:00',
-    });
+    const customerId = db.prepare('SELECT customer_id FROM customers LIMIT 1').pluck().get() as number;
+    store.repos.orders.insert(
+      {
+        customer_id: customerId, round_id: roundId, pay_flag: 1, contacts_cents: 0, addition_cents: 0, amount_cents: 0, integral: 0,
+        linkman: '王芳', linkphone: '13800138000', attach1: '', attach2: '', attach3: '', attach4: '', comment: '', created_at: '2027-01-01 10:00',
+      },
+      [{ person_name: '王小明', persontype: 1 }],
+    );
     store.close();
     expect(Number((await mainList())[0].customerNum)).toBe(Number(first.customerNum) + 1);
 

@@ -1,7 +1,7 @@
 import { countAsSent } from './counts.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from '../../protocol/home.ts';
 import type { ActivityListRow } from '../store/repos/activities.ts';
-import { yuan } from './money.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
 import { defineMethod } from './registry.ts';
 import { formatDate } from '../calendar.ts';
 
@@ -12,12 +12,14 @@ export const homeMethods = [
     name: 'GetBannerList',
     sharedReply: true,
     request: null,
+    uses: ['banners'],
     handler: (_record, { repos }): Banner[] => repos.banners.list(),
   }),
   defineMethod({
     name: 'GetMainActivityList',
     sharedReply: true,
     request: GetMainActivityListRequest,
+    uses: ['activities'],
     handler: (_record, { repos, now }): MainActivity[] =>
       repos.activities.listFeatured(formatDate(now), FEATURED_COUNT).map(mainActivity),
   }),

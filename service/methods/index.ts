@@ -1,6 +1,8 @@
 import { accountMethods } from './account.ts';
+import { contactMethods } from './contacts.ts';
 import { detailMethods } from './detail.ts';
 import { discoveryMethods } from './discovery.ts';
+import { enrolmentMethods } from './enrolment.ts';
 import { favouriteMethods } from './favourites.ts';
 import { headImgMethods } from './headImg.ts';
 import { homeMethods } from './home.ts';
@@ -10,6 +12,6 @@ import { pointsMethods } from './points.ts';
 import { createRegistry } from './registry.ts';
 
 /** Every group of service methods; a new group is one more entry. */
-export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, paymentMethods];
+export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, enrolmentMethods, contactMethods, paymentMethods];
 
 export const createMethodRegistry = () => createRegistry(methodGroups);

@@ -1,16 +1,20 @@
 import { countAsSent } from './counts.ts';
 import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import { DeleteActivityOrderRequest, GetOrderListRequest, type OrderSummary, type PublicOrderSummary } from '../../protocol/detail.ts';
-import { customerForToken, requireCustomer } from '../auth/sessions.ts';
+import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import type { OrderListRow } from '../store/repos/orders.ts';
+import { stamp } from './customerRecord.ts';
 import { roundStatusCode } from './detail.ts';
-import { yuan } from './money.ts';
-import { defineMethod, MethodError } from './registry.ts';
+import { POINTS_RETURNED_KIND } from './enrolment.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
+import { MethodError } from '../methodError.ts';
+import { defineMethod } from './registry.ts';
 
 export const orderMethods = [
   defineMethod({
     name: 'GetOrderList',
     request: GetOrderListRequest,
+    uses: [...SESSION_REPOS, 'orders'],
     handler: ({ para1: customerId, para2: filter }, ctx): (OrderSummary | PublicOrderSummary)[] => {
       const own = customerForToken(ctx) === customerId;
       // Anyone may see where another parent goes; the unpaid and paid lists are the customer's own.
@@ -21,10 +25,21 @@ export const orderMethods = [
   defineMethod({
     name: 'DeleteActivityOrder',
     request: DeleteActivityOrderRequest,
+    uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
     handler: ({ para1: orderId }, ctx): string => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      if (!ctx.repos.orders.deleteUnpaid(orderId, customerId)) throw new MethodError('没有这个未支付的订单');
+      ctx.repos.writeTransaction(() => {
+        const spent = ctx.repos.points.spentOn(orderId);
+        const order = ctx.repos.orders.deleteUnpaid(orderId, customerId);
+        if (!order) throw new MethodError('没有这个未支付的订单');
+        // The points the order took come back with an entry of their own, so the history tells both.
+        if (spent > 0) {
+          ctx.repos.points.insert({
+            customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
+          });
+        }
+      });
       return '';
     },
   }),

@@ -5,12 +5,14 @@ import {
   type OrderDetail,
   type RecommendActivity,
 } from '../../protocol/orders.ts';
-import { customerForToken, requireCustomer } from '../auth/sessions.ts';
+import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { randomToken, sha256 } from '../auth/secrets.ts';
 import { formatDate } from '../calendar.ts';
 import { nowText, roundStatusCode, ROUND_ENDED } from './detail.ts';
-import { yuan } from './money.ts';
-import { defineMethod, MethodError, type MethodContext } from './registry.ts';
+import { yuan } from '../../protocol/rules/decimal.ts';
+import { MethodError } from '../methodError.ts';
+import type { Repositories } from '../store/repos/index.ts';
+import { defineMethod, type MethodContext } from './registry.ts';
 
 /** How many activities the payment result recommends. */
 const RECOMMENDED = 6;
@@ -18,7 +20,7 @@ const RECOMMENDED = 6;
 const NO_SUCH_ORDER = '没有这个订单';
 
 /** The caller's own order; anyone else's, or none, is the same refusal. */
-function ownOrder(ctx: MethodContext, orderId: number) {
+function ownOrder(ctx: MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number] | 'orderInfo'>>, orderId: number) {
   const customerId = customerForToken(ctx);
   if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
   const order = ctx.repos.orderInfo.get(orderId);
@@ -30,11 +32,12 @@ export const paymentMethods = [
   defineMethod({
     name: 'GetOrderInfo',
     request: GetOrderInfoRequest,
+    uses: [...SESSION_REPOS, 'orderInfo', 'payments'],
     handler: ({ para1: orderId }, ctx): OrderDetail => {
       const order = ownOrder(ctx, orderId);
-      const extras = ctx.repos.orderInfo.extras(orderId);
+      const additions = ctx.repos.orderInfo.additions(orderId);
       return {
-        amount: yuan(order.amount_cents),
+        amount: yuan(order.payable_cents),
         activity_name: order.activity_name,
         display_date: order.display_date,
         round_name: order.round_name,
@@ -45,8 +48,8 @@ export const paymentMethods = [
         response_person: order.linkman,
         response_tel: order.linkphone,
         contactorlist: ctx.repos.orderInfo.people(orderId).map((p) => ({ type: String(p.persontype), name: p.person_name })),
-        additionlist: extras.additions.length ? extras.additions : null,
-        integral: extras.integral,
+        additionlist: additions.length ? additions : null,
+        integral: order.integral,
         paymentlist: ctx.repos.payments.ofOrder(orderId).map((p) => ({
           trade_type: String(p.trade_type),
           create_time: p.created_at,
@@ -58,6 +61,7 @@ export const paymentMethods = [
   defineMethod({
     name: 'GetRecommondActivityList',
     request: null,
+    uses: ['activities'],
     sharedReply: true,
     handler: (_record, ctx): RecommendActivity[] =>
       ctx.repos.activities.listFeatured(formatDate(ctx.now), RECOMMENDED).map((a) => ({
@@ -69,6 +73,7 @@ export const paymentMethods = [
   defineMethod({
     name: 'CommentActivity',
     request: CommentActivityRequest,
+    uses: [...SESSION_REPOS, 'orderInfo', 'reviews'],
     handler: ({ customerid, orderid, integral, content, imagenum }, ctx): string[] => {
       requireCustomer(ctx, customerid);
       const order = ownOrder(ctx, orderid);

@@ -1,5 +1,5 @@
 import { CustomerIdRequest, FeedBackRequest, type IntegralList } from '../../protocol/account.ts';
-import { requireCustomer } from '../auth/sessions.ts';
+import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { stamp } from './customerRecord.ts';
 import { defineMethod } from './registry.ts';
 
@@ -8,6 +8,7 @@ export const pointsMethods = [
   defineMethod({
     name: 'GetIntegralList',
     request: CustomerIdRequest,
+    uses: [...SESSION_REPOS, 'points'],
     handler: ({ para1 }, ctx): IntegralList => {
       const customer = requireCustomer(ctx, para1);
       return {
@@ -28,6 +29,7 @@ export const pointsMethods = [
   defineMethod({
     name: 'FeedBack',
     request: FeedBackRequest,
+    uses: [...SESSION_REPOS, 'feedback'],
     handler: ({ para1, para2 }, ctx): string => {
       const customer = requireCustomer(ctx, para1);
       ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));

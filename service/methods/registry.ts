@@ -13,8 +13,11 @@ export interface MethodServices {
   imageDir: string;
 }
 
-export interface MethodContext {
-  repos: Repositories;
+/** The repositories a method is given: only those it names in `uses`. */
+export type RepoName = keyof Repositories;
+
+export interface MethodContext<R = Repositories> {
+  repos: R;
   /** The text after "Bearer " in the Authorization header; checking it is the account methods' job. Never log it. */
   token: string | null;
   log: FastifyBaseLogger;
@@ -27,10 +30,12 @@ export interface MethodContext {
 
 type RecordOf<S> = S extends z.ZodType ? z.infer<S> : undefined;
 
-export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null> {
+export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null, K extends RepoName = RepoName> {
   name: string;
   /** Schema of the request record; null for methods called without one. */
   request: S;
+  /** The repositories the method reads or writes; it is given these and no others. */
+  uses?: readonly K[];
   /** Also callable by a form-encoded POST of the same endpoint, for records too large for an address. */
   acceptsPost?: boolean;
   /**
@@ -38,22 +43,16 @@ export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null>
    * customer data), so the endpoint may answer it again from memory until the database changes.
    */
   sharedReply?: boolean;
-  handler(record: RecordOf<S>, ctx: MethodContext): unknown;
+  handler(record: RecordOf<S>, ctx: MethodContext<Pick<Repositories, K>>): unknown;
 }
 
-/** A failure the method reports to the client: an ERR envelope with this message and, where screens expect one, a reason code. */
-export class MethodError extends Error {
-  constructor(
-    message: string,
-    readonly result: unknown = null,
-  ) {
-    super(message);
-    this.name = 'MethodError';
-  }
-}
-
-export function defineMethod<S extends z.ZodType | null>(definition: MethodDefinition<S>): MethodDefinition {
+export function defineMethod<S extends z.ZodType | null, K extends RepoName = never>(definition: MethodDefinition<S, K>): MethodDefinition {
   return definition as unknown as MethodDefinition;
+}
+
+/** The repositories a method named in its `uses`, taken from the whole set once. */
+export function reposFor(method: MethodDefinition, repos: Repositories): Repositories {
+  return Object.fromEntries((method.uses ?? []).map((name) => [name, repos[name]])) as unknown as Repositories;
 }
 
 export type MethodRegistry = ReadonlyMap<string, MethodDefinition>;

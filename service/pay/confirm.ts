@@ -24,9 +24,8 @@ const refused = (httpStatus: number, message: string): ConfirmOutcome => ({ http
  * statement confirmed again answers as the first time and records nothing.
  */
 export function confirmStatement(repos: Repositories, key: Buffer, text: string, now: Date): ConfirmOutcome {
-  const checked = readStatement(key, text, now);
-  if (!checked.ok) return refused(400, checked.reason === 'expired' ? '支付单已过期' : '支付单无效');
-  const { statement } = checked;
+  const statement = readStatement(key, text, now);
+  if (!statement) return refused(400, '支付单无效或已过期');
   const replayed = () => {
     const earlier = repos.payments.byStatement(statement.statement_id);
     return earlier ? { httpStatus: 200, reply: { status: 'paid' as const, trade_no: earlier.trade_no } } : undefined;
@@ -36,12 +35,12 @@ export function confirmStatement(repos: Repositories, key: Buffer, text: string,
   const order = repos.payments.payable(statement.order_id);
   if (!order) return refused(404, '没有这个订单');
   if (order.pay_flag === 1) return refused(409, '订单已支付');
-  if (centsText(order.amount_cents) !== statement.total_amount) return refused(409, '订单金额已变更');
+  if (centsText(order.payable_cents) !== statement.total_amount) return refused(409, '订单金额已变更');
   const number = tradeNo(order.order_id, now);
   const settled = repos.payments.settle({
     order_id: order.order_id,
     trade_type: CHANNELS[statement.channel],
-    amount_cents: order.amount_cents,
+    amount_cents: order.payable_cents,
     created_at: nowText(now),
     statement_id: statement.statement_id,
     trade_no: number,

@@ -12,7 +12,7 @@ describe('migrate', () => {
     const db = new Database(':memory:');
     migrate(db, migrations);
     expect(tables(db)).toEqual(
-      expect.arrayContaining(['activities', 'banners', 'categories', 'enrolments', 'price_rows', 'round_additions', 'round_fields', 'rounds', 'series', 'series_activities']),
+      expect.arrayContaining(['activities', 'banners', 'categories', 'order_persons', 'orders', 'price_rows', 'round_additions', 'round_fields', 'rounds', 'series', 'series_activities']),
     );
     expect(version(db)).toBe(migrations.length);
     migrate(db, migrations);
@@ -45,5 +45,42 @@ describe('migrate', () => {
     const db = new Database(':memory:');
     migrate(db, [...migrations, { name: 'future', sql: 'CREATE TABLE future (id INTEGER)' }]);
     expect(() => migrate(db, migrations)).toThrow(/newer/);
+  });
+
+  it('moves the enrolments of a database built before orders owned their persons, keeping every count', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const orderModel = migrations.findIndex((m) => m.name === 'order model');
+    migrate(db, migrations.slice(0, orderModel));
+    db.exec(`
+      INSERT INTO categories VALUES (1, '户外', 1);
+      INSERT INTO activities (activity_id, activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date,
+        age_from, age_to, number_of_days, publish_time, category_id)
+        VALUES (1, '采摘', 'a.jpg', '顺义', '2027-01-15', 100, '2027-01-15', '2027-01-15', 3, 10, 1, '2027-01-01 10:00', 1);
+      INSERT INTO rounds (round_id, activity_id, round_name, start_time, end_time, places, status, p_strategy)
+        VALUES (11, 1, '第1期', '2027-01-15 09:00', '2027-01-15 17:00', 20, 'open', 0),
+               (12, 1, '第2期', '2027-01-22 09:00', '2027-01-22 17:00', 20, 'open', 0);
+      INSERT INTO customers (customer_id, customer_no, phone, name, created_at) VALUES (7, 'QZ000007', '13800138000', '王芳', '2027-01-01');
+      INSERT INTO orders (order_id, customer_id, round_id, pay_flag, amount_cents, created_at) VALUES (3, 7, 11, 1, 30000, '2027-01-02 10:00');
+      INSERT INTO enrolments (round_id, customer_id, person_name, persontype, is_paid, created_at, order_id) VALUES
+        (11, 7, '王芳', 0, 1, '2027-01-02 10:00', 3), (11, 7, '王小宝', 1, 1, '2027-01-02 10:00', 3),
+        (11, NULL, '赵一', 0, 1, '2027-01-03 10:00', NULL), (11, NULL, '钱二', 1, 0, '2027-01-04 10:00', NULL),
+        (12, NULL, '孙三', 1, 1, '2027-01-05 10:00', NULL), (12, 7, '王小宝', 1, 0, '2027-01-06 10:00', NULL);
+    `);
+    const counts = 'SELECT round_id, COUNT(*) AS people, SUM(%paid%) AS paid FROM %from% GROUP BY round_id ORDER BY round_id';
+    const before = db.prepare(counts.replace('%paid%', 'is_paid').replace('%from%', 'enrolments')).all();
+
+    migrate(db, migrations);
+    expect(db.prepare(counts.replace('%paid%', 'pay_flag = 1').replace('%from%', 'enrolled_persons')).all()).toEqual(before);
+    expect(db.prepare('SELECT person_name FROM order_persons WHERE order_id = 3 ORDER BY position').pluck().all()).toEqual(['王芳', '王小宝']);
+    expect(db.prepare('SELECT contacts_cents FROM orders WHERE order_id = 3').pluck().get()).toBe(30000);
+    const desk = db.prepare("SELECT customer_id FROM customers WHERE customer_no = 'QZ-DESK'").pluck().get();
+    expect(db.prepare('SELECT customer_id, round_id, pay_flag FROM orders WHERE order_id <> 3 ORDER BY round_id, pay_flag, customer_id').all()).toEqual([
+      { customer_id: desk, round_id: 11, pay_flag: 0 },
+      { customer_id: desk, round_id: 11, pay_flag: 1 },
+      { customer_id: 7, round_id: 12, pay_flag: 0 },
+      { customer_id: desk, round_id: 12, pay_flag: 1 },
+    ]);
+    expect(tables(db)).not.toContain('enrolments');
   });
 });

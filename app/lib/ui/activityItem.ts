@@ -21,13 +21,13 @@ export function wholeNumber(value: unknown): number {
 }
 
 /** Up to five people an activity is still "recruiting"; from six on the count itself tells. */
-export function enrolmentText(customerNum: unknown): string {
+function enrolmentText(customerNum: unknown): string {
   const n = wholeNumber(customerNum);
   return n <= 5 ? '火热招募中' : `已报${n}人`;
 }
 
 /** The date line of an activity, or the round line of a calendar entry. */
-export function dateLine(a: ItemFields): string {
+function dateLine(a: ItemFields): string {
   if (a.round_name !== undefined) return `场次： ${a.round_name}`;
   const rounds = a.roundnum ?? 0;
   return `${a.display_date ?? ''}${rounds > 1 ? `（共${rounds}场）` : ''}`;

@@ -7,6 +7,8 @@ export interface HeaderOptions {
   left?: { kind: 'back' | 'home'; onTap: () => void };
   /** The menu button on the right. */
   onMenu?: () => void;
+  /** A "+" button beside the menu button, named for what it adds. */
+  add?: { label: string; onTap: () => void };
 }
 
 /** The header bar shared by the frames and by screens opened as plain windows. */
@@ -18,6 +20,9 @@ export function headerBar(o: HeaderOptions): TemplateResult {
         </button>`
       : null}
     <h1 class="q-bar-title">${o.title}</h1>
+    ${o.add
+      ? html`<button class="q-bar-btn ${o.onMenu ? 'q-bar-right2' : 'q-bar-right'}" type="button" aria-label=${o.add.label} @click=${o.add.onTap}>${icons.plus}</button>`
+      : null}
     ${o.onMenu
       ? html`<button class="q-bar-btn q-bar-right" type="button" aria-label="菜单" @click=${o.onMenu}>${icons.menu}</button>`
       : null}

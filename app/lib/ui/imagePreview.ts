@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import type { Lifetime } from '../core.ts';
 import './imagePreview.css';
 
 /** A swipe longer than this pages; a shorter one springs back. */
@@ -22,7 +23,13 @@ export class ImagePreview {
     else if (e.key === 'ArrowLeft') this.go(this.index - 1);
   };
 
-  constructor(private readonly host: () => HTMLElement) {}
+  /** Drawn in `host`; closed, and its key listener released, when the window that owns it closes. */
+  constructor(
+    private readonly host: () => HTMLElement,
+    owner: Lifetime,
+  ) {
+    owner.own(() => this.close());
+  }
 
   get isOpen(): boolean {
     return this.el !== undefined;

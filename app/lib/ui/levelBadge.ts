@@ -3,7 +3,7 @@ import { BRONZE_LEVEL, SILVER_LEVEL } from '../../../protocol/membership.ts';
 import './levelBadge.css';
 
 /** The three badge styles of the membership scale. */
-export const LEVEL_COLOURS = { bronze: '#ce674e', silver: '#757575', gold: '#f0b710' } as const;
+const LEVEL_COLOURS = { bronze: '#ce674e', silver: '#757575', gold: '#f0b710' } as const;
 export type LevelStyle = keyof typeof LEVEL_COLOURS;
 
 /** Bronze and silver have their own style; every other level wears gold. */

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { startLazyImages } from './lazy.ts';
+import type { Core } from '../core.ts';
 import './pagedList.css';
 
 /** Lists come in pages of this many records. */
@@ -30,6 +31,8 @@ export function pageOutcome(page: number, count: number, firstPage: 'reset-when-
 
 export interface PagedListHost {
   scroller(): HTMLElement | undefined;
+  /** A listener outside the list's own elements, released when the window closes. */
+  listen: Core['listen'];
   setTimeout(fn: () => void, ms: number): number;
   panelIsNull(area: HTMLElement, text: string): void;
 }
@@ -203,12 +206,10 @@ export class PagedList {
     scroller.addEventListener('mousedown', (e) => {
       if (e.button === 0) begin(e.clientY);
     });
-    const onMouseMove = (e: MouseEvent) => {
+    this.app.listen(window, 'mousemove', (e) => {
       if (move(e.clientY)) e.preventDefault();
-    };
-    const onMouseUp = (e: MouseEvent) => end(e.clientY);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
+    });
+    this.app.listen(window, 'mouseup', (e) => end(e.clientY));
     // A drag is not a tap on the item it started on.
     scroller.addEventListener(
       'click',
@@ -226,13 +227,5 @@ export class PagedList {
     scroller.addEventListener('wheel', (e) => {
       if (e.deltaY > 0 && this.atBottom(scroller)) this.startPullUp();
     }, { passive: true });
-    const observer = new MutationObserver(() => {
-      if (!scroller.isConnected) {
-        window.removeEventListener('mousemove', onMouseMove);
-        window.removeEventListener('mouseup', onMouseUp);
-        observer.disconnect();
-      }
-    });
-    if (scroller.parentElement) observer.observe(scroller.parentElement, { childList: true });
   }
 }

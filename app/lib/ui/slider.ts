@@ -1,10 +1,13 @@
+import { listen } from '../../platform/listen.ts';
+import type { Lifetime } from '../core.ts';
+
 /** The slides of a looping slider: a copy of the last item before the first, and of the first after the last. */
 export function loopSlides<T>(items: readonly T[]): T[] {
   if (items.length === 0) return [];
   return [items[items.length - 1], ...items, items[0]];
 }
 
-interface Timers {
+interface Timers extends Lifetime {
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
 }
@@ -19,6 +22,7 @@ export class LoopSlider {
   private pos = 1;
   private timer = 0;
   private touchX?: number;
+  private readonly releases: (() => void)[] = [];
 
   constructor(
     private readonly track: HTMLElement,
@@ -27,18 +31,22 @@ export class LoopSlider {
     private readonly onChange: (index: number) => void,
   ) {
     this.place(false);
-    track.addEventListener('transitionend', () => this.settle());
-    track.addEventListener('touchstart', (e) => (this.touchX = e.touches[0]?.clientX), { passive: true });
-    track.addEventListener(
-      'touchend',
-      (e) => {
-        const x = e.changedTouches[0]?.clientX;
-        if (this.touchX === undefined || x === undefined) return;
-        const dx = x - this.touchX;
-        this.touchX = undefined;
-        if (Math.abs(dx) >= SWIPE_PX) this.step(dx < 0 ? 1 : -1);
-      },
-      { passive: true },
+    timers.own(() => this.dispose());
+    this.releases.push(
+      listen(track, 'transitionend', () => this.settle()),
+      listen(track, 'touchstart', (e) => (this.touchX = e.touches[0]?.clientX), { passive: true }),
+      listen(
+        track,
+        'touchend',
+        (e) => {
+          const x = e.changedTouches[0]?.clientX;
+          if (this.touchX === undefined || x === undefined) return;
+          const dx = x - this.touchX;
+          this.touchX = undefined;
+          if (Math.abs(dx) >= SWIPE_PX) this.step(dx < 0 ? 1 : -1);
+        },
+        { passive: true },
+      ),
     );
   }
 
@@ -50,6 +58,13 @@ export class LoopSlider {
   autoplay(everyMs: number): void {
     this.timers.clearTimer(this.timer);
     this.timer = this.timers.setInterval(() => this.step(1), everyMs);
+  }
+
+  /** Stops the autoplay and lets go of the track, which a new slider may drive instead. */
+  dispose(): void {
+    this.timers.clearTimer(this.timer);
+    this.timer = 0;
+    for (const release of this.releases.splice(0)) release();
   }
 
   step(delta: 1 | -1): void {

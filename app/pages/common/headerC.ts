@@ -13,8 +13,8 @@ export default function headerC(app: App): Screen {
 
   return {
     init() {
-      app.platform.windows.on(app.win, 'title', (d) => {
-        title = String(d?.title ?? '');
+      app.on('title', (d) => {
+        title = d.title;
         draw();
       });
       draw();

@@ -5,21 +5,20 @@ import { headerBar } from '../../lib/ui/header.ts';
 
 /** The frame with a back control and a menu button above one content window. */
 export default function headerL(app: App): Screen {
-  const { windows } = app.platform;
   let title = '';
   let barShown = true;
 
-  const content = () => windows.children(app.win)[0];
+  const content = () => app.children()[0];
 
   function draw(): void {
     app.root().hidden = !barShown;
     render(
       headerBar({
         title,
-        left: { kind: 'back', onTap: () => windows.close(app.win) },
+        left: { kind: 'back', onTap: () => app.close() },
         onMenu: () => {
           const c = content();
-          if (c) windows.run(c, 'toggleMenu');
+          if (c) app.run(c, 'toggleMenu');
         },
       }),
       app.root(),
@@ -28,19 +27,15 @@ export default function headerL(app: App): Screen {
 
   return {
     init() {
-      windows.on(app.win, 'title', (d) => {
-        title = String(d?.title ?? '');
+      app.on('title', (d) => {
+        title = d.title;
         draw();
       });
       draw();
     },
     // The content's big-picture view takes the whole screen while the bar is hidden.
-    hideHeader() {
-      barShown = false;
-      draw();
-    },
-    showHeader() {
-      barShown = true;
+    showHeader(shown: unknown) {
+      barShown = shown !== false;
       draw();
     },
   };

@@ -1,21 +1,20 @@
 import { html, render } from 'lit-html';
 import type { App } from '../../lib/framework.ts';
 import type { Screen } from '../../lib/runtime.ts';
+import type { MenuEntry } from '../../lib/windowContract.ts';
 
-const ENTRIES = [
+const ENTRIES: readonly { entry: MenuEntry; text: string }[] = [
   { entry: 'home', text: '首页' },
   { entry: 'personalCenter', text: '个人中心' },
   { entry: 'payOrder', text: '订单速查' },
-] as const;
+];
 
 /** The shared menu: each entry first closes the pop-up, then the window it belongs to acts on it. */
 export default function headerList(app: App): Screen {
-  const { windows } = app.platform;
-
-  function choose(entry?: string): void {
-    const owner = windows.parent(app.win);
-    windows.close(app.win);
-    if (owner && entry) windows.run(owner, 'openMenuEntry', entry);
+  function choose(entry?: MenuEntry): void {
+    const owner = app.parent();
+    app.close();
+    if (owner && entry) app.run(owner, 'openMenuEntry', entry);
   }
 
   return {

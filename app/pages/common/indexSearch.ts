@@ -4,21 +4,20 @@ import type { Screen } from '../../lib/runtime.ts';
 
 /** The results of the home screen's search, in a child window below its search header. */
 export default function indexSearch(app: App): Screen {
-  const { windows } = app.platform;
   const screen = queryListScreen(app, {
     searchResults: true,
     openItem: (a, id) => a.changePage(`activityDetail.html?activityId=${id}`),
     // Back to ordering by sales without the keyword: the home screen empties its search field.
     onSales: (a) => {
-      const opener = windows.opener(a.win);
-      if (opener) windows.sendEvent(opener, 'clearValue');
+      const opener = a.opener();
+      if (opener) a.sendEvent(opener, 'clearValue');
     },
   });
   return {
     ...screen,
     init() {
-      windows.on(app.win, 'customEvent', (detail) => {
-        app.queryCondition.showname = String(detail?.showname ?? '');
+      app.on('customEvent', (detail) => {
+        app.queryCondition.showname = detail.showname;
       });
       screen.init();
     },

@@ -31,7 +31,7 @@ export class WebPayment implements Payment {
     return CHANNELS.map((c) => ({ ...c, serviceReady: this.installed.has(c.id) || this.mode !== `missing-${c.id}` }));
   }
 
-  installService(channelId: string): void {
+  async installService(channelId: string): Promise<void> {
     this.installed.add(channelId);
   }
 
@@ -39,13 +39,13 @@ export class WebPayment implements Payment {
     const channel = CHANNELS.find((c) => c.id === channelId);
     if (!channel || this.mode === 'fail-list') throw new PaymentError('failed', '不支持的支付方式');
     if (this.mode === `missing-${channelId}` && !this.installed.has(channelId)) throw new PaymentError('failed', '未安装支付服务');
-    const fields = new URLSearchParams(statement);
-    if (fields.get('channel') !== channelId || !fields.get('total_amount')) throw new PaymentError('failed', '支付单无效');
-    await this.confirmOnSheet(channelId, fields);
+    const fields = readStatement(statement);
+    if (!fields || fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
+    await this.confirmOnSheet(channelId, fields, statement);
   }
 
   /** The wallet's sheet; resolves once the payment site recorded the payment. */
-  private confirmOnSheet(channelId: string, fields: URLSearchParams): Promise<void> {
+  private confirmOnSheet(channelId: string, fields: StatementFields, statement: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const mask = el('div', 'q-sheet-mask');
       const sheet = el('div', 'q-sheet q-paysheet');
@@ -54,14 +54,14 @@ export class WebPayment implements Payment {
       const wallet = channelId === 'alipay' ? '支付宝' : '微信支付';
       sheet.setAttribute('aria-label', wallet);
       const title = el('div', 'q-sheet-title', `${wallet} · 付款详情`);
-      const amount = el('p', 'q-paysheet-amount', `¥${fields.get('total_amount')}`);
+      const amount = el('p', 'q-paysheet-amount', `¥${fields.total_amount}`);
       const rows = el('dl', 'q-paysheet-rows');
       for (const [label, value] of [
-        ['收款方', fields.get('merchant') ?? ''],
-        ['订单', fields.get('subject') ?? ''],
-        ['订单编号', fields.get('order_id') ?? ''],
-      ]) {
-        rows.append(el('dt', '', label), el('dd', '', value));
+        ['收款方', fields.merchant],
+        ['订单', fields.subject],
+        ['订单编号', fields.order_id],
+      ] as const) {
+        rows.append(el('dt', '', label), el('dd', '', String(value ?? '')));
       }
       const message = el('p', 'q-paysheet-msg');
       message.setAttribute('aria-live', 'polite');
@@ -76,7 +76,7 @@ export class WebPayment implements Payment {
       confirm.addEventListener('click', () => {
         confirm.disabled = cancel.disabled = true;
         message.textContent = '支付中…';
-        this.confirm(fields.toString()).then(
+        this.confirm(statement).then(
           () => {
             close();
             resolve();
@@ -110,6 +110,27 @@ export class WebPayment implements Payment {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** What a statement shows the payer; the wallet reads it, the payment site alone checks its signature. */
+interface StatementFields {
+  merchant?: unknown;
+  channel?: unknown;
+  order_id?: unknown;
+  subject?: unknown;
+  total_amount?: unknown;
+}
+
+/** The signed record's body: base64url JSON before the ".". */
+function readStatement(statement: string): StatementFields | null {
+  const body = statement.split('.')[0] ?? '';
+  try {
+    const binary = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
+    const record: unknown = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as StatementFields) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,3 +1,4 @@
+import { listen } from '../listen.ts';
 import type { OpenRequest, Operation, PageHost, Params, WindowEvent, WindowHandle, Windows } from '../windows.ts';
 
 type Listener = (detail?: Record<string, unknown>) => void;
@@ -31,6 +32,8 @@ export class WebWindows implements Windows {
   private readonly byHandle = new WeakMap<WindowHandle, Win>();
   /** Windows stack above anything a page layers inside itself (pages keep their z-index below 100). */
   private z = 100;
+  /** Removes the listeners the window manager keeps on the document and the stack. */
+  private readonly releases: (() => void)[] = [];
 
   constructor(
     private readonly container: HTMLElement,
@@ -60,6 +63,8 @@ export class WebWindows implements Windows {
     const parent = req.parent ? this.byHandle.get(req.parent) : undefined;
     const section = document.createElement('section');
     section.className = 'q-win';
+    // Each window holds a page of its own, and assistive tools (and the journeys) read it as one.
+    section.setAttribute('role', 'document');
     section.dataset.windowId = req.id;
     section.dataset.page = req.page;
     if (req.rect) section.style.top = req.rect.top;
@@ -274,9 +279,9 @@ export class WebWindows implements Windows {
     if (top && top !== this.wins[0]) this.close(top.handle);
   }
 
-  /** Closes every window; used when the app's session ends. */
-  closeAll(): void {
-    for (const w of [...this.wins].reverse()) if (!w.parent) this.close(w.handle);
+  /** Releases the document's back key and the swipe-back gesture. */
+  dispose(): void {
+    for (const release of this.releases.splice(0)) release();
   }
 
   private frontmost(): Win | undefined {
@@ -284,23 +289,24 @@ export class WebWindows implements Windows {
   }
 
   private bindBackKey(): void {
-    document.addEventListener('keydown', (e) => {
+    this.releases.push(listen(document, 'keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();
         this.back();
       }
-    });
+    }));
     // One extra history entry lets the browser's back button act as the back key.
     history.pushState({ quenzel: true }, '');
-    window.addEventListener('popstate', () => {
+    this.releases.push(listen(window, 'popstate', () => {
       history.pushState({ quenzel: true }, '');
       this.back();
-    });
+    }));
   }
 
   private bindSwipeBack(): void {
     let start: { x: number; y: number; win: Win } | undefined;
-    this.container.addEventListener(
+    this.releases.push(listen(
+      this.container,
       'touchstart',
       (e) => {
         const t = e.touches[0];
@@ -308,8 +314,9 @@ export class WebWindows implements Windows {
         start = t && top && t.clientX <= SWIPE_EDGE_PX && top !== this.wins[0] ? { x: t.clientX, y: t.clientY, win: top } : undefined;
       },
       { passive: true },
-    );
-    this.container.addEventListener(
+    ));
+    this.releases.push(listen(
+      this.container,
       'touchend',
       (e) => {
         const t = e.changedTouches[0];
@@ -321,7 +328,7 @@ export class WebWindows implements Windows {
         if (dx >= SWIPE_MIN_PX && dy < dx) this.close(win.handle);
       },
       { passive: true },
-    );
+    ));
   }
 }
 

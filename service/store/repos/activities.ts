@@ -98,12 +98,12 @@ export function likeContaining(keyword: string): string {
 const LIST_COLUMNS = `
   a.activity_id, a.activity_name, a.img_path, a.address, a.display_date, a.reference_price_cents, a.legacy_text_counts,
   (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id) AS roundnum,
-  (SELECT COUNT(*) FROM enrolments e JOIN rounds r ON r.round_id = e.round_id WHERE r.activity_id = a.activity_id) AS customer_num`;
+  (SELECT COUNT(*) FROM enrolled_persons e JOIN rounds r ON r.round_id = e.round_id WHERE r.activity_id = a.activity_id) AS customer_num`;
 
 const PAGE_COLUMNS = `${LIST_COLUMNS},
   (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.status = 'open' AND r.start_time >= @today) AS open_rounds,
   (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.status = 'open' AND r.start_time >= @today
-     AND r.places > (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id)) AS rounds_with_places`;
+     AND r.places > (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id)) AS rounds_with_places`;
 
 /** Activities a customer can still look at: not closed by the club and not yet over. */
 const LISTED = 'a.is_closed = 0 AND a.end_date >= @today';

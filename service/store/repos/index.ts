@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { categoriesRepo } from './categories.ts';
+import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
-import { enrolmentsRepo } from './enrolments.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
 import { orderInfoRepo } from './orderInfo.ts';
@@ -24,8 +24,8 @@ export function createRepositories(db: Database.Database) {
     activities: activitiesRepo(db),
     banners: bannersRepo(db),
     categories: categoriesRepo(db),
+    contacts: contactsRepo(db),
     customers: customersRepo(db),
-    enrolments: enrolmentsRepo(db),
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
     orders: ordersRepo(db),
@@ -44,6 +44,13 @@ export function createRepositories(db: Database.Database) {
     /** Runs `work` as one transaction; repositories called inside it join it. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
+    },
+    /**
+     * Runs `work` as one transaction that takes the write lock at its start, so what it reads cannot be
+     * changed by another connection before it writes: checks and the writes they allow stay together.
+     */
+    writeTransaction<T>(work: () => T): T {
+      return db.transaction(work).immediate();
     },
   };
 }

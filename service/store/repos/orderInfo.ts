@@ -5,7 +5,9 @@ export interface OrderInfoRow {
   order_id: number;
   customer_id: number;
   pay_flag: 0 | 1 | 2;
-  amount_cents: number;
+  /** What the customer pays: the full price less the points used. */
+  payable_cents: number;
+  integral: number;
   created_at: string;
   trade_no: string | null;
   linkman: string;
@@ -26,21 +28,21 @@ export interface OrderPersonRow {
 }
 
 export function orderInfoRepo(db: Database.Database) {
-  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents, o.created_at, o.trade_no,
+  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
       a.activity_id, a.activity_name, a.display_date, a.address
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     WHERE o.order_id = ?`);
   const people = db.prepare<[number], OrderPersonRow>(
-    'SELECT person_name, persontype FROM enrolments WHERE order_id = ? ORDER BY enrolment_id',
+    'SELECT person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
+  );
+  const additions = db.prepare<[number], { name: string; quantity: number }>(
+    'SELECT name, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
   return {
     get: (orderId: number): OrderInfoRow | undefined => get.get(orderId),
     people: (orderId: number): OrderPersonRow[] => people.all(orderId),
-    /** The add-ons bought with the order and the points it spent. */
-    extras: (orderId: number): { additions: { name: string; quantity: number }[]; integral: number } => {
-      void orderId;
-      return { additions: [], integral: 0 };
-    },
+    /** The add-ons bought with the order, in order. */
+    additions: (orderId: number): { name: string; quantity: number }[] => additions.all(orderId),
   };
 }

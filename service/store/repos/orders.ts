@@ -1,20 +1,53 @@
 import type Database from 'better-sqlite3';
 import type { OrderFilter } from '../../../protocol/detail.ts';
 
+/**
+ * An order: who ordered which round, for whom, at what price. The order owns its persons and add-ons,
+ * and its `pay_flag` is the one place the paid state is kept; every head count of the service is
+ * counted from the persons of orders (the view `enrolled_persons`).
+ *
+ * Money is in fen. `amount_cents` is the full price (participants plus add-ons); `integral` points,
+ * one yuan each, come off it, so the customer pays `amount_cents - integral * 100`.
+ */
 export interface NewOrder {
   customer_id: number;
   round_id: number;
+  /** 0 unpaid, 1 paid, 2 payment started but not confirmed; 0 and 2 count as unpaid. */
   pay_flag: 0 | 1 | 2;
+  contacts_cents: number;
+  addition_cents: number;
   amount_cents: number;
+  integral: number;
+  /** Main contact. */
   linkman: string;
   linkphone: string;
+  attach1: string;
+  attach2: string;
+  attach3: string;
+  attach4: string;
+  comment: string;
   created_at: string;
 }
 
-/** One person the order enrols; 0 adult, 1 child. */
+/** One person the order enrols, as they were when enrolled; 0 adult, 1 child. */
 export interface OrderPerson {
+  /** The customer's contact the person was chosen from; null for people enrolled at the club's desk. */
+  contacts_id?: number | null;
   person_name: string;
   persontype: 0 | 1;
+}
+
+/** One add-on line of the order, priced as it was when ordered. */
+export interface OrderAddition {
+  additional_id: number | null;
+  name: string;
+  price_cents: number;
+  quantity: number;
+}
+
+/** An order as it is stored, without its persons and add-ons. */
+export interface OrderRow extends NewOrder {
+  order_id: number;
 }
 
 /** An order with its round and activity, as the order lists show it. */
@@ -44,53 +77,89 @@ const FILTER_CONDITION: Record<OrderFilter, string> = {
   '1': 'o.pay_flag = 1',
 };
 
+const ORDER_COLUMNS = [
+  'customer_id', 'round_id', 'pay_flag', 'contacts_cents', 'addition_cents', 'amount_cents', 'integral',
+  'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at',
+] as const;
+
 export function ordersRepo(db: Database.Database) {
-  const insertOrder = db.prepare<NewOrder>(`INSERT INTO orders (customer_id, round_id, pay_flag, amount_cents, linkman, linkphone, created_at)
-    VALUES (@customer_id, @round_id, @pay_flag, @amount_cents, @linkman, @linkphone, @created_at)`);
-  const insertPerson = db.prepare(`INSERT INTO enrolments (round_id, customer_id, person_name, persontype, is_paid, created_at, order_id)
-    VALUES (@round_id, @customer_id, @person_name, @persontype, @is_paid, @created_at, @order_id)`);
+  const insertOrder = db.prepare<NewOrder>(
+    `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  );
+  const insertPerson = db.prepare(`INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
+    VALUES (@order_id, @position, @contacts_id, @person_name, @persontype)`);
+  const insertAddition = db.prepare(`INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
+    VALUES (@order_id, @additional_id, @position, @name, @price_cents, @quantity)`);
   const lists = new Map<OrderFilter, Database.Statement<{ customerId: number }, OrderListRow>>();
   for (const filter of Object.keys(FILTER_CONDITION) as OrderFilter[]) {
     lists.set(filter, db.prepare(`SELECT o.order_id, o.pay_flag, o.amount_cents, o.created_at,
         r.round_id, r.round_name, r.status AS round_status, r.start_time, r.end_time,
         a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts,
-        (SELECT COUNT(*) FROM enrolments e WHERE e.order_id = o.order_id AND e.persontype = 0) AS adultnum,
-        (SELECT COUNT(*) FROM enrolments e WHERE e.order_id = o.order_id AND e.persontype = 1) AS childnum,
-        (SELECT COUNT(*) FROM enrolments e JOIN rounds er ON er.round_id = e.round_id WHERE er.activity_id = a.activity_id) AS customer_num
+        (SELECT COUNT(*) FROM order_persons p WHERE p.order_id = o.order_id AND p.persontype = 0) AS adultnum,
+        (SELECT COUNT(*) FROM order_persons p WHERE p.order_id = o.order_id AND p.persontype = 1) AS childnum,
+        (SELECT COUNT(*) FROM enrolled_persons e JOIN rounds er ON er.round_id = e.round_id WHERE er.activity_id = a.activity_id) AS customer_num
       FROM orders o
       JOIN rounds r ON r.round_id = o.round_id
       JOIN activities a ON a.activity_id = r.activity_id
       WHERE o.customer_id = @customerId AND ${FILTER_CONDITION[filter]}
       ORDER BY o.created_at DESC, o.order_id DESC`));
   }
-  const deleteUnpaid = db.prepare<[number, number]>('DELETE FROM orders WHERE order_id = ? AND customer_id = ? AND pay_flag <> 1');
+  const byId = db.prepare<[number], OrderRow>(`SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
+  const persons = db.prepare<[number], OrderPerson>(
+    'SELECT contacts_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
+  );
+  const additions = db.prepare<[number], OrderAddition>(
+    'SELECT additional_id, name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
+  );
+  const unpaidOfActivity = db.prepare<[number, number], { order_id: number }>(`SELECT o.order_id FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 LIMIT 1`);
+  const taken = db.prepare<[number], number>('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
+  const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ?');
+  const setPaid = db.prepare<[number]>('UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
   const count = db.prepare('SELECT COUNT(*) FROM orders').pluck();
   const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
       COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
     FROM orders WHERE customer_id = ?`);
+  const own = (orderId: number, customerId: number) => {
+    const order = byId.get(orderId);
+    return order && order.customer_id === customerId ? order : undefined;
+  };
 
   return {
-    /** The order and the enrolments of its people, in one step. */
-    insert(order: NewOrder, people: readonly OrderPerson[]): number {
+    /** The order with its persons and add-ons, in one step. Add-on lines of quantity 0 are not kept. */
+    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): number {
       return db.transaction(() => {
         const orderId = Number(insertOrder.run(order).lastInsertRowid);
-        for (const person of people) {
-          insertPerson.run({
-            ...person,
-            round_id: order.round_id,
-            customer_id: order.customer_id,
-            is_paid: order.pay_flag === 1 ? 1 : 0,
-            created_at: order.created_at,
-            order_id: orderId,
-          });
-        }
+        people.forEach((person, index) =>
+          insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 }),
+        );
+        lines
+          .filter((line) => line.quantity > 0)
+          .forEach((line, index) => insertAddition.run({ ...line, order_id: orderId, position: index + 1 }));
         return orderId;
       })();
     },
+    get: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    /** The order when it is this customer's, else undefined. */
+    getOwn: own,
+    persons: (orderId: number): OrderPerson[] => persons.all(orderId),
+    additions: (orderId: number): OrderAddition[] => additions.all(orderId),
     /** A customer's orders, newest first. */
     list: (customerId: number, filter: OrderFilter): OrderListRow[] => lists.get(filter)!.all({ customerId }),
-    /** Deletes the customer's own order while it is unpaid; false when there is no such order. */
-    deleteUnpaid: (orderId: number, customerId: number): boolean => deleteUnpaid.run(orderId, customerId).changes === 1,
+    /** The customer's unpaid order of any round of the activity, if there is one. */
+    unpaidOfActivity: (customerId: number, activityId: number): number | undefined => unpaidOfActivity.get(customerId, activityId)?.order_id,
+    /** Persons enrolled in the round by orders of any pay state: the places taken. */
+    placesTaken: (roundId: number): number => taken.get(roundId) as number,
+    /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */
+    deleteUnpaid(orderId: number, customerId: number): OrderRow | undefined {
+      const order = own(orderId, customerId);
+      if (!order || order.pay_flag === 1) return undefined;
+      deleteOrder.run(orderId);
+      return order;
+    },
+    /** Marks an unpaid order paid; false when it was paid already or does not exist. */
+    markPaid: (orderId: number): boolean => setPaid.run(orderId).changes === 1,
     count: (): number => count.get() as number,
     /** How many of a customer's orders are paid and how many are not. */
     payCounts: (customerId: number): { paid: number; unpaid: number } => payCounts.get(customerId)!,

@@ -5,7 +5,8 @@ export interface PayableOrder {
   order_id: number;
   customer_id: number;
   pay_flag: 0 | 1 | 2;
-  amount_cents: number;
+  /** What the customer pays: the full price less the points used, one yuan each. */
+  payable_cents: number;
   trade_no: string | null;
   activity_name: string;
 }
@@ -26,15 +27,14 @@ export interface NewPayment {
 }
 
 export function paymentsRepo(db: Database.Database) {
-  const payable = db.prepare<[number], PayableOrder>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents, o.trade_no, a.activity_name
+  const payable = db.prepare<[number], PayableOrder>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.trade_no, a.activity_name
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     WHERE o.order_id = ?`);
   const byStatement = db.prepare<[string], { order_id: number; trade_no: string }>(`SELECT p.order_id, o.trade_no
     FROM payments p JOIN orders o ON o.order_id = p.order_id WHERE p.statement_id = ?`);
   const markPaid = db.prepare<[string, number, number]>(
-    'UPDATE orders SET pay_flag = 1, trade_no = ? WHERE order_id = ? AND pay_flag <> 1 AND amount_cents = ?',
+    'UPDATE orders SET pay_flag = 1, trade_no = ? WHERE order_id = ? AND pay_flag <> 1 AND amount_cents - integral * 100 = ?',
   );
-  const peoplePaid = db.prepare<[number]>('UPDATE enrolments SET is_paid = 1 WHERE order_id = ?');
   const insert = db.prepare<Omit<NewPayment, 'trade_no'>>(`INSERT INTO payments (order_id, trade_type, amount_cents, created_at, statement_id)
     VALUES (@order_id, @trade_type, @amount_cents, @created_at, @statement_id)`);
   const ofOrder = db.prepare<[number], PaymentRow>(
@@ -42,8 +42,8 @@ export function paymentsRepo(db: Database.Database) {
   );
   const count = db.prepare<[number]>('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck();
   const paidWithoutPayment = db.prepare<[], { order_id: number; customer_id: number; amount_cents: number; created_at: string }>(
-    `SELECT o.order_id, o.customer_id, o.amount_cents, o.created_at FROM orders o
-     WHERE o.pay_flag = 1 AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.order_id) ORDER BY o.order_id`,
+    `SELECT o.order_id, o.customer_id, o.amount_cents - o.integral * 100 AS amount_cents, o.created_at FROM orders o
+     WHERE o.pay_flag = 1 AND o.amount_cents - o.integral * 100 > 0 AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.order_id) ORDER BY o.order_id`,
   );
   const total = db.prepare('SELECT COUNT(*) FROM payments').pluck();
   const setTradeNo = db.prepare<[string, number]>('UPDATE orders SET trade_no = ? WHERE order_id = ? AND trade_no IS NULL');
@@ -60,7 +60,6 @@ export function paymentsRepo(db: Database.Database) {
       return db.transaction(() => {
         if (markPaid.run(p.trade_no, p.order_id, p.amount_cents).changes !== 1) return false;
         insert.run({ order_id: p.order_id, trade_type: p.trade_type, amount_cents: p.amount_cents, created_at: p.created_at, statement_id: p.statement_id });
-        peoplePaid.run(p.order_id);
         return true;
       })();
     },

@@ -7,6 +7,8 @@ export interface PointsEntryInput {
   points: number;
   kind_name: string;
   created_at: string;
+  /** The order the points were spent on or given back from. */
+  order_id?: number | null;
 }
 
 /** An entry with the activity and round it came from, when it came from one. */
@@ -21,8 +23,9 @@ export interface PointsEntryRow {
 }
 
 export function pointsRepo(db: Database.Database) {
-  const insert = db.prepare<PointsEntryInput>(`INSERT INTO points_entries (customer_id, round_id, type, points, kind_name, created_at)
-    VALUES (@customer_id, @round_id, @type, @points, @kind_name, @created_at)`);
+  const insert = db.prepare(`INSERT INTO points_entries (customer_id, round_id, type, points, kind_name, created_at, order_id)
+    VALUES (@customer_id, @round_id, @type, @points, @kind_name, @created_at, @order_id)`);
+  const spentOn = db.prepare<[number], number>('SELECT COALESCE(SUM(points), 0) FROM points_entries WHERE order_id = ? AND type = 1').pluck();
   const list = db.prepare<[number], PointsEntryRow>(`SELECT p.type, p.points, p.kind_name, p.created_at, a.activity_name, r.round_name, a.img_path
     FROM points_entries p LEFT JOIN rounds r ON r.round_id = p.round_id LEFT JOIN activities a ON a.activity_id = r.activity_id
     WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.entry_id DESC`);
@@ -31,7 +34,9 @@ export function pointsRepo(db: Database.Database) {
     WHERE a.is_closed = 1 ORDER BY r.start_time, r.round_id LIMIT ?`);
   return {
     endedRounds: (limit: number): number[] => endedRounds.all(limit).map((row) => row.round_id),
-    insert: (entry: PointsEntryInput): void => void insert.run(entry),
+    insert: (entry: PointsEntryInput): void => void insert.run({ order_id: null, ...entry }),
+    /** Points spent on the order. */
+    spentOn: (orderId: number): number => spentOn.get(orderId) as number,
     list: (customerId: number): PointsEntryRow[] => list.all(customerId),
   };
 }

@@ -38,21 +38,20 @@ export function registrantsRepo(db: Database.Database) {
   const rounds = db.prepare<[number], RoundCountRow>(`SELECT r.round_id, r.round_name, r.start_time, r.end_time, r.status, r.places,
       r.takes_power, r.power_target, r.power_count, r.powermanage_id, r.remarks, r.remarkshtml,
       a.activity_name, a.img_path, a.legacy_text_counts,
-      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id) AS enrolled,
-      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id AND e.is_paid = 1) AS paid
+      (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS enrolled,
+      (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id AND e.pay_flag = 1) AS paid
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE r.activity_id = ?
     ORDER BY r.start_time ASC, r.round_id ASC`);
   const ofRound = db.prepare<[number], RegistrantRow>(`SELECT c.customer_id, c.name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg, c.viptype,
       SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
-    FROM enrolments e
-    JOIN orders o ON o.order_id = e.order_id
-    JOIN customers c ON c.customer_id = o.customer_id
+    FROM enrolled_persons e
+    JOIN customers c ON c.customer_id = e.customer_id
     LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
     WHERE e.round_id = ?
     GROUP BY c.customer_id
-    ORDER BY MIN(o.created_at) ASC, c.customer_id ASC`);
+    ORDER BY MIN(e.created_at) ASC, c.customer_id ASC`);
   // Earliest first, so the faces of an activity do not change whenever someone new enrols.
   const faces = db.prepare<[number], { picture: string }>(`SELECT CASE WHEN c.customer_headimg <> '' THEN c.customer_headimg
         ELSE COALESCE(w.headimg_path, '') END AS picture

@@ -34,6 +34,8 @@ export interface PriceRow {
 }
 
 export interface AdditionRow {
+  /** Given by the store when the add-on is written. */
+  additional_id?: number;
   round_id: number;
   position: number;
   name: string;
@@ -73,7 +75,7 @@ export function roundsRepo(db: Database.Database) {
     CalendarRow
   >(`SELECT r.round_id, r.round_name, substr(r.start_time, 1, 10) AS start_day, r.status, r.places,
       r.takes_power, r.power_target, r.power_count,
-      (SELECT COUNT(*) FROM enrolments e WHERE e.round_id = r.round_id) AS enrolled,
+      (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS enrolled,
       a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts, a.reference_price_cents
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE a.is_closed = 0 AND r.start_time >= @today
@@ -96,7 +98,16 @@ export function roundsRepo(db: Database.Database) {
   );
   const insertField = db.prepare<RoundFieldRow>(`INSERT INTO round_fields (round_id, position, label, is_display, is_required)
     VALUES (@round_id, @position, @label, @is_display, @is_required)`);
+  const byId = db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE round_id = ?');
+  const pricesOf = db.prepare<[number], PriceRow>('SELECT * FROM price_rows WHERE round_id = ? ORDER BY position');
+  const additionsOf = db.prepare<[number], Required<AdditionRow>>('SELECT * FROM round_additions WHERE round_id = ? ORDER BY position');
+  const fieldsOf = db.prepare<[number], RoundFieldRow>('SELECT * FROM round_fields WHERE round_id = ? ORDER BY position');
   return {
+    get: (roundId: number): RoundRow | undefined => byId.get(roundId),
+    /** The round's price rows in the order the club listed them, which the price rules depend on. */
+    priceRows: (roundId: number): PriceRow[] => pricesOf.all(roundId),
+    additions: (roundId: number): Required<AdditionRow>[] => additionsOf.all(roundId),
+    fields: (roundId: number): RoundFieldRow[] => fieldsOf.all(roundId),
     insert(row: RoundRow): void {
       insertRound.run(row);
     },

@@ -1,8 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
+import type { ContactFields } from '../repos/contacts.ts';
 import type { Repositories } from '../repos/index.ts';
+import { writeAvatars } from './pictures.ts';
 
 interface SeedCustomer {
   phone: string;
@@ -20,7 +20,13 @@ interface SeedCustomer {
   points: [0 | 1, number, string, number][];
   /** How many featured activities are favourites. */
   favourites: number;
+  /** The family besides the customer's own entry. */
+  contacts: ContactFields[];
 }
+
+const contact = (
+  name: string, persontype: 0 | 1, familytype: number, sex: '男' | '女', birthday: string, identity: string, telephone = '',
+): ContactFields => ({ name, persontype, familytype, sex, identity_type: 1, identity, telephone, birthday });
 
 /** Customers anyone can log in as with the code the service console shows. */
 export const SEED_CUSTOMERS: SeedCustomer[] = [
@@ -29,18 +35,31 @@ export const SEED_CUSTOMERS: SeedCustomer[] = [
     wechatno: 'wangfang86', ulinkman: '李明', ulinkmantel: '13900139000', address: '北京市朝阳区望京街道花家地小区8号楼', viptype: '银卡会员',
     points: [[0, 200, '活动奖励', 0], [0, 150, '评价奖励', 1], [1, 30, '报名抵扣', 2]],
     favourites: 3,
+    contacts: [
+      contact('李明', 0, 2, '男', '1984-07-21', '110105198407215013', '13900139000'),
+      contact('李子涵', 1, 4, '女', '2016-05-08', '110105201605080026'),
+      // A child whose document number the family never gave.
+      contact('李一诺', 1, 4, '男', '2019-09-30', ''),
+    ],
   },
   {
     phone: '13800138001', name: '李强', sex: '男', birthday: '1982-11-02', identity: '', email: '', wechatno: '', ulinkman: '', ulinkmantel: '',
     address: '北京市海淀区中关村南大街', viptype: '普通会员',
     points: [[0, 50, '活动奖励', 0], [1, 50, '报名抵扣', 1]],
     favourites: 0,
+    contacts: [contact('李浩然', 1, 4, '男', '2015-02-14', '110108201502143317')],
   },
   {
     phone: '13800138002', name: '张伟', sex: '男', birthday: '1988-06-20', identity: '', email: 'zhangwei@example.com', wechatno: 'dawei_papa',
     ulinkman: '', ulinkmantel: '', address: '', viptype: '金卡会员',
     points: [[0, 80, '活动奖励', 2]],
     favourites: 1,
+    contacts: [
+      contact('张建国', 0, 3, '男', '1958-10-01', '110101195810012215', '13911112222'),
+      // A child entered in a hurry, without a name yet: the chooser asks for one before enrolling.
+      contact('', 1, 4, '女', '2017-12-03', ''),
+      contact('张乐乐', 1, 4, '男', '2014-08-18', '110112201408183411'),
+    ],
   },
 ];
 
@@ -60,7 +79,9 @@ export async function seedAccountsIfEmpty(
   options: { imageDir: string; pictures: boolean; today?: Date },
 ): Promise<{ customers: number; wechatUsers: number } | null> {
   if (repos.customers.count() > 0) return null;
-  if (options.pictures) await writeAvatars(options.imageDir);
+  if (options.pictures) {
+    await writeAvatars(SEED_WECHAT_USERS.map((user, index) => ({ file: path.join(options.imageDir, avatarPath(user.unionid)), color: user.color, seed: 900 + index })));
+  }
   const today = options.today ?? new Date();
   const created = formatDateTime(addDays(today, -200), 10 * 60);
   const rounds = repos.points.endedRounds(3);
@@ -68,8 +89,9 @@ export async function seedAccountsIfEmpty(
   repos.transaction(() => {
     const ids = new Map<string, number>();
     SEED_CUSTOMERS.forEach((seed, index) => {
-      const { points, favourites, ...profile } = seed;
+      const { points, favourites, contacts, ...profile } = seed;
       const customer = repos.customers.create({ ...profile, created_at: created });
+      for (const fields of contacts) repos.contacts.insert(customer.customer_id, fields);
       ids.set(seed.phone, customer.customer_id);
       points.forEach(([type, amount, kind, round], n) =>
         repos.points.insert({
@@ -98,16 +120,3 @@ export async function seedAccountsIfEmpty(
   return { customers: SEED_CUSTOMERS.length, wechatUsers: SEED_WECHAT_USERS.length };
 }
 
-/** A plain avatar in each user's colour: a head and shoulders, no text, so no font is needed. */
-async function writeAvatars(imageDir: string): Promise<void> {
-  await mkdir(path.join(imageDir, 'wechat'), { recursive: true });
-  await Promise.all(
-    SEED_WECHAT_USERS.map(async (user) => {
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">
-        <rect width="132" height="132" fill="${user.color}"/>
-        <circle cx="66" cy="52" r="24" fill="#fff" opacity="0.92"/>
-        <path d="M22 132c4-28 22-42 44-42s40 14 44 42z" fill="#fff" opacity="0.92"/></svg>`;
-      await writeFile(path.join(imageDir, avatarPath(user.unionid)), await sharp(Buffer.from(svg)).png().toBuffer());
-    }),
-  );
-}

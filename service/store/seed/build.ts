@@ -2,10 +2,11 @@ import type { Repositories } from '../repos/index.ts';
 import type { ActivityRow } from '../repos/activities.ts';
 import type { PriceRow, RoundRow } from '../repos/rounds.ts';
 import {
-  ACTIVITIES, ADDITIONS, BANNERS, CATEGORIES, GIVEN_NAMES, PAST_ACTIVITIES, ROUND_FIELDS, SPRING_OUTINGS, SURNAMES,
-  type ActivityTemplate, type RoundCase,
+  ACTIVITIES, ADDITIONS, BANNERS, CATEGORIES, PAST_ACTIVITIES, ROUND_FIELDS, SPRING_OUTINGS,
+  type ActivityTemplate, type FieldSet, type RoundCase,
 } from './catalogue.ts';
 import { addDays, displayDate, formatDate, formatDateTime } from '../../calendar.ts';
+import { sceneFor, type Scene } from './pictures.ts';
 import { createPrng, type Prng } from './prng.ts';
 
 export const FIRST_ACTIVITY_ID = 1001;
@@ -13,8 +14,11 @@ const FIRST_ROUND_ID = 5001;
 
 export interface PictureJob {
   path: string;
+  scene: Scene;
   color: string;
   seed: number;
+  /** Written on the picture: a banner's name. */
+  title?: string;
 }
 
 export interface SeedSummary {
@@ -22,20 +26,33 @@ export interface SeedSummary {
   activities: number;
   rounds: number;
   priceRows: number;
-  enrolments: number;
   banners: number;
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 
+/** Every activity of the catalogue; the n-th has the id FIRST_ACTIVITY_ID + n. */
+export const ALL_TEMPLATES: readonly ActivityTemplate[] = [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS];
+
+/** What happens to the round of this index; every round of an activity that has taken place is closed. */
+export const roundCaseOf = (template: ActivityTemplate, index: number): RoundCase =>
+  template.startsIn < 0 ? 'closed' : (template.roundCases?.[index] ?? 'normal');
+
 /** The pictures the catalogue refers to, drawn in its category's colour. */
 export function cataloguePictures(): PictureJob[] {
   const activities = [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS].map((template, index) => ({
     path: activityPicture(FIRST_ACTIVITY_ID + index),
+    scene: sceneFor(template.name, template.category),
     color: CATEGORIES[template.category - 1].color,
     seed: FIRST_ACTIVITY_ID + index,
   }));
-  const banners = BANNERS.map((_, index) => ({ path: bannerPicture(index + 1), color: CATEGORIES[index * 2].color, seed: index + 1 }));
+  const banners = BANNERS.map((banner, index) => ({
+    path: bannerPicture(index + 1),
+    scene: sceneFor(banner.name),
+    color: CATEGORIES[index * 2].color,
+    seed: index + 1,
+    title: banner.name,
+  }));
   return [...activities, ...banners];
 }
 
@@ -45,7 +62,7 @@ const bannerPicture = (bannerId: number) => `banner/${bannerId}.jpg`;
 /** Writes the whole catalogue in one transaction. */
 export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
   const prng = createPrng(20270109);
-  const summary: SeedSummary = { categories: 0, activities: 0, rounds: 0, priceRows: 0, enrolments: 0, banners: 0 };
+  const summary: SeedSummary = { categories: 0, activities: 0, rounds: 0, priceRows: 0, banners: 0 };
   const idsByName = new Map<string, number>();
   let nextRoundId = FIRST_ROUND_ID;
 
@@ -55,7 +72,7 @@ export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
       summary.categories++;
     });
 
-    [...ACTIVITIES, ...PAST_ACTIVITIES, ...SPRING_OUTINGS].forEach((template, index) => {
+    ALL_TEMPLATES.forEach((template, index) => {
       const activityId = FIRST_ACTIVITY_ID + index;
       const isPast = template.startsIn < 0;
       const rounds = planRounds(template, activityId, today, isPast, prng, () => nextRoundId++);
@@ -95,35 +112,27 @@ export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
       idsByName.set(template.name, activityId);
       summary.activities++;
 
-      const additions = template.days >= 1 ? pickAdditions(prng) : [];
-      for (const round of rounds) {
+      const additions = template.additions
+        ? ADDITIONS.filter((addition) => template.additions!.includes(addition.name))
+        : template.days >= 1 ? pickAdditions(prng) : [];
+      rounds.forEach((round, roundIndex) => {
         repos.rounds.insert(round.row);
         summary.rounds++;
+        const fieldSet = template.fieldSets?.[roundIndex];
         ROUND_FIELDS.forEach((label, position) => {
-          const shown = template.days >= 1 && (position < 2 || prng.chance(0.5));
+          const flags = fieldSet ? FIELD_SETS[fieldSet][position] : randomField(template, position, prng);
           repos.rounds.insertField({
             round_id: round.row.round_id,
             position: (position + 1) as 1 | 2 | 3 | 4,
             label,
-            is_display: shown ? 1 : 0,
-            is_required: shown && position < 2 ? 1 : 0,
+            is_display: flags[0] ? 1 : 0,
+            is_required: flags[1] ? 1 : 0,
           });
         });
         additions.forEach((addition, position) =>
           repos.rounds.insertAddition({ round_id: round.row.round_id, position: position + 1, name: addition.name, price_cents: fen(addition.price) }),
         );
-        for (let n = 0; n < round.enrolled; n++) {
-          repos.enrolments.insert({
-            round_id: round.row.round_id,
-            customer_id: null,
-            person_name: prng.pick(SURNAMES) + prng.pick(GIVEN_NAMES),
-            persontype: template.adult === null || prng.chance(0.55) ? 1 : 0,
-            is_paid: prng.chance(0.85) ? 1 : 0,
-            created_at: formatDateTime(addDays(round.startDay, -prng.int(3, 30)), prng.int(8 * 60, 22 * 60)),
-          });
-          summary.enrolments++;
-        }
-      }
+      });
       for (const row of prices) {
         repos.rounds.insertPriceRow(row);
         summary.priceRows++;
@@ -168,18 +177,18 @@ function planRounds(
   const spanDays = Math.max(1, Math.ceil(template.days));
   const halfDay = template.days < 1;
   return Array.from({ length: template.rounds }, (_, index) => {
-    const roundCase: RoundCase = isPast ? 'closed' : (template.roundCases?.[index] ?? 'normal');
+    const roundCase = roundCaseOf(template, index);
     const startDay = addDays(today, template.startsIn + index * 7);
     const endDay = addDays(startDay, spanDays - 1);
     const startMinutes = halfDay && index % 2 === 1 ? 14 * 60 : prng.pick([8 * 60 + 30, 9 * 60]);
-    const places = roundCase === 'few' ? 20 : prng.pick([10, 15, 20, 25, 30, 40]);
-    const enrolled = enrolledFor(roundCase, places, prng);
+    const places = roundCase === 'few' ? 20 : roundCase === 'roomy' ? 40 : prng.pick([10, 15, 20, 25, 30, 40]);
+    const enrolled = crowdTarget(roundCase, places, isPast, prng);
     const roundId = nextId();
     const boost = roundCase === 'boost';
     return {
       startDay,
       endDay,
-      enrolled: isPast ? Math.min(places, prng.int(8, 20)) : enrolled,
+      enrolled,
       row: {
         round_id: roundId,
         activity_id: activityId,
@@ -189,7 +198,7 @@ function planRounds(
         places,
         status: roundCase === 'closed' ? 'closed' : 'open',
         p_strategy: template.ladder ? 1 : 0,
-        use_integral: prng.chance(0.7) ? 1 : 0,
+        use_integral: template.useIntegral?.[index] ?? (prng.chance(0.7) ? 1 : 0),
         max_integral: 0.1,
         takes_power: boost ? 1 : 0,
         power_target: boost ? 10 : 0,
@@ -202,7 +211,9 @@ function planRounds(
   });
 }
 
-function enrolledFor(roundCase: RoundCase, places: number, prng: Prng): number {
+/** How many persons the round holds once the club's members have enrolled. */
+export function crowdTarget(roundCase: RoundCase, places: number, isPast: boolean, prng: Prng): number {
+  if (isPast) return Math.min(places, prng.int(8, 20));
   switch (roundCase) {
     case 'full':
       return places;
@@ -210,6 +221,10 @@ function enrolledFor(roundCase: RoundCase, places: number, prng: Prng): number {
       return places + 3;
     case 'few':
       return places - prng.int(2, 5);
+    case 'two':
+      return places - 2;
+    case 'roomy':
+      return prng.int(3, 6);
     case 'boost':
       return 0;
     default:
@@ -235,7 +250,9 @@ function priceRows(template: ActivityTemplate, round: PlannedRound, today: Date,
       early_bird_until: earlyBird ? formatDate(addDays(round.startDay, -14)) : null,
     });
   };
-  if (template.ladder) {
+  if (template.prices) {
+    for (const [type, from, to, yuan] of template.prices) add(type, from, to, yuan);
+  } else if (template.ladder) {
     if (template.adult !== null) {
       add(0, 1, 2, template.adult);
       add(0, 3, 4, template.adult * 0.9);
@@ -247,6 +264,17 @@ function priceRows(template: ActivityTemplate, round: PlannedRound, today: Date,
     add(1, 1, template.adult === null ? 3 : 4, template.child);
   }
   return rows;
+}
+
+const FIELD_SETS: Record<FieldSet, readonly (readonly [shown: boolean, required: boolean])[]> = {
+  every: [[true, true], [true, false], [false, true], [false, false]],
+  none: [[false, false], [false, false], [false, false], [false, false]],
+};
+
+/** The first two fields of a day-long outing are asked for and required, the others now and then. */
+function randomField(template: ActivityTemplate, position: number, prng: Prng): readonly [boolean, boolean] {
+  const shown = template.days >= 1 && (position < 2 || prng.chance(0.5));
+  return [shown, shown && position < 2];
 }
 
 function pickAdditions(prng: Prng) {

@@ -13,9 +13,19 @@ export const CATEGORIES = [
 
 /**
  * What happens to one round: `full` has every place taken, `overbooked` three more people than places,
- * `few` only a handful of places left, `boost` still waits for friends' boosts, `closed` no longer takes enrolments.
+ * `few` only a handful of places left, `two` exactly two, `roomy` forty places and few taken, `boost` still
+ * waits for friends' boosts, `closed` no longer takes enrolments.
  */
-export type RoundCase = 'normal' | 'full' | 'overbooked' | 'few' | 'boost' | 'closed';
+export type RoundCase = 'normal' | 'full' | 'overbooked' | 'few' | 'two' | 'roomy' | 'boost' | 'closed';
+
+/** A price row as the club lists it: person type (0 adult, 1 child), from, to, yuan per person. */
+export type PriceSpec = readonly [type: 0 | 1, from: number, to: number, yuan: number];
+
+/**
+ * The additional fields of a round: `every` shows the four flag combinations (shown and required, shown
+ * and optional, hidden though marked required, hidden), `none` hides all four.
+ */
+export type FieldSet = 'every' | 'none';
 
 export interface ActivityTemplate {
   name: string;
@@ -35,18 +45,26 @@ export interface ActivityTemplate {
   ladder?: boolean;
   legacyTextCounts?: boolean;
   roundCases?: RoundCase[];
+  /** Price rows in list order, instead of the usual rows built from `adult` and `child`. */
+  prices?: PriceSpec[];
+  /** Names of the add-ons every round offers, instead of a random pick. */
+  additions?: string[];
+  /** Additional fields of each round by its index, instead of a random pick. */
+  fieldSets?: FieldSet[];
+  /** Whether points may pay for each round by its index, instead of a random pick. */
+  useIntegral?: (0 | 1)[];
   highlights: string[];
 }
 
 export const ACTIVITIES: ActivityTemplate[] = [
   { name: '周末亲子农场采摘一日游', category: 2, address: '北京市顺义区张镇绿野有机农场', days: 1, ages: [3, 10], adult: 168, child: 128, rounds: 4, startsIn: 6, publishedAgo: 2, featured: true, roundCases: ['normal', 'full', 'boost', 'closed'], highlights: ['亲手采摘当季草莓和小番茄', '认识农作物的生长过程', '农家柴火饭午餐'] },
-  { name: '雁栖湖亲子骑行环湖赛', category: 1, address: '北京市怀柔区雁栖湖国际会都', days: 1, ages: [6, 12], adult: 199, child: 159, rounds: 2, startsIn: 13, highlights: ['环湖骑行二十公里', '专业教练讲解骑行安全', '完赛奖牌'] },
+  { name: '雁栖湖亲子骑行环湖赛', category: 1, address: '北京市怀柔区雁栖湖国际会都', days: 1, ages: [6, 12], adult: 199, child: 159, rounds: 2, startsIn: 13, roundCases: ['roomy', 'two'], additions: ['往返大巴接送', '意外伤害保险', '纪念T恤'], fieldSets: ['every', 'none'], useIntegral: [1, 0], highlights: ['环湖骑行二十公里', '专业教练讲解骑行安全', '完赛奖牌'] },
   { name: '少儿击剑体验营（8次课）', category: 1, address: '北京市朝阳区奥林匹克森林公园北园击剑馆', days: 0.5, ages: [6, 11], adult: null, child: 1280, rounds: 1, startsIn: 9, highlights: ['国家二级运动员执教', '花剑基本步法与礼仪', '结营小比赛'] },
-  { name: '冰球小将周末训练营', category: 1, address: '北京市海淀区五棵松冰上运动中心', days: 0.5, ages: [5, 12], adult: null, child: 380, rounds: 3, startsIn: 4, ladder: true, highlights: ['滑行与控球基础', '护具全套提供', '分组对抗赛'] },
+  { name: '冰球小将周末训练营', category: 1, address: '北京市海淀区五棵松冰上运动中心', days: 0.5, ages: [5, 12], adult: null, child: 380, rounds: 3, startsIn: 4, ladder: true, prices: [[1, 3, 5, 342], [1, 1, 2, 380]], highlights: ['滑行与控球基础', '护具全套提供', '分组对抗赛'] },
   { name: '亲子攀岩挑战日', category: 1, address: '北京市朝阳区蓝色港湾攀岩馆', days: 0.5, ages: [5, 11], adult: 260, child: 220, rounds: 3, startsIn: 5, roundCases: ['few', 'normal', 'normal'], highlights: ['亲子协作攀登', '抱石与顶绳两种玩法', '专业保护员全程保护'] },
   { name: '崇礼亲子滑雪三日营', category: 1, address: '河北省张家口市崇礼区万龙滑雪场', days: 3, ages: [6, 12], adult: 2980, child: 2680, rounds: 3, startsIn: 35, highlights: ['双板单板任选', '一对三小班教学', '雪场酒店住宿'] },
   { name: '少儿柔术基础体验课', category: 1, address: '北京市东城区东直门柔术馆', days: 0.5, ages: [5, 10], adult: null, child: 99, rounds: 1, startsIn: 3, highlights: ['倒地保护与基础动作', '培养专注与规则意识'] },
-  { name: '密云水库亲子皮划艇日', category: 1, address: '北京市密云区白河峡谷水上运动基地', days: 1, ages: [7, 12], adult: 398, child: 328, rounds: 2, startsIn: 20, highlights: ['皮划艇划桨技巧', '水上安全课', '溪边野餐'] },
+  { name: '密云水库亲子皮划艇日', category: 1, address: '北京市密云区白河峡谷水上运动基地', days: 1, ages: [7, 12], adult: 398, child: 328, rounds: 2, startsIn: 20, prices: [[0, 1, 3, 398], [0, 2, 4, 358], [1, 1, 4, 328]], highlights: ['皮划艇划桨技巧', '水上安全课', '溪边野餐'] },
   { name: '京郊长城徒步亲子行', category: 2, address: '北京市延庆区八达岭残长城', days: 1, ages: [6, 12], adult: 158, child: 118, rounds: 3, startsIn: 7, publishedAgo: 5, featured: true, legacyTextCounts: true, highlights: ['徒步八公里野长城', '长城历史小讲堂', '登顶合影'] },
   { name: '灵山露营观星两日营', category: 2, address: '北京市门头沟区灵山自然风景区', days: 2, ages: [5, 12], adult: 880, child: 760, rounds: 2, startsIn: 16, publishedAgo: 12, featured: true, highlights: ['搭帐篷与营地生活', '夜观银河与星座', '篝火晚会'] },
   { name: '童军野外生存训练营', category: 2, address: '北京市怀柔区喇叭沟门原始森林', days: 3, ages: [8, 12], adult: null, child: 1980, rounds: 1, startsIn: 27, highlights: ['辨识方向与野外取火', '绳结与简易庇护所', '团队协作任务'] },
@@ -55,12 +73,12 @@ export const ACTIVITIES: ActivityTemplate[] = [
   { name: '奥森公园自然观察课', category: 4, address: '北京市朝阳区奥林匹克森林公园南园', days: 0.5, ages: [4, 9], adult: 98, child: 68, rounds: 3, startsIn: 3, publishedAgo: 20, featured: true, highlights: ['认识公园里的鸟类', '昆虫放大镜观察', '自然笔记'] },
   { name: '跟着达人逛国家博物馆', category: 4, address: '北京市东城区东长安街16号中国国家博物馆', days: 0.5, ages: [6, 12], adult: 150, child: 120, rounds: 4, startsIn: 4, publishedAgo: 8, featured: true, highlights: ['古代中国基本陈列导览', '文物里的故事', '闯关学习单'] },
   { name: '天文台亲子观星夜', category: 4, address: '河北省承德市兴隆县国家天文台兴隆观测站', days: 1, ages: [7, 12], adult: 460, child: 380, rounds: 2, startsIn: 18, highlights: ['参观大型望远镜', '认识四季星空', '拍摄月面照片'] },
-  { name: '周口店古人类化石挖掘体验', category: 4, address: '北京市房山区周口店北京人遗址', days: 1, ages: [6, 12], adult: 268, child: 218, rounds: 2, startsIn: 11, highlights: ['模拟考古挖掘', '北京人遗址博物馆', '化石拓片'] },
-  { name: '科技馆科学主题DIY', category: 4, address: '北京市朝阳区北辰东路5号中国科学技术馆', days: 0.5, ages: [5, 11], adult: 120, child: 90, rounds: 3, startsIn: 6, highlights: ['电路小实验', '动手做水火箭', '科学秀表演'] },
+  { name: '周口店古人类化石挖掘体验', category: 4, address: '北京市房山区周口店北京人遗址', days: 1, ages: [6, 12], adult: 268, child: 218, rounds: 2, startsIn: 11, prices: [[0, 1, 2, 268], [0, 4, 5, 248], [1, 1, 4, 218]], highlights: ['模拟考古挖掘', '北京人遗址博物馆', '化石拓片'] },
+  { name: '科技馆科学主题DIY', category: 4, address: '北京市朝阳区北辰东路5号中国科学技术馆', days: 0.5, ages: [5, 11], adult: 120, child: 90, rounds: 3, startsIn: 6, prices: [[0, 1, 4, 119.9], [1, 1, 4, 33.33]], highlights: ['电路小实验', '动手做水火箭', '科学秀表演'] },
   { name: '植物园自然笔记课堂', category: 4, address: '北京市海淀区香山国家植物园', days: 0.5, ages: [4, 10], adult: 88, child: 58, rounds: 1, startsIn: 10, highlights: ['辨认二十种植物', '叶片拓印', '植物观察记录'] },
   { name: '地质博物馆矿石寻宝', category: 4, address: '北京市西城区西四羊肉胡同15号中国地质博物馆', days: 0.5, ages: [6, 12], adult: 110, child: 80, rounds: 2, startsIn: 12, highlights: ['认识常见矿物', '恐龙化石展厅', '矿石标本带回家'] },
   { name: '山区图书捐赠亲子行', category: 5, address: '河北省承德市丰宁满族自治县希望小学', days: 2, ages: [7, 12], adult: 360, child: 300, rounds: 1, startsIn: 24, highlights: ['为山区孩子送去图书', '和当地小朋友一起上课', '草原农家住宿'] },
-  { name: '城市公园垃圾分类小卫士', category: 5, address: '北京市西城区北海公园', days: 0.5, ages: [4, 10], adult: 0, child: 0, rounds: 1, startsIn: 8, highlights: ['学习垃圾分类', '公园清洁行动', '环保小卫士证书'] },
+  { name: '城市公园垃圾分类小卫士', category: 5, address: '北京市西城区北海公园', days: 0.5, ages: [4, 10], adult: 0, child: 0, rounds: 1, startsIn: 8, roundCases: ['roomy'], highlights: ['学习垃圾分类', '公园清洁行动', '环保小卫士证书'] },
   { name: '养老院爱心探访日', category: 5, address: '北京市朝阳区双桥温馨养老院', days: 0.5, ages: [5, 12], adult: 30, child: 30, rounds: 2, startsIn: 14, highlights: ['为老人表演节目', '一起包饺子', '倾听老人的故事'] },
   { name: '湿地保护亲子志愿行', category: 5, address: '北京市延庆区野鸭湖国家湿地公园', days: 1, ages: [6, 12], adult: 80, child: 60, rounds: 2, startsIn: 19, highlights: ['湿地鸟类调查', '清理湖岸垃圾', '志愿服务证明'] },
   { name: '西安古城研学五日游', category: 6, address: '陕西省西安市碑林区', days: 5, ages: [7, 12], adult: 4680, child: 4280, rounds: 3, startsIn: 40, publishedAgo: 40, featured: true, highlights: ['兵马俑与陕西历史博物馆', '骑行古城墙', '体验皮影戏'] },

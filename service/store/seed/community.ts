@@ -1,15 +1,19 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { MEMBERSHIP_LEVELS } from '../../../protocol/membership.ts';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
 import type { OrderPerson } from '../repos/orders.ts';
-import { GIVEN_NAMES } from './catalogue.ts';
+import type { PriceListRow } from '../../../protocol/enrolment.ts';
+import { getMaxNum } from '../../../protocol/rules/headcount.ts';
+import { PERSON_ADULT } from '../../../protocol/rules/price.ts';
+import { boostsStillNeeded } from '../../methods/detail.ts';
+import { participantsCents, priceList } from '../../methods/pricing.ts';
+import type { ContactRow } from '../repos/contacts.ts';
+import { ALL_TEMPLATES, crowdTarget, FIRST_ACTIVITY_ID, roundCaseOf, type PictureJob } from './build.ts';
+import { GIVEN_NAMES, SURNAMES } from './catalogue.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, UNPAID_ACTIVITY } from './demo.ts';
-import { pictureSvg, writePictures } from './pictures.ts';
+import { sceneFor, writeAvatars, writePictures } from './pictures.ts';
 import { createPrng, type Prng } from './prng.ts';
-import type { PictureJob } from './build.ts';
 
 const MEMBER_COUNT = 12;
 /** Members whose first order is in the crowded activity. */
@@ -71,17 +75,21 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       const hasAvatar = index < MEMBER_COUNT - 1;
       if (hasAvatar) avatars.push({ index, color: prng.pick(AVATAR_COLOURS) });
       report.customers++;
-      return repos.customers.create({
+      const id = repos.customers.create({
         phone: memberPhone(index),
         name: `${MEMBER_SURNAMES[index]}${prng.pick(GIVEN_NAMES)}`,
         viptype: MEMBERSHIP_LEVELS[index % MEMBERSHIP_LEVELS.length],
         customer_headimg: hasAvatar ? avatarPath(index) : '',
         created_at: created,
       }).customer_id;
+      addFamily(repos, prng, id, MEMBER_SURNAMES[index], 1 + (index % 2));
+      return id;
     });
     const demo = Object.values(DEMO_CUSTOMERS).map((customer) => {
       report.customers++;
-      return repos.customers.create({ phone: customer.phone, name: customer.name, created_at: created }).customer_id;
+      const id = repos.customers.create({ phone: customer.phone, name: customer.name, created_at: created }).customer_id;
+      addFamily(repos, prng, id, customer.name[0], 2);
+      return id;
     });
 
     const activityId = (name: string) => {
@@ -95,7 +103,7 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
     const others = repos.activities.listFeatured(formatDate(today), 6).map((a) => a.activity_id).filter((id) => id !== crowded);
 
     const order = (customerId: number, onActivity: number, payFlag: 0 | 1 | 2, daysAgo: number) => {
-      placeOrder(repos, prng, { customerId, activityId: onActivity, payFlag, createdAt: formatDateTime(addDays(today, -daysAgo), prng.int(8 * 60, 22 * 60)) });
+      placeOrder(repos, prng, { customerId, activityId: onActivity, payFlag, today, createdAt: formatDateTime(addDays(today, -daysAgo), prng.int(8 * 60, 22 * 60)) });
       report.orders++;
     };
     members.forEach((customerId, index) => {
@@ -109,12 +117,16 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       order(customerId, ended, 1, 35);
     }
 
+    const crowd = fillRounds(repos, createPrng(20270519), today, created);
+    report.customers += crowd.customers;
+    report.orders += crowd.orders;
+
     // One review for each photo count from none to nine, the stars going round all six counts, then one out of range.
     const reviewers = [...members, ...members];
     for (let photos = 0; photos <= 10; photos++) {
       const count = photos === 10 ? 1 : photos;
       const paths = Array.from({ length: count }, (_, n) => photoPath(crowded, photos, n + 1));
-      paths.forEach((p, n) => imageJobs.push({ path: p, color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
+      paths.forEach((p, n) => imageJobs.push({ path: p, scene: sceneFor(CROWDED_ACTIVITY), color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
       repos.reviews.insert(
         {
           activity_id: crowded,
@@ -139,14 +151,14 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       const detail = repos.activities.getDetail(id, formatDate(today));
       if (!detail) continue;
       repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场"></p>`);
-      websiteJobs.push({ path: websitePicture(id), color: prng.pick(AVATAR_COLOURS), seed: id });
+      websiteJobs.push({ path: websitePicture(id), scene: sceneFor(detail.activity_name), color: prng.pick(AVATAR_COLOURS), seed: id });
     }
   });
 
   if (options.pictures) {
     await writePictures(options.imageDir, imageJobs);
     await writePictures(options.websiteDir, websiteJobs);
-    await writeAvatars(options.imageDir, avatars);
+    await writeAvatars(avatars.map(({ index, color }) => ({ file: path.join(options.imageDir, avatarPath(index)), color, seed: 500 + index })));
     report.pictures = imageJobs.length + websiteJobs.length + avatars.length;
   }
   return report;
@@ -155,39 +167,142 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
 const MEMBER_SURNAMES = '陈林黄周吴徐孙胡朱高何郭'.split('');
 const AVATAR_COLOURS = ['#f08a5d', '#3f72af', '#6a9a3c', '#9b59b6', '#e4572e', '#17bebb', '#ffc914', '#76b041'];
 
-/** One order of one or two adults and up to two children, in the round of the activity with the most places left. */
+const CROWD_SIZE = 40;
+const crowdPhone = (index: number) => `1360013${String(7000 + index).padStart(4, '0')}`;
+
+/**
+ * Fills every round with orders of other parents of the club up to what its case calls for: full rounds
+ * to their last place, the round with two places left to two, the overbooked one beyond its places,
+ * rounds still waiting for boosts not at all. Mostly paid; a parent owes at most one order per activity.
+ */
+function fillRounds(repos: Repositories, prng: Prng, today: Date, created: string): { customers: number; orders: number } {
+  const parents = Array.from({ length: CROWD_SIZE }, (_, index) => {
+    const surname = prng.pick(SURNAMES);
+    const id = repos.customers.create({ phone: crowdPhone(index), name: surname + prng.pick(GIVEN_NAMES), created_at: created }).customer_id;
+    addFamily(repos, prng, id, surname, 3);
+    return id;
+  });
+  const owing = new Set<string>();
+  let orders = 0;
+  let next = 0;
+  ALL_TEMPLATES.forEach((template, index) => {
+    const activityId = FIRST_ACTIVITY_ID + index;
+    repos.registrants.roundsOf(activityId).forEach((round, roundIndex) => {
+      const target = crowdTarget(roundCaseOf(template, roundIndex), round.places, template.startsIn < 0, prng);
+      let missing = target - round.enrolled;
+      while (missing > 0) {
+        const customerId = parents[next++ % parents.length];
+        const rows = priceListOf(repos, round.round_id, today);
+        const family = repos.contacts.list(customerId);
+        const takesAdults = getMaxNum(rows, PERSON_ADULT).max > 0;
+        const size = Math.min(missing, prng.int(1, takesAdults ? 4 : 3));
+        const adults = takesAdults ? Math.min(family.filter((c) => c.persontype === 0).length, prng.int(1, size)) : 0;
+        const chosen = [
+          ...family.filter((c) => c.persontype === 0).slice(0, adults),
+          ...family.filter((c) => c.persontype === 1).slice(0, size - adults),
+        ];
+        const key = `${customerId}/${activityId}`;
+        const payFlag = prng.chance(0.85) || owing.has(key) ? 1 : 0;
+        if (payFlag === 0) owing.add(key);
+        const startDay = new Date(`${round.start_time.slice(0, 10)}T00:00`);
+        const orderedOn = addDays(startDay < today ? startDay : today, -prng.int(1, 30));
+        writeOrder(repos, rows, {
+          customerId, roundId: round.round_id, payFlag, createdAt: formatDateTime(orderedOn, prng.int(8 * 60, 22 * 60)),
+        }, chosen);
+        orders++;
+        missing -= chosen.length;
+      }
+    });
+  });
+  return { customers: parents.length, orders };
+}
+
+/** A spouse and children for a customer, with the own entry the account already has. */
+function addFamily(repos: Repositories, prng: Prng, customerId: number, surname: string, children: number): void {
+  repos.contacts.insert(customerId, person(prng, prng.pick(SURNAMES) + prng.pick(GIVEN_NAMES), 0, 2, prng.int(1978, 1992)));
+  for (let n = 0; n < children; n++) {
+    repos.contacts.insert(customerId, person(prng, surname + prng.pick(CHILD_NAMES), 1, 4, prng.int(2012, 2021)));
+  }
+}
+
+const CHILD_NAMES = ['小雨', '乐乐', '天天', '果果', '朵朵', '浩宇', '梓涵', '一鸣', '可馨', '子墨', '安琪', '俊熙'];
+
+function person(prng: Prng, name: string, persontype: 0 | 1, familytype: number, year: number) {
+  const birthday = `${year}-${String(prng.int(1, 12)).padStart(2, '0')}-${String(prng.int(1, 28)).padStart(2, '0')}`;
+  return {
+    name,
+    persontype,
+    familytype,
+    sex: prng.chance(0.5) ? '男' : '女',
+    identity_type: 1,
+    identity: identityNumber(prng.pick(['110105', '110108', '110101', '110112']), birthday, prng),
+    telephone: persontype === 0 ? `139${String(prng.int(10000000, 99999999))}` : '',
+    birthday,
+  };
+}
+
+/** A resident identity number of the right shape: region, birthday, sequence and its check character. */
+export function identityNumber(region: string, birthday: string, prng: Prng): string {
+  const body = `${region}${birthday.replaceAll('-', '')}${String(prng.int(0, 999)).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+/**
+ * One order of one or two adults and up to two children of the customer's family (children alone where
+ * the round takes no adults), in the round of the activity with the most places left among those that
+ * take enrolments without boosts; priced by the round's own rule.
+ */
 function placeOrder(
   repos: Repositories,
   prng: Prng,
-  o: { customerId: number; activityId: number; payFlag: 0 | 1 | 2; createdAt: string },
+  o: { customerId: number; activityId: number; payFlag: 0 | 1 | 2; createdAt: string; today: Date },
 ): void {
-  const rounds = repos.registrants.roundsOf(o.activityId);
+  const rounds = repos.registrants.roundsOf(o.activityId).filter((r) => boostsStillNeeded(r) === 0);
   const round = rounds.reduce((best, r) => (r.places - r.enrolled > best.places - best.enrolled ? r : best), rounds[0]);
-  const people: OrderPerson[] = [
-    ...Array.from({ length: prng.int(1, 2) }, () => ({ person_name: prng.pick(GIVEN_NAMES), persontype: 0 as const })),
-    ...Array.from({ length: prng.int(0, 2) }, () => ({ person_name: prng.pick(GIVEN_NAMES), persontype: 1 as const })),
+  const family = repos.contacts.list(o.customerId);
+  const adults = family.filter((c) => c.persontype === 0);
+  const children = family.filter((c) => c.persontype === 1);
+  const rows = priceListOf(repos, round.round_id, o.today);
+  const takesAdults = getMaxNum(rows, PERSON_ADULT).max > 0;
+  const chosen = [
+    ...(takesAdults ? adults.slice(0, prng.int(1, Math.min(2, adults.length))) : []),
+    ...children.slice(0, takesAdults ? prng.int(0, children.length) : Math.max(1, children.length)),
   ];
+  writeOrder(repos, rows, { customerId: o.customerId, roundId: round.round_id, payFlag: o.payFlag, createdAt: o.createdAt }, chosen);
+}
+
+/** Writes an order for these contacts, priced by the round's rule; the customer's own entry is the main contact. */
+function writeOrder(
+  repos: Repositories,
+  rows: PriceListRow[],
+  o: { customerId: number; roundId: number; payFlag: 0 | 1 | 2; createdAt: string },
+  chosen: readonly ContactRow[],
+): void {
+  const people: OrderPerson[] = chosen.map((c) => ({ contacts_id: c.contacts_id, person_name: c.name, persontype: c.persontype }));
+  const contactsCents = participantsCents(rows, people);
+  const self = repos.contacts.list(o.customerId).find((c) => c.is_self === 1);
   repos.orders.insert(
     {
+      ...EMPTY_ORDER,
       customer_id: o.customerId,
-      round_id: round.round_id,
+      round_id: o.roundId,
       pay_flag: o.payFlag,
-      amount_cents: people.length * prng.int(80, 300) * 100,
-      linkman: prng.pick(GIVEN_NAMES),
-      linkphone: `1390000${String(prng.int(0, 9999)).padStart(4, '0')}`,
+      contacts_cents: contactsCents,
+      amount_cents: contactsCents,
+      linkman: self?.name ?? '',
+      linkphone: self?.telephone ?? '',
       created_at: o.createdAt,
     },
     people,
   );
 }
 
-/** Square avatars cut from the same landscapes the catalogue uses, so no font or download is needed. */
-async function writeAvatars(imageDir: string, avatars: readonly { index: number; color: string }[]): Promise<void> {
-  await mkdir(path.join(imageDir, 'avatar'), { recursive: true });
-  await Promise.all(
-    avatars.map(async ({ index, color }) => {
-      const square = await sharp(Buffer.from(pictureSvg(color, 500 + index))).resize(132, 132, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
-      await writeFile(path.join(imageDir, avatarPath(index)), square);
-    }),
-  );
+/** What a seeded order leaves at its defaults. */
+const EMPTY_ORDER = { addition_cents: 0, integral: 0, attach1: '', attach2: '', attach3: '', attach4: '', comment: '' } as const;
+
+function priceListOf(repos: Repositories, roundId: number, today: Date) {
+  const round = repos.rounds.get(roundId)!;
+  return priceList(round, repos.rounds.priceRows(roundId), repos.rounds.fields(roundId), formatDate(today));
 }

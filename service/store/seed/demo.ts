@@ -26,3 +26,11 @@ export const PAY_CUSTOMERS = {
   /** An ended, paid order she has not reviewed, and paid orders of every kind of payment. */
   reviewer: { phone: '13700137113', name: '冯悦' },
 } as const;
+/**
+ * The activity to enrol in: its first round has forty places, the add-ons (one at 12.5), the four
+ * additional fields in every flag combination and points at a tenth of the price; its second round has
+ * two places left, no points and no additional fields.
+ */
+export const ENROL_ACTIVITY = '雁栖湖亲子骑行环湖赛';
+/** An activity that costs nothing: its order is marked paid without a payment. */
+export const FREE_ACTIVITY = '城市公园垃圾分类小卫士';

@@ -1,7 +1,7 @@
 import { tradeNo } from '../../pay/confirm.ts';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
-import type { OrderPerson } from '../repos/orders.ts';
+import type { OrderAddition, OrderPerson } from '../repos/orders.ts';
 import { ENDED_ACTIVITY, PAY_CUSTOMERS, UNPAID_ACTIVITY } from './demo.ts';
 
 export interface PaymentsReport {
@@ -46,19 +46,34 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
       const featured = repos.activities.listFeatured(formatDate(today), 3).find((a) => a.activity_name !== UNPAID_ACTIVITY);
       return roundOf(featured?.activity_name ?? UNPAID_ACTIVITY, true);
     };
-    const place = (customerId: number, roundId: number, payFlag: 0 | 1, yuan: number, daysAgo: number, people: OrderPerson[]) => {
+    const place = (
+      customerId: number,
+      roundId: number,
+      payFlag: 0 | 1,
+      o: { yuan: number; daysAgo: number; people: OrderPerson[]; additions?: OrderAddition[]; integral?: number },
+    ) => {
       report.orders++;
+      const additionCents = (o.additions ?? []).reduce((sum, a) => sum + a.price_cents * a.quantity, 0);
       return repos.orders.insert(
         {
           customer_id: customerId,
           round_id: roundId,
           pay_flag: payFlag,
-          amount_cents: yuan * 100,
+          contacts_cents: o.yuan * 100,
+          addition_cents: additionCents,
+          amount_cents: o.yuan * 100 + additionCents,
+          integral: o.integral ?? 0,
           linkman: contacts.get(customerId)!.name,
           linkphone: contacts.get(customerId)!.phone,
-          created_at: formatDateTime(addDays(today, -daysAgo), 9 * 60 + 30),
+          attach1: '',
+          attach2: '',
+          attach3: '',
+          attach4: '',
+          comment: '',
+          created_at: formatDateTime(addDays(today, -o.daysAgo), 9 * 60 + 30),
         },
-        people,
+        o.people,
+        o.additions ?? [],
       );
     };
     const family: OrderPerson[] = [
@@ -67,12 +82,18 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
       { person_name: '李小满', persontype: 1 },
     ];
 
-    place(customer(PAY_CUSTOMERS.payer), roundOf(UNPAID_ACTIVITY, true), 0, 360, 1, family.slice(0, 2));
-    place(customer(PAY_CUSTOMERS.hesitant), roundOf(UNPAID_ACTIVITY, true), 0, 280, 1, family.slice(1));
-    place(customer(PAY_CUSTOMERS.deleter), openRound(), 0, 199, 2, []);
+    const addOns: OrderAddition[] = [
+      { additional_id: null, name: '骑行头盔租用', price_cents: 2000, quantity: 2 },
+      { additional_id: null, name: '亲子午餐', price_cents: 3500, quantity: 3 },
+      { additional_id: null, name: '纪念T恤', price_cents: 6000, quantity: 1 },
+    ];
+    place(customer(PAY_CUSTOMERS.payer), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: family.slice(0, 2) });
+    place(customer(PAY_CUSTOMERS.hesitant), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: family.slice(1) });
+    place(customer(PAY_CUSTOMERS.deleter), openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
     const reviewer = customer(PAY_CUSTOMERS.reviewer);
-    place(reviewer, roundOf(ENDED_ACTIVITY, false), 1, 420, 30, family);
-    place(reviewer, openRound(), 1, 256, 6, family.slice(0, 1));
+    // Three add-ons and 30 points on the ended order; nothing extra on the other.
+    place(reviewer, roundOf(ENDED_ACTIVITY, false), 1, { yuan: 420, daysAgo: 30, people: family, additions: addOns, integral: 30 });
+    place(reviewer, openRound(), 1, { yuan: 256, daysAgo: 6, people: family.slice(0, 1) });
 
     repos.payments.paidWithoutPayment().forEach((order, index) => {
       const paid = timeOf(order.created_at, 12);

@@ -1,0 +1,232 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { RoundRecord } from '../../protocol/detail.ts';
+import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
+import { readSelection, type ChosenPerson } from '../lib/contacts.ts';
+import { handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type PriceRow } from '../lib/enrolment.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import { stepper } from '../lib/ui/stepper.ts';
+import '../lib/ui/cells.css';
+import './activityOrderStep1.css';
+
+/** The quantity boxes take taps this long after the add-ons are drawn. */
+const STEPPERS_AFTER_MS = 100;
+
+/** Enrolment step 1: the round, the participants within its bounds, the add-ons, and the way on to step 2. */
+export default function activityOrderStep1(app: App): Screen {
+  let rounds: RoundRecord[] = [];
+  let choosable = 0;
+  let selected = '';
+  /** Whether a round could be selected at all; without one the participants and "下一步" do nothing. */
+  let open = false;
+  let addOns: AdditionRecord[] = [];
+  let quantities: number[] = [];
+  let addOnsShown = false;
+  let steppersReady = false;
+  let activitycustomer: Partial<ActivityCustomer> = {};
+  let pricelist: PriceRow[] = [];
+  let panelFrom = '';
+  let chosen: ChosenPerson[] = [];
+  let total = '0.00';
+  /** Until the selected round's prices are in, the participants cannot be bounded. */
+  let busy = true;
+
+  const activityId = () => app.handoverValue('activityId');
+
+  const roundItem = (r: RoundRecord): TemplateResult => {
+    const id = String(r.activity_id);
+    const can = isChoosable(r);
+    const lines = roundLines(r);
+    return html`<button class="s1-round ${id === selected ? 'is-on' : ''}" type="button" role="radio"
+      aria-checked=${id === selected ? 'true' : 'false'} aria-disabled=${can ? 'false' : 'true'} @click=${() => tapRound(r)}>
+      <span class="s1-round-name">${r.round_name}</span>
+      <span class="s1-round-line">${lines.booked}</span>
+      <span class="s1-round-line ${lines.red ? 's1-red' : ''}">${lines.state}</span>
+      <span class="s1-round-time">${r.start_time}</span>
+    </button>`;
+  };
+
+  const names = (type: string) =>
+    chosen
+      .filter((p) => p.persontype === type)
+      .map((p) => p.name)
+      .join(';');
+
+  function draw(): void {
+    const summary = panelFrom === 'choose' && chosen.length > 0;
+    const adults = summary ? chosen.filter((p) => p.persontype === '0').length : 0;
+    const children = summary ? chosen.filter((p) => p.persontype === '1').length : 0;
+    render(
+      html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
+        ${headerBar({ title: '选择场次和出行人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        <section class="s1-block">
+          <h2 class="s1-title">活动场次选择(${choosable}场可选)</h2>
+          <div class="s1-rounds" role="radiogroup" aria-label="活动场次">${rounds.map(roundItem)}</div>
+        </section>
+        <section class="s1-block">
+          <h2 class="s1-title">选择出行人<small>（成人${adults}名、儿童${children}名）</small></h2>
+          ${summary
+            ? html`<button class="s1-people acc-more" type="button" aria-label="修改出行人" @click=${tapSummary}>
+                <span class="s1-people-rows">
+                  <span><b>成人：</b>${names('0')}</span>
+                  <span><b>儿童：</b>${names('1')}</span>
+                </span>
+              </button>`
+            : html`<button class="s1-prompt acc-more" type="button" aria-disabled=${open ? 'false' : 'true'} @click=${tapPrompt}>点击选择出行人</button>`}
+        </section>
+        ${addOns.length
+          ? html`<section class="s1-block s1-addons">
+              <h2 class="s1-title">选择出行附属品</h2>
+              ${addOnsShown
+                ? html`<ul class="s1-addon-list">
+                    ${addOns.map(
+                      (a, i) => html`<li class="s1-addon">
+                        <div class="s1-addon-text">
+                          <p class="s1-addon-name">${a.name}</p>
+                          <p class="s1-addon-price"><span>单价：¥${a.price}</span><span>总价：¥${lineTotal(a.price, quantities[i])}</span></p>
+                        </div>
+                        ${stepper({ value: quantities[i], label: String(a.name), ready: steppersReady, onChange: (v) => setQuantity(i, v) })}
+                      </li>`,
+                    )}
+                  </ul>`
+                : html`<button class="s1-prompt acc-more" type="button" @click=${showAddOns}>点击选择附属品</button>`}
+            </section>`
+          : null}
+        <footer class="s1-foot">
+          <p class="s1-total">总价：<strong>¥${total}</strong></p>
+          <button class="s1-next" type="button" ?disabled=${!open} @click=${next}>${open ? '下一步' : '亲，您来晚了'}</button>
+        </footer>
+      </main>`,
+      app.root(),
+    );
+  }
+
+  function loadRounds(): void {
+    app.jsonP(
+      app.serviceAddress('GetActivityRoundList', { para1: activityId(), para2: app.userValue('userCustomerid') }),
+      (env) => {
+        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
+        rounds = env.Result as RoundRecord[];
+        choosable = rounds.filter(isChoosable).length;
+        selected = selectedRound(rounds, selected);
+        open = selected !== '';
+        draw();
+        if (open) return loadRound();
+        busy = false;
+        choosePerson();
+      },
+      () => undefined,
+    );
+  }
+
+  function tapRound(r: RoundRecord): void {
+    if (!isChoosable(r)) return;
+    selected = String(r.activity_id);
+    app.saveHandover('hasChoosePersonal', '');
+    chosen = [];
+    total = '0.00';
+    busy = true;
+    draw();
+    loadRound();
+  }
+
+  function loadRound(): void {
+    const asked = selected;
+    app.jsonP(
+      app.serviceAddress('GetEnrollInfo', { para1: asked, para2: app.userValue('userCustomerid') }),
+      (env) => {
+        if (asked !== selected) return;
+        busy = false;
+        if (env.Status !== 'SUC' || !env.Result) return failed();
+        const detail = env.Result as Partial<EnrollInfo>;
+        addOns = Array.isArray(detail.activityadditionlist) ? detail.activityadditionlist : [];
+        quantities = addOns.map(() => 0);
+        addOnsShown = false;
+        steppersReady = false;
+        activitycustomer = detail.activitycustomer ?? {};
+        pricelist = Array.isArray(detail.pricelist) ? detail.pricelist : [];
+        choosePerson();
+      },
+      failed,
+    );
+  }
+
+  function failed(): void {
+    busy = false;
+    draw();
+    app.hideIndicator();
+    app.alert('请求失败');
+  }
+
+  /** Shows the stored choice once the chooser has sent one; otherwise the prompt, and no choice is kept. */
+  function choosePerson(): void {
+    const stored = readSelection(app.handoverValue('hasChoosePersonal'));
+    if (panelFrom === 'choose' && stored.length > 0) {
+      chosen = stored;
+    } else {
+      chosen = [];
+      app.saveHandover('hasChoosePersonal', '');
+    }
+    countTotal();
+  }
+
+  function countTotal(): void {
+    total = app.countSumPrice(pricelist, chosen, addOns.map((a, i) => lineTotal(a.price, quantities[i])));
+    draw();
+  }
+
+  function showAddOns(): void {
+    addOnsShown = true;
+    draw();
+    app.setTimeout(() => {
+      steppersReady = true;
+      draw();
+    }, STEPPERS_AFTER_MS);
+  }
+
+  function setQuantity(i: number, value: number): void {
+    quantities[i] = value;
+    countTotal();
+  }
+
+  function openChooser(): void {
+    const chooseNum = { auditNum: app.getMaxNum(pricelist, '0'), kidNum: app.getMaxNum(pricelist, '1'), roundId: selected };
+    app.saveHandover('chooseNum', JSON.stringify(chooseNum));
+    app.changePage('chooseContactor', { panelFrom: 'activeStep1' });
+  }
+
+  function tapPrompt(): void {
+    app.saveHandover('hasChoosePersonal', '');
+    if (!open) return;
+    if (!selected) return app.alert('没有选择活动场次');
+    openChooser();
+  }
+
+  function tapSummary(): void {
+    openChooser();
+  }
+
+  function next(): void {
+    if (!selected) return;
+    const person = readSelection(app.handoverValue('hasChoosePersonal'));
+    if (person.length === 0) return app.alert('请选择出行人');
+    const record = handOverRecord(activityId(), selected, person, addOns, quantities, activitycustomer, pricelist);
+    app.changePage('activityOrderStep2', { para: JSON.stringify(record) });
+  }
+
+  return {
+    init() {
+      document.title = '选择场次和出行人';
+      app.on('selare', (detail) => {
+        panelFrom = String(detail?.panelFrom ?? '');
+        choosePerson();
+      });
+      const id = app.getUrlParam('activityId');
+      if (id) app.saveHandover('activityId', id);
+      draw();
+      app.regGetinfo(() => undefined, () => undefined, activityId());
+      loadRounds();
+    },
+  };
+}

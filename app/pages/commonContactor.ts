@@ -1,0 +1,79 @@
+import { html, render } from 'lit-html';
+import { contactRow, type ContactRecord } from '../lib/contacts.ts';
+import type { App } from '../lib/framework.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { headerBar } from '../lib/ui/header.ts';
+import '../lib/ui/cells.css';
+import '../lib/ui/contacts.css';
+
+/** The editor opens after the tap has shown. */
+const OPEN_AFTER_MS = 500;
+
+/** The customer's contacts, the customer's own first among equals: open one to edit it, or add one. */
+export default function commonContactor(app: App): Screen {
+  let contacts: ContactRecord[] = [];
+
+  function draw(): void {
+    const own = app.userValue('userContactorid');
+    render(
+      html`<main class="acc ct">
+        ${headerBar({
+          title: '常用联系人',
+          left: { kind: 'back', onTap: () => app.closeScreen() },
+          add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') },
+          onMenu: () => app.toggleMenu(),
+        })}
+        ${contacts.length
+          ? html`<h2 class="acc-group-title">常用出行人</h2>
+              <div class="acc-group">
+                ${contacts.map((c) => {
+                  const row = contactRow(c, own);
+                  return html`<button class="acc-cell acc-more ct-person" type="button" @click=${() => open(c, row.own)}>
+                    <span class="ct-who">
+                      <span class="ct-line"><span class="ct-rel ${row.own ? 'is-own' : ''}">${row.label}</span><span class="ct-name">${row.name}</span></span>
+                      <span class="ct-doc">${row.document}<span>${row.identity}</span></span>
+                    </span>
+                  </button>`;
+                })}
+              </div>`
+          : null}
+      </main>`,
+      app.root(),
+    );
+  }
+
+  function open(c: ContactRecord, own: boolean): void {
+    if (own) {
+      app.setTimeout(() => app.createPage('headerL', 'modifyInfo'), OPEN_AFTER_MS);
+      return;
+    }
+    app.saveHandover('commonPeopleInfo', JSON.stringify(c));
+    app.setTimeout(() => app.createPage('headerL', 'addContact', { addPersonal: '1' }), OPEN_AFTER_MS);
+  }
+
+  function load(): void {
+    app.showIndicator();
+    app.jsonP(
+      app.serviceAddress('GetContactorList', { para1: Number(app.userValue('userCustomerid')) }),
+      (env) => {
+        if (Array.isArray(env.Result)) app.saveUserFigure('userContactorcount', env.Result.length);
+        app.hideIndicator();
+        if (env.Status !== 'SUC') return;
+        contacts = Array.isArray(env.Result) ? (env.Result as ContactRecord[]) : [];
+        draw();
+      },
+      () => app.hideIndicator(),
+    );
+  }
+
+  return {
+    init() {
+      document.title = '常用联系人';
+      app.bindRefresh('refresh');
+      app.bindGotop();
+      draw();
+      load();
+    },
+    refresh: load,
+  };
+}

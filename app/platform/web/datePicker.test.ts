@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startingDay, WebDatePicker } from './datePicker.ts';
+
+describe('startingDay', () => {
+  it.each([
+    ['2010-10-10', { year: 2010, month: 10, day: 10 }],
+    ['1930-05-05', { year: 1940, month: 5, day: 5 }],
+    ['2020-01-31', { year: 2015, month: 1, day: 31 }],
+    ['2012-02-31', { year: 2012, month: 2, day: 29 }],
+    ['2011-13-00', { year: 2011, month: 12, day: 1 }],
+    ['', { year: 2015, month: 1, day: 1 }],
+    ['10/10/2010', { year: 2015, month: 1, day: 1 }],
+  ])('%s starts at %o within 1940 to 2015', (value, expected) => {
+    expect(startingDay(value, 1940, 2015)).toEqual(expected);
+  });
+});
+
+describe('the picker sheet', () => {
+  let layer: HTMLElement;
+  beforeEach(() => {
+    document.body.replaceChildren();
+    layer = document.createElement('div');
+    document.body.append(layer);
+  });
+
+  const wheel = (label: string) => layer.querySelector<HTMLElement>(`[role="listbox"][aria-label="${label}"]`)!;
+  const option = (label: string, text: string) =>
+    [...wheel(label).querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === text);
+  const button = (text: string) => [...layer.querySelectorAll('button')].find((b) => b.textContent === text)!;
+  const selected = (label: string) => wheel(label).querySelector('[aria-selected="true"]')?.textContent;
+
+  it('offers the years asked for with Chinese labels and starts at the given date', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    const years = [...wheel('年').querySelectorAll('[role="option"]')].map((o) => o.textContent);
+    expect(years[0]).toBe('1940年');
+    expect(years.at(-1)).toBe('2015年');
+    expect(years).toHaveLength(76);
+    expect(wheel('月').querySelectorAll('[role="option"]')).toHaveLength(12);
+    expect([selected('年'), selected('月'), selected('日')]).toEqual(['2010年', '10月', '10日']);
+    button('确定').click();
+    await expect(picked).resolves.toBe('2010-10-10');
+  });
+
+  it('gives the chosen day as yyyy-MM-dd, keeping the day inside a shorter month', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    option('年', '2012年')!.click();
+    option('月', '2月')!.click();
+    option('日', '29日')!.click();
+    option('年', '2013年')!.click();
+    expect(option('日', '29日')).toBeUndefined();
+    expect(selected('日')).toBe('28日');
+    option('月', '3月')!.click();
+    expect(option('日', '31日')).toBeDefined();
+    button('确定').click();
+    await expect(picked).resolves.toBe('2013-03-28');
+    expect(layer.children).toHaveLength(0);
+  });
+
+  it('gives nothing when cancelled', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    option('年', '2001年')!.click();
+    button('取消').click();
+    await expect(picked).resolves.toBeNull();
+    expect(layer.children).toHaveLength(0);
+  });
+
+  it('takes Escape as cancel, so the back key does not reach the window beneath', async () => {
+    let reachedWindow = false;
+    const onKey = () => (reachedWindow = true);
+    document.addEventListener('keydown', onKey);
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    wheel('年').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(picked).resolves.toBeNull();
+    expect(reachedWindow).toBe(false);
+    document.removeEventListener('keydown', onKey);
+  });
+
+  it('moves the chosen row with the arrow keys', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2015-12-31', fromYear: 1940, toYear: 2015 });
+    wheel('年').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+    wheel('日').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' }));
+    button('确定').click();
+    await expect(picked).resolves.toBe('2015-12-30');
+  });
+});

@@ -1,0 +1,192 @@
+import type { DatePicker, DatePickRequest } from '../widgets/datePicker.ts';
+import './datePicker.css';
+
+/** Height of one wheel row; the wheels show five rows with the chosen one in the middle band. */
+const ROW_PX = 44;
+/** Without a `scrollend` event, a wheel counts as settled this long after its last scroll. */
+const SETTLE_MS = 150;
+
+export interface DayParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate();
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+export const formatDay = (d: DayParts): string => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+
+/**
+ * Where the wheels start: the given yyyy-MM-dd date, with its year brought into the offered years
+ * and its day into the month; anything unreadable starts at the first of January of the last year.
+ */
+export function startingDay(value: string, fromYear: number, toYear: number): DayParts {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  const low = Math.min(fromYear, toYear);
+  const high = Math.max(fromYear, toYear);
+  if (!m) return { year: high, month: 1, day: 1 };
+  const year = Math.min(high, Math.max(low, Number(m[1])));
+  const month = Math.min(12, Math.max(1, Number(m[2])));
+  const day = Math.min(daysInMonth(year, month), Math.max(1, Number(m[3])));
+  return { year, month, day };
+}
+
+interface Wheel {
+  el: HTMLElement;
+  values: number[];
+  index: number;
+  setValues(values: number[], keep: number): void;
+  select(index: number, smooth: boolean): void;
+}
+
+/**
+ * A wheel of values. The chosen value is the wheel's state; the scroll position follows it, and only a
+ * scroll the user makes (finger, mouse wheel, keys) chooses by where the wheel comes to rest.
+ */
+function wheel(label: string, unit: string, onChange: () => void): Wheel {
+  const el = document.createElement('div');
+  el.className = 'q-picker-wheel';
+  el.setAttribute('role', 'listbox');
+  el.setAttribute('aria-label', label);
+  el.tabIndex = 0;
+  let byUser = false;
+  let settle: number | undefined;
+
+  const w: Wheel = {
+    el,
+    values: [],
+    index: 0,
+    setValues(values, keep) {
+      w.values = values;
+      el.replaceChildren(
+        ...values.map((v, i) => {
+          const option = document.createElement('div');
+          option.className = 'q-picker-option';
+          option.setAttribute('role', 'option');
+          option.textContent = `${v}${unit}`;
+          option.addEventListener('click', () => w.select(i, true));
+          return option;
+        }),
+      );
+      const at = values.indexOf(keep);
+      w.select(at >= 0 ? at : Math.min(w.index, values.length - 1), false);
+    },
+    select(index, smooth) {
+      const next = Math.max(0, Math.min(w.values.length - 1, index));
+      const changed = next !== w.index;
+      w.index = next;
+      el.querySelectorAll('[role="option"]').forEach((o, i) => o.setAttribute('aria-selected', String(i === next)));
+      el.scrollTo({ top: next * ROW_PX, behavior: smooth ? 'smooth' : 'instant' });
+      if (changed) onChange();
+    },
+  };
+
+  const settled = () => {
+    window.clearTimeout(settle);
+    if (!byUser) return;
+    byUser = false;
+    w.select(Math.round(el.scrollTop / ROW_PX), true);
+  };
+  const touched = () => (byUser = true);
+  el.addEventListener('pointerdown', touched);
+  el.addEventListener('touchstart', touched, { passive: true });
+  el.addEventListener('wheel', touched, { passive: true });
+  el.addEventListener('scrollend', settled);
+  el.addEventListener(
+    'scroll',
+    () => {
+      window.clearTimeout(settle);
+      if (byUser && !('onscrollend' in el)) settle = window.setTimeout(settled, SETTLE_MS);
+    },
+    { passive: true },
+  );
+  el.addEventListener('keydown', (e) => {
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    w.select(w.index + step, true);
+  });
+  return w;
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The date picker as a sheet from the bottom of the screen, in the look of the phone's own. */
+export class WebDatePicker implements DatePicker {
+  constructor(private readonly layer: HTMLElement) {}
+
+  pick(req: DatePickRequest): Promise<string | null> {
+    return new Promise((resolve) => {
+      const start = startingDay(req.value, req.fromYear, req.toYear);
+      const mask = document.createElement('div');
+      mask.className = 'q-sheet-mask q-picker-mask';
+      const sheet = document.createElement('div');
+      sheet.className = 'q-picker';
+      sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+      sheet.setAttribute('aria-label', req.title || '选择日期');
+
+      const head = document.createElement('div');
+      head.className = 'q-picker-head';
+      const cancel = document.createElement('button');
+      cancel.type = 'button';
+      cancel.textContent = '取消';
+      const title = document.createElement('strong');
+      title.textContent = req.title ?? '';
+      const confirm = document.createElement('button');
+      confirm.type = 'button';
+      confirm.className = 'q-primary';
+      confirm.textContent = '确定';
+      head.append(cancel, title, confirm);
+
+      const chosen = (): DayParts => ({ year: years.values[years.index], month: months.values[months.index], day: days.values[days.index] });
+      let ready = false;
+      // A change of year or month keeps the day where the new month has it, else its last day.
+      const fitDays = () => {
+        if (!ready) return;
+        const { year, month, day } = chosen();
+        days.setValues(range(1, daysInMonth(year, month)), day);
+      };
+      const years = wheel('年', '年', () => fitDays());
+      const months = wheel('月', '月', () => fitDays());
+      const days = wheel('日', '日', () => undefined);
+
+      const body = document.createElement('div');
+      body.className = 'q-picker-body';
+      const band = document.createElement('div');
+      band.className = 'q-picker-band';
+      band.setAttribute('aria-hidden', 'true');
+      body.append(years.el, months.el, days.el, band);
+      sheet.append(head, body);
+      mask.append(sheet);
+      this.layer.append(mask);
+
+      years.setValues(range(Math.min(req.fromYear, req.toYear), Math.max(req.fromYear, req.toYear)), start.year);
+      months.setValues(range(1, 12), start.month);
+      days.setValues(range(1, daysInMonth(start.year, start.month)), start.day);
+      ready = true;
+
+      // Escape is the back key: over the picker it cancels the picker, not the window beneath.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        done(null);
+      };
+      const done = (value: string | null) => {
+        document.removeEventListener('keydown', onKey, true);
+        mask.remove();
+        resolve(value);
+      };
+      document.addEventListener('keydown', onKey, true);
+      cancel.addEventListener('click', () => done(null));
+      confirm.addEventListener('click', () => done(formatDay(chosen())));
+      mask.addEventListener('click', (e) => {
+        if (e.target === mask) done(null);
+      });
+      years.el.focus({ preventScroll: true });
+    });
+  }
+}

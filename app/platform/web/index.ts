@@ -1,0 +1,53 @@
+import { facility, loadOnUse, register } from '../registry.ts';
+import type { PageHost, Windows } from '../windows.ts';
+import { WebSqlDatabases } from './database.ts';
+import { WebDatePicker } from './datePicker.ts';
+import { WebDevice } from './device.ts';
+import { WebDialogs } from './dialogs.ts';
+import { WebHttp, WebNetworkInfo } from './net.ts';
+import type { PaySandboxMode } from './payment.ts';
+import { WebCookieStore, WebKeyValueStore } from './storage.ts';
+import { WebWindows } from './windows.ts';
+
+export interface WebPlatformOptions {
+  /** Where the windows are stacked. */
+  container: HTMLElement;
+  /** Where dialogs, sheets and toasts are drawn, above every window. */
+  layer: HTMLElement;
+  host: PageHost;
+  /** Base address of the WeChat sandbox that stands in for WeChat's authorisation. */
+  oauthBase: string;
+  /** The payment site, whose sandbox confirmation stands in for the wallets' servers. */
+  payBase: string;
+  paySandbox: PaySandboxMode;
+}
+
+/**
+ * The browser's facilities, one registration each. Sharing, WeChat login and the file system
+ * are loaded only when a screen first uses them, so the home screen does not wait for them.
+ */
+/** Quitting in a browser closes every window, the launch window last. */
+function closeAll(windows: Windows): void {
+  for (const w of [...windows.all()].reverse()) if (!windows.parent(w)) windows.close(w);
+}
+
+export function registerWebPlatform(options: WebPlatformOptions): void {
+  register('windows', () => new WebWindows(options.container, options.host));
+  register('dialogs', () => new WebDialogs(options.layer, facility('windows')));
+  register('store', () => new WebKeyValueStore());
+  register('cookies', () => new WebCookieStore());
+  register('databases', () => {
+    const databases = new WebSqlDatabases();
+    // The engine loads in its worker while the page is still being built.
+    databases.warmUp();
+    return databases;
+  });
+  register('http', () => new WebHttp());
+  register('network', () => new WebNetworkInfo());
+  register('device', () => new WebDevice(() => closeAll(facility('windows'))));
+  register('files', () => loadOnUse(() => import('./files.ts').then((m) => new m.WebFiles())));
+  register('share', () => loadOnUse(() => import('./share.ts').then((m) => new m.WebShare(options.layer, facility('files'), facility('device')))));
+  register('datePicker', () => new WebDatePicker(options.layer));
+  register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
+  register('payment', () => loadOnUse(() => import('./payment.ts').then((m) => new m.WebPayment(options.layer, options.payBase, options.paySandbox))));
+}

@@ -1,0 +1,15 @@
+/** The phone's date picker: year, month and day wheels over the screen, with cancel and confirm. */
+
+export interface DatePickRequest {
+  /** The date the wheels start at, yyyy-MM-dd; one outside the years offered starts at the nearest year. */
+  value: string;
+  /** First and last year offered, both included. */
+  fromYear: number;
+  toYear: number;
+  title?: string;
+}
+
+export interface DatePicker {
+  /** Resolves with the picked date as yyyy-MM-dd, or null when the picker was cancelled. */
+  pick(req: DatePickRequest): Promise<string | null>;
+}

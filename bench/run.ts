@@ -15,6 +15,7 @@ import { measureFirstVisits } from './first-visit.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { measureListRender } from './list-render.ts';
+import { measurePayments } from './payments.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
@@ -115,6 +116,7 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   service: () => measureServiceLoad(path.join(workDir, 'service')),
   shift: () => measureFirstVisits(path.join(workDir, 'shift')),
   audit: () => measureAudit(path.join(workDir, 'audit')),
+  payments: () => measurePayments(path.join(workDir, 'payments')),
 };
 
 async function main(): Promise<void> {

@@ -16,6 +16,7 @@ import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { measureListRender } from './list-render.ts';
 import { measurePayments } from './payments.ts';
+import { measureReviewSend } from './review-send.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
@@ -117,6 +118,7 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   shift: () => measureFirstVisits(path.join(workDir, 'shift')),
   audit: () => measureAudit(path.join(workDir, 'audit')),
   payments: () => measurePayments(path.join(workDir, 'payments')),
+  review: () => measureReviewSend(path.join(workDir, 'review')),
 };
 
 async function main(): Promise<void> {

@@ -52,17 +52,22 @@ export async function storeReviewPhotos(repos: Repositories, imageDir: string, c
   if (slots.some(({ slot }) => !slot || slot.used || slot.customer_id !== customerId || slot.comment_id !== review)) {
     return refuse('图片编号无效');
   }
-  const pictures: Buffer[] = [];
+  const decoded: Buffer[] = [];
   for (const r of records) {
     const m = ENCODED.exec(r.imgBase64);
     if (!m) return refuse('请上传JPEG、PNG或WebP格式的图片');
     const bytes = Buffer.from(m[1], 'base64');
     if (bytes.length > REVIEW_PHOTO_MAX_BYTES) return refuse('图片不能超过2MB');
-    try {
-      pictures.push(await reencodePicture(bytes, (p) => p.resize({ width: STORED_WIDTH, withoutEnlargement: true })));
-    } catch {
-      return refuse('请上传JPEG、PNG或WebP格式的图片');
-    }
+    decoded.push(bytes);
+  }
+  // The photos of one review are encoded side by side on sharp's threads.
+  let pictures: Buffer[];
+  try {
+    pictures = await Promise.all(
+      decoded.map((bytes) => reencodePicture(bytes, (p) => p.resize({ width: STORED_WIDTH, withoutEnlargement: true }), { smallest: false })),
+    );
+  } catch {
+    return refuse('请上传JPEG、PNG或WebP格式的图片');
   }
   await mkdir(path.join(imageDir, PHOTO_DIR), { recursive: true });
   const stored = pictures.map(() => `${PHOTO_DIR}/${randomBytes(12).toString('hex')}.jpg`);

@@ -11,12 +11,14 @@ import { buildClientInto } from './client-build.ts';
 import { CPU_SLOWDOWN, measuredSlowdown } from './cpu.ts';
 import { measureAudit } from './audit.ts';
 import { measureDetailOpen } from './detail-open.ts';
+import { measureEnrolLoad } from './enrol-load.ts';
 import { measureFirstVisits } from './first-visit.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { measureListRender } from './list-render.ts';
 import { measurePayments } from './payments.ts';
 import { measureReviewSend } from './review-send.ts';
+import { measurePriceRules } from './price-rules.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
@@ -115,6 +117,8 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   home: measureHomeStart,
   list: () => measureListRender(path.join(workDir, 'list')),
   service: () => measureServiceLoad(path.join(workDir, 'service')),
+  price: () => Promise.resolve(measurePriceRules()),
+  enrol: () => measureEnrolLoad(path.join(workDir, 'enrol')),
   shift: () => measureFirstVisits(path.join(workDir, 'shift')),
   audit: () => measureAudit(path.join(workDir, 'audit')),
   payments: () => measurePayments(path.join(workDir, 'payments')),

@@ -25,8 +25,8 @@ const ROUNDS = 2;
 const MAX_REQUESTS = 2_000_000;
 const MIX_SIZE = 200;
 const AIM = { throughputShare: 0.5, p99Ms: 20 };
+export const BARE_SERVER_SCRIPT = path.join(import.meta.dirname, 'bare-server.mjs');
 const LOAD_CLIENT = path.join(import.meta.dirname, 'load-client.mjs');
-const BARE_SERVER = path.join(import.meta.dirname, 'bare-server.mjs');
 const RESULT_FILE = new URL('./results/service-load.json', import.meta.url);
 const METHOD = 'GetActivityListByCondition';
 /** The reply function every request names, as the client's first call would. */
@@ -182,7 +182,7 @@ function summary(samples: Sample[]): Load {
 }
 
 /** The service as `npm start` runs it, on a fresh store; BENCH_SERVICE_PROFILE=<folder> records a CPU profile there. */
-async function startServiceProcess(workDir: string): Promise<ChildServer> {
+export async function startServiceProcess(workDir: string, extraEnv: NodeJS.ProcessEnv = {}): Promise<ChildServer> {
   const profile = process.env.BENCH_SERVICE_PROFILE;
   const args = [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : []), '--import', 'tsx', 'service/main.ts'];
   const env = {
@@ -192,6 +192,7 @@ async function startServiceProcess(workDir: string): Promise<ChildServer> {
     QUENZEL_LOG_LEVEL: 'warn',
     HOST: '127.0.0.1',
     PORT: '0',
+    ...extraEnv,
   };
   return startChildServer('The service', args, env, /^Quenzel: http:\/\/localhost:(\d+)\//m);
 }
@@ -216,7 +217,7 @@ export async function measureServiceLoad(workDir: string): Promise<void> {
     );
     const replyFile = path.join(workDir, 'constant-reply.js');
     writeFileSync(replyFile, constant.text);
-    const bare = await startChildServer('The bare server', [BARE_SERVER, replyFile], await environmentWithoutSettings(), /^listening (\d+)$/m);
+    const bare = await startChildServer('The bare server', [BARE_SERVER_SCRIPT, replyFile], await environmentWithoutSettings(), /^listening (\d+)$/m);
     servers.push(bare);
 
     const targets = [

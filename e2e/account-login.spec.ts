@@ -26,7 +26,7 @@ test.describe('login', () => {
     await expect(centre.getByText('银卡会员')).toBeVisible();
     await expect(centre.getByText(/^QZ\d{6}$/)).toBeVisible();
     await expect(centre.getByRole('button', { name: '320 积分历史' })).toBeVisible();
-    await expect(centre.getByRole('button', { name: '1 常用出行人' })).toBeVisible();
+    await expect(centre.getByRole('button', { name: '4 常用出行人' })).toBeVisible();
     await expect(centre.getByRole('button', { name: '3 我的收藏' })).toBeVisible();
     await expect(centre.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/img\/wechat\/wxu-fangfang-0001\.png$/);
     await expect(screen(page, 'Quenzel登录')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Registrant, RoundRecord } from '../protocol/detail.ts';
+import type { PublicOrderSummary, Registrant, RoundRecord } from '../protocol/detail.ts';
 import { CROWDED_ACTIVITY, ENDED_ACTIVITY } from '../service/store/seed/demo.ts';
 import { detailReady, detailWindow, listedActivityId, openDetail } from './detail-helpers.ts';
 import { screen, toast } from './screens.ts';
@@ -10,9 +10,21 @@ test('from the enrolled faces to the rounds, a parent of a round, and an ended a
   const rounds = (await callService<RoundRecord[]>(request, 'GetActivityRoundList', { para1: id })).Result;
   const registrants = new Map<number, Registrant[]>();
   for (const r of rounds) registrants.set(r.activity_id, (await callService<Registrant[]>(request, 'GetRoundEnrollList', { para1: r.activity_id })).Result);
-  const crowded = rounds.find((r) => registrants.get(r.activity_id)!.length > 0)!;
+  // A parent of a round who also went to the ended activity, and whose name no other parent of the round shares.
+  const wentToEnded = async (r: Registrant) =>
+    (await callService<PublicOrderSummary[]>(request, 'GetOrderList', { para1: r.customer_id, para2: '-1' })).Result
+      .some((o) => o.activity_name === ENDED_ACTIVITY && o.pay_flag === 1);
+  let crowded: RoundRecord | undefined;
+  let parent: Registrant | undefined;
+  for (const r of rounds) {
+    const people = registrants.get(r.activity_id)!;
+    for (const p of people) {
+      if (crowded || people.filter((other) => other.name.includes(p.name)).length > 1 || !(await wentToEnded(p))) continue;
+      [crowded, parent] = [r, p];
+    }
+  }
+  if (!crowded || !parent) throw new Error(`no parent of ${CROWDED_ACTIVITY} went to ${ENDED_ACTIVITY}`);
   const empty = rounds.find((r) => registrants.get(r.activity_id)!.length === 0)!;
-  const parent = registrants.get(crowded.activity_id)![0];
 
   const detail = await openDetail(page, id);
   await detail.getByRole('button', { name: '活动报名人' }).click();

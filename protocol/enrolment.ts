@@ -72,7 +72,7 @@ const WholeNumber = z.union([z.number().int().min(0), z.string().regex(/^\d{1,9}
 /** Amounts travel as text with two decimals; `amount` also with "," grouping. Their value is the service's to check. */
 const AmountText = z.union([z.string().trim().max(24), z.number().min(0).transform(String)]);
 
-const Text = (max: number) => z.string().trim().max(max, `at most ${max} characters`);
+const Text = (max: number) => z.string().trim().max(max, `最多${max}个字`);
 
 /** The head count an order may enrol at most, whatever the round allows. */
 export const MAX_ORDER_PERSONS = 50;
@@ -89,7 +89,7 @@ export const EnrollActivityRequest = z.object({
   addtional_price: AmountText,
   integral: WholeNumber,
   amount: AmountText,
-  comment: Text(200).default(''),
+  comment: Text(500).default(''),
   response_person: Text(15),
   response_tel: Text(15),
   cotactorlist: z

@@ -8,6 +8,7 @@ import {
   type EnrollActivityRecord, type EnrollInfo,
 } from '../../protocol/enrolment.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { participantsPrice } from '../../protocol/rules/price.ts';
 import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, ENROL_ACTIVITY, FREE_ACTIVITY } from '../store/seed/demo.ts';
@@ -66,7 +67,7 @@ async function orderRecord(
   const additionCents = lines.reduce((sum, { addition, quantity }) => sum + Math.round(Number(addition.price) * 100) * quantity, 0);
   const full = contactsCents + additionCents;
   const first = info.pricelist[0];
-  const usable = first.use_integral === 1 ? Math.floor(Math.min(info.activitycustomer.integral, (full / 100) * first.max_integral)) : 0;
+  const usable = wholePoints(usablePoints(full / 100, info.activitycustomer.integral, first.use_integral, first.max_integral));
   return {
     attach1: first.attach1_is_display === 'True' ? '128' : '',
     attach2: '',

@@ -16,7 +16,7 @@ import { boostsStillNeeded, ROUND_OPEN, roundStatusCode } from './detail.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { centsOfText } from './money.ts';
-import { participantsCents, priceList, usablePoints } from './pricing.ts';
+import { participantsCents, priceList, usableWholePoints } from './pricing.ts';
 import { defineMethod, type MethodContext } from './registry.ts';
 
 /** Kinds of the points entries an order writes. */
@@ -117,7 +117,7 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now }: Meth
     throw new MethodError(PRICE_CHANGED_MESSAGE);
   }
   const balance = repos.customers.counts(customerId).integral;
-  if (order.integral !== 0 && order.integral !== usablePoints(round, balance, amountCents)) throw new MethodError(POINTS_CHANGED_MESSAGE);
+  if (order.integral !== 0 && order.integral !== usableWholePoints(round, balance, amountCents)) throw new MethodError(POINTS_CHANGED_MESSAGE);
 
   const attach = attachments(repos, round.round_id, order);
   if (!order.response_person) throw new MethodError('请输入主联系人');

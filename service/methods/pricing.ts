@@ -1,4 +1,5 @@
 import type { FlagText, PriceListRow } from '../../protocol/enrolment.ts';
+import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { participantsPrice, type PricedPerson } from '../../protocol/rules/price.ts';
 import type { PriceRow, RoundFieldRow, RoundRow } from '../store/repos/rounds.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
@@ -56,13 +57,6 @@ export function priceList(round: RoundRow, rows: readonly PriceRow[], fields: re
 export const participantsCents = (rows: readonly PriceListRow[], persons: readonly PricedPerson[]): number =>
   Math.round(participantsPrice(rows, persons) * 100);
 
-/**
- * Whole points the customer may use on a full price: none unless the round takes points, else the
- * balance up to the round's share of the price (one point is one yuan), rounded down.
- */
-export function usablePoints(round: Pick<RoundRow, 'use_integral' | 'max_integral'>, balance: number, fullCents: number): number {
-  if (round.use_integral !== 1 || balance <= 0) return 0;
-  const cap = (fullCents / 100) * round.max_integral;
-  // A share that lands on a whole number must not fall just short of it by floating point.
-  return Math.floor(Math.min(balance, cap) + 1e-9);
-}
+/** Whole points the customer may use on a full price in fen. */
+export const usableWholePoints = (round: Pick<RoundRow, 'use_integral' | 'max_integral'>, balance: number, fullCents: number): number =>
+  wholePoints(usablePoints(fullCents / 100, balance, round.use_integral, round.max_integral));

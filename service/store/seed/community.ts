@@ -204,8 +204,9 @@ function fillRounds(repos: Repositories, prng: Prng, today: Date, created: strin
         const key = `${customerId}/${activityId}`;
         const payFlag = prng.chance(0.85) || owing.has(key) ? 1 : 0;
         if (payFlag === 0) owing.add(key);
+        // After the members' own orders of coming rounds (up to twenty days back), so members are listed first.
         const startDay = new Date(`${round.start_time.slice(0, 10)}T00:00`);
-        const orderedOn = addDays(startDay < today ? startDay : today, -prng.int(1, 30));
+        const orderedOn = startDay < today ? addDays(startDay, -prng.int(1, 30)) : addDays(today, -prng.int(1, 12));
         writeOrder(repos, rows, {
           customerId, roundId: round.round_id, payFlag, createdAt: formatDateTime(orderedOn, prng.int(8 * 60, 22 * 60)),
         }, chosen);

@@ -1,0 +1,206 @@
+// EnrollActivity under load: 50 parents at once order places in the same round until it is full,
+// against the bare Node server answering a constant envelope to the same requests. Orders per
+// second, latency, and the check that the places sold are exactly the places offered. The service
+// runs in a process of its own on a fresh store; loopback only, bounded in requests and in time.
+import Database from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
+import type { LoginRecord } from '../protocol/account.ts';
+import type { RoundRecord } from '../protocol/detail.ts';
+import { NO_PLACES_MESSAGE, type EnrollActivityRecord, type EnrollInfo } from '../protocol/enrolment.ts';
+import type { Envelope } from '../protocol/envelope.ts';
+import { formatFloat } from '../protocol/rules/decimal.ts';
+import { participantsPrice } from '../protocol/rules/price.ts';
+import { dataPaths } from '../service/paths.ts';
+import { ENROL_ACTIVITY } from '../service/store/seed/demo.ts';
+import { startChildServer, type ChildServer } from './child-server.ts';
+import { environmentWithoutSettings } from './client-build.ts';
+import { BARE_SERVER_SCRIPT, startServiceProcess } from './service-load.ts';
+import { round } from './stats.ts';
+
+const PARENTS_AT_ONCE = 50;
+/** Places offered in the round; each order takes two (a parent and a child). */
+const PLACES = 2_000;
+/** More parents than the places serve, so the last ones find the round full. */
+const CUSTOMERS = 1_100;
+const SETUP_BATCH = 25;
+const WARM_UP_REQUESTS = 500;
+const TIME_LIMIT_MS = 60_000;
+/** Every order is a write transaction that takes the lock; a fifth of a bare server's rate is the aim. */
+const AIM = { throughputShare: 0.2 };
+const RESULT_FILE = new URL('./results/enrol-load.json', import.meta.url);
+const CALLBACK = 'quenzel_cb1';
+
+interface Request {
+  url: string;
+  token: string;
+}
+
+interface Outcome {
+  ms: number;
+  status: string;
+  message: string;
+}
+
+/** The service's JSONP reply to a GET, unwrapped. */
+async function call<R>(origin: string, method: string, record: object, token?: string): Promise<Envelope<R>> {
+  const res = await fetch(`${serviceAddress(`${origin}/`, method, record)}&callback=${CALLBACK}`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  const envelope = parseJsonpReply(await res.text(), CALLBACK) as Envelope<R> | undefined;
+  if (!envelope) throw new Error(`${method}: no envelope (HTTP ${res.status})`);
+  return envelope;
+}
+
+async function ok<R>(origin: string, method: string, record: object, token?: string): Promise<R> {
+  const envelope = await call<R>(origin, method, record, token);
+  if (envelope.Status !== 'SUC') throw new Error(`${method}: ${envelope.Message}`);
+  return envelope.Result;
+}
+
+/** A parent logged in by code, with an adult and a child to enrol. */
+async function parent(origin: string, index: number): Promise<{ login: LoginRecord; adult: number; child: number }> {
+  const phone = `1590000${String(index).padStart(4, '0')}`;
+  await ok(origin, 'SendVerifyPhoneCode', { para1: phone });
+  const messages = (await (await fetch(`${origin}/test/outbox?phone=${phone}`)).json()) as { text: string }[];
+  const code = /\d{4}/.exec(messages.at(-1)?.text ?? '')?.[0];
+  if (!code) throw new Error(`no code for ${phone}`);
+  const login = await ok<LoginRecord>(origin, 'LoginByPhone', { para1: phone, para2: '', para3: '', para4: '', para5: '', code });
+  const contact = (name: string, persontype: number, familytype: number, birthday: string) =>
+    ok<number>(origin, 'UpdateContactor', {
+      customerid: login.customerid, contactorid: 0, name, familytype, persontype, sex: '女', identitytype: 1, identityno: '', telephone: phone, birthday,
+    }, login.token);
+  return { login, adult: await contact('测试家长', 0, 2, '1985-05-05'), child: await contact('测试儿童', 1, 4, '2016-06-06') };
+}
+
+/**
+ * Sends every request once over `connections` keep-alive connections, each a loop that sends the
+ * next request when its last one is answered. Stops at the time limit.
+ */
+async function load(origin: string, requests: readonly Request[], connections: number): Promise<{ outcomes: Outcome[]; seconds: number }> {
+  const target = new URL(origin);
+  if (target.hostname !== '127.0.0.1') throw new Error(`not a loopback address: ${origin}`);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const outcomes: Outcome[] = [];
+  let next = 0;
+  const started = performance.now();
+  const once = ({ url, token }: Request) =>
+    new Promise<Outcome>((resolve) => {
+      const sent = performance.now();
+      const done = (status: string, message: string) => resolve({ ms: performance.now() - sent, status, message });
+      http
+        .get(`${origin}${url}`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => {
+            const envelope = parseJsonpReply(body, CALLBACK);
+            done(res.statusCode === 200 && envelope ? envelope.Status : `HTTP ${res.statusCode}`, envelope?.Message ?? '');
+          });
+          res.on('error', (error) => done('failed', error.message));
+        })
+        .on('error', (error) => done('failed', error.message));
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (next < requests.length && performance.now() - started < TIME_LIMIT_MS) outcomes.push(await once(requests[next++]));
+    }),
+  );
+  agent.destroy();
+  return { outcomes, seconds: (performance.now() - started) / 1000 };
+}
+
+function figures({ outcomes, seconds }: { outcomes: Outcome[]; seconds: number }) {
+  const times = outcomes.map((o) => o.ms).sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  return { requests: outcomes.length, seconds, rps: outcomes.length / seconds, p50: at(0.5), p99: at(0.99), max: at(1) };
+}
+
+/** Runs the benchmark with the service's store and the constant reply in workDir, a new folder. */
+export async function measureEnrolLoad(workDir: string): Promise<void> {
+  mkdirSync(workDir, { recursive: true });
+  const servers: ChildServer[] = [];
+  try {
+    console.log('Starting the service in a process of its own with a fresh store ...');
+    const service = await startServiceProcess(workDir, { QUENZEL_TEST_ENDPOINTS: '1' });
+    servers.push(service);
+    const { origin } = service;
+
+    // The round gets exactly PLACES places left, written beside the running service as the club's admin would.
+    const db = new Database(dataPaths(path.join(workDir, 'data')).database);
+    const { roundId, activityId } = db.prepare(`SELECT r.round_id AS roundId, r.activity_id AS activityId FROM rounds r
+      JOIN activities a ON a.activity_id = r.activity_id
+      WHERE a.activity_name = ? ORDER BY r.start_time LIMIT 1`).get(ENROL_ACTIVITY) as { roundId: number; activityId: number };
+    const takenBefore = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck().get(roundId) as number;
+    db.prepare('UPDATE rounds SET places = ? WHERE round_id = ?').run(takenBefore + PLACES, roundId);
+    db.close();
+
+    console.log(`Logging in ${CUSTOMERS} parents, each with an adult and a child to enrol ...`);
+    const parents: Awaited<ReturnType<typeof parent>>[] = [];
+    for (let i = 0; i < CUSTOMERS; i += SETUP_BATCH) {
+      parents.push(...(await Promise.all(Array.from({ length: Math.min(SETUP_BATCH, CUSTOMERS - i) }, (_, n) => parent(origin, i + n)))));
+    }
+    const first = parents[0].login;
+    const info = await ok<EnrollInfo>(origin, 'GetEnrollInfo', { para1: roundId, para2: String(first.customerid) }, first.token);
+    const price = participantsPrice(info.pricelist, [{ persontype: '0' }, { persontype: '1' }]);
+    const requests = parents.map(({ login, adult, child }): Request => {
+      const record: EnrollActivityRecord = {
+        attach1: '120', attach2: '', attach3: '', attach4: '',
+        activityid: String(roundId), customerid: String(login.customerid),
+        contactsprice: price.toFixed(2), addtional_price: '0.00', integral: 0, amount: formatFloat(price),
+        comment: '', response_person: '测试家长', response_tel: login.phone,
+        cotactorlist: [{ contactorid: adult, type: 0 }, { contactorid: child, type: 1 }],
+        additionlist: info.activityadditionlist.map((a) => ({ addtionid: a.additional_id, price: Math.trunc(Number(a.price)), quantity: 0 })),
+      };
+      return { url: `${serviceAddress('/', 'EnrollActivity', record)}&callback=${CALLBACK}`, token: login.token };
+    });
+
+    const replyFile = path.join(workDir, 'constant-reply.js');
+    writeFileSync(replyFile, `${CALLBACK}(${JSON.stringify({ Status: 'SUC', Result: 123456, Message: '' })})`);
+    const bare = await startChildServer('The bare server', [BARE_SERVER_SCRIPT, replyFile], await environmentWithoutSettings(), /^listening (\d+)$/m);
+    servers.push(bare);
+
+    console.log(`Warming up both with ${WARM_UP_REQUESTS} GetEnrollInfo calls, then ${CUSTOMERS} orders from ${PARENTS_AT_ONCE} parents at once ...`);
+    const warmUp = Array.from({ length: WARM_UP_REQUESTS }, (_, i): Request => {
+      const { login } = parents[i % parents.length];
+      return { url: `${serviceAddress('/', 'GetEnrollInfo', { para1: roundId, para2: String(login.customerid) })}&callback=${CALLBACK}`, token: login.token };
+    });
+    await load(bare.origin, warmUp, PARENTS_AT_ONCE);
+    await load(origin, warmUp, PARENTS_AT_ONCE);
+    const bareRun = await load(bare.origin, requests, PARENTS_AT_ONCE);
+    const serviceRun = await load(origin, requests, PARENTS_AT_ONCE);
+
+    const sold = serviceRun.outcomes.filter((o) => o.status === 'SUC').length;
+    const refused = serviceRun.outcomes.filter((o) => o.status !== 'SUC');
+    const otherRefusals = refused.filter((o) => o.message !== NO_PLACES_MESSAGE);
+    const roundAfter = (await ok<RoundRecord[]>(origin, 'GetActivityRoundList', { para1: activityId })).find((r) => r.activity_id === roundId)!;
+    const soldOut = sold * 2 === PLACES && Number(roundAfter.lastnum) === 0 && roundAfter.totalnum === takenBefore + PLACES && otherRefusals.length === 0;
+
+    const bareFigures = figures(bareRun);
+    const serviceFigures = figures(serviceRun);
+    const ordersPerSecond = sold / serviceRun.seconds;
+    console.log(`\nEnrollActivity: ${CUSTOMERS} parents, ${PARENTS_AT_ONCE} at once over keep-alive connections, one round with ${PLACES} places, two per order, loopback\n`);
+    console.log(`${''.padEnd(30)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}`);
+    for (const [label, f] of [['bare server, constant reply', bareFigures], ['EnrollActivity', serviceFigures]] as const) {
+      console.log(`${label.padEnd(30)}${String(Math.round(f.rps)).padStart(9)}${String(round(f.p50, 1)).padStart(9)}${String(round(f.p99, 1)).padStart(9)}${String(round(f.max, 1)).padStart(9)}`);
+    }
+    const share = serviceFigures.rps / bareFigures.rps;
+    console.log(
+      `\norders placed: ${sold} (${round(ordersPerSecond, 0)} orders/s), refused "${NO_PLACES_MESSAGE}": ${refused.length - otherRefusals.length}, other refusals: ${otherRefusals.length}` +
+        `\nplaces sold ${sold * 2} of ${PLACES} offered; round after: lastnum ${roundAfter.lastnum}, totalnum ${roundAfter.totalnum}: ${soldOut ? 'sold exactly out' : 'MISMATCH'}` +
+        `\nservice / bare server: ${round(share, 2)} (aim ≥ ${AIM.throughputShare}); p99 ${round(serviceFigures.p99, 1)} ms against the bare server's ${round(bareFigures.p99, 1)} ms`,
+    );
+    mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
+    writeFileSync(RESULT_FILE, `${JSON.stringify({
+      measuredAt: new Date().toISOString(), parentsAtOnce: PARENTS_AT_ONCE, customers: CUSTOMERS, places: PLACES,
+      bare: bareFigures, service: serviceFigures, ordersPerSecond, sold, refused: refused.length, otherRefusals: otherRefusals.slice(0, 10),
+      roundAfter: { lastnum: roundAfter.lastnum, totalnum: roundAfter.totalnum }, soldOut, throughputShare: share, aim: AIM,
+    }, null, 2)}\n`);
+    console.log(`Written to ${path.relative(process.cwd(), RESULT_FILE.pathname)}`);
+    if (!soldOut) process.exitCode = 1;
+  } finally {
+    for (const s of servers.reverse()) await s.close();
+  }
+}

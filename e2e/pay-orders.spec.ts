@@ -81,5 +81,15 @@ test.describe('paying an order', () => {
     await expect(orders.getByText('暂没有订单')).toHaveCount(1);
     await orders.getByRole('tab', { name: '已付款订单' }).click();
     await expect(orders.getByText('暂没有订单')).toHaveCount(1);
+
+    await orders.getByRole('button', { name: '菜单' }).click();
+    const menu = page.getByRole('navigation', { name: '菜单' });
+    await expect(menu.getByRole('button')).toHaveText(['首页', '个人中心']);
+    // A tap beside the menu closes it.
+    await page.mouse.click(20, 400);
+    await expect(menu).toHaveCount(0);
+    // Closing the list has the personal centre beneath count again.
+    await orders.getByRole('button', { name: '返回' }).click();
+    await expect(screen(page, '我的').getByRole('button', { name: /^待付款订单/ })).toHaveText(/待付款订单\s*0/);
   });
 });

@@ -4,6 +4,7 @@ import type { App } from '../lib/framework.ts';
 import { hasEnded, isPaidOrder, isUnpaidOrder } from '../lib/orderRules.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { icons } from '../lib/ui/icons.ts';
+import { screenMenu } from '../lib/ui/screenMenu.ts';
 import '../lib/ui/orders.css';
 import './payOrder.css';
 
@@ -18,7 +19,7 @@ export default function payOrder(app: App): Screen {
   let orders: OrderSummary[] = [];
   /** The notice shows only once the list has answered, and never twice. */
   let answered = false;
-  let menuOpen = false;
+  const menu = screenMenu(() => draw());
 
   const shown = (): OrderSummary[] => orders.filter(tab === 'paid' ? isPaidOrder : isUnpaidOrder);
 
@@ -63,17 +64,14 @@ export default function payOrder(app: App): Screen {
         <header class="q-bar po-bar">
           <button class="q-bar-btn q-bar-left" type="button" aria-label="返回" @click=${() => app.closeScreen()}>${icons.back}</button>
           <div class="po-tabs" role="tablist" aria-label="订单">${tabButton('unpaid', '待付款订单')}${tabButton('paid', '已付款订单')}</div>
-          <button class="q-bar-btn q-bar-right" type="button" aria-label="菜单" @click=${() => toggleMenu(!menuOpen)}>${icons.menu}</button>
+          <button class="q-bar-btn q-bar-right" type="button" aria-label="菜单" @click=${() => menu.toggle()}>${icons.menu}</button>
         </header>
         <section class="po-list" role="tabpanel" aria-label=${tab === 'paid' ? '已付款订单' : '待付款订单'}>${list.map(card)}</section>
         <div class="po-empty"></div>
-        ${menuOpen
-          ? html`<div class="po-menu-backdrop" @click=${() => toggleMenu(false)}></div>
-              <nav class="q-menu po-menu" aria-label="菜单">
-                <button type="button" @click=${() => menuEntry(() => app.changePage('index'))}>首页</button>
-                <button type="button" @click=${() => menuEntry(() => app.userIsLoginState('personalCenter'))}>个人中心</button>
-              </nav>`
-          : null}
+        ${menu.template([
+          { text: '首页', run: () => app.changePage('index') },
+          { text: '个人中心', run: () => app.userIsLoginState('personalCenter') },
+        ])}
       </main>`,
       app.root(),
     );
@@ -82,16 +80,6 @@ export default function payOrder(app: App): Screen {
       area.replaceChildren();
       if (answered && list.length === 0) app.panelIsNull(area, EMPTY);
     }
-  }
-
-  function toggleMenu(show: boolean): void {
-    menuOpen = show;
-    draw();
-  }
-
-  function menuEntry(run: () => void): void {
-    toggleMenu(false);
-    run();
   }
 
   function switchTab(which: Tab): void {

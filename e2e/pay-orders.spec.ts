@@ -93,3 +93,21 @@ test.describe('paying an order', () => {
     await expect(screen(page, '我的').getByRole('button', { name: /^待付款订单/ })).toHaveText(/待付款订单\s*0/);
   });
 });
+
+test('a paid order\'s detail lists its add-ons, points and the last payment of each kind; one without add-ons hides the row', async ({ page }) => {
+  const orders = await openOrders(page, PAY_CUSTOMERS.reviewer.phone, '已付款订单');
+  await orders.getByRole('article').filter({ hasText: '（已结束）' }).getByRole('button').first().click();
+  const detail = screen(page, '订单详情');
+  const nb = '\u00a0';
+  await expect(detail.getByText(`骑行头盔租用${nb}${nb}2，亲子午餐${nb}${nb}3，纪念T恤${nb}${nb}1`)).toBeVisible();
+  await expect(detail.getByText(`30分${nb}抵扣¥30`)).toBeVisible();
+  await expect(detail.getByText(`成人2人${nb.repeat(5)}冯悦，李军`)).toBeVisible();
+  await expect(detail.getByText(/^支付宝 /)).toHaveCount(1);
+  await expect(detail.getByText(/^线下支付|^微支付/)).toHaveCount(0);
+  await detail.getByRole('button', { name: '返回' }).click();
+
+  await orders.getByRole('article').filter({ hasNotText: '（已结束）' }).getByRole('button').first().click();
+  await expect(detail.getByText(/^线下支付 \d{4}-/)).toBeVisible();
+  await expect(detail.getByText('附属品')).toHaveCount(0);
+  await expect(detail.getByText(`0分${nb}抵扣¥0`)).toBeVisible();
+});

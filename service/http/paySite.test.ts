@@ -133,6 +133,12 @@ describe('GetOrderInfo', () => {
       (await ordersOf(me)).map(async (o) => (await callAs(server.app, 'GetOrderInfo', { para1: o.id }, me.token)).Result as OrderDetail),
     );
     expect(details.map((d) => d.paymentlist.map((p) => p.trade_type)).sort()).toEqual([['2', '2'], ['3']]);
+    const ended = details.find((d) => d.paymentlist.length === 2)!;
+    expect(ended.additionlist).toEqual([{ name: '骑行头盔租用', quantity: 2 }, { name: '亲子午餐', quantity: 3 }, { name: '纪念T恤', quantity: 1 }]);
+    expect(ended.integral).toBe(30);
+    // What is paid: the participants and add-ons, less the points.
+    expect(Number(ended.amount)).toBe(420 + 40 + 105 + 60 - 30);
+    expect(details.find((d) => d !== ended)).toMatchObject({ additionlist: null, integral: 0 });
     for (const d of details) {
       const total = d.paymentlist.reduce((sum, p) => sum + Number(p.payment) * 100, 0);
       expect(Math.round(total)).toBe(Math.round(Number(d.amount) * 100));

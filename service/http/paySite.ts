@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PAY_PATHS, PAY_PREFIX } from '../../protocol/orders.ts';
 import { customerForToken } from '../auth/sessions.ts';
 import { allowAnyOrigin } from './cors.ts';
@@ -69,11 +69,16 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     return reply.type('text/html; charset=utf-8').send(page('订单支付', head + form));
   }
 
-  await app.register(async (scope) => {
-    scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY_LIMIT }, (_request, body, done) =>
+  const formFields = (limit: number) => (scope: FastifyInstance) =>
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: limit }, (_request, body, done) =>
       done(null, new URLSearchParams(String(body))),
     );
+  const fieldsOf = (body: unknown) => (body instanceof URLSearchParams ? body : new URLSearchParams());
+
+  // The wallet's confirmation and the web order page's form carry one statement: a small body.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
+    formFields(STATEMENT_BODY_LIMIT)(scope);
 
     scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, (request, reply) => {
       const text = typeof request.body === 'string' ? request.body : '';
@@ -82,21 +87,33 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     });
 
     scope.post<{ Body: unknown }>('/sandbox/confirm-form', (request, reply) => {
-      const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
-      const text = fields.get('statement') ?? '';
-      if (text.length > STATEMENT_BODY_LIMIT) return reply.code(413).send({ status: 'refused' });
-      const { httpStatus, reply: answer } = confirmStatement(repos, key, text, new Date());
+      const { httpStatus, reply: answer } = confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
     });
+  });
 
-    scope.post<{ Body: unknown }>(`/${PAY_PATHS.upload}`, async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      const customerId = customerForToken({ repos, token: bearerToken(request), now: new Date() });
-      if (customerId === null) return reply.send({ status: 0, msg: '请先登录' });
-      const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
-      return reply.send(await storeReviewPhotos(repos, options.imageDir, customerId, fields));
-    });
+  // Nine photos make a large body, read only for a caller with a session.
+  await app.register(async (scope) => {
+    formFields(UPLOAD_BODY_LIMIT)(scope);
+    scope.post<{ Body: unknown }>(
+      `/${PAY_PATHS.upload}`,
+      {
+        onRequest: (request, reply, done) => {
+          // Answered here, before the body is read; a hook that answers does not go on.
+          if (customerForToken({ repos, token: bearerToken(request), now: new Date() }) === null) {
+            void reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
+            return;
+          }
+          done();
+        },
+      },
+      async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        const customerId = customerForToken({ repos, token: bearerToken(request), now: new Date() })!;
+        return reply.send(await storeReviewPhotos(repos, options.imageDir, customerId, fieldsOf(request.body)));
+      },
+    );
   });
 };
 

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { CHANNEL_HEADER } from '../protocol/envelope.ts';
 import { PAY_PATHS } from '../protocol/orders.ts';
 import { openSession } from '../service/auth/sessions.ts';
 import { formatDateTime } from '../service/calendar.ts';
@@ -85,7 +86,7 @@ async function startService(dataDir: string, workDir: string): Promise<ChildServ
 
 async function post(url: string, body: string): Promise<{ status: number; text: string; ms: number }> {
   const started = performance.now();
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8' }, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8', [CHANNEL_HEADER]: '1' }, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
   const text = await res.text();
   return { status: res.status, text, ms: performance.now() - started };
 }

@@ -23,6 +23,7 @@ import { printReport, writeResult, type Comparison, type Scenario } from './repo
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
 import { measureServiceLoad } from './service-load.ts';
+import { measureHostileRecords } from './hostile-records.ts';
 import { firstVisit, phoneContext, PHONE, returningVisit } from './visits.ts';
 
 const RUNS = 7;
@@ -117,6 +118,7 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   home: measureHomeStart,
   list: () => measureListRender(path.join(workDir, 'list')),
   service: () => measureServiceLoad(path.join(workDir, 'service')),
+  hostile: () => measureHostileRecords(path.join(workDir, 'hostile')),
   price: () => Promise.resolve(measurePriceRules()),
   enrol: () => measureEnrolLoad(path.join(workDir, 'enrol')),
   shift: () => measureFirstVisits(path.join(workDir, 'shift')),

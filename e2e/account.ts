@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoginRecord } from '../protocol/account.ts';
+import { CHANNEL_HEADER } from '../protocol/envelope.ts';
 
 /** A number of its own for each test, so tests never share a customer or a code limit. */
 export const freshPhone = (): string => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -7,7 +8,9 @@ export const freshPhone = (): string => `13${String(Math.floor(Math.random() * 1
 /** Calls a service method with a customer's session token, as the app does. */
 export async function callAs<R = unknown>(request: APIRequestContext, method: string, record: object, token?: string) {
   const query = new URLSearchParams({ jsonP: JSON.stringify(record), callback: 'cb' });
-  const res = await request.get(`v1/AdminH5/${method}?${query}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const res = await request.get(`v1/AdminH5/${method}?${query}`, {
+    headers: { [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
   const m = /^cb\(([\s\S]*)\)$/.exec(await res.text());
   if (!m) throw new Error(`${method}: not a JSONP reply`);
   return JSON.parse(m[1]) as { Status: string; Result: R; Message: string };

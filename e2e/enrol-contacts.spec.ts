@@ -1,34 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { LoginRecord } from '../protocol/account.ts';
-import { callAs, logInFromHome, namedCustomer } from './account.ts';
+import { expect, test } from '@playwright/test';
+import { logInFromHome, namedCustomer } from './account.ts';
+import { addContactFor, contactsOf, pickDate } from './enrol-helpers.ts';
 import { screen, toast } from './screens.ts';
-
-interface Contact {
-  contacts_id: number;
-  name: string;
-  persontype: number;
-  familytype: number;
-  birthday: string;
-}
-
-/** A contact of the customer, made through the service as the editor makes one. */
-async function addContactFor(request: APIRequestContext, c: LoginRecord, name: string, familytype: number, persontype: number): Promise<void> {
-  const record = { customerid: c.customerid, contactorid: 0, name, familytype, persontype, sex: '男', identitytype: 1, identityno: '', telephone: '', birthday: '2012-01-01' };
-  expect((await callAs(request, 'UpdateContactor', record, c.token)).Status).toBe('SUC');
-}
-
-const contactsOf = async (request: APIRequestContext, c: LoginRecord) =>
-  (await callAs<Contact[]>(request, 'GetContactorList', { para1: c.customerid }, c.token)).Result;
-
-/** Picks a date on the open picker, wheel by wheel, and confirms it. */
-export async function pickDate(page: Page, year: number, month: number, day: number): Promise<void> {
-  const picker = page.getByRole('dialog', { name: '出生年月' });
-  await picker.getByRole('listbox', { name: '年' }).getByRole('option', { name: `${year}年`, exact: true }).click();
-  await picker.getByRole('listbox', { name: '月' }).getByRole('option', { name: `${month}月`, exact: true }).click();
-  await picker.getByRole('listbox', { name: '日' }).getByRole('option', { name: `${day}日`, exact: true }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 test('the contacts list from the personal centre: editing one contact, deleting another, the own one opens the profile', async ({ page, request }) => {
   const customer = await namedCustomer(request, '周敏');

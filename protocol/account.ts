@@ -4,6 +4,8 @@ import { z } from 'zod';
 export const RESULT_TOO_OFTEN = 1;
 export const RESULT_KNOWN_NUMBER = 2;
 export const RESULT_BAD_CODE = 3;
+/** The number's code checks are paused for the rest of the day. */
+export const RESULT_CHECKS_PAUSED = 4;
 export const RESULT_NOT_LOGGED_IN = 401;
 
 /** What a call about a customer's own data answers without that customer's session. */
@@ -19,7 +21,11 @@ const TypedCode = z.string().max(16);
 
 const Text = (max: number) => z.string().trim().max(max);
 
-export const SendVerifyPhoneCodeRequest = z.object({ para1: Phone });
+/** What a code is asked for; only the check of the same purpose accepts it. */
+export const CODE_PURPOSES = ['login', 'register', 'phone'] as const;
+export type CodePurpose = (typeof CODE_PURPOSES)[number];
+
+export const SendVerifyPhoneCodeRequest = z.object({ para1: Phone, purpose: z.enum(CODE_PURPOSES).default('login') });
 
 export const LoginByPhoneRequest = z.object({
   para1: Phone,
@@ -83,6 +89,8 @@ export const CollectActivityRequest = z.object({
 
 /** The picture travels as a data address in the form-encoded POST form of the endpoint. */
 export const HEAD_IMG_MAX_BYTES = 2 * 1024 * 1024;
+/** The picture's form body: base64 (4 bytes for 3), then percent-encoding of its "+", "/" and "=". */
+export const HEAD_IMG_POST_LIMIT = Math.ceil(((HEAD_IMG_MAX_BYTES * 4) / 3) * 1.0625) + 4096;
 export const UploadCustomerHeadImgRequest = z.object({
   para1: CustomerId,
   para2: z.string().max(Math.ceil((HEAD_IMG_MAX_BYTES * 4) / 3) + 100),

@@ -37,6 +37,9 @@ process.exitCode = await runService({
     HOST: '127.0.0.1',
     QUENZEL_DATA_DIR: dataDir,
     QUENZEL_TEST_ENDPOINTS: '1',
+    QUENZEL_WECHAT_SANDBOX: '1',
+    // Every journey's customer comes from this one loopback address.
+    QUENZEL_ADDRESS_LIMIT_FACTOR: '20',
     QUENZEL_CLIENT_DIR: clientDir,
   },
   killAfterMs: 5_000,

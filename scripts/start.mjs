@@ -4,7 +4,8 @@ import { buildClient, runService } from './service-process.mjs';
 
 const port = process.env.PORT || '8080';
 const clientDir = process.env.QUENZEL_CLIENT_DIR || 'dist';
-const env = { ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
+// The demo: WeChat sign-in through the sandbox's demo users, and codes printed on this console.
+const env = { QUENZEL_DEMO: '1', ...process.env, PORT: port, QUENZEL_CLIENT_DIR: clientDir };
 
 console.log(`Building the app into ${clientDir}/ ...`);
 if (!buildClient({ env, outDir: clientDir })) {

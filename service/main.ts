@@ -1,14 +1,28 @@
 import type { AddressInfo } from 'node:net';
+import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel } from './server.ts';
+import { settingsFromEnv } from './settings.ts';
 
-const app = await buildServer({
-  dataDir: process.env.QUENZEL_DATA_DIR ?? './data',
-  clientDir: process.env.QUENZEL_CLIENT_DIR ?? './dist',
-  testEndpoints: process.env.QUENZEL_TEST_ENDPOINTS === '1',
-  printTextMessages: true,
-  // Refused requests and failures only, so the console stays readable while the app is used.
-  logger: (process.env.QUENZEL_LOG_LEVEL as LogLevel | undefined) ?? 'warn',
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  const settings = settingsFromEnv(process.env);
+  app = await buildServer({
+    ...settings,
+    // Refused requests and failures only, so the console stays readable while the app is used.
+    logger: (process.env.QUENZEL_LOG_LEVEL as LogLevel | undefined) ?? 'warn',
+  });
+  console.log(
+    settings.wechatOAuth
+      ? 'WeChat sign-in: WeChat web authorisation (QUENZEL_WECHAT_APPID).'
+      : settings.wechatSandbox
+        ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
+        : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
+  );
+  if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
+} catch (error) {
+  console.error(startFailure(error, process.env.QUENZEL_DATA_DIR ?? './data'));
+  process.exit(1);
+}
 
 try {
   await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });

@@ -1,15 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Outbox } from './auth/outbox.ts';
-import { failure, INTERNAL_ERROR } from './http/envelope.ts';
+import { AllowedOrigins } from './http/caller.ts';
 import { registerClient } from './http/client.ts';
+import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
 import { PAY_ROUTES, paySiteRoutes } from './http/paySite.ts';
-import { redactUrl } from './http/redact.ts';
+import { logAnswers, logDestination, loggerOptions, RequestLogs, requestFields } from './http/logging.ts';
+import { securityHeaders, type AppAddresses } from './http/securityHeaders.ts';
 import { TEST_PREFIX, testRoutes } from './http/testEndpoints.ts';
 import { WEBSITE_UPLOAD_PREFIX, websiteRoutes } from './http/website.ts';
 import { WECHAT_ROUTES, wechatRoutes } from './http/wechat.ts';
 import { IMAGE_PREFIX } from './imageHost.ts';
+import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
@@ -18,6 +20,11 @@ import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
 import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
+import { Outbox } from './texts/outbox.ts';
+import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
+import type { WechatAuthority } from './wechat/identity.ts';
+import { WechatLogins } from './wechat/logins.ts';
+import { WechatOAuth, type WechatOAuthSettings } from './wechat/oauth.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -26,27 +33,34 @@ export interface ServerOptions {
   dataDir: string;
   /** The built client (Vite's output); served at /. */
   clientDir?: string;
-  /** Turns on the endpoints that only tests may use. */
+  /** Turns on the endpoints that only tests may use, and keeps text messages for them to read. */
   testEndpoints?: boolean;
   /** true logs at "info"; a level logs from that level up. */
   logger?: boolean | LogLevel;
+  /** Where log lines go (default: readable lines on a terminal, JSON otherwise). */
+  logStream?: NodeJS.WritableStream;
   /** Draw the seed pictures when the catalogue is seeded (default true). */
   seedPictures?: boolean;
-  /** Print text messages (verification codes) on the console, where a developer reads them. */
-  printTextMessages?: boolean;
+  /** Print text messages (verification codes) on the console, where a developer reads them: the demo's carrier. */
+  consoleTexts?: boolean;
+  /** Sign WeChat users in through the service's WeChat sandbox and its demo users (demo and tests only). */
+  wechatSandbox?: boolean;
+  /** Sign WeChat users in through WeChat's web authorisation. */
+  wechatOAuth?: WechatOAuthSettings;
+  /** Origins besides the serving one whose pages may call the service (an app served elsewhere). */
+  allowedOrigins?: readonly string[];
+  /** The app's addresses as it is built, for the content security policy. */
+  addresses?: AppAddresses;
+  /** Multiplies the limits per client address (the browser tests come from one address). */
+  addressLimitFactor?: number;
 }
 
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const level = options.logger === true ? 'info' : options.logger || 'silent';
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: options.logger === true ? 'info' : options.logger,
-          redact: ['req.headers.authorization'],
-          // Records travel in the address: codes and password digests never reach the log.
-          serializers: { req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }) },
-        }
-      : false,
+    logger: loggerOptions(level, options.logStream ?? logDestination()),
+    logController: new RequestLogs(),
   });
   const store = openStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
@@ -65,25 +79,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const payments = seedPaymentsIfEmpty(store.repos);
     if (payments) app.log.info(payments, 'seeded the payments');
 
+    logAnswers(app);
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
-      else request.log.warn({ url: redactUrl(request.url) }, (error as Error).message);
+      const log = request.log.child(requestFields(request));
+      if (status >= 500) log.error({ err: error }, 'request failed');
+      else log.warn((error as Error).message);
       // Fastify's own client-error messages name the fault without internals; anything else stays private.
       return reply.code(status).send(failure(status >= 500 ? INTERNAL_ERROR : (error as Error).message));
     });
-    const outbox = new Outbox(options.printTextMessages ? (line) => console.log(line) : undefined);
-    const wechat = new WechatSandbox(store.repos);
+    app.setNotFoundHandler((request, reply) => {
+      request.log.child(requestFields(request)).info('no such address');
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    });
+    await securityHeaders(app, options.addresses);
+
+    const outbox = options.testEndpoints ? new Outbox() : null;
+    const carriers: TextMessages[] = [...(options.consoleTexts ? [new ConsoleTexts()] : []), ...(outbox ? [outbox] : [])];
+    const texts = carriers.length ? new EveryCarrier(carriers) : new NoCarrier(app.log);
+    const sandbox = options.wechatSandbox ? new WechatSandbox(store.repos) : null;
+    const authority: WechatAuthority | null = options.wechatOAuth ? new WechatOAuth(options.wechatOAuth) : sandbox;
+    const origins = new AllowedOrigins(options.allowedOrigins);
     // Each group is a plugin of its own: its hooks (cross-origin answers, body limits) reach its routes only.
     await app.register(jsonpRoutes, {
       prefix: JSONP_PREFIX,
       registry: createMethodRegistry(),
       repos: store.repos,
-      services: { outbox, wechat, imageDir: paths.images },
+      services: {
+        texts,
+        wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
+        imageDir: paths.images,
+        limits: limitsWith(options.addressLimitFactor ?? 1),
+      },
+      origins,
     });
-    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox: wechat });
-    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images });
-    if (options.testEndpoints) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
+    if (sandbox) await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, origins });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
+    if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     if (options.clientDir) await registerClient(app, options.clientDir);

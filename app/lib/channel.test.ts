@@ -1,3 +1,4 @@
+import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.ts';
 import { Framework, type App } from './framework.ts';
@@ -101,14 +102,14 @@ describe('jsonP', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it('sends the stored session token as a bearer header, never in the address', () => {
+  it("sends the channel's header always, and the stored session token as a bearer header, never in the address", () => {
     p.store.setItem(userKey('userToken'), 'tok123');
     app.jsonP(app.serviceAddress('GetCustomerInfo', { para1: '7' }), () => undefined, () => undefined);
     p.store.removeItem(userKey('userToken'));
     app.jsonP(app.serviceAddress('GetBannerList'), () => undefined, () => undefined);
-    expect(p.http.requests[0].req.headers).toEqual({ Authorization: 'Bearer tok123' });
+    expect(p.http.requests[0].req.headers).toEqual({ [CHANNEL_HEADER]: '1', Authorization: 'Bearer tok123' });
     expect(p.http.requests[0].req.url).not.toContain('tok123');
-    expect(p.http.requests[1].req.headers).toBeUndefined();
+    expect(p.http.requests[1].req.headers).toEqual({ [CHANNEL_HEADER]: '1' });
   });
 
   it('posts a large record as form fields with the token header, and reads the JSONP reply', async () => {
@@ -116,8 +117,12 @@ describe('jsonP', () => {
     const success = vi.fn();
     app.jsonPost('UploadCustomerHeadImg', { para1: '7', para2: 'data:image/jpeg;base64,AAAA' }, success, () => undefined);
     const { req, answer } = p.http.requests[0];
-    expect([req.method, req.url, req.headers]).toEqual(['POST', `${app.url()}v1/AdminH5/UploadCustomerHeadImg`, { Authorization: 'Bearer tok123' }]);
     const body = req.body as URLSearchParams;
+    expect([req.method, req.url, req.headers]).toEqual([
+      'POST',
+      `${app.url()}v1/AdminH5/UploadCustomerHeadImg?callback=${body.get('callback')}`,
+      { [CHANNEL_HEADER]: '1', Authorization: 'Bearer tok123' },
+    ]);
     expect(JSON.parse(body.get('jsonP')!)).toEqual({ para1: '7', para2: 'data:image/jpeg;base64,AAAA' });
     answer({ status: 200, text: `${body.get('callback')}({"Status":"SUC","Result":{"imgpath":"head/7.jpg"},"Message":""})` });
     await vi.runAllTimersAsync();

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
@@ -31,7 +31,12 @@ export function channel(app: Core) {
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     facility('http')
-      .request({ ...request(name), headers: token ? { Authorization: `Bearer ${token}` } : undefined, timeoutMs: REPLY_TIMEOUT_MS })
+      // The channel's header tells the service the call is the app's own, which a page of another site cannot claim.
+      .request({
+        ...request(name),
+        headers: { [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        timeoutMs: REPLY_TIMEOUT_MS,
+      })
       .then(
         (reply) => {
           const env = parseJsonpReply(reply.text, name);
@@ -54,7 +59,8 @@ export function channel(app: Core) {
     jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
       send(
         (name) => ({
-          url: serviceAddress(app.url(), method),
+          // The reply function in the address as well: the service may refuse the call before reading its body.
+          url: `${serviceAddress(app.url(), method)}?callback=${name}`,
           method: 'POST',
           body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
         }),

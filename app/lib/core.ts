@@ -14,6 +14,7 @@ export interface Lifetime {
 export function core(win: WindowHandle) {
   const windows = facility('windows');
   const dialogs = facility('dialogs');
+  let closing: AbortSignal | undefined;
 
   const self = {
     ...settings,
@@ -54,6 +55,15 @@ export function core(win: WindowHandle) {
         return;
       }
       windows.on(win, 'closed', dispose);
+    },
+    /** Aborted when this window closes: what the window asked for (a dialog, a sheet) goes with it. */
+    signal(): AbortSignal {
+      if (!closing) {
+        const controller = new AbortController();
+        self.own(() => controller.abort());
+        closing = controller.signal;
+      }
+      return closing;
     },
     /** A listener that lives as long as this window. Gives the function that removes it earlier. */
     listen: ((target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) => {

@@ -33,9 +33,11 @@ export function deviceOps(app: Core) {
     clearCache: (): Promise<void> => facility('files').clearArea(CACHE_AREA),
 
     /** The phone's own alert with a title, for what is not a toast. */
-    systemAlert: (message: string, title?: string): Promise<void> => facility('dialogs').alert(message, title),
-    /** Resolves with the 1-based index of the chosen button, 0 for the cancel entry. */
-    actionSheet: (req: ActionSheetRequest): Promise<number> => facility('dialogs').actionSheet(req),
+    systemAlert: async (message: string, title?: string): Promise<void> => {
+      await facility('dialogs').confirm({ message, title, buttons: ['确定'], signal: app.signal() });
+    },
+    /** Resolves with the 1-based index of the chosen button, 0 for the cancel entry or when the window closes first. */
+    actionSheet: (req: ActionSheetRequest): Promise<number> => facility('dialogs').actionSheet({ ...req, signal: app.signal() }),
 
     /** The accounts of other services the phone can log in with (WeChat). */
     oauthServices: (): Promise<OAuthService[]> => facility('oauth').services(),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ChosenPerson } from './contacts.ts';
 import {
-  attachFields, calcPrice, countSumPrice, handOverRecord, isChoosable, isFree, orderProblem, orderRecord, pointsSummary, priceRules,
+  attachFields, calcPrice, choosePerson, countSumPrice, handOverRecord, isChoosable, isFree, orderProblem, orderRecord, pointsSummary, priceRules,
   roundLines, salePrice, selectedRound, type HandOver, type OrderInput, type PriceRow,
 } from './enrolment.ts';
 
@@ -50,6 +50,19 @@ describe('the round lines', () => {
     expect(selectedRound(rounds, '')).toBe('3');
     expect(selectedRound(rounds, '4')).toBe('4');
     expect(selectedRound([round({ activitystatus: 6 })], '')).toBe('');
+  });
+});
+
+describe('choosePerson', () => {
+  const stored = [...people(2, 1), { id: '9', name: '外人', persontype: '2' }];
+  it('shows a stored choice once the chooser has sent it, names by type in stored order', () => {
+    expect(choosePerson('choose', stored)).toEqual({
+      chosen: stored, adults: 2, children: 1, adultNames: '大0;大1', childNames: '小0',
+    });
+  });
+
+  it('keeps no choice before the chooser has sent one, whatever is stored', () => {
+    expect(choosePerson('', stored)).toEqual({ chosen: [], adults: 0, children: 0, adultNames: '', childNames: '' });
   });
 });
 

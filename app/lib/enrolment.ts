@@ -1,6 +1,7 @@
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, PriceListRow } from '../../protocol/enrolment.ts';
 import { getMaxNum } from '../../protocol/rules/headcount.ts';
+import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { ladder, overall, participantsPrice, readPrice } from '../../protocol/rules/price.ts';
 import type { ChosenPerson } from './contacts.ts';
 import { formatFloat, toDecimal2 } from './formats.ts';
@@ -58,6 +59,30 @@ export function selectedRound(rounds: readonly RoundRecord[], current: string): 
   if (current && rounds.some((r) => String(r.activity_id) === current)) return current;
   const first = rounds.find(isChoosable);
   return first ? String(first.activity_id) : '';
+}
+
+/** What step 1 shows of the participants: the chosen ones once the chooser has sent them, else the prompt. */
+export interface ParticipantsView {
+  /** The persons to price and hand on; empty when the prompt shows and no choice is kept. */
+  chosen: ChosenPerson[];
+  adults: number;
+  children: number;
+  /** Names of each type joined by ";" in stored order. */
+  adultNames: string;
+  childNames: string;
+}
+
+/** `choosePerson`: a stored choice shows only after the chooser's `selare` has set `panelFrom` to "choose". */
+export function choosePerson(panelFrom: string, stored: readonly ChosenPerson[]): ParticipantsView {
+  const chosen = panelFrom === 'choose' ? [...stored] : [];
+  const of = (type: string) => chosen.filter((p) => p.persontype === type);
+  return {
+    chosen,
+    adults: of('0').length,
+    children: of('1').length,
+    adultNames: of('0').map((p) => p.name).join(';'),
+    childNames: of('1').map((p) => p.name).join(';'),
+  };
 }
 
 /** Unit price × quantity, to the cent, so no floating-point tail shows. */
@@ -131,15 +156,8 @@ export function calcPrice(para: Pick<HandOver, 'person' | 'accessories' | 'activ
   const addOns = (Array.isArray(para.accessories) ? para.accessories : []).reduce((sum, a) => sum + lineTotal(a.price, number(a.num)), 0);
   const full = participants + addOns;
   const first = (rows[0] ?? {}) as Partial<PriceRow>;
-  let usable = 0;
-  if (number(first.use_integral) === 1) {
-    const cap = full * number(first.max_integral);
-    const balance = number(para.activitycustomer?.integral);
-    usable = balance < cap ? balance : cap;
-  }
-  usable = Math.max(0, usable);
-  // A share that lands on a whole number must not fall just short of it by floating point, as the service reads it.
-  return { participants, addOns, full, fullText: formatFloat(full), usable, points: Math.floor(usable + 1e-9) };
+  const usable = usablePoints(full, para.activitycustomer?.integral, first.use_integral, first.max_integral);
+  return { participants, addOns, full, fullText: formatFloat(full), usable, points: wholePoints(usable) };
 }
 
 /** The points summary, with a blank after "可使用" and after "积分". */

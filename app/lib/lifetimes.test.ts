@@ -69,6 +69,21 @@ describe('a closed window', () => {
     expect(vi.getTimerCount()).toBe(timersBefore);
   });
 
+  it('takes its dialogs and sheets away unanswered', async () => {
+    const win = p.windows.open({ id: 'modifyInfo', page: 'modifyInfo', show: { duration: 0 } })!;
+    const app = Framework(win);
+    const sheet = app.actionSheet({ cancel: '取消', buttons: [{ title: '拍照' }, { title: '选择照片' }] });
+    const answers = { confirm: vi.fn(), cancel: vi.fn() };
+    app.createAlert('确认退出账号吗？', answers.confirm, answers.cancel);
+    expect(document.querySelectorAll('.q-sheet, .q-dialog')).toHaveLength(2);
+    p.windows.close(win);
+    expect(await sheet).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(document.querySelectorAll('.q-sheet, .q-dialog')).toHaveLength(0);
+    expect(answers.confirm).not.toHaveBeenCalled();
+    expect(answers.cancel).not.toHaveBeenCalled();
+  });
+
   it('releases at once what is handed to it after it closed', () => {
     const win = p.windows.open({ id: 'x', page: 'x', show: { duration: 0 } })!;
     const app = Framework(win);

@@ -11,7 +11,11 @@ export function notices(app: Core) {
   const ops = {
     /** "取消" on the left, "确定" on the right; no other way out. */
     createAlert(message: string, confirm?: () => void, cancel?: () => void): void {
-      void facility('dialogs').confirm({ message, buttons: ['取消', '确定'] }).then((i) => (i === 1 ? confirm?.() : cancel?.()));
+      void facility('dialogs').confirm({ message, buttons: ['取消', '确定'], signal: app.signal() }).then((i) => {
+        // -1: the window closed first, and neither answer applies any more.
+        if (i === 1) confirm?.();
+        else if (i === 0) cancel?.();
+      });
     },
 
     /** Offers to install a system service a wallet lacks; the first button installs it. */

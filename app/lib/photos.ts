@@ -1,3 +1,4 @@
+import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { PAY_PATHS } from '../../protocol/orders.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
@@ -47,7 +48,7 @@ export function photos(app: Core) {
       return facility('http').request({
         url: payBase() + PAY_PATHS.upload,
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', [CHANNEL_HEADER]: '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
         body,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });

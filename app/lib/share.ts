@@ -121,10 +121,10 @@ export function share(app: Core, measure: (blob: Blob) => Promise<number> = pict
     async selectSharePlatform(services: ShareService[], request: ShareRequest, thumbnail: string | undefined): Promise<void> {
       const targets = shareTargets(services, app.osName());
       if (targets.length === 0) {
-        await dialogs.actionSheet({ cancel: '无微信APP（取消分享）', buttons: [] });
+        await dialogs.actionSheet({ cancel: '无微信APP（取消分享）', buttons: [], signal: app.signal() });
         return;
       }
-      const chosen = await dialogs.actionSheet({ cancel: '取消', buttons: targets.map((t) => ({ title: t.text })) });
+      const chosen = await dialogs.actionSheet({ cancel: '取消', buttons: targets.map((t) => ({ title: t.text })), signal: app.signal() });
       const target = targets[chosen - 1];
       if (target) await ops.shareAction(services, target.id, target.scene, request, thumbnail);
     },

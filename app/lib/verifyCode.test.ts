@@ -29,16 +29,16 @@ describe('the code and its countdown', () => {
   afterEach(() => vi.useRealTimers());
 
   const ask = async (state: CodeState, number: string, envelope: object) => {
-    requestCode(app, state, number, (label) => labels.push(label));
+    requestCode(app, state, number, 'phone', (label) => labels.push(label));
     p.http.reply(p.http.requests.length - 1, envelope);
     await vi.advanceTimersByTimeAsync(0);
   };
   const toast = () => document.querySelector('[role="status"]')?.textContent;
 
-  it('sends only the number, counts 60 down to 1 while blocked, then expires the code', async () => {
+  it('sends the number and the purpose, counts 60 down to 1 while blocked, then expires the code', async () => {
     const state = new CodeState();
     await ask(state, '13800138000', { Status: 'SUC', Result: '', Message: '' });
-    expect(JSON.parse(new URL(p.http.requests[0].req.url).searchParams.get('jsonP')!)).toEqual({ para1: '13800138000' });
+    expect(JSON.parse(new URL(p.http.requests[0].req.url).searchParams.get('jsonP')!)).toEqual({ para1: '13800138000', purpose: 'phone' });
     expect(toast()).toBe('发送成功');
     expect(labels).toEqual(['60s']);
     expect(state.blocked).toBe(true);

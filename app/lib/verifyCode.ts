@@ -1,3 +1,4 @@
+import type { CodePurpose } from '../../protocol/account.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from './framework.ts';
 
@@ -68,6 +69,7 @@ export function requestCode(
   app: App,
   state: CodeState,
   phone: string,
+  purpose: CodePurpose,
   show: (label: string) => void,
   refuse?: (number: string) => string | undefined,
 ): void {
@@ -78,7 +80,8 @@ export function requestCode(
   if (refusal) return app.alert(refusal);
   state.ask(number);
   app.jsonP(
-    app.serviceAddress('SendVerifyPhoneCode', { para1: number }),
+    // The service accepts the code only in the check of the purpose it was asked for.
+    app.serviceAddress('SendVerifyPhoneCode', { para1: number, purpose }),
     (env: Envelope) => {
       if (env.Status === 'SUC') {
         app.alert('发送成功');

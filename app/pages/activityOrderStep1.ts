@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
-import { readSelection, type ChosenPerson } from '../lib/contacts.ts';
-import { handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type PriceRow } from '../lib/enrolment.ts';
+import { readSelection } from '../lib/contacts.ts';
+import { choosePerson, handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { headerBar } from '../lib/ui/header.ts';
@@ -27,7 +27,7 @@ export default function activityOrderStep1(app: App): Screen {
   let activitycustomer: Partial<ActivityCustomer> = {};
   let pricelist: PriceRow[] = [];
   let panelFrom = '';
-  let chosen: ChosenPerson[] = [];
+  let view: ParticipantsView = choosePerson('', []);
   let total = '0.00';
   /** Until the selected round's prices are in, the participants cannot be bounded. */
   let busy = true;
@@ -47,16 +47,8 @@ export default function activityOrderStep1(app: App): Screen {
     </button>`;
   };
 
-  const names = (type: string) =>
-    chosen
-      .filter((p) => p.persontype === type)
-      .map((p) => p.name)
-      .join(';');
-
   function draw(): void {
-    const summary = panelFrom === 'choose' && chosen.length > 0;
-    const adults = summary ? chosen.filter((p) => p.persontype === '0').length : 0;
-    const children = summary ? chosen.filter((p) => p.persontype === '1').length : 0;
+    const summary = view.chosen.length > 0;
     render(
       html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
         ${headerBar({ title: '选择场次和出行人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
@@ -65,12 +57,12 @@ export default function activityOrderStep1(app: App): Screen {
           <div class="s1-rounds" role="radiogroup" aria-label="活动场次">${rounds.map(roundItem)}</div>
         </section>
         <section class="s1-block">
-          <h2 class="s1-title">选择出行人<small>（成人${adults}名、儿童${children}名）</small></h2>
+          <h2 class="s1-title">选择出行人<small>（成人${view.adults}名、儿童${view.children}名）</small></h2>
           ${summary
             ? html`<button class="s1-people acc-more" type="button" aria-label="修改出行人" @click=${tapSummary}>
                 <span class="s1-people-rows">
-                  <span><b>成人：</b>${names('0')}</span>
-                  <span><b>儿童：</b>${names('1')}</span>
+                  <span><b>成人：</b>${view.adultNames}</span>
+                  <span><b>儿童：</b>${view.childNames}</span>
                 </span>
               </button>`
             : html`<button class="s1-prompt acc-more" type="button" aria-disabled=${open ? 'false' : 'true'} @click=${tapPrompt}>点击选择出行人</button>`}
@@ -114,7 +106,7 @@ export default function activityOrderStep1(app: App): Screen {
         draw();
         if (open) return loadRound();
         busy = false;
-        choosePerson();
+        showPersons();
       },
       () => undefined,
     );
@@ -124,7 +116,7 @@ export default function activityOrderStep1(app: App): Screen {
     if (!isChoosable(r)) return;
     selected = String(r.activity_id);
     app.saveHandover('hasChoosePersonal', '');
-    chosen = [];
+    view = choosePerson('', []);
     total = '0.00';
     busy = true;
     draw();
@@ -146,7 +138,7 @@ export default function activityOrderStep1(app: App): Screen {
         steppersReady = false;
         activitycustomer = detail.activitycustomer ?? {};
         pricelist = Array.isArray(detail.pricelist) ? detail.pricelist : [];
-        choosePerson();
+        showPersons();
       },
       failed,
     );
@@ -160,19 +152,14 @@ export default function activityOrderStep1(app: App): Screen {
   }
 
   /** Shows the stored choice once the chooser has sent one; otherwise the prompt, and no choice is kept. */
-  function choosePerson(): void {
-    const stored = readSelection(app.handoverValue('hasChoosePersonal'));
-    if (panelFrom === 'choose' && stored.length > 0) {
-      chosen = stored;
-    } else {
-      chosen = [];
-      app.saveHandover('hasChoosePersonal', '');
-    }
+  function showPersons(): void {
+    view = choosePerson(panelFrom, readSelection(app.handoverValue('hasChoosePersonal')));
+    if (view.chosen.length === 0) app.saveHandover('hasChoosePersonal', '');
     countTotal();
   }
 
   function countTotal(): void {
-    total = app.countSumPrice(pricelist, chosen, addOns.map((a, i) => lineTotal(a.price, quantities[i])));
+    total = app.countSumPrice(pricelist, view.chosen, addOns.map((a, i) => lineTotal(a.price, quantities[i])));
     draw();
   }
 
@@ -220,7 +207,7 @@ export default function activityOrderStep1(app: App): Screen {
       document.title = '选择场次和出行人';
       app.on('selare', (detail) => {
         panelFrom = String(detail?.panelFrom ?? '');
-        choosePerson();
+        showPersons();
       });
       const id = app.getUrlParam('activityId');
       if (id) app.saveHandover('activityId', id);

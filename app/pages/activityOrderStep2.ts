@@ -52,7 +52,7 @@ export default function activityOrderStep2(app: App): Screen {
         <div class="acc-group">
           <label class="acc-cell">
             <span class="acc-label">主联系人</span>
-            <input name="response_person" maxlength="20" placeholder="请输入主联系人" .value=${input.person} @input=${edit((v) => (input.person = v))} />
+            <input name="response_person" maxlength="15" placeholder="请输入主联系人" .value=${input.person} @input=${edit((v) => (input.person = v))} />
           </label>
           <label class="acc-cell">
             <span class="acc-label">手机号</span>
@@ -73,7 +73,7 @@ export default function activityOrderStep2(app: App): Screen {
         <h2 class="acc-group-title">备注</h2>
         <div class="acc-group">
           <label class="acc-cell s2-comment">
-            <textarea name="comment" rows="3" maxlength="200" placeholder="请输入备注" aria-label="备注" .value=${input.comment}
+            <textarea name="comment" rows="3" maxlength="500" placeholder="请输入备注" aria-label="备注" .value=${input.comment}
               @input=${edit((v) => (input.comment = v))}></textarea>
           </label>
         </div>

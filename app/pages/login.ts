@@ -74,7 +74,7 @@ export default function login(app: App): Screen {
   }
 
   function askCode(): void {
-    requestCode(app, codeState, phone, (label) => {
+    requestCode(app, codeState, phone, 'login', (label) => {
       codeLabel = label;
       draw();
     });

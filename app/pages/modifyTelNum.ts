@@ -48,6 +48,7 @@ export default function modifyTelNum(app: App): Screen {
       app,
       codeState,
       phone,
+      'phone',
       (label) => {
         codeLabel = label;
         draw();

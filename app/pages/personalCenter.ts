@@ -103,6 +103,12 @@ export default function personalCenter(app: App): Screen {
 
   function logout(): void {
     app.createAlert('确认退出账号吗？', () => {
+      // The service ends the session; the logout goes on without waiting for its answer, offline too.
+      app.jsonP(
+        app.serviceAddress('LogoutCustomer', { para1: app.userValue('userCustomerid') }),
+        (env) => env.Status !== 'SUC' && app.debug(`LogoutCustomer: ${env.Message}`),
+        (reason) => app.debug(`LogoutCustomer: ${reason}`),
+      );
       app.clearStore();
       app.setCookie('password', '', 1, '/');
       app.alert('退出成功');

@@ -52,7 +52,7 @@ export default function register(app: App): Screen {
     if (!number) return app.alert('请输入手机号码');
     codeState.ask(number);
     app.jsonP(
-      app.serviceAddress('SendVerifyPhoneCode', { para1: number }),
+      app.serviceAddress('SendVerifyPhoneCode', { para1: number, purpose: 'register' }),
       (env) => app.alert(env.Status === 'SUC' ? '发送成功' : '发送失败'),
       () => app.alert('发送失败'),
     );

@@ -5,12 +5,16 @@ export interface ConfirmRequest {
   title?: string;
   /** Button texts, left to right; the promise gives the index of the chosen button. */
   buttons: string[];
+  /** Takes the dialog away unanswered (-1), e.g. when the window that asked closes. */
+  signal?: AbortSignal;
 }
 
 export interface ActionSheetRequest {
   title?: string;
   cancel: string;
   buttons: { title: string }[];
+  /** Takes the sheet away as if cancelled (0), e.g. when the window that asked closes. */
+  signal?: AbortSignal;
 }
 
 export interface Dialogs {

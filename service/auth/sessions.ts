@@ -24,6 +24,16 @@ export function openSession(repos: Pick<Repositories, 'sessions'>, customerId: n
   return token;
 }
 
+/** Ends the session of the caller's token. */
+export function revokeSession(repos: Pick<Repositories, 'sessions'>, token: string): void {
+  repos.sessions.remove(sha256(token));
+}
+
+/** Ends every session of the customer except the caller's own. */
+export function revokeOtherSessions(repos: Pick<Repositories, 'sessions'>, customerId: number, token: string | null): number {
+  return repos.sessions.removeOthers(customerId, token ? sha256(token) : '');
+}
+
 /** The customer whose live session the caller's token is, or null. */
 export function customerForToken({ repos, token, now }: SessionContext): number | null {
   if (!token) return null;

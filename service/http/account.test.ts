@@ -1,9 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HeadImgUpload } from '../../protocol/account.ts';
-import { loginAs } from '../testing/account.ts';
+import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { dataPaths } from '../paths.ts';
+import { callAs, loginAs } from '../testing/account.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
-import { redactUrl } from './redact.ts';
 
 describe('the head picture upload', () => {
   let server: TestServer;
@@ -16,7 +19,7 @@ describe('the head picture upload', () => {
     server.app.inject({
       method: 'POST',
       url: `/v1/AdminH5/${method}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', [CHANNEL_HEADER]: '1', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       payload: new URLSearchParams({ jsonP: JSON.stringify(record), callback: 'cb' }).toString(),
     });
   const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -50,6 +53,27 @@ describe('the head picture upload', () => {
     expect(reply.Message).not.toBe('');
   });
 
+  it('keeps one picture per customer however many uploads race, the one the record names', async () => {
+    const me = await loginAs(server.app, '13911110004');
+    const pictures = await Promise.all(Array.from({ length: 50 }, (_, i) => png(64 + i, 64)));
+    const replies = await Promise.all(pictures.map((p) => post({ para1: String(me.customerid), para2: dataAddress('image/png', p) }, me.token)));
+    expect(replies.every((r) => unwrapJsonp(r.body, 'cb').Status === 'SUC')).toBe(true);
+    const files = (await readdir(path.join(dataPaths(server.dataDir).images, 'head'))).filter((f) => f.startsWith(`${me.customerid}-`));
+    const info = await callAs(server.app, 'GetCustomerInfo', { para1: me.customerid }, me.token);
+    expect(files.map((f) => `head/${f}`)).toEqual([(info.Result as { customer_headimg: string }).customer_headimg]);
+  });
+
+  it('reads no picture from a caller without a live session', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/v1/AdminH5/UploadCustomerHeadImg?callback=cb',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', [CHANNEL_HEADER]: '1', authorization: 'Bearer not-a-session' },
+      payload: 'jsonP=' + 'x'.repeat(3 * 1024 * 1024),
+    });
+    expect(response.statusCode).toBe(401);
+    expect(unwrapJsonp(response.body, 'cb')).toMatchObject({ Status: 'ERR', Result: 401 });
+  });
+
   it('takes POST only for the methods that accept it', async () => {
     const reply = unwrapJsonp((await post({ para1: '13800138000' }, undefined, 'SendVerifyPhoneCode')).body, 'cb');
     expect(reply).toMatchObject({ Status: 'ERR', Message: 'SendVerifyPhoneCode is called by GET.' });
@@ -65,25 +89,5 @@ describe('the text-message outbox', () => {
     } finally {
       await server.close();
     }
-  });
-});
-
-describe('redactUrl', () => {
-  const q = (method: string, record: object | string) =>
-    `/v1/AdminH5/${method}?jsonP=${encodeURIComponent(typeof record === 'string' ? record : JSON.stringify(record))}&callback=cb`;
-  const loggedRecord = (url: string) => new URLSearchParams(url.slice(url.indexOf('?'))).get('jsonP');
-
-  it.each([
-    ['a login code and WeChat code', q('LoginByPhone', { para1: '13800138000', code: '4821', wxcode: 'abc.def' }), '{"para1":"13800138000","code":"[redacted]","wxcode":"[redacted]"}'],
-    ['a registration digest', q('RegisterCustomer', { para1: '13800138000', para2: 'e10adc3949ba59abbe56e057f20f883e', code: '1' }), '{"para1":"13800138000","para2":"[redacted]","code":"[redacted]"}'],
-    ['an unreadable record of a method with secrets', q('LoginByPhone', '{"code":"4821"'), '[redacted]'],
-    ['a record without secrets', q('GetCustomerInfo', { para1: '7' }), '{"para1":"7"}'],
-  ])('blanks %s', (_, url, logged) => {
-    expect(loggedRecord(redactUrl(url))).toBe(logged);
-    expect(redactUrl(url)).not.toMatch(/4821|e10adc|abc\.def/);
-  });
-
-  it('leaves addresses without a record as they are', () => {
-    expect(redactUrl('/img/activity/1001.jpg@!list-website')).toBe('/img/activity/1001.jpg@!list-website');
   });
 });

@@ -5,10 +5,11 @@ import { MethodError } from '../methodError.ts';
 import { createRegistry, defineMethod, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
+import { AllowedOrigins } from './caller.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './jsonp.ts';
-import { parseRecordText } from './record.ts';
+import { readRecordText } from './record.ts';
 
-describe('parseRecordText', () => {
+describe('readRecordText', () => {
   it.each([
     ['{"para1":1}', { para1: 1 }],
     ['{para1:1}', { para1: 1 }],
@@ -18,11 +19,11 @@ describe('parseRecordText', () => {
     ['{$a_1:true,b:null}', { $a_1: true, b: null }],
     ['{outer:{inner:[1,2]}}', { outer: { inner: [1, 2] } }],
   ])('reads %s', (text, expected) => {
-    expect(parseRecordText(text)).toEqual(expected);
+    expect(readRecordText(text)).toEqual(expected);
   });
 
   it.each([`{para1:'x'}`, '{para1:1,}', '{para1:abc}', '{1a:1}', '{para1 1}', '', 'para1:1'])('refuses %s', (text) => {
-    expect(() => parseRecordText(text)).toThrow();
+    expect(() => readRecordText(text)).toThrow();
   });
 });
 
@@ -82,22 +83,6 @@ describe('the service endpoint', () => {
     expect(response.json()).toMatchObject({ Status: 'ERR' });
     expect(response.body).not.toContain('alert');
   });
-
-  it('lets pages of any origin call it, with the Authorization header', async () => {
-    const preflight = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/v1/AdminH5/GetBannerList',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
-    const call = await server.app.inject({ url: '/v1/AdminH5/GetBannerList?callback=cb', headers: { origin: 'http://x.test' } });
-    expect(call.headers['access-control-allow-origin']).toBe('*');
-    // The endpoint's cross-origin answers are its own: other groups of routes do not share them.
-    const other = await server.app.inject({ url: '/wesite/upload/none.jpg', headers: { origin: 'http://x.test' } });
-    expect(other.headers['access-control-allow-origin']).toBeUndefined();
-  });
 });
 
 describe('method failures', () => {
@@ -106,7 +91,8 @@ describe('method failures', () => {
   beforeAll(async () => {
     await app.register(jsonpRoutes, {
       prefix: JSONP_PREFIX,
-      repos: {} as Repositories,
+      repos: { sessions: { get: () => undefined } } as unknown as Repositories,
+      origins: new AllowedOrigins(),
       services: {} as MethodServices,
       registry: createRegistry([
         [

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import { CALLBACK_NAME, METHOD_PATH, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { customerForToken } from '../auth/sessions.ts';
 import { formatDate } from '../calendar.ts';
 import { MethodError } from '../methodError.ts';
 import { reposFor, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
-import { allowAnyOrigin } from './cors.ts';
+import { crossSiteRefusal, type AllowedOrigins } from './caller.ts';
+import { allowAppOrigins } from './cors.ts';
 import { failure, INTERNAL_ERROR, success } from './envelope.ts';
-import { parseRecordText } from './record.ts';
+import { requestFields } from './logging.ts';
+import { readRecordText, RECORD_LIMITS, RecordRefused } from './record.ts';
 import { ReplyCache } from './replyCache.ts';
 
 /** Where the endpoint answers; register `jsonpRoutes` with this prefix. */
@@ -17,94 +21,148 @@ export interface JsonpOptions {
   registry: MethodRegistry;
   repos: Repositories;
   services: MethodServices;
+  /** Origins besides the serving one whose pages may call the methods that change something. */
+  origins: AllowedOrigins;
 }
 
-/** Large enough for a head picture of the largest accepted size, base64 and form encoding included. */
-const POST_BODY_LIMIT = 4 * 1024 * 1024;
+/** A form-encoded ordinary record: percent-encoding may triple its 16 KB. */
+const FORM_LIMIT = RECORD_LIMITS.bytes * 3;
 
 type Fields = Record<string, unknown>;
-type MethodRequest = FastifyRequest<{ Params: { method: string } }>;
+type MethodRequest = FastifyRequest;
 
 /** A request the endpoint refuses before the method runs; its message goes to the client and the log. */
 class BadRequest extends Error {}
-
-/**
- * GET /v1/AdminH5/<method>?jsonP=<record>&callback=<name> answers name(<envelope>). Every failure after
- * the callback name is known travels as an ERR envelope, so the client's success callback sees it.
- * Methods whose records are too large for an address also take the same fields as a form-encoded POST.
- */
-export const jsonpRoutes: FastifyPluginAsync<JsonpOptions> = async (scope, options) => {
-  const endpoint: Endpoint = {
-    registry: options.registry,
-    services: options.services,
-    repos: new Map([...options.registry.values()].map((method) => [method.name, reposFor(method, options.repos)])),
-    replies: new ReplyCache(options.repos.dataVersion),
-  };
-  allowAnyOrigin(scope);
-  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: POST_BODY_LIMIT }, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
-  scope.get<{ Params: { method: string }; Querystring: Fields }>('/:method', (request, reply) => answer(request, reply, request.query, endpoint));
-  scope.post<{ Params: { method: string }; Body: Fields | undefined }>('/:method', (request, reply) =>
-    answer(request, reply, request.body && typeof request.body === 'object' ? request.body : {}, endpoint),
-  );
-};
 
 /** What the endpoint holds for its methods: each method's own repositories, made once. */
 interface Endpoint {
   registry: MethodRegistry;
   services: MethodServices;
   repos: ReadonlyMap<string, Repositories>;
+  sessions: Pick<Repositories, 'sessions' | 'customers'>;
   replies: ReplyCache;
+  origins: AllowedOrigins;
 }
 
-async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, endpoint: Endpoint) {
-  const callback = fields.callback;
-  if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
-    request.log.warn({ method: request.params.method }, 'refused a JSONP call without a valid callback name');
-    return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
+/**
+ * GET /v1/AdminH5/<method>?jsonP=<record>&callback=<name> answers name(<envelope>). Every failure after
+ * the callback name is known travels as an ERR envelope, so the client's success callback sees it.
+ * Methods whose records are too large for an address take the same fields as a form-encoded POST to
+ * their own address, with their own body limit, read only once the caller's token is a live session.
+ */
+export const jsonpRoutes: FastifyPluginAsync<JsonpOptions> = async (scope, options) => {
+  const endpoint: Endpoint = {
+    registry: options.registry,
+    services: options.services,
+    repos: new Map([...options.registry.values()].map((method) => [method.name, reposFor(method, options.repos)])),
+    sessions: options.repos,
+    replies: new ReplyCache(options.repos.dataVersion),
+    origins: options.origins,
+  };
+  allowAppOrigins(scope, options.origins);
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  scope.get<{ Params: { method: string }; Querystring: Fields }>('/:method', (request, reply) => answer(request, reply, request.query, endpoint, request.params.method));
+  scope.post<{ Params: { method: string }; Querystring: Fields; Body: Fields | undefined }>('/:method', { bodyLimit: FORM_LIMIT }, (request, reply) =>
+    answer(request, reply, formFields(request), endpoint, request.params.method),
+  );
+  for (const method of options.registry.values()) {
+    if (!method.acceptsPost) continue;
+    scope.post<{ Querystring: Fields; Body: Fields | undefined }>(
+      `/${method.name}`,
+      {
+        bodyLimit: method.postLimit ?? FORM_LIMIT,
+        // Headers only: a caller who may not post this gets no byte of the body read.
+        preParsing: (request, reply, payload, done) => {
+          request.serviceMethod = method.name;
+          const refusal = method.changesState ? crossSiteRefusal(request, endpoint.origins) : null;
+          const customer = refusal ? null : customerForToken({ repos: endpoint.sessions, token: bearerToken(request), now: new Date() });
+          if (refusal || customer === null) {
+            request.log.child(requestFields(request)).warn(refusal ?? 'refused an upload without a live session');
+            const envelope = refusal ? failure(refusal) : failure(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+            void sendEnvelope(reply.code(refusal ? 403 : 401), request.query.callback, envelope);
+            return;
+          }
+          request.customerId = customer;
+          done(null, payload);
+        },
+      },
+      (request, reply) => answer(request, reply, formFields(request), endpoint, method.name),
+    );
   }
-  const text = await envelopeText(request, fields, endpoint);
+};
+
+const formFields = (request: FastifyRequest<{ Querystring: Fields; Body: Fields | undefined }>): Fields => ({
+  ...(request.body && typeof request.body === 'object' ? request.body : {}),
+  // The channel names the reply function in the address too, so a refusal before the body is read can use it.
+  ...(typeof request.query.callback === 'string' ? { callback: request.query.callback } : {}),
+});
+
+function sendEnvelope(reply: FastifyReply, callback: unknown, envelope: Envelope) {
+  if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+    return reply.type('application/json; charset=utf-8').send(envelope);
+  }
   return reply
     .type('application/javascript; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(`${callback}(${text})`);
+    .send(`${callback}(${JSON.stringify(envelope)})`);
+}
+
+async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, endpoint: Endpoint, name: string) {
+  request.serviceMethod = endpoint.registry.has(name) ? name : '(unknown method)';
+  const callback = fields.callback;
+  if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+    request.log.child(requestFields(request)).warn('refused a JSONP call without a valid callback name');
+    return reply.code(400).type('application/json; charset=utf-8').send(failure('Missing or invalid callback name.'));
+  }
+  const method = endpoint.registry.get(name);
+  const refusal = method?.changesState ? crossSiteRefusal(request, endpoint.origins) : null;
+  if (refusal) {
+    request.log.child(requestFields(request)).warn(refusal);
+    return sendEnvelope(reply.code(403), callback, failure(refusal));
+  }
+  const text = await envelopeText(request, fields, endpoint, name);
+  return reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(`${callback}(${text})`);
 }
 
 /** A method whose reply is the same for everyone is answered from memory while the database stays as it was. */
-async function envelopeText(request: MethodRequest, fields: Fields, endpoint: Endpoint): Promise<string> {
+async function envelopeText(request: MethodRequest, fields: Fields, endpoint: Endpoint, name: string): Promise<string> {
   const record = fields.jsonP ?? fields.jsonp ?? '';
-  if (!endpoint.registry.get(request.params.method)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
-    return JSON.stringify(await call(request, fields, endpoint));
+  if (!endpoint.registry.get(name)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
+    return JSON.stringify(await call(request, fields, endpoint, name));
   }
-  const key = [request.params.method, request.host, formatDate(new Date()), record].join('\n');
+  const key = [name, request.host, formatDate(new Date()), record].join('\n');
   const remembered = endpoint.replies.get(key);
   if (remembered.text !== undefined) return remembered.text;
-  const envelope = await call(request, fields, endpoint);
+  const envelope = await call(request, fields, endpoint, name);
   const text = JSON.stringify(envelope);
   if (envelope.Status === SUC) endpoint.replies.set(key, text, remembered.version);
   return text;
 }
 
-async function call(request: MethodRequest, fields: Fields, { registry, repos, services }: Endpoint): Promise<Envelope> {
-  const name = request.params.method;
-  const method = registry.get(name);
+async function call(request: MethodRequest, fields: Fields, endpoint: Endpoint, name: string): Promise<Envelope> {
+  const method = endpoint.registry.get(name);
+  const now = new Date();
+  const token = bearerToken(request);
+  if (request.customerId === undefined) request.customerId = token ? customerForToken({ repos: endpoint.sessions, token, now }) : null;
+  const log = request.log.child(requestFields(request));
   if (!method) {
-    request.log.warn({ method: name }, 'unknown service method');
+    log.warn('unknown service method');
     return failure(`Unknown service method "${name}".`);
   }
   try {
     if (request.method === 'POST' && !method.acceptsPost) throw new BadRequest(`${name} is called by GET.`);
     const record = readRecord(method, fields);
     const origin = `${request.protocol}://${request.host}`;
-    return success(await method.handler(record, { repos: repos.get(name)!, token: bearerToken(request), log: request.log, now: new Date(), services, origin }));
+    const ctx = { repos: endpoint.repos.get(name)!, token, log, now, services: endpoint.services, origin, client: request.ip };
+    return success(await method.handler(record, ctx));
   } catch (error) {
-    if (error instanceof BadRequest || error instanceof MethodError) {
-      request.log.warn({ method: name }, error.message);
+    if (error instanceof BadRequest || error instanceof RecordRefused || error instanceof MethodError) {
+      log.warn(error.message);
       return failure(error.message, error instanceof MethodError ? error.result : null);
     }
-    request.log.error({ method: name, err: error }, 'service method failed');
+    log.error({ err: error }, 'service method failed');
     return failure(INTERNAL_ERROR);
   }
 }
@@ -114,12 +172,7 @@ function readRecord(method: MethodDefinition, query: Fields): unknown {
   const text = query.jsonP ?? query.jsonp;
   if (text === undefined) throw new BadRequest(`${method.name} needs a jsonP record.`);
   if (typeof text !== 'string') throw new BadRequest('The jsonP record is given more than once.');
-  let record: unknown;
-  try {
-    record = parseRecordText(text);
-  } catch {
-    throw new BadRequest('The jsonP record is not valid JSON.');
-  }
+  const record = readRecordText(text, method.acceptsPost ? { ...RECORD_LIMITS, bytes: method.postLimit ?? RECORD_LIMITS.bytes } : RECORD_LIMITS);
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     throw new BadRequest('The jsonP record must be a JSON object.');
   }

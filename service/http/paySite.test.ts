@@ -5,6 +5,7 @@ import type { OrderSummary } from '../../protocol/detail.ts';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { payKey } from '../pay/key.ts';
+import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
 import { dataPaths } from '../paths.ts';
@@ -29,7 +30,9 @@ afterAll(async () => {
 const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
 const statement = (path: string, token?: string) => server.app.inject({ url: `/pay/${path}`, headers: auth(token) });
 const alipayStatement = (orderId: number, token?: string) => statement(`index.php?m=alipay&a=appOrder&order_id=${orderId}`, token);
-const confirm = (text: string) => server.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'text/plain' }, payload: text });
+const fromApp = { [CHANNEL_HEADER]: '1' };
+const confirm = (text: string, headers: Record<string, string> = fromApp) =>
+  server.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'text/plain', ...headers }, payload: text });
 const ordersOf = async (me: LoginRecord) => (await callAs(server.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[];
 const paymentsOf = (orderId: number) => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(orderId) as number;
 const payFlag = (orderId: number) => db.prepare('SELECT pay_flag FROM orders WHERE order_id = ?').pluck().get(orderId) as number;
@@ -96,6 +99,9 @@ describe('sandbox confirmation', () => {
     for (const [name, bad, status] of [['forged', forged, 400], ['altered', altered, 400], ['expired', expired, 400], ['empty', '', 400]] as const) {
       expect((await confirm(bad)).statusCode, name).toBe(status);
     }
+    // Another site's page, or a form that does not come from the app, cannot confirm even a good statement.
+    expect((await confirm(text, { origin: 'https://elsewhere.example' })).statusCode).toBe(403);
+    expect((await confirm(text, {})).statusCode).toBe(403);
     db.prepare('UPDATE orders SET amount_cents = amount_cents + 100 WHERE order_id = ?').run(order.id);
     const repriced = await confirm(text);
     expect(repriced.statusCode).toBe(409);
@@ -158,7 +164,7 @@ const upload = (records: { imgId: string; imgBase64: string }[], token?: string)
   return server.app.inject({
     method: 'POST',
     url: '/pay/index.php/appApi/uploadImage',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth(token) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...fromApp, ...auth(token) },
     payload: body.toString(),
   });
 };

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PAY_PATHS, PAY_PREFIX } from '../../protocol/orders.ts';
 import { customerForToken } from '../auth/sessions.ts';
-import { allowAnyOrigin } from './cors.ts';
+import { refuseCrossSite, type AllowedOrigins } from './caller.ts';
+import { allowAppOrigins } from './cors.ts';
 import { bearerToken } from './jsonp.ts';
 import { confirmStatement } from '../pay/confirm.ts';
 import { centsText, makeStatement, MERCHANT, type ChannelId } from '../pay/statements.ts';
@@ -15,6 +16,8 @@ export interface PaySiteOptions {
   /** Signs and checks payment statements. */
   key: Buffer;
   imageDir: string;
+  /** Pages of these origins (and the serving one) may pay and upload; any other site is refused. */
+  origins: AllowedOrigins;
 }
 
 const STATEMENT_BODY_LIMIT = 8 * 1024;
@@ -30,7 +33,8 @@ const orderIdOf = (value: unknown): number | null => (typeof value === 'string' 
  */
 export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, options) => {
   const { repos, key } = options;
-  allowAnyOrigin(app);
+  allowAppOrigins(app, options.origins);
+  const fromTheApp = refuseCrossSite(options.origins);
 
   /** A signed statement of the caller's own unpaid order, or a plain refusal. */
   function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown) {
@@ -80,13 +84,13 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     formFields(STATEMENT_BODY_LIMIT)(scope);
 
-    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, (request, reply) => {
+    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, (request, reply) => {
       const text = typeof request.body === 'string' ? request.body : '';
       const outcome = confirmStatement(repos, key, text, new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
-    scope.post<{ Body: unknown }>('/sandbox/confirm-form', (request, reply) => {
+    scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, (request, reply) => {
       const { httpStatus, reply: answer } = confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
@@ -99,14 +103,17 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     scope.post<{ Body: unknown }>(
       `/${PAY_PATHS.upload}`,
       {
-        onRequest: (request, reply, done) => {
-          // Answered here, before the body is read; a hook that answers does not go on.
-          if (customerForToken({ repos, token: bearerToken(request), now: new Date() }) === null) {
-            void reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
-            return;
-          }
-          done();
-        },
+        onRequest: [
+          fromTheApp,
+          (request, reply, done) => {
+            // Answered here, before the body is read; a hook that answers does not go on.
+            if (customerForToken({ repos, token: bearerToken(request), now: new Date() }) === null) {
+              void reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
+              return;
+            }
+            done();
+          },
+        ],
       },
       async (request, reply) => {
         reply.header('Cache-Control', 'no-store');

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Outbox } from '../auth/outbox.ts';
+import type { Outbox } from '../texts/outbox.ts';
 
 export const TEST_PREFIX = '/test';
 

@@ -24,8 +24,8 @@ afterAll(async () => {
 afterEach(() => vi.useRealTimers());
 
 const call = (method: string, record: object, token?: string | null) => callAs(server.app, method, record, token);
-const sendCode = async (phone: string) => {
-  expect((await call('SendVerifyPhoneCode', { para1: phone })).Status).toBe('SUC');
+const sendCode = async (phone: string, purpose: 'login' | 'register' | 'phone' = 'login') => {
+  expect((await call('SendVerifyPhoneCode', { para1: phone, purpose })).Status).toBe('SUC');
   return lastCode(server.app, phone);
 };
 const login = (phone: string, code: string, extra: object = {}) =>
@@ -79,15 +79,16 @@ describe('verification codes', () => {
     const phone = freshPhone();
     clockAt(start);
     const code = await sendCode(phone);
+    const registration = await sendCode(phone, 'register');
     clockAt(start + 61_000);
     expect((await login(phone, code)).Result).toBe(3);
     const digest = '0'.repeat(32);
     clockAt(start + 9 * 60_000);
-    expect((await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code })).Status).toBe('SUC');
+    expect((await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: registration })).Status).toBe('SUC');
 
     const late = freshPhone();
     clockAt(start);
-    const lateCode = await sendCode(late);
+    const lateCode = await sendCode(late, 'register');
     clockAt(start + 10 * 60_000 + 1);
     expect((await call('RegisterCustomer', { para1: late, para2: digest, para3: 'aaaa', code: lateCode })).Result).toBe(3);
   });
@@ -185,9 +186,9 @@ describe('the customer record', () => {
       call('ModifyCustomerTelephone', { para1: String(me.customerid), para2: String(me.contactorid), para3, code }, me.token);
     expect(await change(me.phone, '0000')).toMatchObject({ Status: 'ERR', Message: '不能修改正在使用的手机号' });
     const taken = '13800138001';
-    expect(await change(taken, await sendCode(taken))).toMatchObject({ Status: 'ERR', Message: '该手机号已被其他账号使用' });
+    expect(await change(taken, await sendCode(taken, 'phone'))).toMatchObject({ Status: 'ERR', Message: '该手机号已被其他账号使用' });
     const next = freshPhone();
-    const code = await sendCode(next);
+    const code = await sendCode(next, 'phone');
     expect((await change(next, otherCode(code))).Result).toBe(3);
     const reply = await change(next, code);
     expect(reply.Result).toMatchObject({ phone: next, customerid: me.customerid });
@@ -203,7 +204,7 @@ describe('registration', () => {
     const phones = [freshPhone(), freshPhone()];
     const replies = [];
     for (const phone of phones) {
-      replies.push(await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: await sendCode(phone) }));
+      replies.push(await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: await sendCode(phone, 'register') }));
     }
     for (const reply of replies) expect(reply.Result).toMatchObject({ isregister: 1, token: expect.any(String) });
     const hashes = phones.map((phone) => db.prepare('SELECT password_hash FROM customers WHERE phone = ?').pluck().get(phone) as string);
@@ -219,14 +220,14 @@ describe('registration', () => {
 
   it('refuses a known number with Result 2', async () => {
     const phone = '13800138002';
-    const reply = await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: await sendCode(phone) });
+    const reply = await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: await sendCode(phone, 'register') });
     expect(reply).toMatchObject({ Status: 'ERR', Result: 2 });
   });
 });
 
 describe('WeChat', () => {
   const authorize = async (unionid: string) => {
-    const response = await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid } });
+    const response = await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid }, headers: { 'sec-fetch-site': 'same-origin' } });
     expect(response.statusCode).toBe(200);
     return response.json<WechatAuthorization>();
   };
@@ -236,7 +237,7 @@ describe('WeChat', () => {
     const users = (await server.app.inject({ url: '/wechat/identities' })).json<WechatAuthorization[]>();
     expect(users.map((u) => u.nickname)).toEqual(['芳芳', '大伟爸爸', '小鱼妈妈', '晨晨爸爸']);
     expect(users[0].headimgurl).toMatch(/^http:\/\/.+\/img\/wechat\/.+\.png$/);
-    expect((await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid: 'nobody' } })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid: 'nobody' }, headers: { 'sec-fetch-site': 'same-origin' } })).statusCode).toBe(404);
   });
 
   it('logs a linked user in once per code, and refuses forged, foreign and expired codes', async () => {

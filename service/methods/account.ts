@@ -1,13 +1,16 @@
 import {
   CustomerIdRequest, LoginByPhoneRequest, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
-  RegisterCustomerRequest, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
+  RegisterCustomerRequest, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
 } from '../../protocol/account.ts';
-import { CODE_REPOS, issueCode, useCode } from '../auth/codes.ts';
+import { addressKey, CHECKS_PAUSED_MESSAGE, checksPaused, CODE_REPOS, issueCode, useCode } from '../auth/codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
+import { requireCustomer, revokeOtherSessions, revokeSession, SESSION_REPOS } from '../auth/sessions.ts';
+import { formatDate } from '../calendar.ts';
+import type { CustomerRow, NewCustomer } from '../store/repos/customers.ts';
+import type { Repositories } from '../store/repos/index.ts';
 import { customerRecord, LOGIN_REPOS, loginRecord, RECORD_REPOS, stamp } from './customerRecord.ts';
 import { MethodError } from '../methodError.ts';
-import { defineMethod } from './registry.ts';
+import { defineMethod, type MethodContext } from './registry.ts';
 
 /** Login, registration and the customer's own profile. */
 export const accountMethods = [
@@ -15,26 +18,27 @@ export const accountMethods = [
     name: 'SendVerifyPhoneCode',
     request: SendVerifyPhoneCodeRequest,
     uses: [...CODE_REPOS],
-    handler: ({ para1 }, { repos, services, now }): string => {
-      const code = issueCode(repos, para1, now);
-      services.outbox.send(para1, `【Quenzel】您的验证码是${code}，请勿告诉他人。`, now);
+    changesState: true,
+    handler: ({ para1, purpose }, ctx): string => {
+      issueCode(ctx, para1, purpose);
       return '';
     },
   }),
 
   defineMethod({
     name: 'LoginByPhone',
+    changesState: true,
     request: LoginByPhoneRequest,
     uses: [...CODE_REPOS, ...LOGIN_REPOS],
-    handler: (record, ctx): LoginRecord => {
+    handler: async (record, ctx): Promise<LoginRecord> => {
       const { repos, services, now, origin } = ctx;
-      useCode(repos, record.para1, 'login', record.code, now);
+      useCode(ctx, record.para1, 'login', record.code);
       // The identity the screen kept is only a claim; what the WeChat code proves is linked, nothing else.
-      const proven = services.wechat.exchange(record.wxcode, now, origin);
+      const proven = await services.wechat.prove(record.wxcode, now, origin);
       const identity = proven && (record.para5 === '' || record.para5 === proven.unionid) && services.wechat.useUp(record.wxcode, now) ? proven : null;
       return repos.transaction(() => {
         const known = repos.customers.byPhone(record.para1);
-        const customer = known ?? repos.customers.create({ phone: record.para1, created_at: stamp(now) });
+        const customer = known ?? signUp(ctx, { phone: record.para1, created_at: stamp(now) });
         if (identity && !repos.wechat.ofCustomer(customer.customer_id)) repos.wechat.link(identity.unionid, customer.customer_id);
         return loginRecord(ctx, customer, !known);
       });
@@ -43,12 +47,13 @@ export const accountMethods = [
 
   defineMethod({
     name: 'RefreshCustomerInfo',
+    changesState: true,
     request: RefreshCustomerInfoRequest,
     uses: [...SESSION_REPOS, ...LOGIN_REPOS],
-    handler: (record, ctx): CustomerRecord | LoginRecord => {
+    handler: async (record, ctx): Promise<CustomerRecord | LoginRecord> => {
       if (record.para1 !== '') return customerRecord(ctx, requireCustomer(ctx, record.para1));
       const { repos, services, now, origin } = ctx;
-      const proven = services.wechat.exchange(record.wxcode, now, origin);
+      const proven = await services.wechat.prove(record.wxcode, now, origin);
       const customerId = proven && proven.unionid === record.para2 ? repos.wechat.get(proven.unionid)?.customer_id : null;
       const customer = customerId ? repos.customers.get(customerId) : undefined;
       // An identity no customer has yet keeps its code, so that the phone login that follows can link it.
@@ -59,14 +64,15 @@ export const accountMethods = [
 
   defineMethod({
     name: 'RegisterCustomer',
+    changesState: true,
     request: RegisterCustomerRequest,
     uses: [...CODE_REPOS, ...LOGIN_REPOS],
     handler: (record, ctx): LoginRecord => {
       const { repos, now } = ctx;
-      useCode(repos, record.para1, 'register', record.code, now);
+      useCode(ctx, record.para1, 'register', record.code);
       return repos.transaction(() => {
         if (repos.customers.byPhone(record.para1)) throw new MethodError('用户已被注册', RESULT_KNOWN_NUMBER);
-        const customer = repos.customers.create({ phone: record.para1, password_hash: hashPassword(record.para2), created_at: stamp(now) });
+        const customer = signUp(ctx, { phone: record.para1, password_hash: hashPassword(record.para2), created_at: stamp(now) });
         return loginRecord(ctx, customer, true);
       });
     },
@@ -81,6 +87,7 @@ export const accountMethods = [
 
   defineMethod({
     name: 'ModifyCustomerInfo',
+    changesState: true,
     request: ModifyCustomerInfoRequest,
     uses: [...SESSION_REPOS, ...RECORD_REPOS],
     handler: (record, ctx): CustomerRecord => {
@@ -103,16 +110,50 @@ export const accountMethods = [
 
   defineMethod({
     name: 'ModifyCustomerTelephone',
+    changesState: true,
     request: ModifyCustomerTelephoneRequest,
     uses: [...SESSION_REPOS, ...CODE_REPOS, ...RECORD_REPOS],
     handler: (record, ctx): CustomerRecord => {
       const { repos, now } = ctx;
       const customer = requireCustomer(ctx, record.para1);
       if (record.para3 === customer.phone) throw new MethodError('不能修改正在使用的手机号');
-      useCode(repos, record.para3, 'phone', record.code, now);
+      // Someone guessing at the account's own number may not move the account meanwhile.
+      if (checksPaused(ctx, customer.phone)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
+      useCode(ctx, record.para3, 'phone', record.code);
       if (repos.customers.byPhone(record.para3)) throw new MethodError('该手机号已被其他账号使用');
-      repos.customers.setPhone(customer.customer_id, record.para3);
+      repos.transaction(() => {
+        repos.customers.setPhone(customer.customer_id, record.para3);
+        // Whoever else holds a session of the account loses it with the old number.
+        revokeOtherSessions(repos, customer.customer_id, ctx.token);
+      });
+      ctx.services.texts.send(customer.phone, PHONE_CHANGED_TEXT, now);
       return customerRecord(ctx, repos.customers.get(customer.customer_id)!);
     },
   }),
+
+  defineMethod({
+    name: 'LogoutCustomer',
+    request: CustomerIdRequest,
+    uses: [...SESSION_REPOS],
+    changesState: true,
+    handler: ({ para1 }, ctx): string => {
+      requireCustomer(ctx, para1);
+      revokeSession(ctx.repos, ctx.token!);
+      return '';
+    },
+  }),
 ];
+
+export const PHONE_CHANGED_TEXT = '【Quenzel】您的账号已更换绑定手机号，如非本人操作请联系我们。';
+
+/** Makes a customer, within the day's sign-ups of the caller's address. */
+function signUp(ctx: Pick<MethodContext<Pick<Repositories, 'customers' | 'guards'>>, 'repos' | 'now' | 'client' | 'services'>, customer: NewCustomer): CustomerRow {
+  const day = formatDate(ctx.now);
+  const address = addressKey(ctx.client);
+  const most = ctx.services.limits.signupsPerAddress;
+  if (ctx.repos.guards.count('signup-address', address, day) >= most) {
+    throw new MethodError(`注册过于频繁：同一网络每天最多注册${most}个账号`);
+  }
+  ctx.repos.guards.add('signup-address', address, day);
+  return ctx.repos.customers.create(customer);
+}

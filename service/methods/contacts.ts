@@ -32,6 +32,7 @@ export const contactMethods = [
 
   defineMethod({
     name: 'UpdateContactor',
+    changesState: true,
     request: UpdateContactorRequest,
     uses: [...SESSION_REPOS, 'contacts', 'writeTransaction'],
     handler: (record, ctx): number => {
@@ -63,6 +64,7 @@ export const contactMethods = [
 
   defineMethod({
     name: 'DeleteContactor',
+    changesState: true,
     request: DeleteContactorRequest,
     uses: [...SESSION_REPOS, 'contacts'],
     handler: ({ para1, para2 }, ctx): string => {

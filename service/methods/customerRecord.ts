@@ -37,7 +37,7 @@ export function customerRecord({ repos, origin }: Pick<MethodContext<Pick<Reposi
     viptype: row.viptype,
     openid: wechat?.openid ?? '',
     nickname: wechat?.nickname ?? '',
-    headimg: wechat ? imageAddress(origin, wechat.headimg_path) : '',
+    headimg: wechat ? wechat.headimg_url || imageAddress(origin, wechat.headimg_path) : '',
     customer_headimg: row.customer_headimg,
     sitename: row.site_name,
     paynum: orders.paid,

@@ -1,3 +1,4 @@
+import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
@@ -248,7 +249,7 @@ describe('UpdateActivityPayedOrder', () => {
     // The one method whose record travels in "jsonp".
     const reply = await server.app.inject({
       url: `/v1/AdminH5/UpdateActivityPayedOrder?jsonp=${encodeURIComponent(JSON.stringify({ para1: String(orderId) }))}&callback=cb`,
-      headers: { authorization: `Bearer ${sun.token}` },
+      headers: { authorization: `Bearer ${sun.token}`, [CHANNEL_HEADER]: '1' },
     });
     expect(reply.body).toMatch(/^cb\(\{"Status":"SUC"/);
     expect(payFlag()).toBe(1);

@@ -62,6 +62,7 @@ export const enrolmentMethods = [
 
   defineMethod({
     name: 'EnrollActivity',
+    changesState: true,
     request: EnrollActivityRequest,
     uses: ENROL_REPOS,
     // The price, the points and the places are the service's decisions: the client's figures are only
@@ -74,6 +75,7 @@ export const enrolmentMethods = [
 
   defineMethod({
     name: 'UpdateActivityPayedOrder',
+    changesState: true,
     request: UpdateActivityPayedOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'writeTransaction'],
     handler: ({ para1: orderId }, ctx): string => {

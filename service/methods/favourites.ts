@@ -24,6 +24,7 @@ export const favouriteMethods = [
 
   defineMethod({
     name: 'CollectActivity',
+    changesState: true,
     request: CollectActivityRequest,
     uses: [...SESSION_REPOS, 'favourites'],
     handler: ({ para1: activityId, para2, para3 }, ctx): string => {

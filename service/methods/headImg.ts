@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { HEAD_IMG_MAX_BYTES, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
+import { HEAD_IMG_MAX_BYTES, HEAD_IMG_POST_LIMIT, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
 import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { MethodError } from '../methodError.ts';
-import { defineMethod } from './registry.ts';
+import { defineMethod, type MethodContext } from './registry.ts';
+import type { Repositories } from '../store/repos/index.ts';
 import { reencodePicture } from '../pictures.ts';
 
 const DATA_ADDRESS = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -18,9 +19,11 @@ const HEAD_DIR = 'head';
 export const headImgMethods = [
   defineMethod({
     name: 'UploadCustomerHeadImg',
+    changesState: true,
     request: UploadCustomerHeadImgRequest,
     uses: [...SESSION_REPOS],
     acceptsPost: true,
+    postLimit: HEAD_IMG_POST_LIMIT,
     handler: async ({ para1, para2 }, ctx): Promise<HeadImgUpload> => {
       const customer = requireCustomer(ctx, para1);
       const match = DATA_ADDRESS.exec(para2);
@@ -36,13 +39,41 @@ export const headImgMethods = [
       }
       // A new name for every picture: the app caches pictures by name.
       const imgpath = `${HEAD_DIR}/${customer.customer_id}-${randomBytes(6).toString('hex')}.jpg`;
-      await mkdir(path.join(ctx.services.imageDir, HEAD_DIR), { recursive: true });
-      await writeFile(path.join(ctx.services.imageDir, imgpath), picture);
-      ctx.repos.customers.setHeadImg(customer.customer_id, imgpath);
-      if (customer.customer_headimg.startsWith(`${HEAD_DIR}/`)) {
-        await rm(path.join(ctx.services.imageDir, customer.customer_headimg), { force: true });
-      }
+      await oneAtATime(customer.customer_id, () => replacePicture(ctx, customer.customer_id, imgpath, picture));
       return { imgpath };
     },
   }),
 ];
+
+/** Uploads of one customer run one after another, so two of them never sweep each other's file. */
+const queues = new Map<number, Promise<unknown>>();
+function oneAtATime<T>(customerId: number, work: () => Promise<T>): Promise<T> {
+  const run = (queues.get(customerId) ?? Promise.resolve()).then(work, work);
+  const settled = run.catch(() => undefined);
+  queues.set(customerId, settled);
+  void settled.then(() => queues.get(customerId) === settled && queues.delete(customerId));
+  return run;
+}
+
+/**
+ * The picture is written whole under its own name, then the customer's record names it in one step,
+ * and every other picture of the customer, which nothing names any more, is removed.
+ */
+async function replacePicture(
+  ctx: Pick<MethodContext<Pick<Repositories, 'customers'>>, 'repos' | 'services'>,
+  customerId: number,
+  imgpath: string,
+  picture: Buffer,
+): Promise<void> {
+  const dir = path.join(ctx.services.imageDir, HEAD_DIR);
+  const file = path.join(ctx.services.imageDir, imgpath);
+  await mkdir(dir, { recursive: true });
+  await writeFile(`${file}.tmp`, picture);
+  await rename(`${file}.tmp`, file);
+  ctx.repos.customers.setHeadImg(customerId, imgpath);
+  const current = path.basename(ctx.repos.customers.get(customerId)?.customer_headimg ?? imgpath);
+  const own = new RegExp(`^${customerId}-[0-9a-f]+\\.jpg(?:\\.tmp)?$`);
+  for (const name of await readdir(dir)) {
+    if (own.test(name) && name !== current) await rm(path.join(dir, name), { force: true });
+  }
+}

@@ -24,6 +24,7 @@ export const orderMethods = [
   }),
   defineMethod({
     name: 'DeleteActivityOrder',
+    changesState: true,
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
     handler: ({ para1: orderId }, ctx): string => {

@@ -1,6 +1,8 @@
 import { CustomerIdRequest, FeedBackRequest, type IntegralList } from '../../protocol/account.ts';
 import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { stamp } from './customerRecord.ts';
+import { formatDate } from '../calendar.ts';
+import { MethodError } from '../methodError.ts';
 import { defineMethod } from './registry.ts';
 
 /** The points history and the feedback form of the personal centre. */
@@ -28,10 +30,15 @@ export const pointsMethods = [
 
   defineMethod({
     name: 'FeedBack',
+    changesState: true,
     request: FeedBackRequest,
     uses: [...SESSION_REPOS, 'feedback'],
     handler: ({ para1, para2 }, ctx): string => {
       const customer = requireCustomer(ctx, para1);
+      const most = ctx.services.limits.feedbackPerCustomer;
+      if (ctx.repos.feedback.countOfDay(customer.customer_id, formatDate(ctx.now)) >= most) {
+        throw new MethodError(`今天的反馈已达上限：每人每天最多提交${most}条`);
+      }
       ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));
       return '';
     },

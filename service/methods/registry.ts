@@ -1,14 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import type { Outbox } from '../auth/outbox.ts';
+import type { Limits } from '../limits.ts';
 import type { Repositories } from '../store/repos/index.ts';
-import type { WechatSandbox } from '../wechat/sandbox.ts';
+import type { TextMessages } from '../texts/texts.ts';
+import type { WechatLogins } from '../wechat/logins.ts';
 
 /** What methods reach beyond the store. */
 export interface MethodServices {
   /** Text messages to customers. */
-  outbox: Outbox;
-  wechat: WechatSandbox;
+  texts: TextMessages;
+  /** What one caller may do in a day. */
+  limits: Limits;
+  /** WeChat sign-in, through the sandbox or WeChat itself. */
+  wechat: WechatLogins;
   /** Originals of the image host; uploaded pictures go here. */
   imageDir: string;
 }
@@ -26,6 +30,8 @@ export interface MethodContext<R = Repositories> {
   services: MethodServices;
   /** Scheme, host and port the request came to, for full addresses of the service's own pictures. */
   origin: string;
+  /** The caller's network address, for limits per address. Never log it. */
+  client: string;
 }
 
 type RecordOf<S> = S extends z.ZodType ? z.infer<S> : undefined;
@@ -36,8 +42,15 @@ export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null,
   request: S;
   /** The repositories the method reads or writes; it is given these and no others. */
   uses?: readonly K[];
+  /**
+   * Changes what the service holds or sends a text message: called only from the app itself
+   * (see `service/http/caller.ts`), never from a page of another site.
+   */
+  changesState?: boolean;
   /** Also callable by a form-encoded POST of the same endpoint, for records too large for an address. */
   acceptsPost?: boolean;
+  /** The largest form body its POST may send, in bytes. */
+  postLimit?: number;
   /**
    * The reply depends only on the record, the day and the database, never on who asks (no token, no
    * customer data), so the endpoint may answer it again from memory until the database changes.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LoginRecord } from '../../protocol/account.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
-import type { TextMessage } from '../auth/outbox.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
+import type { TextMessage } from '../texts/outbox.ts';
 import { unwrapJsonp } from './server.ts';
 
 /** Calls a method as a logged-in client does: the record in the query, the session token in the header. */
@@ -9,7 +9,7 @@ export async function callAs(app: FastifyInstance, method: string, record: objec
   const response = await app.inject({
     method: 'GET',
     url: `/v1/AdminH5/${method}?jsonP=${encodeURIComponent(JSON.stringify(record))}&callback=cb`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { [CHANNEL_HEADER]: '1', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   if (response.statusCode !== 200) throw new Error(`${method} answered HTTP ${response.statusCode}: ${response.body}`);
   return unwrapJsonp(response.body, 'cb');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 
 export interface TestServer {
@@ -11,10 +11,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A service on a fresh temporary data directory, seeded without pictures unless asked. */
+/**
+ * A service on a fresh temporary data directory, seeded without pictures unless asked, with the
+ * WeChat sandbox on, and the limits per client address raised (every test call comes from one address).
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
-  const app = await buildServer({ dataDir, seedPictures: false, ...options });
+  const app = await buildServer({ dataDir, seedPictures: false, wechatSandbox: true, addressLimitFactor: 100, ...options });
   return {
     app,
     dataDir,
@@ -25,10 +28,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-/** Calls a method the way the client does (record text appended as is) and unwraps the JSONP reply. */
+/** Calls a method the way the client does (record text appended as is, the channel's header) and unwraps the JSONP reply. */
 export async function callMethod(app: FastifyInstance, method: string, recordText?: string): Promise<Envelope> {
   const record = recordText === undefined ? '' : `jsonP=${encodeURI(recordText)}&`;
-  const response = await app.inject({ method: 'GET', url: `/v1/AdminH5/${method}?${record}callback=cb` });
+  const response = await app.inject({ method: 'GET', url: `/v1/AdminH5/${method}?${record}callback=cb`, headers: { [CHANNEL_HEADER]: '1' } });
   if (response.statusCode !== 200) throw new Error(`${method} answered HTTP ${response.statusCode}: ${response.body}`);
   return unwrapJsonp(response.body, 'cb');
 }

@@ -4,59 +4,47 @@ import { newSigningKey, sign, verify } from '../crypto/signing.ts';
 import { imageAddress } from '../imageHost.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { WechatIdentityRow } from '../store/repos/wechat.ts';
+import type { WechatAuthority, WechatUser } from './identity.ts';
 
 /** As long as WeChat's own authorisation codes live. */
 export const WECHAT_CODE_LIFETIME_MS = 5 * 60_000;
 
-export interface ProvenIdentity extends WechatIdentity {
-  openid: string;
-}
-
 interface CodeClaims {
   /** unionid */
   u: string;
-  /** nonce, the code's identity when it is used up */
+  /** nonce: two codes for one user differ */
   n: string;
 }
 
 /**
- * The stand-in for WeChat's OAuth: it authorises one of its demo users with a short-lived code
- * signed by a key of this process, and the club's service exchanges the code for the user in process.
+ * The stand-in for WeChat's OAuth in the demo and the tests: it authorises one of its own demo users
+ * (never a user WeChat vouched for) with a short-lived code signed by a key of this process.
  */
-export class WechatSandbox {
+export class WechatSandbox implements WechatAuthority {
   private readonly key = newSigningKey();
 
   constructor(private readonly repos: Pick<Repositories, 'wechat'>) {}
 
   identities(origin: string): WechatIdentity[] {
-    return this.repos.wechat.all().map((row) => this.identity(row, origin));
+    return this.repos.wechat.sandboxUsers().map((row) => this.identity(row, origin));
   }
 
   authorize(unionid: string, now: Date, origin: string): WechatAuthorization | null {
-    const row = this.repos.wechat.get(unionid);
+    const row = this.demoUser(unionid);
     if (!row) return null;
     const claims: CodeClaims = { u: row.unionid, n: randomBytes(12).toString('base64url') };
     return { ...this.identity(row, origin), code: sign(claims, this.key, { expiresAt: now.getTime() + WECHAT_CODE_LIFETIME_MS }) };
   }
 
-  /** The user a code was issued for; null for a missing, forged, expired or used code. Does not use it up. */
-  exchange(code: string | undefined, now: Date, origin: string): ProvenIdentity | null {
-    const claims = this.claims(code, now);
-    if (!claims) return null;
-    const row = this.repos.wechat.get(claims.u);
-    return row ? { ...this.identity(row, origin), openid: row.openid } : null;
+  async identify(code: string, now: Date, origin: string): Promise<WechatUser | null> {
+    const claims = verify<CodeClaims>(code, this.key, now.getTime());
+    const row = claims && typeof claims.u === 'string' ? this.demoUser(claims.u) : undefined;
+    return row ? { openid: row.openid, unionid: row.unionid, nickname: row.nickname, avatar: imageAddress(origin, row.headimg_path) } : null;
   }
 
-  /** Uses a code up for a login; false when it is no good or was used before. */
-  useUp(code: string | undefined, now: Date): boolean {
-    const claims = this.claims(code, now);
-    return !!claims && this.repos.wechat.useCode(claims.n, claims.exp, now.getTime());
-  }
-
-  private claims(code: string | undefined, now: Date): (CodeClaims & { exp: number }) | null {
-    const claims = verify<CodeClaims>(code ?? '', this.key, now.getTime());
-    if (!claims || typeof claims.u !== 'string' || typeof claims.n !== 'string' || claims.exp === undefined) return null;
-    return this.repos.wechat.isUsed(claims.n) ? null : { ...claims, exp: claims.exp };
+  private demoUser(unionid: string): WechatIdentityRow | undefined {
+    const row = this.repos.wechat.get(unionid);
+    return row?.source === 'sandbox' ? row : undefined;
   }
 
   private identity(row: WechatIdentityRow, origin: string): WechatIdentity {

@@ -221,8 +221,13 @@ export class PagedList {
       },
       true,
     );
+    // Only a scroll down to the end asks for more: content that shrinks or grows under a list
+    // scrolled a little (a category switched, an empty panel replaced) moves it too.
+    let lastTop = scroller.scrollTop;
     scroller.addEventListener('scroll', () => {
-      if (this.host.isConnected && this.atBottom(scroller) && scroller.scrollTop > 0) this.startPullUp();
+      const down = scroller.scrollTop > lastTop;
+      lastTop = scroller.scrollTop;
+      if (down && this.host.isConnected && this.atBottom(scroller)) this.startPullUp();
     }, { passive: true });
     scroller.addEventListener('wheel', (e) => {
       if (e.deltaY > 0 && this.atBottom(scroller)) this.startPullUp();

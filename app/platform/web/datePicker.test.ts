@@ -75,6 +75,17 @@ describe('the picker sheet', () => {
     document.removeEventListener('keydown', onKey);
   });
 
+  it('takes a tapped row, even when the wheel settles from a scroll the tap began', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2010-10-10', fromYear: 1940, toYear: 2015 });
+    const years = wheel('年');
+    const target = option('年', '2014年')!;
+    target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    target.click();
+    years.dispatchEvent(new Event('scrollend'));
+    button('确定').click();
+    await expect(picked).resolves.toBe('2014-10-10');
+  });
+
   it('moves the chosen row with the arrow keys', async () => {
     const picked = new WebDatePicker(layer).pick({ value: '2015-12-31', fromYear: 1940, toYear: 2015 });
     wheel('年').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));

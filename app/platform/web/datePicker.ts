@@ -66,7 +66,11 @@ function wheel(label: string, unit: string, onChange: () => void): Wheel {
           option.className = 'q-picker-option';
           option.setAttribute('role', 'option');
           option.textContent = `${v}${unit}`;
-          option.addEventListener('click', () => w.select(i, true));
+          option.addEventListener('click', () => {
+            // A tap chooses the row itself; the scroll it may have started or ended is no choice of its own.
+            byUser = false;
+            w.select(i, true);
+          });
           return option;
         }),
       );

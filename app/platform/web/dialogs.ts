@@ -90,6 +90,10 @@ export class WebDialogs implements Dialogs {
       box.append(body, foot);
       mask.append(box);
       this.layer.append(mask);
+      whenAborted(req.signal, () => {
+        mask.remove();
+        resolve(-1);
+      });
     });
   }
 
@@ -134,6 +138,12 @@ export class WebDialogs implements Dialogs {
       });
       mask.append(sheet);
       this.layer.append(mask);
+      whenAborted(req.signal, () => done(0));
     });
   }
+}
+
+function whenAborted(signal: AbortSignal | undefined, fn: () => void): void {
+  if (signal?.aborted) fn();
+  else signal?.addEventListener('abort', fn, { once: true });
 }

@@ -1,3 +1,4 @@
+import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import type { SandboxConfirmation } from '../../../protocol/orders.ts';
 import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
 
@@ -100,7 +101,7 @@ export class WebPayment implements Payment {
     try {
       const res = await fetch(`${this.payBase}sandbox/confirm`, {
         method: 'POST',
-        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8', [CHANNEL_HEADER]: '1' },
         body: statement,
         signal: abort.signal,
         cache: 'no-store',

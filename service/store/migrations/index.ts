@@ -2,10 +2,11 @@ import { catalogue } from './001-catalogue.ts';
 import { account } from './002-account.ts';
 import { orders } from './003-orders.ts';
 import { orderModel } from './004-order-model.ts';
-import { payments } from './005-payments.ts';
+import { guards } from './005-guards.ts';
+import { payments } from './006-payments.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
 
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
-export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, payments];
+export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, guards, payments];

@@ -6,6 +6,7 @@ import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
+import { guardsRepo } from './guards.ts';
 import { orderInfoRepo } from './orderInfo.ts';
 import { ordersRepo } from './orders.ts';
 import { paymentsRepo } from './payments.ts';
@@ -28,6 +29,7 @@ export function createRepositories(db: Database.Database) {
     customers: customersRepo(db),
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
+    guards: guardsRepo(db),
     orders: ordersRepo(db),
     orderInfo: orderInfoRepo(db),
     payments: paymentsRepo(db),

@@ -14,9 +14,14 @@ export function sessionsRepo(db: Database.Database) {
   );
   const byHash = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?');
   const dropExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?');
   return {
     insert: (row: SessionRow): void => void insert.run(row),
     get: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),
     dropExpired: (now: number): void => void dropExpired.run(now),
+    remove: (tokenHash: string): void => void remove.run(tokenHash),
+    /** Ends every session of the customer but the one named; how many ended. */
+    removeOthers: (customerId: number, keepHash: string): number => removeOthers.run(customerId, keepHash).changes,
   };
 }

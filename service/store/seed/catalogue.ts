@@ -79,7 +79,7 @@ export const ACTIVITIES: ActivityTemplate[] = [
   { name: '地质博物馆矿石寻宝', category: 4, address: '北京市西城区西四羊肉胡同15号中国地质博物馆', days: 0.5, ages: [6, 12], adult: 110, child: 80, rounds: 2, startsIn: 12, highlights: ['认识常见矿物', '恐龙化石展厅', '矿石标本带回家'] },
   { name: '山区图书捐赠亲子行', category: 5, address: '河北省承德市丰宁满族自治县希望小学', days: 2, ages: [7, 12], adult: 360, child: 300, rounds: 1, startsIn: 24, highlights: ['为山区孩子送去图书', '和当地小朋友一起上课', '草原农家住宿'] },
   { name: '城市公园垃圾分类小卫士', category: 5, address: '北京市西城区北海公园', days: 0.5, ages: [4, 10], adult: 0, child: 0, rounds: 1, startsIn: 8, roundCases: ['roomy'], highlights: ['学习垃圾分类', '公园清洁行动', '环保小卫士证书'] },
-  { name: '养老院爱心探访日', category: 5, address: '北京市朝阳区双桥温馨养老院', days: 0.5, ages: [5, 12], adult: 30, child: 30, rounds: 2, startsIn: 14, highlights: ['为老人表演节目', '一起包饺子', '倾听老人的故事'] },
+  { name: '养老院爱心探访日', category: 5, address: '北京市朝阳区双桥温馨养老院', days: 0.5, ages: [5, 12], adult: 30, child: 30, rounds: 2, startsIn: 14, prices: [[0, 1, 4, 30]], highlights: ['为老人表演节目', '一起包饺子', '倾听老人的故事'] },
   { name: '湿地保护亲子志愿行', category: 5, address: '北京市延庆区野鸭湖国家湿地公园', days: 1, ages: [6, 12], adult: 80, child: 60, rounds: 2, startsIn: 19, highlights: ['湿地鸟类调查', '清理湖岸垃圾', '志愿服务证明'] },
   { name: '西安古城研学五日游', category: 6, address: '陕西省西安市碑林区', days: 5, ages: [7, 12], adult: 4680, child: 4280, rounds: 3, startsIn: 40, publishedAgo: 40, featured: true, highlights: ['兵马俑与陕西历史博物馆', '骑行古城墙', '体验皮影戏'] },
   { name: '呼伦贝尔草原亲子游', category: 6, address: '内蒙古自治区呼伦贝尔市陈巴尔虎旗', days: 6, ages: [5, 12], adult: 6980, child: 6580, rounds: 2, startsIn: 70, highlights: ['草原骑马', '住蒙古包', '额尔古纳湿地'] },

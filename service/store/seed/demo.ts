@@ -34,3 +34,5 @@ export const PAY_CUSTOMERS = {
 export const ENROL_ACTIVITY = '雁栖湖亲子骑行环湖赛';
 /** An activity that costs nothing: its order is marked paid without a payment. */
 export const FREE_ACTIVITY = '城市公园垃圾分类小卫士';
+/** An activity whose rounds take grown-ups only: its price rows have no child row. */
+export const ADULTS_ONLY_ACTIVITY = '养老院爱心探访日';

@@ -1,3 +1,5 @@
+import type { TextMessages } from './texts.ts';
+
 export interface TextMessage {
   phone: string;
   text: string;
@@ -5,21 +7,17 @@ export interface TextMessage {
 }
 
 /**
- * Where text messages go instead of a carrier: kept in memory only (they hold codes, which the
- * database keeps only hashed), printed on the console when asked, and readable by tests.
+ * The tests' carrier: messages kept in memory only (they hold codes, which the database keeps only
+ * hashed), readable through the test endpoints.
  */
-export class Outbox {
+export class Outbox implements TextMessages {
   private readonly messages: TextMessage[] = [];
 
-  constructor(
-    private readonly print?: (line: string) => void,
-    private readonly keep = 500,
-  ) {}
+  constructor(private readonly keep = 500) {}
 
   send(phone: string, text: string, now: Date): void {
     this.messages.push({ phone, text, sent_at: now.toISOString() });
     if (this.messages.length > this.keep) this.messages.splice(0, this.messages.length - this.keep);
-    this.print?.(`[text message to ${phone}] ${text}`);
   }
 
   /** Oldest first. */

@@ -1,0 +1,66 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The app's other addresses, as the app is built with them; unset ones are the serving origin. */
+export interface AppAddresses {
+  /** Service method bases (production and test). */
+  service?: readonly string[];
+  /** Payment site bases (production and test). */
+  pay?: readonly string[];
+  image?: string;
+  website?: string;
+  updateManifest?: string;
+}
+
+const originOf = (address: string | undefined): string[] => {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    throw new Error(`"${address}" is not an address.`);
+  }
+};
+const origins = (...addresses: (string | undefined)[]) => [...new Set(addresses.flatMap(originOf))];
+
+/**
+ * The content security policy of every page, script and picture: code only from the app's own
+ * origin (the SQLite engine is WebAssembly, which needs 'wasm-unsafe-eval'), no inline script, no
+ * plug-ins; frames of the app and the payment site; pictures from the app, the image host, the
+ * website and any https address; connections to the service and the payment site; framed only by
+ * the app itself. Styles allow inline attributes: lit-html templates bind `style` for sizes and
+ * offsets computed as the user drags (pull to refresh, the picture preview) and for level colours.
+ */
+export function contentSecurityPolicy(addresses: AppAddresses = {}): Record<string, string[]> {
+  const pay = origins(...(addresses.pay ?? []));
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src-attr': ["'none'"],
+    'worker-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", ...origins(addresses.image, addresses.website), 'https:', 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...origins(...(addresses.service ?? []), addresses.updateManifest), ...pay],
+    'frame-src': ["'self'", ...pay],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'", ...pay],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/** The security headers on every answer of the server, pages, scripts, pictures and replies alike. */
+export async function securityHeaders(app: FastifyInstance, addresses: AppAddresses = {}): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
+    // Pictures of the image host are shown by the app from wherever it is served.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The payment and WeChat sheets are windows the app opens and talks to.
+    crossOriginOpenerPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Transport security is the business of the TLS front of a deployment, not of this server.
+    strictTransportSecurity: false,
+  });
+}

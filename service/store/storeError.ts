@@ -1,0 +1,41 @@
+/** The data folder or its database cannot be used: where, why, and what the operator can do about it. */
+export class StoreError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+    readonly remedy: string,
+  ) {
+    super(`${path}: ${reason}. ${remedy}`);
+    this.name = 'StoreError';
+  }
+}
+
+const RECOVER = 'Run `npm run db:check -- --recover` to copy what can be read into a new file, or move the file away to start afresh.';
+
+/** The operator's view of a failure to open or check the data folder and its database. */
+export function storeError(error: unknown, folder: string, database: string): StoreError {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: string }).code ?? '';
+  const message = (error as Error).message ?? String(error);
+  switch (code) {
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return new StoreError(folder, 'this is a file, not a folder', 'Set QUENZEL_DATA_DIR to a folder, or move the file away.');
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return new StoreError(folder, `the service may not write here (${code})`, 'Give the service write access to the folder, or set QUENZEL_DATA_DIR to another one.');
+    case 'SQLITE_NOTADB':
+      return new StoreError(database, 'the file is not a database', RECOVER);
+    case 'SQLITE_CORRUPT':
+    case 'SQLITE_CORRUPT_VTAB':
+      return new StoreError(database, `the database is damaged (${message})`, RECOVER);
+    case 'SQLITE_CANTOPEN':
+    case 'SQLITE_READONLY':
+    case 'SQLITE_PERM':
+    case 'SQLITE_IOERR':
+      return new StoreError(database, `the database cannot be opened for writing (${message})`, 'Check that the file and its folder can be read and written by the service.');
+    default:
+      return new StoreError(database, message, 'The database was left as it is.');
+  }
+}

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHANNEL_HEADER } from '../protocol/envelope.ts';
-import { PAY_PATHS } from '../protocol/orders.ts';
+import { PAY_PATHS } from '../protocol/paySite.ts';
 import { openSession } from '../service/auth/sessions.ts';
 import { formatDateTime } from '../service/calendar.ts';
 import { dataPaths } from '../service/paths.ts';

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { LoginRecord } from '../protocol/account.ts';
-import { PAY_PATHS } from '../protocol/orders.ts';
+import { PAY_PATHS } from '../protocol/paySite.ts';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { openSession } from '../service/auth/sessions.ts';
 import { formatDateTime } from '../service/calendar.ts';

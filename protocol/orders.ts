@@ -1,12 +1,11 @@
 import { z } from 'zod';
 import { CustomerId } from './account.ts';
 import { RecordId } from './detail.ts';
+import { MAX_REVIEW_PHOTOS } from './paySite.ts';
 
 /** `GetOrderInfo`: `para1` the order, as text. */
 export const GetOrderInfoRequest = z.object({ para1: RecordId });
 
-/** The most photos one review carries. */
-export const MAX_REVIEW_PHOTOS = 9;
 
 /** `CommentActivity`: a review of one paid order whose activity has ended. */
 export const CommentActivityRequest = z.object({
@@ -61,21 +60,4 @@ export interface RecommendActivity {
   activity_id: number;
   activity_name: string;
   imgPath: string;
-}
-
-/** Where the payment site lives below the service's origin, and its pages below that. */
-export const PAY_PREFIX = 'pay/';
-export const PAY_PATHS = {
-  wxpayStatement: 'index.php/wxpay/appOrder',
-  /** `index.php?m=alipay&a=appOrder`; `a=order` is the web order page. */
-  alipay: 'index.php',
-  upload: 'index.php/appApi/uploadImage',
-  sandboxConfirm: 'sandbox/confirm',
-} as const;
-
-/** What the payment site's sandbox confirmation answers. */
-export interface SandboxConfirmation {
-  status: 'paid' | 'refused';
-  trade_no?: string;
-  message?: string;
 }

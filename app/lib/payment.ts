@@ -1,4 +1,5 @@
-import { PAY_PATHS, type OrderDetail } from '../../protocol/orders.ts';
+import type { OrderDetail } from '../../protocol/orders.ts';
+import { PAY_PATHS } from '../../protocol/paySite.ts';
 import type { channel } from './channel.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';

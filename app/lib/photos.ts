@@ -1,5 +1,5 @@
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
-import { PAY_PATHS } from '../../protocol/orders.ts';
+import { PAY_PATHS } from '../../protocol/paySite.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
 import { CLEAR_IMG_KEY } from './imageCache.ts';

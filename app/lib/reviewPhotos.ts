@@ -1,4 +1,4 @@
-import { MAX_REVIEW_PHOTOS } from '../../protocol/orders.ts';
+import { MAX_REVIEW_PHOTOS } from '../../protocol/paySite.ts';
 
 export { MAX_REVIEW_PHOTOS };
 

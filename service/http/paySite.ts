@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { PAY_PATHS, PAY_PREFIX } from '../../protocol/orders.ts';
+import { PAY_PATHS, PAY_PREFIX } from '../../protocol/paySite.ts';
 import { customerForToken } from '../auth/sessions.ts';
 import { refuseCrossSite, type AllowedOrigins } from './caller.ts';
 import { allowAppOrigins } from './cors.ts';

@@ -1,4 +1,4 @@
-import type { SandboxConfirmation } from '../../protocol/orders.ts';
+import type { SandboxConfirmation } from '../../protocol/paySite.ts';
 import { nowText } from '../methods/detail.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { CHANNELS, centsText, readStatement } from './statements.ts';

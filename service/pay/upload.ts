@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { MAX_REVIEW_PHOTOS } from '../../protocol/orders.ts';
+import { MAX_REVIEW_PHOTOS } from '../../protocol/paySite.ts';
 import { sha256 } from '../auth/secrets.ts';
 import { reencodePicture } from '../pictures.ts';
 import type { Repositories } from '../store/repos/index.ts';

@@ -1,4 +1,5 @@
 import type { Device } from '../device.ts';
+import { handOver } from './handedOver.ts';
 
 export class WebDevice implements Device {
   private badge = 0;
@@ -43,7 +44,7 @@ export class WebDevice implements Device {
     const identity = `${file.name}\n${file.size}\n${file.lastModified}`;
     let address = this.gallery.get(identity);
     if (!address) {
-      address = URL.createObjectURL(file);
+      address = handOver(file);
       this.gallery.set(identity, address);
     }
     return address;
@@ -82,7 +83,7 @@ export class WebDevice implements Device {
 
 /** Camera and gallery through a file input; the picture's local address is an object URL of this document. */
 function chooseImage(camera: boolean): Promise<string | null> {
-  return chooseFiles({ camera }).then((files) => (files ? URL.createObjectURL(files[0]) : null));
+  return chooseFiles({ camera }).then((files) => (files ? handOver(files[0]) : null));
 }
 
 /** Pictures chosen in a file input; null when nothing was chosen, an error when a file is no picture. */

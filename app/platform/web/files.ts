@@ -1,4 +1,5 @@
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from '../files.ts';
+import { handedOver } from './handedOver.ts';
 
 const AREAS: readonly FileArea[] = ['downloads', 'documents'];
 
@@ -81,12 +82,12 @@ export class WebFiles implements Files {
     await this.write(address, await this.source(localAddress));
   }
 
-  /** A picture the device handed over lives at an object URL of this document; anything else is one of our files. */
+  /** A picture the device handed over goes by an object URL of this document; anything else is one of our files. */
   private async source(address: string): Promise<Blob> {
     if (!address.startsWith('blob:')) return this.file(address);
-    const res = await fetch(address);
-    if (!res.ok) throw new FileMissingError(address);
-    return res.blob();
+    const picture = handedOver(address);
+    if (!picture) throw new FileMissingError(address);
+    return picture;
   }
 
   async write(address: string, data: Blob): Promise<void> {

@@ -1,5 +1,5 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
-import type { SandboxConfirmation } from '../../../protocol/orders.ts';
+import type { SandboxConfirmation } from '../../../protocol/paySite.ts';
 import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
 
 /** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */

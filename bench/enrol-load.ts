@@ -10,7 +10,7 @@ import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
 import type { LoginRecord } from '../protocol/account.ts';
 import type { RoundRecord } from '../protocol/detail.ts';
 import { NO_PLACES_MESSAGE, type EnrollActivityRecord, type EnrollInfo } from '../protocol/enrolment.ts';
-import type { Envelope } from '../protocol/envelope.ts';
+import { CHANNEL_HEADER, type Envelope } from '../protocol/envelope.ts';
 import { formatFloat } from '../protocol/rules/decimal.ts';
 import { participantsPrice } from '../protocol/rules/price.ts';
 import { dataPaths } from '../service/paths.ts';
@@ -47,7 +47,7 @@ interface Outcome {
 /** The service's JSONP reply to a GET, unwrapped. */
 async function call<R>(origin: string, method: string, record: object, token?: string): Promise<Envelope<R>> {
   const res = await fetch(`${serviceAddress(`${origin}/`, method, record)}&callback=${CALLBACK}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { [CHANNEL_HEADER]: '1', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   const envelope = parseJsonpReply(await res.text(), CALLBACK) as Envelope<R> | undefined;
   if (!envelope) throw new Error(`${method}: no envelope (HTTP ${res.status})`);
@@ -91,7 +91,7 @@ async function load(origin: string, requests: readonly Request[], connections: n
       const sent = performance.now();
       const done = (status: string, message: string) => resolve({ ms: performance.now() - sent, status, message });
       http
-        .get(`${origin}${url}`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+        .get(`${origin}${url}`, { agent, headers: { authorization: `Bearer ${token}`, [CHANNEL_HEADER]: '1' } }, (res) => {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => (body += chunk));
@@ -124,7 +124,8 @@ export async function measureEnrolLoad(workDir: string): Promise<void> {
   const servers: ChildServer[] = [];
   try {
     console.log('Starting the service in a process of its own with a fresh store ...');
-    const service = await startServiceProcess(workDir, { QUENZEL_TEST_ENDPOINTS: '1' });
+    // Every parent signs up from this one loopback address.
+    const service = await startServiceProcess(workDir, { QUENZEL_TEST_ENDPOINTS: '1', QUENZEL_ADDRESS_LIMIT_FACTOR: '1000' });
     servers.push(service);
     const { origin } = service;
 

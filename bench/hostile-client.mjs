@@ -1,5 +1,5 @@
 // The attacker of the hostile-records benchmark, in a process of its own: <parallel> loops, each
-// sending a 4 MB record that is nothing but nesting, and the next when the service has answered,
+// sending a record of about 4 MB that is nothing but nesting, and the next when the service has answered,
 // for <seconds> or <max requests>. The records take the three ways a record reaches the service:
 // a form POST to a public method, a POST to the head-picture upload without a session, and a GET
 // whose address holds the record. Loopback only. Prints one JSON line: sent, and answers by status.
@@ -13,13 +13,16 @@ if (!['127.0.0.1', 'localhost'].includes(base.hostname) || !(parallel > 0 && sec
   throw new Error('usage: hostile-client.mjs <loopback origin> <parallel> <seconds> <max requests>');
 }
 
-const SIZE = 4 * 1024 * 1024;
-const nested = '['.repeat(SIZE / 2) + ']'.repeat(SIZE / 2);
-const form = Buffer.from(`callback=cb&jsonP=${nested}`);
+// Just under the 4 MB a form body could once carry, so that nothing but the service's own checks refuse
+// it: objects nested in objects with bare keys, the form the service once quoted and parsed twice.
+const SIZE = 4 * 1024 * 1024 - 1024;
+const depth = Math.floor(SIZE / 4);
+const nested = '{a:'.repeat(depth) + '1' + '}'.repeat(depth);
+const form = (callback) => Buffer.from(`callback=${callback}&jsonP=${nested}`);
 const KINDS = [
-  { method: 'POST', path: '/v1/AdminH5/GetActivityListByCondition', body: form },
-  { method: 'POST', path: '/v1/AdminH5/UploadCustomerHeadImg?callback=cb', body: form },
-  { method: 'GET', path: `/v1/AdminH5/GetActivityListByCondition?callback=cb&jsonP=${nested.slice(0, 64 * 1024)}`, body: null },
+  { method: 'POST', path: '/v1/AdminH5/UploadCustomerHeadImg?callback=cb', body: form('cb') },
+  { method: 'POST', path: '/v1/AdminH5/GetActivityListByCondition', body: form('cb') },
+  { method: 'GET', path: `/v1/AdminH5/GetActivityListByCondition?callback=cb&jsonP=${encodeURIComponent(nested.slice(0, 12 * 1024))}`, body: null },
 ];
 
 const statuses = {};

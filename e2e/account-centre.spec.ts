@@ -38,9 +38,15 @@ test.describe('personal centre', () => {
     await favourites.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '个人中心' }).click();
 
+    const token = (await page.evaluate(() => localStorage.getItem('userTokentest')))!;
+    expect(token).toBeTruthy();
     await screen(page, '我的').getByRole('button', { name: '退出账号' }).click();
     await page.getByRole('alertdialog', { name: '确认退出账号吗？' }).getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('status')).toHaveText('退出成功');
+    // The service ended the screen's session, and no other one of the customer.
+    const record = { para1: customer.customerid };
+    await expect.poll(async () => (await callAs(request, 'GetCustomerInfo', record, token)).Result).toBe(401);
+    expect((await callAs(request, 'GetCustomerInfo', record, customer.token)).Status).toBe('SUC');
     await expect(favourites).toHaveCount(0);
     await expect(screen(page, '我的')).toHaveCount(0);
     expect(await page.evaluate(() => [localStorage.getItem('activityQueryContent'), localStorage.getItem('userCustomeridtest')])).toEqual([null, null]);

@@ -96,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     const outbox = options.testEndpoints ? new Outbox() : null;
     const carriers: TextMessages[] = [...(options.consoleTexts ? [new ConsoleTexts()] : []), ...(outbox ? [outbox] : [])];
-    const texts = carriers.length ? new EveryCarrier(carriers) : new NoCarrier(app.log);
+    const texts = carriers.length ? new EveryCarrier(carriers) : new NoCarrier();
     const sandbox = options.wechatSandbox ? new WechatSandbox(store.repos) : null;
     const authority: WechatAuthority | null = options.wechatOAuth ? new WechatOAuth(options.wechatOAuth) : sandbox;
     const origins = new AllowedOrigins(options.allowedOrigins);

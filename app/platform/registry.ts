@@ -73,6 +73,10 @@ export function loadOnUse<T extends AsyncMethods<T>>(load: () => Promise<T>): T 
     get(_target, method) {
       // Not a promise itself, whatever awaits it.
       if (method === 'then') return undefined;
+      // Releasing a facility that was never loaded has nothing to release, and must not load it.
+      if (method === 'dispose') {
+        return () => void instance?.then((impl) => (impl as { dispose?: () => void }).dispose?.(), () => undefined);
+      }
       return (...args: unknown[]) => {
         if (!instance) {
           instance = load();

@@ -17,9 +17,18 @@ export const CODE_REQUESTS = { count: 5, windowMs: 10 * 60_000 } as const;
 export const CHECKS_PAUSED_TEXT = '【Quenzel】您的验证码输入错误次数过多，今日已暂停验证，如非本人操作请联系我们。';
 export const CHECKS_PAUSED_MESSAGE = '该手机号今日验证码错误次数过多，已暂停验证，请明天再试';
 
+export const TEXT_NOT_SENT = '短信发送失败，请稍后再试';
+
+/** Texts the number; a message no carrier took is logged (without number or text) and reported false. */
+export function sendText(ctx: Pick<MethodContext, 'services' | 'now' | 'log'>, phone: string, text: string): boolean {
+  const sent = ctx.services.texts.send(phone, text, ctx.now);
+  if (!sent) ctx.log.error('a text message was not sent: no text-message carrier is configured');
+  return sent;
+}
+
 /** What issuing and checking codes reads and writes. */
 export const CODE_REPOS = ['verifyCodes', 'guards', 'transaction'] as const;
-type CodeContext = Pick<MethodContext<Pick<Repositories, (typeof CODE_REPOS)[number]>>, 'repos' | 'now' | 'client' | 'services'>;
+type CodeContext = Pick<MethodContext<Pick<Repositories, (typeof CODE_REPOS)[number]>>, 'repos' | 'now' | 'client' | 'services' | 'log'>;
 
 const hashCode = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
 /** Addresses are counted by a hash only: the guard needs to tell them apart, not to know them. */
@@ -52,7 +61,7 @@ export function issueCode(ctx: CodeContext, phone: string, purpose: CodePurpose)
     repos.guards.add('code-address', address, day);
     repos.verifyCodes.replace({ phone, purpose, salt, code_hash: hashCode(salt, phone, code), issued_at: at });
   });
-  ctx.services.texts.send(phone, `【Quenzel】您的验证码是${code}，请勿告诉他人。`, now);
+  if (!sendText(ctx, phone, `【Quenzel】您的验证码是${code}，请勿告诉他人。`)) throw new MethodError(TEXT_NOT_SENT);
 }
 
 /**
@@ -89,6 +98,6 @@ export function useCode(ctx: CodeContext, phone: string, purpose: CodePurpose, t
     repos.guards.add('wrong-address', address, day);
     return repos.guards.count('wrong-number', phone, day) >= ctx.services.limits.wrongPerNumber && repos.guards.lock(phone, day);
   });
-  if (paused) ctx.services.texts.send(phone, CHECKS_PAUSED_TEXT, now);
+  if (paused) sendText(ctx, phone, CHECKS_PAUSED_TEXT);
   throw new MethodError('验证码错误或已失效', RESULT_BAD_CODE);
 }

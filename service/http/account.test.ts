@@ -1,9 +1,11 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HeadImgUpload } from '../../protocol/account.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { TEXT_NOT_SENT } from '../auth/codes.ts';
 import { dataPaths } from '../paths.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
@@ -80,13 +82,31 @@ describe('the head picture upload', () => {
   });
 });
 
-describe('the text-message outbox', () => {
-  it('is readable only on a server built with its test endpoints', async () => {
-    const server = await startTestServer();
+describe('text messages', () => {
+  it('keep no outbox without the test endpoints, and a code no carrier takes is reported unsent', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk: Buffer, _encoding, done) => done(void lines.push(chunk.toString())) });
+    const server = await startTestServer({ logger: 'error', logStream });
     try {
-      expect((await callMethod(server.app, 'SendVerifyPhoneCode', '{"para1":"13911110003"}')).Status).toBe('SUC');
+      expect(await callMethod(server.app, 'SendVerifyPhoneCode', '{"para1":"13911110003"}')).toMatchObject({ Status: 'ERR', Message: TEXT_NOT_SENT });
       expect((await server.app.inject({ url: '/test/outbox?phone=13911110003' })).statusCode).toBe(404);
+      expect(lines.join('')).toMatch(/"method":"SendVerifyPhoneCode".*no text-message carrier/);
     } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the console', { consoleTexts: true, testEndpoints: false }],
+    ["the tests' outbox", { consoleTexts: false, testEndpoints: true }],
+  ])('go to %s when it is on', async (_case, options) => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await startTestServer(options);
+    try {
+      expect((await callMethod(server.app, 'SendVerifyPhoneCode', '{"para1":"13911110005"}')).Status).toBe('SUC');
+      expect(printed.mock.calls.some(([line]) => /13911110005.*验证码/.test(String(line)))).toBe(options.consoleTexts);
+    } finally {
+      printed.mockRestore();
       await server.close();
     }
   });

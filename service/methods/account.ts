@@ -2,7 +2,7 @@ import {
   CustomerIdRequest, LoginByPhoneRequest, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
   RegisterCustomerRequest, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
 } from '../../protocol/account.ts';
-import { addressKey, CHECKS_PAUSED_MESSAGE, checksPaused, CODE_REPOS, issueCode, useCode } from '../auth/codes.ts';
+import { addressKey, CHECKS_PAUSED_MESSAGE, checksPaused, CODE_REPOS, issueCode, sendText, useCode } from '../auth/codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { requireCustomer, revokeOtherSessions, revokeSession, SESSION_REPOS } from '../auth/sessions.ts';
 import { formatDate } from '../calendar.ts';
@@ -114,7 +114,7 @@ export const accountMethods = [
     request: ModifyCustomerTelephoneRequest,
     uses: [...SESSION_REPOS, ...CODE_REPOS, ...RECORD_REPOS],
     handler: (record, ctx): CustomerRecord => {
-      const { repos, now } = ctx;
+      const { repos } = ctx;
       const customer = requireCustomer(ctx, record.para1);
       if (record.para3 === customer.phone) throw new MethodError('不能修改正在使用的手机号');
       // Someone guessing at the account's own number may not move the account meanwhile.
@@ -126,7 +126,7 @@ export const accountMethods = [
         // Whoever else holds a session of the account loses it with the old number.
         revokeOtherSessions(repos, customer.customer_id, ctx.token);
       });
-      ctx.services.texts.send(customer.phone, PHONE_CHANGED_TEXT, now);
+      sendText(ctx, customer.phone, PHONE_CHANGED_TEXT);
       return customerRecord(ctx, repos.customers.get(customer.customer_id)!);
     },
   }),

@@ -15,9 +15,10 @@ export class Outbox implements TextMessages {
 
   constructor(private readonly keep = 500) {}
 
-  send(phone: string, text: string, now: Date): void {
+  send(phone: string, text: string, now: Date): boolean {
     this.messages.push({ phone, text, sent_at: now.toISOString() });
     if (this.messages.length > this.keep) this.messages.splice(0, this.messages.length - this.keep);
+    return true;
   }
 
   /** Oldest first. */

@@ -1,25 +1,23 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 /** Where the service's text messages go. A deployment puts its carrier behind this. */
 export interface TextMessages {
-  send(phone: string, text: string, now: Date): void;
+  /** Hands the message to the carrier; false when there is none to take it. */
+  send(phone: string, text: string, now: Date): boolean;
 }
 
 /** The demo's carrier: the text on the service's console, where the developer reads the code. */
 export class ConsoleTexts implements TextMessages {
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
-  send(phone: string, text: string): void {
+  send(phone: string, text: string): boolean {
     this.print(`[text message to ${phone}] ${text}`);
+    return true;
   }
 }
 
-/** No carrier configured: nothing is sent, and the log says so (without the number or the text, which may hold a code). */
+/** No carrier configured: nothing is sent. */
 export class NoCarrier implements TextMessages {
-  constructor(private readonly log: FastifyBaseLogger) {}
-
-  send(): void {
-    this.log.error('a text message was not sent: no text-message carrier is configured');
+  send(): boolean {
+    return false;
   }
 }
 
@@ -27,7 +25,7 @@ export class NoCarrier implements TextMessages {
 export class EveryCarrier implements TextMessages {
   constructor(private readonly carriers: readonly TextMessages[]) {}
 
-  send(phone: string, text: string, now: Date): void {
-    for (const carrier of this.carriers) carrier.send(phone, text, now);
+  send(phone: string, text: string, now: Date): boolean {
+    return this.carriers.map((carrier) => carrier.send(phone, text, now)).some(Boolean);
   }
 }

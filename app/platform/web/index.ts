@@ -1,7 +1,6 @@
 import { facility, loadOnUse, register } from '../registry.ts';
 import type { PageHost, Windows } from '../windows.ts';
 import { WebSqlDatabases } from './database.ts';
-import { WebDatePicker } from './datePicker.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
 import { WebHttp, WebNetworkInfo } from './net.ts';
@@ -22,15 +21,16 @@ export interface WebPlatformOptions {
   paySandbox: PaySandboxMode;
 }
 
-/**
- * The browser's facilities, one registration each. Sharing, WeChat login and the file system
- * are loaded only when a screen first uses them, so the home screen does not wait for them.
- */
 /** Quitting in a browser closes every window, the launch window last. */
 function closeAll(windows: Windows): void {
   for (const w of [...windows.all()].reverse()) if (!windows.parent(w)) windows.close(w);
 }
 
+/**
+ * The browser's facilities, one registration each. Sharing, WeChat login, the date picker and
+ * the file system are loaded only when a screen first uses them, so the home screen does not
+ * wait for them.
+ */
 export function registerWebPlatform(options: WebPlatformOptions): void {
   register('windows', () => new WebWindows(options.container, options.host));
   register('dialogs', () => new WebDialogs(options.layer, facility('windows')));
@@ -47,7 +47,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   register('device', () => new WebDevice(() => closeAll(facility('windows'))));
   register('files', () => loadOnUse(() => import('./files.ts').then((m) => new m.WebFiles())));
   register('share', () => loadOnUse(() => import('./share.ts').then((m) => new m.WebShare(options.layer, facility('files'), facility('device')))));
-  register('datePicker', () => new WebDatePicker(options.layer));
+  register('datePicker', () => loadOnUse(() => import('./datePicker.ts').then((m) => new m.WebDatePicker(options.layer))));
   register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
   register('payment', () => loadOnUse(() => import('./payment.ts').then((m) => new m.WebPayment(options.layer, options.payBase, options.paySandbox))));
 }

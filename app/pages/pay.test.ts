@@ -3,7 +3,7 @@ import type { App } from '../lib/framework.ts';
 import type { TestPlatform } from '../platform/testing.ts';
 
 /** The screen as a test build pointed at separate production and test payment sites builds it. */
-async function mountPay(orderId = '17') {
+async function mountPay(orderId = '17', wallets?: (p: TestPlatform) => void) {
   vi.resetModules();
   vi.stubEnv('QUENZEL_IS_TEST', '1');
   vi.stubEnv('QUENZEL_PAY_URL', 'https://pay.example/');
@@ -17,6 +17,7 @@ async function mountPay(orderId = '17') {
   p.store.setItem(userKey('userCustomerid'), '42');
   p.store.setItem(userKey('userToken'), 'tok');
   p.store.setItem(userKey('userName'), '周敏');
+  wallets?.(p);
   const win = p.windows.open({ id: 'pay', page: 'pay', params: { orderId }, show: { duration: 0 } })!;
   const app: App = Framework(win);
   pay(app).init();
@@ -78,6 +79,32 @@ describe('pay', () => {
     s.button('确认支付').click();
     await s.settle();
     expect(s.p.http.requests.length).toBe(count + 1);
+  });
+
+  it('offers to install each missing wallet service, with the texts of each wallet', async () => {
+    const s = await mountPay('17', (p) => {
+      p.payment.list = [
+        { id: 'alipay', description: '支付宝', serviceReady: false },
+        { id: 'wxpay', description: '微信', serviceReady: false },
+      ];
+    });
+    await s.settle();
+    const dialogs = [...document.querySelectorAll('[role="alertdialog"]')];
+    expect(dialogs.map((d) => [d.querySelector('.q-dialog-title')?.textContent, d.querySelector('.q-dialog-body')?.textContent])).toEqual([
+      ['支付宝', '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？'],
+      ['微信', '系统未安装“微信”服务，无法完成支付，是否立即安装？'],
+    ]);
+    dialogs[1].querySelector('button')!.click();
+    await s.settle();
+    expect(s.p.payment.installs).toEqual(['wxpay']);
+  });
+
+  it('tells when the wallets cannot be listed', async () => {
+    const s = await mountPay('17', (p) => {
+      p.payment.list = new Error('服务不可用');
+    });
+    await s.settle();
+    expect(s.toast()).toBe('获取支付通道失败：服务不可用');
   });
 
   it('greys the button for offline, so a tap fetches nothing', async () => {

@@ -1,15 +1,49 @@
 import tseslint from 'typescript-eslint';
 
+const NO_CODE = [
+  { selector: "CallExpression[callee.name='eval']", message: 'Nothing is ever evaluated as code.' },
+  { selector: "NewExpression[callee.name='Function']", message: 'Nothing is ever evaluated as code.' },
+];
+
+// A reply's Result has the type the method table gives it; app.call hands it over already typed.
+const TYPED_REPLIES = [
+  ...['TSAsExpression', 'TSTypeAssertion'].map((cast) => ({
+    selector: `${cast} > MemberExpression.expression[property.name='Result']`,
+    message: "A reply's Result is typed by the method table: call the method with app.call instead of casting.",
+  })),
+  {
+    selector: "CallExpression[callee.property.name=/^(jsonP|jsonPost)$/]",
+    message: 'Service methods are called with app.call, which types the record and the reply from the method table.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   ...tseslint.configs.recommended,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', ...NO_CODE],
+    },
+  },
+  {
+    files: ['app/**/*.ts'],
+    // The channel is where a reply takes its table type.
+    ignores: ['**/*.test.ts', 'app/lib/channel.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_CODE, ...TYPED_REPLIES] },
+  },
+  {
+    files: ['app/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.name='eval']", message: 'Nothing is ever evaluated as code.' },
-        { selector: "NewExpression[callee.name='Function']", message: 'Nothing is ever evaluated as code.' },
+        ...NO_CODE,
+        ...TYPED_REPLIES,
+        {
+          selector: "AssignmentExpression > MemberExpression.left[object.name='document'][property.name='title']",
+          message: 'A screen names itself with app.setTitle, which a frame shows in its header bar.',
+        },
       ],
     },
   },

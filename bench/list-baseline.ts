@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 
 /** The file name of the static page in the client folder, so the client's static route serves it. */
 export const LIST_BASELINE_FILE = 'bench-list-baseline.html';
+/** The page's script, in a file of its own like the app's: the service's policy allows no inline script. */
+const LIST_BASELINE_SCRIPT = 'bench-list-baseline.js';
 
 /** The list screen as the app drew it: its frame with an empty list, every style rule the page had, the root font size. */
 export interface ListChrome {
@@ -141,9 +143,7 @@ ${chrome.css}
 <body>
 <div id="q-windows">${chrome.frame}</div>
 <div id="q-layer"></div>
-<script>
-${PLAIN_LIST}
-</script>
+<script src="${LIST_BASELINE_SCRIPT}"></script>
 </body>
 </html>
 `;
@@ -151,4 +151,5 @@ ${PLAIN_LIST}
 
 export function writeListBaselinePage(clientDir: string, chrome: ListChrome): void {
   writeFileSync(path.join(clientDir, LIST_BASELINE_FILE), listBaselinePage(chrome));
+  writeFileSync(path.join(clientDir, LIST_BASELINE_SCRIPT), PLAIN_LIST);
 }

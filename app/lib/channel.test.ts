@@ -44,16 +44,18 @@ describe('JSONP reply', () => {
   });
 });
 
+/** The launch window's framework object on the test platform, with fake timers. */
+function launch(): { p: TestPlatform; app: App } {
+  vi.useFakeTimers();
+  const p = installTestPlatform();
+  const win = p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!;
+  return { p, app: Framework(win) };
+}
+
 describe('jsonP', () => {
   let p: TestPlatform;
   let app: App;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    p = installTestPlatform();
-    const win = p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!;
-    app = Framework(win);
-  });
+  beforeEach(() => ({ p, app } = launch()));
   afterEach(() => vi.useRealTimers());
 
   const indicatorShown = () => document.querySelector('.q-waiting') !== null;
@@ -136,5 +138,72 @@ describe('jsonP', () => {
     p.http.reply(0, { Status: 'SUC', Result: [], Message: '' });
     await vi.runAllTimersAsync();
     expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('call', () => {
+  let p: TestPlatform;
+  let app: App;
+  beforeEach(() => ({ p, app } = launch()));
+  afterEach(() => vi.useRealTimers());
+
+  const handlers = () => ({ ok: vi.fn(), refused: vi.fn(), fail: vi.fn() });
+  const sentUrl = (i = 0) => new URL(p.http.requests[i].req.url);
+
+  it.each([
+    ['SUC hands Result to ok', { Status: 'SUC', Result: [{ banner_id: 1 }], Message: '' }, 'ok', [[{ banner_id: 1 }]]],
+    ['any other Status hands the envelope to refused', { Status: 'ERR', Result: 2, Message: '用户已被注册' }, 'refused', [{ Status: 'ERR', Result: 2, Message: '用户已被注册' }]],
+    ['an unknown Status counts as refused too', { Status: 'FAIL', Result: null, Message: '' }, 'refused', [{ Status: 'FAIL', Result: null, Message: '' }]],
+  ] as const)('%s, and nothing else runs', async (_, envelope, expected, args) => {
+    const on = handlers();
+    app.call('GetBannerList', undefined, on);
+    p.http.reply(0, envelope);
+    await vi.runAllTimersAsync();
+    for (const name of ['ok', 'refused', 'fail'] as const) {
+      if (name === expected) expect(on[name]).toHaveBeenCalledWith(...args);
+      else expect(on[name]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('runs fail when the transport fails', async () => {
+    const on = handlers();
+    app.call('GetBannerList', undefined, on);
+    p.http.requests[0].answer({ status: 502, text: 'Bad gateway' });
+    await vi.runAllTimersAsync();
+    expect(on.fail).toHaveBeenCalledTimes(1);
+    expect(on.ok).not.toHaveBeenCalled();
+    expect(on.refused).not.toHaveBeenCalled();
+  });
+
+  it('turns an outcome the caller left out into a debug notice naming the method', async () => {
+    const debug = vi.spyOn(app, 'debug');
+    app.call('FeedBack', { para1: '7', para2: 'x' }, {});
+    app.call('GetCustomerInfo', { para1: '7' }, {});
+    p.http.reply(0, { Status: 'ERR', Result: null, Message: '请先登录' });
+    p.http.requests[1].answer({ status: 200, text: 'not jsonp' });
+    await vi.runAllTimersAsync();
+    expect(debug.mock.calls.map(([notice]) => notice)).toEqual(['FeedBack: 请先登录', expect.stringMatching(/^GetCustomerInfo: /)]);
+  });
+
+  it('sends the record as JSON, a fixed record text as written, and a bare path for no record', () => {
+    app.call('GetCategoryActivityList', { para1: 2, para2: 5 }, {});
+    app.call('GetMainActivityList', undefined, {});
+    app.call('GetBannerList', undefined, {});
+    expect(JSON.parse(sentUrl(0).searchParams.get('jsonP')!)).toEqual({ para1: 2, para2: 5 });
+    expect(p.http.requests[1].req.url).toMatch(/\/v1\/AdminH5\/GetMainActivityList\?jsonP=\{para1:1\}&callback=/);
+    expect(sentUrl(2).pathname).toBe('/v1/AdminH5/GetBannerList');
+    expect(sentUrl(2).searchParams.has('jsonP')).toBe(false);
+  });
+
+  it('posts the record of a method the table marks for POST', async () => {
+    const ok = vi.fn();
+    app.call('UploadCustomerHeadImg', { para1: '7', para2: 'data:image/jpeg;base64,AAAA' }, { ok });
+    const { req, answer } = p.http.requests[0];
+    expect(req.method).toBe('POST');
+    const body = req.body as URLSearchParams;
+    expect(JSON.parse(body.get('jsonP')!)).toEqual({ para1: '7', para2: 'data:image/jpeg;base64,AAAA' });
+    answer({ status: 200, text: `${body.get('callback')}({"Status":"SUC","Result":{"imgpath":"head/7.jpg"},"Message":""})` });
+    await vi.runAllTimersAsync();
+    expect(ok).toHaveBeenCalledWith({ imgpath: 'head/7.jpg' });
   });
 });

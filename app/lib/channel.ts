@@ -1,4 +1,6 @@
-import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
+import { CHANNEL_HEADER, SUC, type Envelope } from '../../protocol/envelope.ts';
+import { methodWire, type MethodWire } from '../../protocol/methodWire.ts';
+import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../protocol/methods.ts';
 import type { HttpRequest } from '../platform/net.ts';
 import { facility } from '../platform/registry.ts';
 import type { Core } from './core.ts';
@@ -8,6 +10,19 @@ import { sessionToken } from './session.ts';
 const REPLY_TIMEOUT_MS = 10_000;
 
 let callbackSeq = 0;
+
+/** What `call` sends: nothing for a method called by its bare path or with a fixed record text. */
+export type CallRecord<M extends MethodName> = MethodTable[M] extends { recordText: string } ? undefined : RequestOf<M>;
+
+/** The three outcomes of a call; one of them runs. An outcome a screen leaves out becomes a debug notice. */
+export interface CallHandlers<R> {
+  /** Status "SUC": the reply's `Result`. */
+  ok?: (result: R) => void;
+  /** Any other Status: the envelope, whose `Result` may carry a reason code and `Message` a text for the user. */
+  refused?: (env: Envelope) => void;
+  /** The transport failed, the reply could not be read, or none came within the time limit. */
+  fail?: (reason: string) => void;
+}
 
 /** The service request channel: one GET per call, a JSONP reply within 10 s. */
 export function channel(app: Core) {
@@ -46,27 +61,45 @@ export function channel(app: Core) {
       );
   }
 
+  function jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+    send((name) => ({ url: `${address}${address.includes('?') ? '&' : '?'}callback=${name}` }), success, failure);
+  }
+
+  /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
+  function jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+    send(
+      (name) => ({
+        // The reply function in the address as well: the service may refuse the call before reading its body.
+        url: `${serviceAddress(app.url(), method)}?callback=${name}`,
+        method: 'POST',
+        body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
+      }),
+      success,
+      failure,
+    );
+  }
+
+  /** A method of the shared table, its record and its reply typed by the table. */
+  function call<M extends MethodName>(method: M, record: CallRecord<M>, on: CallHandlers<ReplyOf<M>>): void {
+    const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
+    const entry: MethodWire = wire[method] ?? {};
+    const reply = (env: Envelope) => {
+      if (env.Status === SUC) on.ok?.(env.Result as ReplyOf<M>);
+      else if (on.refused) on.refused(env);
+      else app.debug(`${method}: ${env.Message}`);
+    };
+    const failure = on.fail ?? ((reason: string) => app.debug(`${method}: ${reason}`));
+    if (entry.post) jsonPost(method, record ?? {}, reply, failure);
+    else jsonP(serviceAddress(app.url(), method, entry.recordText ?? record, entry.recordKey), reply, failure);
+  }
+
   return {
     /** The address of a method, with its request record when it takes one. */
     serviceAddress: (method: string, record?: object | string, key?: string): string =>
       serviceAddress(app.url(), method, record, key),
 
-    jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      send((name) => ({ url: `${address}${address.includes('?') ? '&' : '?'}callback=${name}` }), success, failure);
-    },
-
-    /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
-    jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
-      send(
-        (name) => ({
-          // The reply function in the address as well: the service may refuse the call before reading its body.
-          url: `${serviceAddress(app.url(), method)}?callback=${name}`,
-          method: 'POST',
-          body: new URLSearchParams({ jsonP: JSON.stringify(record), callback: name }),
-        }),
-        success,
-        failure,
-      );
-    },
+    jsonP,
+    jsonPost,
+    call,
   };
 }

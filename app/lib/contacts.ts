@@ -1,4 +1,5 @@
-import type { ContactRecord } from '../../protocol/contacts.ts';
+import type { z } from 'zod';
+import type { ContactRecord, UpdateContactorRequest } from '../../protocol/contacts.ts';
 import { headCountFault, type HeadCountBounds } from '../../protocol/rules/headcount.ts';
 import { message } from '../languages/message.ts';
 import { userFamilyType, userFamilyTypeBack, userIdentityType, userIdentityTypeBack, userPersonType, userPersonTypeBack } from './formats.ts';
@@ -143,14 +144,15 @@ export function readContact(text: string): Partial<ContactRecord> | undefined {
 }
 
 /** `UpdateContactor`'s record, keys in the order the service reads them; 0 as `contactorid` adds a contact. */
-export function updateContactorRecord(customerId: string, contactorId: number, f: ContactForm) {
+export function updateContactorRecord(customerId: string, contactorId: number, f: ContactForm): z.input<typeof UpdateContactorRequest> {
   return {
     customerid: Number(customerId),
     contactorid: contactorId,
     name: f.name.trim(),
     familytype: userFamilyType(f.family),
     persontype: userPersonType(f.person),
-    sex: f.sex,
+    // The form offers these two only.
+    sex: f.sex as '男' | '女',
     identitytype: userIdentityType(f.identityType),
     identityno: f.identity.trim(),
     telephone: f.telephone.trim(),

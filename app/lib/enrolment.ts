@@ -1,5 +1,5 @@
 import type { RoundRecord } from '../../protocol/detail.ts';
-import type { ActivityCustomer, AdditionRecord, PriceListRow } from '../../protocol/enrolment.ts';
+import type { ActivityCustomer, AdditionRecord, EnrollActivityRecord, PriceListRow } from '../../protocol/enrolment.ts';
 import { getMaxNum } from '../../protocol/rules/headcount.ts';
 import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { ladder, overall, participantsPrice, readPrice } from '../../protocol/rules/price.ts';
@@ -195,7 +195,14 @@ export function orderProblem(fields: readonly AttachField[], input: OrderInput, 
 }
 
 /** `EnrollActivity`'s record, keys in the order the service reads them. */
-export function orderRecord(para: HandOver, customerId: string, fields: readonly AttachField[], input: OrderInput, p: Prices, switchOn: boolean) {
+export function orderRecord(
+  para: HandOver,
+  customerId: string,
+  fields: readonly AttachField[],
+  input: OrderInput,
+  p: Prices,
+  switchOn: boolean,
+): EnrollActivityRecord {
   const attach = (n: number) => (fields[n - 1]?.shown ? (input.attach[n - 1] ?? '').trim() : '');
   return {
     attach1: attach(1),
@@ -211,7 +218,7 @@ export function orderRecord(para: HandOver, customerId: string, fields: readonly
     comment: input.comment.trim(),
     response_person: input.person.trim(),
     response_tel: input.tel.trim(),
-    cotactorlist: (para.person ?? []).map((c) => ({ contactorid: Math.trunc(number(c.id)), type: Math.trunc(number(c.persontype)) })),
+    cotactorlist: (para.person ?? []).map((c) => ({ contactorid: Math.trunc(number(c.id)), type: Math.trunc(number(c.persontype)) as 0 | 1 })),
     additionlist: (para.accessories ?? []).map((a) => ({
       addtionid: Math.trunc(number(a.id)),
       price: Math.trunc(number(a.price)),

@@ -1,3 +1,4 @@
+import type { LoginRecord } from '../../protocol/account.ts';
 import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
@@ -21,7 +22,8 @@ import { windowOps } from './windowOps.ts';
 /** The session operations, bound to the shared stores. */
 function sessionOps(store = facility('store'), cookies = facility('cookies')) {
   return {
-    userInfoNativeSave: (record: Record<string, unknown> | null | undefined) => session.userInfoNativeSave(store, record),
+    userInfoNativeSave: (record: Partial<LoginRecord> | null | undefined) => session.userInfoNativeSave(store, record),
+    saveLogin: (record: Partial<LoginRecord>, how?: { loginEntry?: boolean }) => session.saveLogin(store, cookies, record, how),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
     userValue: (key: string) => session.userValue(store, key),
     /** Stores a per-user value, such as a hand-over to the next screen. */

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { Envelope } from '../../protocol/envelope.ts';
+import type { OrderSummary, PublicOrderSummary } from '../../protocol/detail.ts';
 import { facility } from '../platform/registry.ts';
 import type { channel } from './channel.ts';
 import type { Core } from './core.ts';
@@ -39,17 +39,20 @@ export function orderGuard(app: GuardHost) {
 
   const ops = {
     regGetinfo(whenNone: () => void, afterDeletion: () => void, activityId: number | string): void {
-      const record = { para1: Number(userValue(facility('store'), 'userCustomerid')), para2: '0' };
-      app.jsonP(
-        app.serviceAddress('GetOrderList', record),
-        (env) => ops.succGetOrderList(env, whenNone, afterDeletion, activityId),
-        app.failed('GetOrderList'),
-      );
+      const record = { para1: Number(userValue(facility('store'), 'userCustomerid')), para2: '0' } as const;
+      app.call('GetOrderList', record, { ok: (orders) => ops.succGetOrderList(orders, whenNone, afterDeletion, activityId) });
     },
 
-    succGetOrderList(env: Envelope, whenNone: () => void, afterDeletion: () => void, activityId: number | string): void {
-      if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-      const matches = unpaidOrdersOf(env.Result as GuardOrder[], activityId);
+    succGetOrderList(
+      orders: readonly (OrderSummary | PublicOrderSummary)[],
+      whenNone: () => void,
+      afterDeletion: () => void,
+      activityId: number | string,
+    ): void {
+      if (!Array.isArray(orders)) return;
+      // The unpaid list is the caller's own, whose orders carry their ids.
+      const own = orders.filter((o): o is OrderSummary => 'id' in o);
+      const matches = unpaidOrdersOf(own, activityId);
       if (matches.length === 0) return whenNone();
       for (const order of matches) ops.confirmSelect(order, afterDeletion);
     },
@@ -65,11 +68,7 @@ export function orderGuard(app: GuardHost) {
       };
       const remove = () => {
         app.hideMask();
-        app.jsonP(
-          app.serviceAddress('DeleteActivityOrder', { para1: order.id }),
-          (env) => ops.successDelete(env, afterDeletion),
-          app.failed('DeleteActivityOrder'),
-        );
+        app.call('DeleteActivityOrder', { para1: order.id }, { ok: () => ops.successDelete(afterDeletion) });
       };
       render(
         html`<div class="q-dialog" role="alertdialog" aria-modal="true" aria-label="未支付的订单">
@@ -87,8 +86,7 @@ export function orderGuard(app: GuardHost) {
     },
 
     /** A failed deletion leaves the dialog, so a second tap tries again. */
-    successDelete(env: Envelope, afterDeletion: () => void): void {
-      if (env.Status !== 'SUC') return;
+    successDelete(afterDeletion: () => void): void {
       closeAll();
       app.alert('删除订单成功！');
       app.setTimeout(afterDeletion, AFTER_DELETE_MS);

@@ -49,11 +49,11 @@ export function payment(app: Core & ReturnType<typeof channel>) {
     requestPayment: (channel: PayChannelId, statement: string): Promise<void> => wallets().pay(channel, statement),
     /** One of the customer's orders; `failed` runs on any reply but a good one and on a channel failure. */
     loadOrderInfo(orderId: string, shown: (order: OrderDetail) => void, failed: () => void): void {
-      app.jsonP(
-        app.serviceAddress('GetOrderInfo', { para1: orderId }),
-        (env) => (env.Status === 'SUC' && env.Result && typeof env.Result === 'object' ? shown(env.Result as OrderDetail) : failed()),
-        failed,
-      );
+      app.call('GetOrderInfo', { para1: orderId }, {
+        ok: (order) => (order && typeof order === 'object' ? shown(order) : failed()),
+        refused: failed,
+        fail: failed,
+      });
     },
     /** Height of the device's screen, which the web order page fills. */
     screenHeight: (): number => window.screen.height,

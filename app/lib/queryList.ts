@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import type { App } from './framework.ts';
 import type { Screen } from './runtime.ts';
 import { attachSearch, type Requester, type SearchOps } from './search.ts';
-import { PagedList } from './ui/pagedList.ts';
 import { SearchSelect } from './ui/searchSelect.ts';
 
 export interface QueryListOptions {
@@ -25,7 +24,6 @@ export interface QueryListOptions {
  * results): the filter bar, the list and its popovers, loaded by the window's query condition.
  */
 export function queryListScreen(app: App, options: QueryListOptions): Screen {
-  let list: PagedList | undefined;
   let select: SearchSelect | undefined;
   let search: (App & SearchOps) | undefined;
 
@@ -37,17 +35,13 @@ export function queryListScreen(app: App, options: QueryListOptions): Screen {
     search?.loadSearchData('screen');
   }
 
-  function pullUp(): void {
-    app.queryCondition.pageindex++;
-    search?.loadSearchData('pullup');
-  }
-
   function load(): void {
     app.setQueryCondition();
     render(html`<div class="ql-select"></div><div class="ql-list"></div>`, app.root());
     const root = app.root();
-    list = new PagedList(root.querySelector<HTMLElement>('.ql-list')!, app, { onPullDown: pullDown, onPullUp: pullUp });
-    search = attachSearch(app, { query: { list, openItem: (id) => options.openItem(app, id) } });
+    search = attachSearch(app, {
+      query: { host: root.querySelector<HTMLElement>('.ql-list')!, openItem: (id) => options.openItem(app, id), onPullDown: pullDown },
+    });
     select = new SearchSelect(root.querySelector<HTMLElement>('.ql-select')!, search, options.onSales && (() => options.onSales?.(app)));
   }
 

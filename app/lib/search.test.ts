@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.ts';
 import { Framework, type App } from './framework.ts';
 import { attachSearch, HISTORY_KEY, historyList, historyRows, radioSelect, withKeyword, type SearchOps } from './search.ts';
-import { PagedList } from './ui/pagedList.ts';
+import type { PagedList } from './ui/pagedList.ts';
 
 const record = (queryText: string, queryDate = '2027-01-01 10:00:00') => ({ queryText, queryDate });
 
@@ -99,8 +99,8 @@ describe('the query list', () => {
     const base = Framework(p.windows.open({ id: 'activityList', page: 'activityList', show: { duration: 0 } })!);
     const host = document.createElement('div');
     base.root().append(host);
-    list = new PagedList(host, base, { onPullDown: () => undefined, onPullUp: () => undefined });
-    app = attachSearch(base, { query: { list, openItem: (id) => opened.push(id) } });
+    app = attachSearch(base, { query: { host, openItem: (id) => opened.push(id), onPullDown: () => undefined } });
+    list = app.pagedQuery!.list;
   });
 
   const page = (n: number, from = 1) =>

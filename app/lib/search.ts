@@ -1,17 +1,11 @@
-import type { Envelope } from '../../protocol/envelope.ts';
 import { facility } from '../platform/registry.ts';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
 import type { App } from './framework.ts';
 import { formatDate } from './formats.ts';
+import { PagedQuery, type Requester } from './pagedQuery.ts';
 import { activityItem, wholeNumber } from './ui/activityItem.ts';
-import { pageOutcome, type PagedList } from './ui/pagedList.ts';
 
-/**
- * How a load of the query list began: a pull-up of the list, the screen itself (first load,
- * pull-down, a tab or sort choice), or outside (the filter confirm button, the home search),
- * whose loads leave the pull-up state alone.
- */
-export type Requester = 'pullup' | 'screen' | 'outside';
+export type { Requester };
 
 export const NOT_FOUND_TEXT = '亲~没找到唉~我们会努力哒！';
 
@@ -62,9 +56,40 @@ export function radioSelect(group: Element, key: string): void {
 }
 
 export interface QueryListHooks {
-  list: PagedList;
+  /** The element the list goes into. */
+  host: HTMLElement;
   /** What a tap on an item opens. */
   openItem(activityId: number): void;
+  onPullDown(): void;
+}
+
+/**
+ * The query list: pages of the window's query condition, its `pageindex` the page counter. A reply is
+ * rendered as the page the condition holds when it arrives; a failure shows nothing and keeps the items.
+ */
+function queryList(app: App, hooks: QueryListHooks): PagedQuery<ActivitySummary> {
+  const q = app.queryCondition;
+  return new PagedQuery<ActivitySummary>(hooks.host, app, {
+    counter: { get: () => q.pageindex, set: (page) => (q.pageindex = page) },
+    ask: (_page, reply) => {
+      const record = {
+        pageindex: q.pageindex,
+        showname: q.showname,
+        agefrom: q.agefrom,
+        ageto: q.ageto,
+        ordervalue: q.ordervalue,
+        startday: q.startday,
+        numberofdays: q.numberofdays,
+      };
+      app.call('GetActivityListByCondition', record, reply);
+    },
+    blocks: (records) =>
+      records.map((a) =>
+        activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), hooks.openItem),
+      ),
+    emptyText: () => NOT_FOUND_TEXT,
+    onPullDown: hooks.onPullDown,
+  });
 }
 
 export interface HistoryHooks {
@@ -77,56 +102,16 @@ export interface HistoryHooks {
 /** The search part of the search-and-pricing module, attached to a screen's framework object. */
 export function searchModule(app: App, hooks: { query?: QueryListHooks; history?: HistoryHooks }) {
   const store = facility('store');
+  const query = hooks.query && queryList(app, hooks.query);
 
   const ops = {
+    /** The page the condition holds, with the rest of the condition. */
     loadSearchData(requester: Requester): void {
-      const q = app.queryCondition;
-      const record = {
-        pageindex: q.pageindex,
-        showname: q.showname,
-        agefrom: q.agefrom,
-        ageto: q.ageto,
-        ordervalue: q.ordervalue,
-        startday: q.startday,
-        numberofdays: q.numberofdays,
-      };
-      app.jsonP(
-        app.serviceAddress('GetActivityListByCondition', record),
-        (env) => ops.successSearchData(env, requester),
-        () => ops.errorSearchData(requester),
-      );
+      query?.fetch(requester);
     },
 
-    /** Rendered with the page number the condition holds when the reply arrives. */
-    successSearchData(env: Envelope, requester: Requester): void {
-      const query = hooks.query;
-      if (!query) return;
-      if (env.Status !== 'SUC' || !Array.isArray(env.Result)) {
-        ops.errorSearchData(requester);
-        return;
-      }
-      const page = app.queryCondition.pageindex;
-      const records = (env.Result as ActivitySummary[]).map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
-      query.list.endPulldown();
-      if (requester !== 'outside') query.list.apply(pageOutcome(page, records.length));
-      query.list.show(
-        page,
-        records.map((a) => activityItem(a, app.imgAddress(a.imgPath, '@!activitylist-small'), query.openItem)),
-      );
-      if (query.list.size === 0) query.list.showEmpty(NOT_FOUND_TEXT);
-    },
-
-    /**
-     * Nothing is shown and the items stay; the refresh indicators stop, and a failed further
-     * page is asked for again by the next pull-up.
-     */
-    errorSearchData(requester: Requester): void {
-      const query = hooks.query;
-      if (!query) return;
-      query.list.endPulldown();
-      if (requester === 'pullup' && app.queryCondition.pageindex > 1) app.queryCondition.pageindex--;
-      query.list.endPullup();
-    },
+    /** The query list of this window, when it has one. */
+    pagedQuery: query,
 
     saveHistoryContent(keyword: string): void {
       const next = withKeyword(historyList(store.getItem(HISTORY_KEY)), keyword, formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));

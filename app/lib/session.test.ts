@@ -100,3 +100,19 @@ describe('setCookie', () => {
     expect(p.cookies.get('password')).toBeUndefined();
   });
 });
+
+describe('saveLogin', () => {
+  it('writes the login entry with the customer id and then the profile and token', () => {
+    app.saveLogin(fullRecord);
+    expect(p.cookies.get('password')).toBe('1001');
+    expect(stored('userCustomerid')).toBe('1001');
+    expect(stored('userToken')).toBe('tok-1001');
+  });
+
+  it('writes no login entry after a registration, which logs in all the same', () => {
+    app.setCookie('password', 'earlier', 1, '/');
+    app.saveLogin({ ...fullRecord, customerid: 1002 }, { loginEntry: false });
+    expect(p.cookies.get('password')).toBe('earlier');
+    expect(app.userIsLoginStateTrue()).toBe(true);
+  });
+});

@@ -1,9 +1,10 @@
+import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import type { ExpiringStore, KeyValueStore } from '../platform/storage.ts';
 import { settings } from './config.ts';
 import { isNullOrEmpty } from './formats.ts';
 
 /** Profile record field, store key (before the per-user suffix), value stored when the field is empty. */
-export const PROFILE_KEYS: readonly (readonly [field: string, key: string, empty: string])[] = [
+export const PROFILE_KEYS: readonly (readonly [field: keyof CustomerRecord, key: string, empty: string])[] = [
   ['contactorid', 'userContactorid', ''],
   ['address', 'userAddress', ''],
   ['customerid', 'userCustomerid', ''],
@@ -52,7 +53,7 @@ export function userValue(store: KeyValueStore, key: string): string {
  * Overwrites every profile key, so nothing of an earlier customer survives. A record that opens
  * a session (a login) also carries the session's token, which replaces the one kept.
  */
-export function userInfoNativeSave(store: KeyValueStore, record: Record<string, unknown> | null | undefined): void {
+export function userInfoNativeSave(store: KeyValueStore, record: Partial<LoginRecord> | null | undefined): void {
   for (const [field, key, empty] of PROFILE_KEYS) {
     const value = record?.[field];
     store.setItem(userKey(key), isNullOrEmpty(value) ? empty : String(value));
@@ -63,6 +64,23 @@ export function userInfoNativeSave(store: KeyValueStore, record: Record<string, 
 
 export function userIsLoginStateTrue(store: KeyValueStore): boolean {
   return !isNullOrEmpty(store.getItem(userKey('userCustomerid')));
+}
+
+/** The expiring entry a login writes: the customer id (never a password, whatever its name says). */
+export const LOGIN_ENTRY = { name: 'password', hours: 6000, path: '/' } as const;
+
+/**
+ * Keeps the record a login, a registration or a phone-number change returned: the expiring login entry
+ * (not after a registration, which writes none) and then the profile copy with the session's token.
+ */
+export function saveLogin(
+  store: KeyValueStore,
+  cookies: ExpiringStore,
+  record: Partial<LoginRecord>,
+  { loginEntry = true }: { loginEntry?: boolean } = {},
+): void {
+  if (loginEntry) setCookie(cookies, LOGIN_ENTRY.name, String(record.customerid), LOGIN_ENTRY.hours, LOGIN_ENTRY.path);
+  userInfoNativeSave(store, record);
 }
 
 /** A lifetime given as text (not a number) makes a session entry. */

@@ -1,5 +1,5 @@
 import type { CodePurpose } from '../../protocol/account.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
+import { RESULT_TOO_OFTEN } from '../../protocol/reasons.ts';
 import type { App } from './framework.ts';
 
 export const CODE_SECONDS = 60;
@@ -79,17 +79,13 @@ export function requestCode(
   const refusal = refuse?.(number);
   if (refusal) return app.alert(refusal);
   state.ask(number);
-  app.jsonP(
-    // The service accepts the code only in the check of the purpose it was asked for.
-    app.serviceAddress('SendVerifyPhoneCode', { para1: number, purpose }),
-    (env: Envelope) => {
-      if (env.Status === 'SUC') {
-        app.alert('发送成功');
-        startCountdown(state, app, show);
-      } else {
-        app.alert(Number(env.Result) === 1 ? '操作频繁' : '发送失败，请重试');
-      }
+  // The service accepts the code only in the check of the purpose it was asked for.
+  app.call('SendVerifyPhoneCode', { para1: number, purpose }, {
+    ok: () => {
+      app.alert('发送成功');
+      startCountdown(state, app, show);
     },
-    () => app.alert('发送失败，请重试'),
-  );
+    refused: (env) => app.alert(Number(env.Result) === RESULT_TOO_OFTEN ? '操作频繁' : '发送失败，请重试'),
+    fail: () => app.alert('发送失败，请重试'),
+  });
 }

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { RecommendActivity } from '../../protocol/orders.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/orders.css';
 
@@ -23,7 +23,7 @@ export default function PayOrderSuccess(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="od">
-        ${headerBar({ title: '付款成功', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '付款成功')}
         <section class="od-card ps-done">
           <h2 class="ps-small">支付成功</h2>
           <p class="ps-notice"><span class="ps-tick" aria-hidden="true"></span>您已支付成功</p>
@@ -52,18 +52,19 @@ export default function PayOrderSuccess(app: App): Screen {
 
   return {
     init() {
-      document.title = '付款成功';
+      app.setTitle('付款成功');
       draw();
-      app.jsonP(
-        app.serviceAddress('GetRecommondActivityList'),
-        (env) => {
-          if (env.Status !== 'SUC' || !Array.isArray(env.Result) || env.Result.length === 0) return;
-          recommended = env.Result as RecommendActivity[];
+      // Recommendations are extra: without them the result stands as it is.
+      app.call('GetRecommondActivityList', undefined, {
+        ok: (list) => {
+          if (!Array.isArray(list) || list.length === 0) return;
+          recommended = list;
           draw();
           app.setTimeout(() => startLazyImages(app.root(), app.scroller() ?? null), LAZY_START_MS);
         },
-        () => undefined,
-      );
+        refused: () => undefined,
+        fail: () => undefined,
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/article.css';
 
@@ -9,10 +9,10 @@ import '../lib/ui/article.css';
 export default function aboutUs(app: App): Screen {
   return {
     init() {
-      document.title = '关于我们';
+      app.setTitle('关于我们');
       render(
         html`<main class="acc">
-          ${headerBar({ title: '关于Quenzel', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+          ${screenHeader(app, '关于Quenzel')}
           <h2 class="art-head">关于我们</h2>
           <div class="art-box">
             <p>

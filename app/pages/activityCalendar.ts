@@ -1,10 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CalendarRound } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedList, pageOutcome } from '../lib/ui/pagedList.ts';
+import { PagedQuery } from '../lib/pagedQuery.ts';
 import './activityCalendar.css';
 
 export interface DateGroup<R> {
@@ -41,9 +40,7 @@ const SHARE = {
 
 /** The coming rounds of every activity, grouped under their start dates. */
 export default function activityCalendar(app: App): Screen {
-  let page = 1;
   let previousRecords: CalendarRound[] = [];
-  let list: PagedList | undefined;
 
   const groupTemplate = (g: DateGroup<CalendarRound>): TemplateResult => html`<li class=${g.head ? 'cal-group' : 'cal-group cal-more'}>
     ${g.head ? html`<h2 class="cal-date">${g.date}</h2>` : null}
@@ -56,31 +53,10 @@ export default function activityCalendar(app: App): Screen {
     </ul>
   </li>`;
 
-  function showReply(env: Envelope, asked: number): void {
-    if (!list) return;
-    list.endPulldown();
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return failed(asked);
-    const records = env.Result as CalendarRound[];
-    list.apply(pageOutcome(page, records.length, 'always-reset'));
+  function groups(records: CalendarRound[], page: number): TemplateResult[] {
     const grouped = groupCalendarPage(page, records, previousRecords);
     previousRecords = grouped.previousRecords;
-    list.show(page, grouped.groups.map(groupTemplate));
-  }
-
-  /** Nothing on the screen changes; a further page that failed is asked for again by the next pull-up. */
-  function failed(asked: number): void {
-    list?.endPulldown();
-    if (asked > 1 && page === asked) page--;
-    list?.endPullup();
-  }
-
-  function loadPage(): void {
-    const asked = page;
-    app.jsonP(
-      app.serviceAddress('GetCalendarActivityList', { para1: page, para2: '' }),
-      (env) => showReply(env, asked),
-      () => failed(asked),
-    );
+    return grouped.groups.map(groupTemplate);
   }
 
   function shareCalendar(): void {
@@ -93,18 +69,17 @@ export default function activityCalendar(app: App): Screen {
         <footer class="cal-foot"><button type="button" @click=${shareCalendar}>分享他人</button></footer>`,
       app.root(),
     );
-    list = new PagedList(app.root().querySelector<HTMLElement>('.cal-list')!, app, {
+    // A failure leaves the screen as it is; a further page that failed is asked for again by the next pull-up.
+    const query: PagedQuery<CalendarRound> = new PagedQuery(app.root().querySelector<HTMLElement>('.cal-list')!, app, {
+      ask: (page, reply) => app.call('GetCalendarActivityList', { para1: page, para2: '' }, reply),
+      blocks: groups,
+      firstPage: 'always-reset',
       onPullDown: () => {
-        page = 1;
         previousRecords = [];
-        loadPage();
-      },
-      onPullUp: () => {
-        page++;
-        loadPage();
+        query.first();
       },
     });
-    loadPage();
+    query.first();
   }
 
   function bindEvent(): void {

@@ -1,11 +1,10 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import { formatMessage, message } from '../languages/message.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedList, pageOutcome } from '../lib/ui/pagedList.ts';
+import { PagedQuery } from '../lib/pagedQuery.ts';
 import category1 from '../img/category-1.svg';
 import category2 from '../img/category-2.svg';
 import category3 from '../img/category-3.svg';
@@ -41,61 +40,20 @@ export const CATEGORIES: Category[] = [
 /** The activities of one of eight categories, chosen by the tiles on top. */
 export default function activityClassification(app: App): Screen {
   let current = CATEGORIES[0];
-  let page = 1;
   /** Until a tile is tapped the caption shows in the default colour, with a colon. */
   let tapped = false;
-  let list: PagedList | undefined;
+  let query: PagedQuery<ActivitySummary> | undefined;
 
-  const emptyText = () => formatMessage(message.activityclassification.noData, current.name);
-
-  function showEmpty(): void {
-    list?.clear();
-    list?.showEmpty(emptyText());
-  }
-
-  function loadPage(): void {
-    const asked = current;
-    app.jsonP(
-      app.serviceAddress('GetCategoryActivityList', { para1: page, para2: asked.id }),
-      // A reply for a category the user has already left would show under the wrong caption.
-      (env) => asked === current && showReply(env),
-      () => {
-        if (asked !== current) return;
-        list?.endPulldown();
-        list?.endPullup();
-        showEmpty();
-      },
+  const item = (a: ActivitySummary) =>
+    activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
+      app.changePage(`activityDetail.html?activityId=${id}`),
     );
-  }
-
-  function showReply(env: Envelope): void {
-    if (!list) return;
-    list.endPulldown();
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) {
-      list.endPullup();
-      showEmpty();
-      return;
-    }
-    const records = env.Result as ActivitySummary[];
-    list.apply(pageOutcome(page, records.length));
-    if (records.length > 0) {
-      const items = records.map((a) =>
-        activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-          app.changePage(`activityDetail.html?activityId=${id}`),
-        ),
-      );
-      list.show(page, items);
-    } else if (page === 1) {
-      showEmpty();
-    }
-  }
 
   function choose(category: Category): void {
     current = category;
     tapped = true;
-    page = 1;
     draw();
-    loadPage();
+    query?.first();
   }
 
   function draw(): void {
@@ -118,17 +76,15 @@ export default function activityClassification(app: App): Screen {
 
   function load(): void {
     draw();
-    list = new PagedList(app.root().querySelector<HTMLElement>('.ac-list')!, app, {
-      onPullDown: () => {
-        page = 1;
-        loadPage();
-      },
-      onPullUp: () => {
-        page++;
-        loadPage();
-      },
+    query = new PagedQuery<ActivitySummary>(app.root().querySelector<HTMLElement>('.ac-list')!, app, {
+      ask: (page, reply) => app.call('GetCategoryActivityList', { para1: page, para2: current.id }, reply),
+      blocks: (records) => records.map(item),
+      emptyText: () => formatMessage(message.activityclassification.noData, current.name),
+      afterFailure: 'empty',
+      // A reply for a category the user has already left would show under the wrong caption.
+      askedFor: () => current,
     });
-    loadPage();
+    query.first();
   }
 
   function bindEvent(): void {

@@ -1,8 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
+import { BindAfter } from '../lib/bindAfter.ts';
+import { pressListener } from '../lib/ui/drag.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';
 import '../lib/ui/cells.css';
@@ -17,7 +19,8 @@ const MOVE_PX = 6;
 /** The customer's favourite activities: open one, or swipe it left to remove it. */
 export default function activityCollection(app: App): Screen {
   let favourites: CollectItem[] | null = null;
-  let ready = false;
+  /** The header, the taps and the pictures come a moment after the list. */
+  const gate = new BindAfter(app);
   let openRow: number | null = null;
 
   const row = (f: CollectItem): TemplateResult => html`<li class="ac-row" data-id=${f.module_id}>
@@ -39,7 +42,7 @@ export default function activityCollection(app: App): Screen {
     const list = favourites ?? [];
     render(
       html`<main class="acc">
-        ${ready ? headerBar({ title: '收藏列表', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() }) : null}
+        ${gate.bound ? screenHeader(app, '收藏列表') : null}
         ${favourites && list.length > 0
           ? html`<p class="ac-count">已收藏活动:${list.length}</p>
               <ul class="ac-list">${list.map(row)}</ul>`
@@ -49,38 +52,34 @@ export default function activityCollection(app: App): Screen {
     );
     const area = app.root().querySelector<HTMLElement>('.ac-empty');
     if (favourites && list.length === 0 && area && !area.firstChild) app.panelIsNull(area, '暂无收藏');
-    if (ready) startLazyImages(app.root(), app.scroller() ?? null);
+    if (gate.bound) startLazyImages(app.root(), app.scroller() ?? null);
   }
 
   /** A row follows the finger to the left; let go past half way and it stays open on its delete button. */
-  function startSwipe(down: PointerEvent): void {
+  const startSwipe = pressListener((down) => {
     const card = down.currentTarget as HTMLElement;
     const id = Number(card.parentElement?.dataset.id);
     const base = openRow === id ? -REVEAL_PX : 0;
     let dx = 0;
     delete card.dataset.swiped;
-    const move = (e: PointerEvent) => {
-      dx = e.clientX - down.clientX;
-      if (Math.abs(dx) < MOVE_PX) return;
-      card.classList.add('is-dragging');
-      card.style.transform = `translateX(${Math.min(0, Math.max(-REVEAL_PX, base + dx))}px)`;
+    return {
+      move: (p) => {
+        dx = p.dx;
+        if (Math.abs(dx) < MOVE_PX) return;
+        card.classList.add('is-dragging');
+        card.style.transform = `translateX(${Math.min(0, Math.max(-REVEAL_PX, base + dx))}px)`;
+      },
+      end: () => {
+        card.classList.remove('is-dragging');
+        card.style.transform = '';
+        if (Math.abs(dx) < MOVE_PX) return;
+        // The click that may follow the end of a swipe is no tap on the row.
+        card.dataset.swiped = '1';
+        openRow = base + dx <= -SWIPE_PX ? id : null;
+        draw();
+      },
     };
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-      card.classList.remove('is-dragging');
-      card.style.transform = '';
-      if (Math.abs(dx) < MOVE_PX) return;
-      // The click that may follow the end of a swipe is no tap on the row.
-      card.dataset.swiped = '1';
-      openRow = base + dx <= -SWIPE_PX ? id : null;
-      draw();
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-  }
+  });
 
   /** A tap opens the activity; the end of a swipe, or a tap on an open row, only closes the row. */
   function tap(e: Event, f: CollectItem): void {
@@ -89,7 +88,7 @@ export default function activityCollection(app: App): Screen {
       delete card.dataset.swiped;
       return;
     }
-    if (!ready) return;
+    if (!gate.bound) return;
     if (openRow !== null) {
       openRow = null;
       return draw();
@@ -99,39 +98,33 @@ export default function activityCollection(app: App): Screen {
 
   function remove(f: CollectItem): void {
     app.createAlert('确定取消收藏吗', () => {
-      app.jsonP(
-        app.serviceAddress('CollectActivity', { para1: String(f.module_id), para2: Number(app.userValue('userCustomerid')), para3: '0' }),
-        (env) => {
-          if (env.Status !== 'SUC' || !favourites) return;
+      app.call('CollectActivity', { para1: String(f.module_id), para2: Number(app.userValue('userCustomerid')), para3: '0' }, {
+        ok: () => {
+          if (!favourites) return;
           favourites = favourites.filter((x) => x.module_id !== f.module_id);
           openRow = null;
           draw();
         },
-        app.failed('CollectActivity'),
-      );
+      });
     });
   }
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetCollectList', { para1: Number(app.userValue('userCustomerid')) }),
-      (env) => {
-        if (env.Status !== 'SUC') return;
-        favourites = Array.isArray(env.Result) ? (env.Result as CollectItem[]) : [];
+    app.call('GetCollectList', { para1: Number(app.userValue('userCustomerid')) }, {
+      ok: (list) => {
+        favourites = Array.isArray(list) ? list : [];
         draw();
-        // The header, the taps and the pictures come a moment after the list.
-        app.setTimeout(() => {
-          ready = true;
+        gate.after(() => {
+          gate.bind();
           draw();
-        }, 500);
+        });
       },
-      app.failed('GetCollectList'),
-    );
+    });
   }
 
   return {
     init() {
-      document.title = '收藏列表';
+      app.setTitle('收藏列表');
       app.bindRefresh('refresh');
       app.bindGotop();
       draw();

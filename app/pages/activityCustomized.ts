@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import customized1 from '../img/customized-1.svg';
 import customized2 from '../img/customized-2.svg';
 import customized3 from '../img/customized-3.svg';
@@ -23,9 +23,9 @@ const PICTURES = [
 export default function activityCustomized(app: App): Screen {
   return {
     init() {
-      document.title = '活动定制';
+      app.setTitle('活动定制');
       render(
-        html`${headerBar({ title: '活动定制', left: { kind: 'back', onTap: () => app.close() }, onMenu: () => app.toggleMenu() })}
+        html`${screenHeader(app, '活动定制', { back: () => app.close() })}
           <main class="acz">${PICTURES.map((p) => html`<img src=${p.src} alt=${p.alt} />`)}</main>`,
         app.root(),
       );

@@ -1,17 +1,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
+import { BindAfter } from '../lib/bindAfter.ts';
 import type { App } from '../lib/framework.ts';
 import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/detailRules.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { showRichText } from '../lib/sanitize.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { ImagePreview } from '../lib/ui/imagePreview.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import './activityDetail.css';
 
-/** Header, bindings and the description follow the rendered record after this delay. */
-const BIND_AFTER_MS = 500;
 const AVATARS_SHOWN = 6;
 const STARS = 5;
 /** The boost page's stand-in for an openid the user has not given yet. */
@@ -27,32 +26,27 @@ export default function activityDetail(app: App): Screen {
   let boostRounds: RoundRecord[] | null = null;
   /** Each load counts up; what an earlier load scheduled no longer acts. */
   let generation = 0;
-  let bound = false;
+  const gate = new BindAfter(app);
   /** Each shown record gets fresh elements, so no picture or description of the previous one lingers. */
   let shown = 0;
   const preview = new ImagePreview(() => app.scroller() ?? app.root(), app);
-
-  const whenBound = (fn: () => void) => () => {
-    if (bound) fn();
-  };
 
   function load(): void {
     const customer = app.userValue('userCustomerid');
     const request = { para1: currentId, para2: customer ? Number(customer) : '', para3: '1' };
     const asked = ++generation;
-    app.jsonP(
-      app.serviceAddress('GetActivityDetail', request),
-      (env) => {
-        if (asked !== generation || env.Status !== 'SUC' || !env.Result) return;
-        show(env.Result as ActivityDetail, asked);
+    gate.cancel();
+    app.call('GetActivityDetail', request, {
+      ok: (detail) => {
+        if (asked !== generation || !detail) return;
+        show(detail);
       },
-      app.failed('GetActivityDetail'),
-    );
+    });
   }
 
-  function show(detail: ActivityDetail, asked: number): void {
+  function show(detail: ActivityDetail): void {
     record = detail;
-    bound = false;
+    gate.unbind();
     tab = 'details';
     boostRounds = null;
     boostShown = false;
@@ -62,8 +56,7 @@ export default function activityDetail(app: App): Screen {
     // The main picture is in view as the screen opens; it does not wait for the rest.
     const hero = app.root().querySelector<HTMLElement>('.ad-hero');
     if (hero) startLazyImages(hero);
-    app.setTimeout(() => {
-      if (asked !== generation) return;
+    gate.after(() => {
       boostShown = boostEntryShown(app.isWeixin(), detail.activity);
       bindEvent();
       kept = detail.iscollected === true;
@@ -71,14 +64,14 @@ export default function activityDetail(app: App): Screen {
       if (el) showRichText(el, String(detail.activity.content ?? ''), app.websiteUrl());
       draw();
       startLazyImages(app.root(), app.scroller() ?? null);
-    }, BIND_AFTER_MS);
+    });
   }
 
   const content = () => app.root().querySelector<HTMLElement>('.ad-content');
 
   /** The controls act on the activity now shown. */
   function bindEvent(): void {
-    bound = true;
+    gate.bind();
   }
 
   function loadData(id: unknown): void {
@@ -99,17 +92,14 @@ export default function activityDetail(app: App): Screen {
       return;
     }
     const adding = !kept;
-    const request = { para1: currentId, para2: Number(app.userValue('userCustomerid')), para3: adding ? '1' : '0' };
-    app.jsonP(
-      app.serviceAddress('CollectActivity', request),
-      (env) => {
-        if (env.Status !== 'SUC') return;
+    const request = { para1: currentId, para2: Number(app.userValue('userCustomerid')), para3: adding ? ('1' as const) : ('0' as const) };
+    app.call('CollectActivity', request, {
+      ok: () => {
         kept = adding;
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
-      app.failed('CollectActivity'),
-    );
+    });
   }
 
   function enrol(): void {
@@ -125,11 +115,10 @@ export default function activityDetail(app: App): Screen {
 
   function tapBoost(): void {
     const powernum = Number(record?.activity.powernum ?? 0);
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: currentId }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        const rounds = (env.Result as RoundRecord[]).filter((r) => Number(r.powerdelete) === 0);
+    app.call('GetActivityRoundList', { para1: currentId }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        const rounds = list.filter((r) => Number(r.powerdelete) === 0);
         if (powernum === 1) {
           if (rounds[0]) openBoost(rounds[0]);
           return;
@@ -137,8 +126,7 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
-      app.failed('GetActivityRoundList'),
-    );
+    });
   }
 
   function closeBoostRounds(): void {
@@ -199,11 +187,11 @@ export default function activityDetail(app: App): Screen {
     const recommended = Array.isArray(d?.recommendlist) ? d.recommendlist : [];
     const open = a ? Number(a.activity_status) === 1 : false;
     render(
-      html`${headerBar({ title: '活动详情', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
-        ${keyed(shown, html`<main class="ad" ?hidden=${!a} aria-busy=${bound ? 'false' : 'true'}>
+      html`${screenHeader(app, '活动详情')}
+        ${keyed(shown, html`<main class="ad" ?hidden=${!a} aria-busy=${gate.bound ? 'false' : 'true'}>
           <section class="ad-hero">
             <img data-src=${a ? app.imgAddress(a.imgPath, '@!mweb-activitylist') : ''} alt="" />
-            <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${whenBound(tapFavourite)}>
+            <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${gate.when(tapFavourite)}>
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5l-1.3-1.2C5.6 14.7 2.5 11.9 2.5 8.4 2.5 5.6 4.7 3.5 7.4 3.5c1.6 0 3.1.7 4.1 1.9 1-1.2 2.5-1.9 4.1-1.9 2.7 0 4.9 2.1 4.9 4.9 0 3.5-3.1 6.3-8.2 10.9z"/></svg>
             </button>
             <h2 class="ad-name">${a?.activity_name}</h2>
@@ -216,7 +204,7 @@ export default function activityDetail(app: App): Screen {
           </section>
           ${faces.length
             ? html`<button class="ad-people" type="button" aria-label="活动报名人"
-                @click=${whenBound(() => app.changePage('registrationPeople', { activityId: currentId }))}>
+                @click=${gate.when(() => app.changePage('registrationPeople', { activityId: currentId }))}>
                 ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" />`)}
                 <span class="ad-chevron" aria-hidden="true"></span>
               </button>`
@@ -227,7 +215,7 @@ export default function activityDetail(app: App): Screen {
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" @click=${whenBound(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <button class="ad-more" type="button" @click=${gate.when(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
             <ul class="ad-recommend">
               ${recommended.map(
                 (r) => html`<li>
@@ -250,12 +238,12 @@ export default function activityDetail(app: App): Screen {
                 ${boostRounds.map((r) => html`<button type="button" @click=${() => openBoost(r)}>${r.start_time}</button>`)}
               </div>`
           : nothing}
-        ${boostShown ? html`<button class="ad-boost" type="button" aria-label="好友助力" @click=${whenBound(tapBoost)}>助力</button>` : nothing}
+        ${boostShown ? html`<button class="ad-boost" type="button" aria-label="好友助力" @click=${gate.when(tapBoost)}>助力</button>` : nothing}
         <footer class="ad-foot" ?hidden=${!a}>
-          <button class="ad-share" type="button" @click=${whenBound(share)}>分享他人</button>
+          <button class="ad-share" type="button" @click=${gate.when(share)}>分享他人</button>
           ${open
-            ? html`<button class="ad-enrol" type="button" @click=${whenBound(enrol)}>立即报名</button>`
-            : html`<button class="ad-enrol late" type="button" @click=${whenBound(() => app.alert('抱歉，该活动已结束'))}>亲，你来晚了</button>`}
+            ? html`<button class="ad-enrol" type="button" @click=${gate.when(enrol)}>立即报名</button>`
+            : html`<button class="ad-enrol late" type="button" @click=${gate.when(() => app.alert('抱歉，该活动已结束'))}>亲，你来晚了</button>`}
         </footer>`,
       app.root(),
     );
@@ -269,7 +257,7 @@ export default function activityDetail(app: App): Screen {
 
   return {
     init() {
-      document.title = '活动详情';
+      app.setTitle('活动详情');
       draw();
       app.bindGotop();
       loadData(app.getUrlParam('activityId'));

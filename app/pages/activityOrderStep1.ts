@@ -5,7 +5,7 @@ import { readSelection } from '../lib/contacts.ts';
 import { choosePerson, handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep1.css';
@@ -51,7 +51,7 @@ export default function activityOrderStep1(app: App): Screen {
     const summary = view.chosen.length > 0;
     render(
       html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
-        ${headerBar({ title: '选择场次和出行人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '选择场次和出行人')}
         <section class="s1-block">
           <h2 class="s1-title">活动场次选择(${choosable}场可选)</h2>
           <div class="s1-rounds" role="radiogroup" aria-label="活动场次">${rounds.map(roundItem)}</div>
@@ -95,11 +95,10 @@ export default function activityOrderStep1(app: App): Screen {
   }
 
   function loadRounds(): void {
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: activityId(), para2: app.userValue('userCustomerid') }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        rounds = env.Result as RoundRecord[];
+    app.call('GetActivityRoundList', { para1: activityId(), para2: app.userValue('userCustomerid') }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        rounds = list;
         choosable = rounds.filter(isChoosable).length;
         selected = selectedRound(rounds, selected);
         open = selected !== '';
@@ -108,8 +107,7 @@ export default function activityOrderStep1(app: App): Screen {
         busy = false;
         showPersons();
       },
-      () => undefined,
-    );
+    });
   }
 
   function tapRound(r: RoundRecord): void {
@@ -125,13 +123,17 @@ export default function activityOrderStep1(app: App): Screen {
 
   function loadRound(): void {
     const asked = selected;
-    app.jsonP(
-      app.serviceAddress('GetEnrollInfo', { para1: asked, para2: app.userValue('userCustomerid') }),
-      (env) => {
+    const refused = () => {
+      if (asked !== selected) return;
+      busy = false;
+      failed();
+    };
+    app.call('GetEnrollInfo', { para1: asked, para2: app.userValue('userCustomerid') }, {
+      ok: (info) => {
         if (asked !== selected) return;
         busy = false;
-        if (env.Status !== 'SUC' || !env.Result) return failed();
-        const detail = env.Result as Partial<EnrollInfo>;
+        if (!info) return failed();
+        const detail: Partial<EnrollInfo> = info;
         addOns = Array.isArray(detail.activityadditionlist) ? detail.activityadditionlist : [];
         quantities = addOns.map(() => 0);
         addOnsShown = false;
@@ -140,8 +142,9 @@ export default function activityOrderStep1(app: App): Screen {
         pricelist = Array.isArray(detail.pricelist) ? detail.pricelist : [];
         showPersons();
       },
-      failed,
-    );
+      refused,
+      fail: failed,
+    });
   }
 
   function failed(): void {
@@ -204,7 +207,7 @@ export default function activityOrderStep1(app: App): Screen {
 
   return {
     init() {
-      document.title = '选择场次和出行人';
+      app.setTitle('选择场次和出行人');
       app.on('selare', (detail) => {
         panelFrom = String(detail?.panelFrom ?? '');
         showPersons();

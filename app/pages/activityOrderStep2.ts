@@ -4,7 +4,7 @@ import {
 } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep2.css';
 
@@ -37,7 +37,7 @@ export default function activityOrderStep2(app: App): Screen {
     const extra = fields();
     render(
       html`<main class="acc s2">
-        ${headerBar({ title: '提交订单', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '提交订单')}
         <h2 class="acc-group-title">积分抵扣</h2>
         <div class="acc-group">
           <div class="acc-cell s2-points">
@@ -113,15 +113,11 @@ export default function activityOrderStep2(app: App): Screen {
     const problem = orderProblem(fields(), input, prices);
     if (problem) return app.alert(problem);
     const record = orderRecord(para, app.userValue('userCustomerid'), fields(), input, prices, switchOn);
-    app.jsonP(
-      app.serviceAddress('EnrollActivity', record),
-      (env) => {
-        // The service decides prices, points and places; its reason is worth more than silence.
-        if (env.Status !== 'SUC') return app.alert(env.Message || '提交订单失败');
-        sucOrder(String(env.Result));
-      },
-      () => undefined,
-    );
+    app.call('EnrollActivity', record, {
+      ok: (orderId) => sucOrder(String(orderId)),
+      // The service decides prices, points and places; its reason is worth more than silence.
+      refused: (env) => app.alert(env.Message || '提交订单失败'),
+    });
   }
 
   function sucOrder(orderId: string): void {
@@ -130,15 +126,12 @@ export default function activityOrderStep2(app: App): Screen {
       closeLater();
       return;
     }
-    app.jsonP(
-      app.serviceAddress('UpdateActivityPayedOrder', { para1: orderId }, 'jsonp'),
-      (env) => {
-        if (env.Status !== 'SUC') return;
+    app.call('UpdateActivityPayedOrder', { para1: orderId }, {
+      ok: () => {
         app.changePage('PayOrderSuccess');
         closeLater();
       },
-      () => undefined,
-    );
+    });
   }
 
   function closeLater(): void {
@@ -151,7 +144,7 @@ export default function activityOrderStep2(app: App): Screen {
 
   return {
     init() {
-      document.title = '提交订单';
+      app.setTitle('提交订单');
       if (para) prices = app.calcPrice(para);
       sale = prices.fullText;
       input.person = app.userValue('userName');

@@ -1,11 +1,10 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { NOT_FOUND_TEXT } from '../lib/search.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedList, pageOutcome } from '../lib/ui/pagedList.ts';
+import { PagedQuery } from '../lib/pagedQuery.ts';
 import './activitySeries.css';
 
 const SHARE_TEXT = ['敢于磨练与挑战', '乐于体验与发现', '善于交际与感恩', '爱在陪护与成长'].join('\n');
@@ -17,41 +16,11 @@ export default function activitySeries(app: App): Screen {
   const bannerId = param('bannerId');
   const imgPath = param('imgPath');
   const bannerName = param('bannerName');
-  let page = 1;
-  let list: PagedList | undefined;
 
-  function failed(asked: number): void {
-    list?.endPulldown();
-    if (asked > 1 && page === asked) page--;
-    list?.endPullup();
-    app.alert('数据加载失败');
-  }
-
-  function showReply(env: Envelope, asked: number): void {
-    if (!list) return;
-    if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return failed(asked);
-    const records = env.Result as ActivitySummary[];
-    list.endPulldown();
-    list.apply(pageOutcome(page, records.length));
-    list.show(
-      page,
-      records.map((a) =>
-        activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-          app.changePage(`activityDetail.html?activityId=${id}`),
-        ),
-      ),
+  const item = (a: ActivitySummary) =>
+    activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
+      app.changePage(`activityDetail.html?activityId=${id}`),
     );
-    if (list.size === 0) list.showEmpty(NOT_FOUND_TEXT);
-  }
-
-  function loadPage(): void {
-    const asked = page;
-    app.jsonP(
-      app.serviceAddress('GetBannerActivityList', { para1: page, para2: bannerId }),
-      (env) => showReply(env, asked),
-      () => failed(asked),
-    );
-  }
 
   function shareSeries(): void {
     const query = app.pageQuery('activitySeries', { bannerId, imgPath, bannerName });
@@ -72,17 +41,13 @@ export default function activitySeries(app: App): Screen {
     );
     const banner = app.root().querySelector<HTMLImageElement>('.as-banner img');
     if (banner && imgPath) app.loadImg(banner, app.imgAddress(imgPath, '@!banner-website'));
-    list = new PagedList(app.root().querySelector<HTMLElement>('.as-list')!, app, {
-      onPullDown: () => {
-        page = 1;
-        loadPage();
-      },
-      onPullUp: () => {
-        page++;
-        loadPage();
-      },
+    const query = new PagedQuery<ActivitySummary>(app.root().querySelector<HTMLElement>('.as-list')!, app, {
+      ask: (page, reply) => app.call('GetBannerActivityList', { para1: page, para2: bannerId }, reply),
+      blocks: (records) => records.map(item),
+      emptyText: () => NOT_FOUND_TEXT,
+      failureText: '数据加载失败',
     });
-    loadPage();
+    query.first();
   }
 
   return {

@@ -78,28 +78,27 @@ export default function addContact(app: App): Screen {
     if (!form.name.trim()) return app.alert('请填写姓名');
     const contactorId = editing ? Number(record?.contacts_id ?? 0) : 0;
     app.showIndicator();
-    app.jsonP(
-      app.serviceAddress('UpdateContactor', updateContactorRecord(app.userValue('userCustomerid'), contactorId, form)),
-      (env) => {
+    app.call('UpdateContactor', updateContactorRecord(app.userValue('userCustomerid'), contactorId, form), {
+      ok: () => {
         app.hideIndicator();
-        if (env.Status === 'SUC') app.closeScreen();
+        app.closeScreen();
       },
-      () => app.hideIndicator(),
-    );
+      refused: () => app.hideIndicator(),
+      fail: () => app.hideIndicator(),
+    });
   }
 
   function remove(): void {
     app.createAlert('确认删除此联系人吗？', () => {
       app.showIndicator();
-      app.jsonP(
-        app.serviceAddress('DeleteContactor', { para1: app.userValue('userCustomerid'), para2: record?.contacts_id }),
-        (env) => {
-          if (env.Status !== 'SUC') return app.alert('删除失败');
+      app.call('DeleteContactor', { para1: app.userValue('userCustomerid'), para2: record?.contacts_id ?? '' }, {
+        ok: () => {
           app.alert('删除成功');
           app.closeScreen();
         },
-        () => app.alert('删除失败'),
-      );
+        refused: () => app.alert('删除失败'),
+        fail: () => app.alert('删除失败'),
+      });
     });
   }
 

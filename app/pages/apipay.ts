@@ -7,7 +7,7 @@ import type { Screen } from '../lib/runtime.ts';
 export default function apipay(app: App): Screen {
   return {
     init() {
-      document.title = 'Quenzel亲子俱乐部';
+      app.setTitle('Quenzel亲子俱乐部');
       const orderId = app.getUrlParam('order_id') ?? app.getUrlParamC('order_id') ?? '';
       render(
         html`<iframe

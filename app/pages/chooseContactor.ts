@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { boundsLine, checkChoice, personTypeLabel, readChooseNum, readSelection, type ContactRecord } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
@@ -15,12 +15,7 @@ export default function chooseContactor(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc ct">
-        ${headerBar({
-          title: '选择出行人',
-          left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact') },
-          onMenu: () => app.toggleMenu(),
-        })}
+        ${screenHeader(app, '选择出行人', { add: { label: '添加出行人', onTap: () => app.createPage('headerL', 'addContact') } })}
         <p class="acc-group-title ct-bounds">${line}</p>
         ${contacts.length
           ? html`<div class="acc-group" role="group" aria-label="出行人">
@@ -62,24 +57,23 @@ export default function chooseContactor(app: App): Screen {
   function load(): void {
     line = boundsLine(readChooseNum(app.handoverValue('chooseNum')));
     draw();
-    app.jsonP(
-      app.serviceAddress('GetContactorList', { para1: Number(app.userValue('userCustomerid')) }),
-      (env) => {
-        contacts = env.Status === 'SUC' && Array.isArray(env.Result) ? (env.Result as ContactRecord[]) : [];
-        const chosen = new Set(readSelection(app.handoverValue('hasChoosePersonal')).map((p) => p.id));
-        ticked = new Set(contacts.filter((c) => chosen.has(String(c.contacts_id))).map((c) => c.contacts_id));
-        draw();
-      },
-      () => {
-        contacts = [];
-        draw();
-      },
-    );
+    const none = () => {
+      contacts = [];
+      draw();
+    };
+    app.call('GetContactorList', { para1: Number(app.userValue('userCustomerid')) }, { ok: show, refused: none, fail: none });
+  }
+
+  function show(list: ContactRecord[]): void {
+    contacts = Array.isArray(list) ? list : [];
+    const chosen = new Set(readSelection(app.handoverValue('hasChoosePersonal')).map((p) => p.id));
+    ticked = new Set(contacts.filter((c) => chosen.has(String(c.contacts_id))).map((c) => c.contacts_id));
+    draw();
   }
 
   return {
     init() {
-      document.title = '选择出行人';
+      app.setTitle('选择出行人');
       load();
     },
     refresh: load,

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { contactRow, type ContactRecord } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
@@ -17,12 +17,7 @@ export default function commonContactor(app: App): Screen {
     const own = app.userValue('userContactorid');
     render(
       html`<main class="acc ct">
-        ${headerBar({
-          title: '常用联系人',
-          left: { kind: 'back', onTap: () => app.closeScreen() },
-          add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') },
-          onMenu: () => app.toggleMenu(),
-        })}
+        ${screenHeader(app, '常用联系人', { add: { label: '添加联系人', onTap: () => app.createPage('headerL', 'addContact') } })}
         ${contacts.length
           ? html`<h2 class="acc-group-title">常用出行人</h2>
               <div class="acc-group">
@@ -53,22 +48,21 @@ export default function commonContactor(app: App): Screen {
 
   function load(): void {
     app.showIndicator();
-    app.jsonP(
-      app.serviceAddress('GetContactorList', { para1: Number(app.userValue('userCustomerid')) }),
-      (env) => {
-        if (Array.isArray(env.Result)) app.saveUserFigure('userContactorcount', env.Result.length);
+    app.call('GetContactorList', { para1: Number(app.userValue('userCustomerid')) }, {
+      ok: (list) => {
+        if (Array.isArray(list)) app.saveUserFigure('userContactorcount', list.length);
         app.hideIndicator();
-        if (env.Status !== 'SUC') return;
-        contacts = Array.isArray(env.Result) ? (env.Result as ContactRecord[]) : [];
+        contacts = Array.isArray(list) ? list : [];
         draw();
       },
-      () => app.hideIndicator(),
-    );
+      refused: () => app.hideIndicator(),
+      fail: () => app.hideIndicator(),
+    });
   }
 
   return {
     init() {
-      document.title = '常用联系人';
+      app.setTitle('常用联系人');
       app.bindRefresh('refresh');
       app.bindGotop();
       draw();

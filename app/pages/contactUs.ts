@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { clubContact } from '../lib/config.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/article.css';
 
@@ -13,10 +13,10 @@ export default function contactUs(app: App): Screen {
 
   return {
     init() {
-      document.title = '联系我们';
+      app.setTitle('联系我们');
       render(
         html`<main class="acc">
-          ${headerBar({ title: '联系我们', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+          ${screenHeader(app, '联系我们')}
           <h2 class="art-head">联系我们</h2>
           <div class="art-box">
             <p>我们希望这样的人加入我们的团队:</p>

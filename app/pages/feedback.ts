@@ -8,15 +8,12 @@ import './feedback.css';
 export default function feedback(app: App): Screen {
   function send(): void {
     const text = app.root().querySelector('textarea')?.value ?? '';
-    app.jsonP(
-      app.serviceAddress('FeedBack', { para1: app.userValue('userCustomerid'), para2: text }),
-      (env) => {
-        if (env.Status !== 'SUC') return;
+    app.call('FeedBack', { para1: app.userValue('userCustomerid'), para2: text }, {
+      ok: () => {
         app.alert('感谢您宝贵的意见');
         app.closeScreen();
       },
-      app.failed('FeedBack'),
-    );
+    });
   }
 
   return {

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
-import type { HeadImgUpload } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
+import { pressListener } from '../lib/ui/drag.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import './head-img.css';
 
 /** The side of the head picture the service keeps, in pixels. */
@@ -28,7 +28,7 @@ export default function headImg(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="hi">
-        ${headerBar({ title: '选取头像', left: { kind: 'back', onTap: () => app.closeScreen() } })}
+        ${screenHeader(app, '选取头像', { menu: false })}
         <div class="hi-stage">
           <div class="hi-pic">
             <img src=${path} alt="要选取的图片" @load=${fit} @error=${() => app.alert('图片无法打开')} />
@@ -78,18 +78,11 @@ export default function headImg(app: App): Screen {
     place({ side, x: cx - side / 2, y: cy - side / 2 });
   }
 
-  function drag(down: PointerEvent): void {
+  /** The square follows the press, inside the picture. */
+  const drag = pressListener(() => {
     const start = { ...square };
-    const move = (e: PointerEvent) => place({ ...start, x: start.x + e.clientX - down.clientX, y: start.y + e.clientY - down.clientY });
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-  }
+    return { move: ({ dx, dy }) => place({ ...start, x: start.x + dx, y: start.y + dy }) };
+  });
 
   /** The chosen square at the size the service keeps, as a JPEG data address. */
   function cropped(img: HTMLImageElement): string {
@@ -106,22 +99,20 @@ export default function headImg(app: App): Screen {
   function pick(): void {
     const img = picture();
     if (!img || !img.naturalWidth || square.side <= 0) return app.alert('图片无法打开');
-    app.jsonPost(
-      'UploadCustomerHeadImg',
-      { para1: app.userValue('userCustomerid'), para2: cropped(img) },
-      (env) => {
-        if (env.Status !== 'SUC') return app.alert(env.Message || '上传失败，请重试');
+    app.call('UploadCustomerHeadImg', { para1: app.userValue('userCustomerid'), para2: cropped(img) }, {
+      ok: (upload) => {
         const editor = app.find('modifyInfo');
-        if (editor) app.sendEvent(editor, 'headimg', { imgpath: (env.Result as HeadImgUpload).imgpath });
+        if (editor) app.sendEvent(editor, 'headimg', { imgpath: upload.imgpath });
         app.closeScreen();
       },
-      () => app.alert('上传失败，请重试'),
-    );
+      refused: (env) => app.alert(env.Message || '上传失败，请重试'),
+      fail: () => app.alert('上传失败，请重试'),
+    });
   }
 
   return {
     init() {
-      document.title = '选取头像';
+      app.setTitle('选取头像');
       draw();
     },
   };

@@ -159,22 +159,18 @@ export default function index(app: App): Screen {
   }
 
   /** Cached rows show at once; a fresh reply replaces them, a failed one leaves them. */
-  function loadCached<T>(type: string, address: string, show: (list: T[]) => void): void {
+  function loadCached<T>(type: string, ask: (ok: (list: T[]) => void) => void, show: (list: T[]) => void): void {
     // The service is asked at once rather than after the cache read: whichever answers first is
     // shown, and a cached list never replaces a fresh one.
     let fresh = false;
     if (online) {
-      app.jsonP(
-        address,
-        (env) => {
-          if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-          fresh = true;
-          app.deleteData(type);
-          app.insertData(type, JSON.stringify(env.Result));
-          show(env.Result as T[]);
-        },
-        app.failed(type),
-      );
+      ask((list) => {
+        if (!Array.isArray(list)) return;
+        fresh = true;
+        app.deleteData(type);
+        app.insertData(type, JSON.stringify(list));
+        show(list);
+      });
     }
     // An unreadable cache counts as an empty one.
     app.selectData(type, (rows) => {
@@ -265,8 +261,8 @@ export default function index(app: App): Screen {
   function load(): boolean {
     online = app.networkState();
     if (!online) app.alert('网络错误');
-    loadCached<Banner>(BANNER_CACHE, app.serviceAddress('GetBannerList'), showBanners);
-    loadCached<MainActivity>(LIST_CACHE, app.serviceAddress('GetMainActivityList', '{para1:1}'), showActivities);
+    loadCached(BANNER_CACHE, (ok) => app.call('GetBannerList', undefined, { ok }), showBanners);
+    loadCached(LIST_CACHE, (ok) => app.call('GetMainActivityList', undefined, { ok }), showActivities);
     // Going home from anywhere leaves only the first home window, with every other screen closed.
     return app.closeOtherWindows();
   }
@@ -295,7 +291,7 @@ export default function index(app: App): Screen {
 
   return {
     init() {
-      document.title = 'Quenzel-首页';
+      app.setTitle('Quenzel-首页');
       firstBackPress = undefined;
       app.on('back', onBack);
       draw();

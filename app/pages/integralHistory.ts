@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { IntegralEntry, IntegralList } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import placeholder from '../img/points-placeholder.svg';
 import '../lib/ui/cells.css';
@@ -12,7 +12,7 @@ const EMPTY = '暂无积分信息';
 
 /** The points balance and every entry that earned or spent points. */
 export default function integralHistory(app: App): Screen {
-  const header = () => headerBar({ title: '积分历史', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() });
+  const header = () => screenHeader(app, '积分历史');
 
   const entry = (e: IntegralEntry) => {
     const earned = String(e.type) === '0';
@@ -54,20 +54,17 @@ export default function integralHistory(app: App): Screen {
 
   return {
     init() {
-      document.title = '积分历史';
+      app.setTitle('积分历史');
       render(html`<main class="acc">${header()}</main>`, app.root());
       app.bindGotop();
-      app.jsonP(
-        app.serviceAddress('GetIntegralList', { para1: app.userValue('userCustomerid') }),
-        (env) => {
-          if (env.Status !== 'SUC') {
-            app.alert('网络连接失败');
-            return empty();
-          }
-          show(env.Result && typeof env.Result === 'object' ? (env.Result as IntegralList) : null);
+      app.call('GetIntegralList', { para1: app.userValue('userCustomerid') }, {
+        ok: (list) => show(list && typeof list === 'object' ? list : null),
+        refused: () => {
+          app.alert('网络连接失败');
+          empty();
         },
-        empty,
-      );
+        fail: empty,
+      });
     },
   };
 }

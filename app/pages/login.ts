@@ -1,11 +1,11 @@
 import { html, render, svg } from 'lit-html';
-import type { Envelope } from '../../protocol/envelope.ts';
-import type { LoginRecord } from '../../protocol/account.ts';
+import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { OAuthService } from '../lib/deviceOps.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { asPagePath } from '../lib/windowContract.ts';
-import { canAskCode, canSubmitCode, CodeState, requestCode } from '../lib/verifyCode.ts';
+import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
 import './login.css';
@@ -26,12 +26,17 @@ const WECHAT = 'weixin';
 
 /** Login by phone number and texted code, or by WeChat; one form logs in and signs up. */
 export default function login(app: App): Screen {
-  const codeState = new CodeState();
+  const form = new PhoneCodeForm(app, {
+    phoneLabel: '手机号',
+    phonePlaceholder: '请输入手机号码',
+    phoneAutocomplete: 'tel',
+    codeFieldId: 'lg-code',
+    purpose: 'login',
+    submit,
+    redraw: () => draw(),
+  });
   const oauthServices = new Map<string, OAuthService>();
   const loginFrom = app.getUrlParamC('loginFrom') ?? '';
-  let phone = '';
-  let code = '';
-  let codeLabel = '获取';
   let wechatShown = false;
   let wechatActive = true;
   let identity = NO_IDENTITY;
@@ -43,22 +48,8 @@ export default function login(app: App): Screen {
           <div class="lg-ring"><img src=${mark} alt="Quenzel" /></div>
           <p>亲子活动，一起出发</p>
         </div>
-        <div class="lg-form">
-          <label class="acc-cell">
-            <span class="acc-label">手机号</span>
-            <input class="acc-field" type="tel" inputmode="tel" maxlength="11" placeholder="请输入手机号码" autocomplete="tel"
-              @input=${(e: Event) => edit(() => (phone = (e.target as HTMLInputElement).value))} />
-          </label>
-          <div class="acc-cell">
-            <label class="acc-label" for="lg-code">验证码</label>
-            <input id="lg-code" class="acc-field" type="tel" inputmode="numeric" maxlength="4" placeholder="请输入验证码" autocomplete="one-time-code"
-              @input=${(e: Event) => edit(() => (code = (e.target as HTMLInputElement).value))} />
-            <button class="acc-code ${codeState.blocked ? 'is-counting' : ''}" type="button" ?disabled=${!canAskCode(phone)} @click=${askCode}>
-              ${codeLabel}
-            </button>
-          </div>
-        </div>
-        <button class="acc-btn" type="button" ?disabled=${!canSubmitCode(phone, code)} @click=${submit}>提交</button>
+        <div class="lg-form">${form.fields()}</div>
+        ${form.submitButton()}
         ${wechatShown
           ? html`<p class="lg-other">其他登录方式</p>
               <button class="lg-wechat" type="button" ?disabled=${!wechatActive} @click=${wechatLogin}>${wechatGlyph}微信一建登录</button>`
@@ -68,46 +59,33 @@ export default function login(app: App): Screen {
     );
   }
 
-  function edit(change: () => void): void {
-    change();
-    draw();
-  }
-
-  function askCode(): void {
-    requestCode(app, codeState, phone, 'login', (label) => {
-      codeLabel = label;
-      draw();
-    });
-  }
-
-  function submit(): void {
-    if (!canSubmitCode(phone, code)) return;
-    // The service checks the code itself; here only that one was asked for this very number.
-    if (!codeState.isPendingFor(phone.trim())) return app.alert('验证码不一致');
+  /** The service checks the code itself; the form only that one was asked for this very number. */
+  function submit(number: string, code: string): void {
     const record = {
-      para1: phone.trim(),
+      para1: number,
       para2: '',
       para3: encodeURI(identity.nickname),
       para4: identity.headimgurl,
       para5: identity.unionid,
-      code: code.trim(),
+      code,
       ...(identity.code ? { wxcode: identity.code } : {}),
     };
-    app.jsonP(app.serviceAddress('LoginByPhone', record), complete, () => app.alert('登陆失败，请重新登陆'));
+    app.call('LoginByPhone', record, {
+      ok: complete,
+      refused: (env) => app.alert(Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录'),
+      fail: () => app.alert('登陆失败，请重新登陆'),
+    });
   }
 
-  function complete(env: Envelope): void {
-    if (env.Status !== 'SUC') return app.alert(Number(env.Result) === 3 ? '验证码不一致' : '登录失败，请重新登录');
-    const record = env.Result as LoginRecord;
+  function complete(record: CustomerRecord | LoginRecord): void {
     app.hideIndicator();
-    app.setCookie('password', String(record.customerid), 6000, '/');
-    app.userInfoNativeSave(record as unknown as Record<string, unknown>);
+    app.saveLogin(record);
     app.setTimeout(() => {
       const frame = app.frame();
       if (frame) app.hide(frame);
       app.closeScreen();
     }, 500);
-    if (Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
+    if ('isregister' in record && Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
     else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
   }
 
@@ -136,11 +114,11 @@ export default function login(app: App): Screen {
       return end(() => app.alert('获取用户信息失败：'));
     }
     stopWatching();
-    app.jsonP(
-      app.serviceAddress('RefreshCustomerInfo', { para1: '', para2: identity.unionid, wxcode: identity.code }),
-      (env) => (env.Status === 'SUC' ? complete(env) : firstTime()),
-      firstTime,
-    );
+    app.call('RefreshCustomerInfo', { para1: '', para2: identity.unionid, wxcode: identity.code }, {
+      ok: complete,
+      refused: firstTime,
+      fail: firstTime,
+    });
   }
 
   /** No customer has this WeChat identity yet: it goes along with the phone login, which links it. */

@@ -91,19 +91,16 @@ export default function modifyInfo(app: App): Screen {
   }
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('RefreshCustomerInfo', { para1: app.userValue('userCustomerid') }),
-      (env) => {
-        if (env.Status !== 'SUC') return;
-        loaded = (env.Result ?? {}) as Partial<CustomerRecord>;
+    app.call('RefreshCustomerInfo', { para1: app.userValue('userCustomerid') }, {
+      ok: (record) => {
+        loaded = record ?? {};
         draw();
         const img = app.root().querySelector<HTMLImageElement>('.mi-head-img');
         if (img && loaded.customer_headimg) app.loadImg(img, app.imgAddress(loaded.customer_headimg));
         else if (img && loaded.headimg) img.src = String(loaded.headimg);
         if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
       },
-      app.failed('RefreshCustomerInfo'),
-    );
+    });
   }
 
   async function changeHead(): Promise<void> {
@@ -127,7 +124,8 @@ export default function modifyInfo(app: App): Screen {
     const email = value('email');
     if (!name) return app.alert('请填写姓名');
     if (email && !app.emailAddressOK(email)) return app.alert('请输入正确的邮箱格式');
-    const sex = app.root().querySelector<HTMLInputElement>('[name="sex"]:checked')?.value ?? '';
+    const checked = app.root().querySelector<HTMLInputElement>('[name="sex"]:checked')?.value;
+    const sex: '男' | '女' | '' = checked === '男' || checked === '女' ? checked : '';
     const record = {
       customer_id: Number(app.userValue('userCustomerid')),
       contacts_id: loaded.contactorid ?? '',
@@ -142,20 +140,20 @@ export default function modifyInfo(app: App): Screen {
       ulinkmantel: value('ulinkmantel'),
       address: value('address'),
     };
-    app.jsonP(
-      app.serviceAddress('ModifyCustomerInfo', record),
-      (env) => {
+    const failed = () => {
+      app.hideIndicator();
+      app.alert('提交失败，请重新提交');
+    };
+    app.call('ModifyCustomerInfo', record, {
+      ok: (saved) => {
         app.hideIndicator();
-        if (env.Status !== 'SUC') return app.alert('提交失败，请重新提交');
-        app.userInfoNativeSave(env.Result as Record<string, unknown>);
+        app.userInfoNativeSave(saved);
         app.alert('个人信息修改成功');
         app.setTimeout(() => app.closeScreen(), 500);
       },
-      () => {
-        app.hideIndicator();
-        app.alert('提交失败，请重新提交');
-      },
-    );
+      refused: failed,
+      fail: failed,
+    });
   }
 
   return {

@@ -142,26 +142,26 @@ export default function orderComment(app: App): Screen {
       app.hideIndicator();
       return app.alert('评论失败');
     }
-    app.jsonP(
-      app.serviceAddress('CommentActivity', {
-        customerid: Number(app.userValue('userCustomerid')),
-        orderid: Number(orderId),
-        integral: rating,
-        content,
-        imagenum: sending.length,
-      }),
-      (env) => {
-        if (env.Status !== 'SUC') return app.alert('评论失败');
+    const record = {
+      customerid: Number(app.userValue('userCustomerid')),
+      orderid: Number(orderId),
+      integral: rating,
+      content,
+      imagenum: sending.length,
+    };
+    app.call('CommentActivity', record, {
+      ok: (result) => {
         if (sending.length === 0) {
           app.hideIndicator();
           app.alert('评论成功');
           return close();
         }
-        const ids = Array.isArray(env.Result) ? env.Result.map(String) : [];
+        const ids = Array.isArray(result) ? result.map(String) : [];
         upload(sending.map((p, i) => ({ imgId: ids[i] ?? '', imgBase64: p.imgBase64 })));
       },
-      () => app.alert('评论失败'),
-    );
+      refused: () => app.alert('评论失败'),
+      fail: () => app.alert('评论失败'),
+    });
   }
 
   function upload(records: { imgId: string; imgBase64: string }[]): void {

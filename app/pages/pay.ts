@@ -6,7 +6,7 @@ import type { App } from '../lib/framework.ts';
 import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/orderRules.ts';
 import type { ChannelInfo, PayChannelId } from '../lib/payment.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 /** The result screen opens before this window goes, so nothing flashes in between. */
@@ -37,7 +37,7 @@ export default function pay(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="od">
-        ${headerBar({ title: '支付页面', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '支付页面')}
         <section class="od-card">
           <h2 class="od-title od-ellipsis">${order?.activity_name ?? ''}</h2>
           <p class="od-sub">${order?.display_date ?? ''}</p>
@@ -118,7 +118,7 @@ export default function pay(app: App): Screen {
 
   return {
     init() {
-      document.title = '支付页面';
+      app.setTitle('支付页面');
       channels.clear();
       running = false;
       draw();

@@ -88,37 +88,41 @@ export default function payOrder(app: App): Screen {
   }
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetOrderList', { para1: app.userValue('userCustomerid'), para2: '-1' }),
-      (env) => {
+    app.call('GetOrderList', { para1: app.userValue('userCustomerid'), para2: '-1' }, {
+      ok: (list) => {
         answered = true;
-        orders = env.Status === 'SUC' && Array.isArray(env.Result) ? (env.Result as OrderSummary[]) : [];
+        // The caller's own list, whose orders carry their ids.
+        orders = Array.isArray(list) ? list.filter((o): o is OrderSummary => 'id' in o) : [];
         draw();
       },
-      () => {
+      refused: () => {
+        answered = true;
+        orders = [];
+        draw();
+      },
+      fail: () => {
         answered = true;
         orders = [];
         app.alert('请求失败');
         draw();
       },
-    );
+    });
   }
 
   function remove(o: OrderSummary): void {
     app.createAlert('确认删除此订单吗？', () =>
-      app.jsonP(
-        app.serviceAddress('DeleteActivityOrder', { para1: o.id }),
-        (env) => {
-          if (env.Status !== 'SUC') return app.alert('删除失败，请重新操作');
+      app.call('DeleteActivityOrder', { para1: o.id }, {
+        ok: () => {
           app.alert('订单删除成功');
           orders = orders.filter((x) => x !== o);
           draw();
         },
-        () => {
+        refused: () => app.alert('删除失败，请重新操作'),
+        fail: () => {
           app.alert('删除失败，请重新操作');
           load();
         },
-      ),
+      }),
     );
   }
 
@@ -129,7 +133,7 @@ export default function payOrder(app: App): Screen {
 
   return {
     init() {
-      document.title = '订单';
+      app.setTitle('订单');
       app.bindRefresh('refresh');
       load();
       void app.clearImgMethod();

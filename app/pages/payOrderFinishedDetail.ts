@@ -3,7 +3,7 @@ import type { OrderDetail } from '../../protocol/orders.ts';
 import type { App } from '../lib/framework.ts';
 import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/orderRules.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
@@ -23,7 +23,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
     const open = () => app.openActivity(Number(activityPubId));
     render(
       html`<main class="od">
-        ${headerBar({ title: '订单详情', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '订单详情')}
         <section class="od-card">
           <div class="od-head"><span class="od-state is-paid">已付款</span><strong class="od-price">${o ? `¥${o.amount}` : ''}</strong></div>
           <div class="od-tap" role="button" tabindex="0" aria-label="查看活动详情" @click=${open}>
@@ -56,7 +56,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
 
   return {
     init() {
-      document.title = '订单详情';
+      app.setTitle('订单详情');
       activityPubId = app.getUrlParam('activity_pub_id') ?? '';
       draw();
       app.loadOrderInfo(

@@ -3,7 +3,7 @@ import type { OrderDetail } from '../../protocol/orders.ts';
 import type { App } from '../lib/framework.ts';
 import { splitParticipants } from '../lib/orderRules.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 /** An unpaid order with its people and main contact, and the way on to paying it. */
@@ -37,7 +37,7 @@ export default function payOrderWaitingDetail(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="od od-with-bar">
-        ${headerBar({ title: '订单详情', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '订单详情')}
         ${order ? content(order) : null}
         <footer class="od-paybar">
           <p>需支付：<strong class="od-price">¥${order?.amount ?? ''}</strong></p>
@@ -50,7 +50,7 @@ export default function payOrderWaitingDetail(app: App): Screen {
 
   return {
     init() {
-      document.title = '订单详情';
+      app.setTitle('订单详情');
       draw();
       app.loadOrderInfo(
         orderID,

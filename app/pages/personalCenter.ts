@@ -3,7 +3,7 @@ import type { CustomerRecord } from '../../protocol/account.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import type { PagePath } from '../lib/windowContract.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
@@ -34,7 +34,7 @@ export default function personalCenter(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc">
-        ${headerBar({ title: '我的', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => menu.toggle() })}
+        ${screenHeader(app, '我的', { menu: () => menu.toggle() })}
         <section class="pc-card">
           <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo.html')}>
             <img class="pc-head-img" src=${wechatHead || defaultHead} alt="头像" />
@@ -73,14 +73,11 @@ export default function personalCenter(app: App): Screen {
     html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetCustomerInfo', { para1: app.userValue('userCustomerid') }),
-      (env) => {
-        if (env.Status !== 'SUC') return app.alert('网络异常，请检查网络');
-        show(env.Result as CustomerRecord);
-      },
-      () => app.alert('网络异常，请检查网络'),
-    );
+    app.call('GetCustomerInfo', { para1: app.userValue('userCustomerid') }, {
+      ok: show,
+      refused: () => app.alert('网络异常，请检查网络'),
+      fail: () => app.alert('网络异常，请检查网络'),
+    });
   }
 
   function show(r: CustomerRecord): void {
@@ -104,11 +101,7 @@ export default function personalCenter(app: App): Screen {
   function logout(): void {
     app.createAlert('确认退出账号吗？', () => {
       // The service ends the session; the logout goes on without waiting for its answer, offline too.
-      app.jsonP(
-        app.serviceAddress('LogoutCustomer', { para1: app.userValue('userCustomerid') }),
-        (env) => env.Status !== 'SUC' && app.debug(`LogoutCustomer: ${env.Message}`),
-        (reason) => app.debug(`LogoutCustomer: ${reason}`),
-      );
+      app.call('LogoutCustomer', { para1: app.userValue('userCustomerid') }, {});
       app.clearStore();
       app.setCookie('password', '', 1, '/');
       app.alert('退出成功');
@@ -119,7 +112,7 @@ export default function personalCenter(app: App): Screen {
 
   return {
     init() {
-      document.title = '我的';
+      app.setTitle('我的');
       draw();
       void app.clearImgMethod();
       load();

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 
 const MB = 1024 * 1024;
@@ -13,7 +13,7 @@ export default function personalSetup(app: App): Screen {
   function draw(): void {
     render(
       html`<main class="acc">
-        ${headerBar({ title: '设置', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+        ${screenHeader(app, '设置')}
         <div class="acc-group">
           <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs.html')}><span class="acc-label">关于Quenzel</span></button>
           <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback.html')}><span class="acc-label">意见反馈</span></button>
@@ -57,7 +57,7 @@ export default function personalSetup(app: App): Screen {
 
   return {
     init() {
-      document.title = '设置';
+      app.setTitle('设置');
       draw();
       void showCacheSize();
     },

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import type { Envelope } from '../../protocol/envelope.ts';
+import type { LoginRecord } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER } from '../../protocol/reasons.ts';
 import { md5Hex } from '../lib/digest.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -51,11 +52,11 @@ export default function register(app: App): Screen {
     const number = field('phone');
     if (!number) return app.alert('请输入手机号码');
     codeState.ask(number);
-    app.jsonP(
-      app.serviceAddress('SendVerifyPhoneCode', { para1: number, purpose: 'register' }),
-      (env) => app.alert(env.Status === 'SUC' ? '发送成功' : '发送失败'),
-      () => app.alert('发送失败'),
-    );
+    app.call('SendVerifyPhoneCode', { para1: number, purpose: 'register' }, {
+      ok: () => app.alert('发送成功'),
+      refused: () => app.alert('发送失败'),
+      fail: () => app.alert('发送失败'),
+    });
   }
 
   function submit(): void {
@@ -68,20 +69,19 @@ export default function register(app: App): Screen {
       (!confirmation && '请填写确认密码') ||
       (password !== confirmation && '两次输入的密码不一致');
     if (problem) return app.alert(problem);
-    app.jsonP(
-      app.serviceAddress('RegisterCustomer', { para1: number, para2: md5Hex(password), para3: 'aaaa', code }),
-      registered,
-      () => app.alert('提交失败'),
-    );
+    app.call('RegisterCustomer', { para1: number, para2: md5Hex(password), para3: 'aaaa', code }, {
+      ok: registered,
+      refused: (env) => {
+        const reason = Number(env.Result);
+        app.alert(reason === RESULT_KNOWN_NUMBER ? '用户已被注册' : reason === RESULT_BAD_CODE ? '验证码失效' : '提交失败');
+      },
+      fail: () => app.alert('提交失败'),
+    });
   }
 
-  function registered(env: Envelope): void {
-    if (env.Status === 'ERR') {
-      const reason = Number(env.Result);
-      return app.alert(reason === 2 ? '用户已被注册' : reason === 3 ? '验证码失效' : '提交失败');
-    }
+  function registered(record: LoginRecord): void {
     app.alert('注册成功');
-    app.userInfoNativeSave(env.Result as Record<string, unknown>);
+    app.saveLogin(record, { loginEntry: false });
     app.changePage(asPagePath(registerFrom) ?? 'personalCenter.html');
   }
 

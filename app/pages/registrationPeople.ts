@@ -1,13 +1,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Registrant, RoundRecord } from '../../protocol/detail.ts';
+import { BindAfter } from '../lib/bindAfter.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { headerBar } from '../lib/ui/header.ts';
+import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import './registrationPeople.css';
 
-/** The taps start to work this long after the rounds have come. */
-const BIND_AFTER_MS = 500;
 
 /** "火热招募中" while nobody has enrolled, else how many have. */
 function roundCountText(totalnum: unknown): string {
@@ -23,44 +22,40 @@ export default function registrationPeople(app: App): Screen {
   const open = new Set<number>();
   /** A round's registrants once they have come. */
   const registrants = new Map<number, Registrant[]>();
-  let bound = false;
+  const gate = new BindAfter(app);
 
   function load(): void {
-    app.jsonP(
-      app.serviceAddress('GetActivityRoundList', { para1: app.getUrlParam('activityId') ?? '' }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        rounds = env.Result as RoundRecord[];
+    app.call('GetActivityRoundList', { para1: app.getUrlParam('activityId') ?? '' }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        rounds = list;
         draw();
-        app.setTimeout(bindEvent, BIND_AFTER_MS);
+        gate.after(bindEvent);
       },
-      app.failed('GetActivityRoundList'),
-    );
+    });
   }
 
   function bindEvent(): void {
-    bound = true;
+    gate.bind();
   }
 
   function tapRound(roundId: number): void {
-    if (!bound) return;
+    if (!gate.bound) return;
     if (open.has(roundId)) open.delete(roundId);
     else open.add(roundId);
     draw();
-    app.jsonP(
-      app.serviceAddress('GetRoundEnrollList', { para1: roundId }),
-      (env) => {
-        if (env.Status !== 'SUC' || !Array.isArray(env.Result)) return;
-        registrants.set(roundId, env.Result as Registrant[]);
+    app.call('GetRoundEnrollList', { para1: roundId }, {
+      ok: (list) => {
+        if (!Array.isArray(list)) return;
+        registrants.set(roundId, list);
         draw();
         startLazyImages(app.root(), app.scroller() ?? null);
       },
-      app.failed('GetRoundEnrollList'),
-    );
+    });
   }
 
   function openPartner(r: Registrant): void {
-    if (!bound) return;
+    if (!gate.bound) return;
     app.changePage('activityPartner', { peopleId: r.customer_id, imgpath: r.headimg ?? '', name: r.name ?? '', vip: r.vip_type ?? '' });
   }
 
@@ -83,7 +78,7 @@ export default function registrationPeople(app: App): Screen {
 
   function draw(): void {
     render(
-      html`${headerBar({ title: '活动报名人', left: { kind: 'back', onTap: () => app.closeScreen() }, onMenu: () => app.toggleMenu() })}
+      html`${screenHeader(app, '活动报名人')}
         <ul class="rp">
           ${rounds.map((round) => {
             const expanded = open.has(round.activity_id);
@@ -106,7 +101,7 @@ export default function registrationPeople(app: App): Screen {
 
   return {
     init() {
-      document.title = '活动报名人';
+      app.setTitle('活动报名人');
       draw();
       app.bindGotop();
       load();

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MethodError } from '../methodError.ts';
-import { createRegistry, defineMethod, type MethodServices } from '../methods/registry.ts';
+import { createRegistry, type MethodDefinition, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { callMethod, startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
 import { AllowedOrigins } from './caller.ts';
@@ -96,28 +96,28 @@ describe('method failures', () => {
       services: {} as MethodServices,
       registry: createRegistry([
         [
-          defineMethod({
+          {
             name: 'Broken',
             request: null,
             handler: () => {
               throw new TypeError('secret internals at /srv/quenzel');
             },
-          }),
-          defineMethod({
+          },
+          {
             name: 'Refusing',
             request: z.object({ para1: z.string() }),
             handler: () => {
               throw new MethodError('用户已被注册', 2);
             },
-          }),
-          defineMethod({
+          },
+          {
             name: 'Whoami',
             request: null,
             handler: (_record, { token }) => {
               seen.push(token);
               return 'ok';
             },
-          }),
+          },
         ],
       ]),
     });
@@ -148,7 +148,7 @@ describe('method failures', () => {
   });
 
   it('refuses two methods of the same name', () => {
-    const twice = defineMethod({ name: 'Twice', request: null, handler: () => null });
+    const twice: MethodDefinition = { name: 'Twice', request: null, handler: () => null };
     expect(() => createRegistry([[twice], [twice]])).toThrow(/Twice/);
   });
 });

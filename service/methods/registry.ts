@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
+import type { MethodName, MethodTable, ParsedRequestOf, ReplyOf } from '../../protocol/methods.ts';
 import type { Limits } from '../limits.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { TextMessages } from '../texts/texts.ts';
@@ -34,14 +35,13 @@ export interface MethodContext<R = Repositories> {
   client: string;
 }
 
-type RecordOf<S> = S extends z.ZodType ? z.infer<S> : undefined;
-
-export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null, K extends RepoName = RepoName> {
+/** A method as the endpoint sees it, whatever its record, reply and repositories. */
+export interface MethodDefinition {
   name: string;
   /** Schema of the request record; null for methods called without one. */
-  request: S;
+  request: z.ZodType | null;
   /** The repositories the method reads or writes; it is given these and no others. */
-  uses?: readonly K[];
+  uses?: readonly RepoName[];
   /**
    * Changes what the service holds or sends a text message: called only from the app itself
    * (see `service/http/caller.ts`), never from a page of another site.
@@ -56,11 +56,23 @@ export interface MethodDefinition<S extends z.ZodType | null = z.ZodType | null,
    * customer data), so the endpoint may answer it again from memory until the database changes.
    */
   sharedReply?: boolean;
-  handler(record: RecordOf<S>, ctx: MethodContext<Pick<Repositories, K>>): unknown;
+  handler(record: unknown, ctx: MethodContext): unknown;
 }
 
-export function defineMethod<S extends z.ZodType | null, K extends RepoName = never>(definition: MethodDefinition<S, K>): MethodDefinition {
-  return definition as unknown as MethodDefinition;
+/** The definition of one method of the shared table: its record, its POST form and its reply are the table's. */
+export type MethodDefinitionOf<M extends MethodName, K extends RepoName> = {
+  name: M;
+  request: MethodTable[M]['request'];
+  uses?: readonly K[];
+  changesState?: boolean;
+  sharedReply?: boolean;
+  handler(record: ParsedRequestOf<M>, ctx: MethodContext<Pick<Repositories, K>>): ReplyOf<M> | Promise<ReplyOf<M>>;
+} & (MethodTable[M] extends { post: true } ? { acceptsPost: true; postLimit?: number } : { acceptsPost?: never; postLimit?: never });
+
+export function defineMethod<M extends MethodName, K extends RepoName = never>(
+  definition: MethodDefinitionOf<M, K>,
+): MethodDefinition & { name: M } {
+  return definition as unknown as MethodDefinition & { name: M };
 }
 
 /** The repositories a method named in its `uses`, taken from the whole set once. */

@@ -28,3 +28,25 @@ export function headerBar(o: HeaderOptions): TemplateResult {
       : null}
   </header>`;
 }
+
+export interface ScreenHeaderHost {
+  closeScreen(): void;
+  toggleMenu(): void;
+}
+
+/**
+ * The header bar of a screen shown in a window of its own: "返回" closes the screen and "菜单" opens the
+ * common menu, unless the screen does otherwise (or has no menu: `menu: false`).
+ */
+export function screenHeader(
+  app: ScreenHeaderHost,
+  title: string,
+  o: { back?: () => void; menu?: (() => void) | false; add?: HeaderOptions['add'] } = {},
+): TemplateResult {
+  return headerBar({
+    title,
+    left: { kind: 'back', onTap: o.back ?? (() => app.closeScreen()) },
+    onMenu: o.menu === false ? undefined : (o.menu ?? (() => app.toggleMenu())),
+    add: o.add,
+  });
+}

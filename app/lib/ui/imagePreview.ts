@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { pressListener } from '../../platform/drag.ts';
 import type { Lifetime } from '../core.ts';
 import './imagePreview.css';
 
@@ -15,7 +16,6 @@ export class ImagePreview {
   private pictures: string[] = [];
   private index = 0;
   private el?: HTMLElement;
-  private startX: number | null = null;
   private dragX = 0;
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') this.close();
@@ -62,26 +62,23 @@ export class ImagePreview {
     this.draw();
   }
 
-  private down = (e: PointerEvent) => {
-    this.startX = e.clientX;
+  /** The track follows the press; let go and it pages, springs back, or, after a tap, closes. */
+  private readonly press = pressListener(() => {
     this.dragX = 0;
-  };
-
-  private move = (e: PointerEvent) => {
-    if (this.startX === null) return;
-    this.dragX = e.clientX - this.startX;
-    this.draw(false);
-  };
-
-  private up = () => {
-    if (this.startX === null) return;
-    const dx = this.dragX;
-    this.startX = null;
-    if (Math.abs(dx) < TAP_PX) return this.close();
-    if (dx <= -SWIPE_PX) this.go(this.index + 1);
-    else if (dx >= SWIPE_PX) this.go(this.index - 1);
-    else this.go(this.index);
-  };
+    return {
+      move: ({ dx }) => {
+        this.dragX = dx;
+        this.draw(false);
+      },
+      end: ({ dx }, cancelled) => {
+        if (cancelled) this.go(this.index);
+        else if (Math.abs(dx) < TAP_PX) this.close();
+        else if (dx <= -SWIPE_PX) this.go(this.index + 1);
+        else if (dx >= SWIPE_PX) this.go(this.index - 1);
+        else this.go(this.index);
+      },
+    };
+  });
 
   private draw(animated = true): void {
     if (!this.el) return;
@@ -92,10 +89,7 @@ export class ImagePreview {
         <div
           class="q-preview-track ${animated ? 'animated' : ''}"
           style="transform: translateX(${offset})"
-          @pointerdown=${this.down}
-          @pointermove=${this.move}
-          @pointerup=${this.up}
-          @pointercancel=${() => this.go(this.index)}
+          @pointerdown=${this.press}
         >
           ${this.pictures.map(
             (src, i) => html`<figure class="q-preview-slide" aria-hidden=${i === this.index ? 'false' : 'true'}>

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { startLazyImages } from './lazy.ts';
-import type { Core } from '../core.ts';
+import { pointerDrag } from '../../platform/drag.ts';
 import './pagedList.css';
 
 /** Lists come in pages of this many records. */
@@ -31,8 +31,6 @@ export function pageOutcome(page: number, count: number, firstPage: 'reset-when-
 
 export interface PagedListHost {
   scroller(): HTMLElement | undefined;
-  /** A listener outside the list's own elements, released when the window closes. */
-  listen: Core['listen'];
   setTimeout(fn: () => void, ms: number): number;
   panelIsNull(area: HTMLElement, text: string): void;
 }
@@ -163,53 +161,42 @@ export class PagedList {
   private bindGestures(): void {
     const scroller = this.app.scroller();
     if (!scroller) return;
-    let start: { y: number; top: boolean; bottom: boolean } | undefined;
+    let start: { top: boolean; bottom: boolean } | undefined;
     let dragged = false;
 
-    const begin = (y: number) => {
-      start = { y, top: this.atTop(scroller), bottom: this.atBottom(scroller) };
-      dragged = false;
-    };
-    const move = (y: number): boolean => {
-      if (!start || this.refreshing) return false;
-      const dy = y - start.y;
-      if (Math.abs(dy) > 8) dragged = true;
-      if (dy > 0 && start.top && this.atTop(scroller)) {
-        this.pull = Math.min(dy / 2, RELEASE_PX * 2);
-        this.draw();
-        return true;
-      }
-      return false;
-    };
-    const end = (y: number) => {
-      if (!start) return;
-      const dy = y - start.y;
-      const wasBottom = start.bottom;
-      start = undefined;
-      if (this.refreshing) return;
-      if (this.pull >= RELEASE_PX) this.startPullDown();
-      else if (this.pull > 0) {
-        this.pull = 0;
-        this.draw();
-      } else if (dy < -PULL_UP_PX && wasBottom) this.startPullUp();
-    };
-
-    scroller.addEventListener('touchstart', (e) => begin(e.touches[0]?.clientY ?? 0), { passive: true });
-    scroller.addEventListener(
-      'touchmove',
-      (e) => {
-        if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+    // The list scrolls natively; a pull down from its top claims the moves, so that it does not scroll meanwhile.
+    pointerDrag(
+      scroller,
+      {
+        start: () => {
+          start = { top: this.atTop(scroller), bottom: this.atBottom(scroller) };
+          dragged = false;
+        },
+        move: ({ dy }) => {
+          if (!start || this.refreshing) return false;
+          if (Math.abs(dy) > 8) dragged = true;
+          if (dy > 0 && start.top && this.atTop(scroller)) {
+            this.pull = Math.min(dy / 2, RELEASE_PX * 2);
+            this.draw();
+            return true;
+          }
+          return false;
+        },
+        end: ({ dy }, cancelled) => {
+          if (!start) return;
+          const wasBottom = start.bottom;
+          start = undefined;
+          if (this.refreshing) return;
+          // A press the browser took over refreshes nothing.
+          if (this.pull >= RELEASE_PX && !cancelled) this.startPullDown();
+          else if (this.pull > 0) {
+            this.pull = 0;
+            this.draw();
+          } else if (dy < -PULL_UP_PX && wasBottom && !cancelled) this.startPullUp();
+        },
       },
-      { passive: false },
+      { nativeScroll: true },
     );
-    scroller.addEventListener('touchend', (e) => end(e.changedTouches[0]?.clientY ?? 0));
-    scroller.addEventListener('mousedown', (e) => {
-      if (e.button === 0) begin(e.clientY);
-    });
-    this.app.listen(window, 'mousemove', (e) => {
-      if (move(e.clientY)) e.preventDefault();
-    });
-    this.app.listen(window, 'mouseup', (e) => end(e.clientY));
     // A drag is not a tap on the item it started on.
     scroller.addEventListener(
       'click',

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { pressListener } from '../../platform/drag.ts';
 import type { SearchHistoryRecord } from '../search.ts';
 import './searchHistory.css';
 
@@ -25,7 +26,7 @@ export function renderSearchHistory(host: HTMLElement, rows: SearchHistoryRecord
       ${rows.map(
         (r) => html`<li class="sh-row">
           <button class="sh-del" type="button" @click=${() => on.remove(r.queryText)}>删除</button>
-          <div class="sh-slide" @touchstart=${swipeStart} @mousedown=${swipeStart}>
+          <div class="sh-slide" @pointerdown=${swipeStart}>
             <button class="sh-text" type="button" @click=${(e: Event) => tapRow(e, () => on.search(r.queryText))}>${r.queryText}</button>
           </div>
         </li>`,
@@ -57,31 +58,23 @@ function tapRow(e: Event, search: () => void): void {
   search();
 }
 
-function swipeStart(e: TouchEvent | MouseEvent): void {
+/** A row follows the press to the left; let go past OPEN_AT_PX and it stays open on its delete button. */
+const swipeStart = pressListener((e) => {
   const slide = e.currentTarget as HTMLElement;
-  const pointX = (ev: TouchEvent | MouseEvent) => ('touches' in ev ? (ev.touches[0] ?? ev.changedTouches[0])?.clientX ?? 0 : ev.clientX);
-  const startX = pointX(e);
   const from = slide.dataset.open === 'true' ? -DELETE_WIDTH_PX : 0;
   let dx = 0;
   slide.dataset.swiped = 'false';
   for (const other of slide.closest('.sh')?.querySelectorAll<HTMLElement>('.sh-slide') ?? []) if (other !== slide) place(other, 0);
   slide.classList.add('sh-dragging');
-
-  const move = (ev: TouchEvent | MouseEvent) => {
-    dx = pointX(ev) - startX;
-    if (Math.abs(dx) > 6) slide.dataset.swiped = 'true';
-    slide.style.transform = `translateX(${Math.min(0, Math.max(-DELETE_WIDTH_PX, from + dx))}px)`;
+  return {
+    move: (p) => {
+      dx = p.dx;
+      if (Math.abs(dx) > 6) slide.dataset.swiped = 'true';
+      slide.style.transform = `translateX(${Math.min(0, Math.max(-DELETE_WIDTH_PX, from + dx))}px)`;
+    },
+    end: () => {
+      slide.classList.remove('sh-dragging');
+      place(slide, from + dx < -OPEN_AT_PX ? -DELETE_WIDTH_PX : 0);
+    },
   };
-  const end = () => {
-    slide.classList.remove('sh-dragging');
-    place(slide, from + dx < -OPEN_AT_PX ? -DELETE_WIDTH_PX : 0);
-    window.removeEventListener('touchmove', move);
-    window.removeEventListener('touchend', end);
-    window.removeEventListener('mousemove', move);
-    window.removeEventListener('mouseup', end);
-  };
-  window.addEventListener('touchmove', move, { passive: true });
-  window.addEventListener('touchend', end);
-  window.addEventListener('mousemove', move);
-  window.addEventListener('mouseup', end);
-}
+});

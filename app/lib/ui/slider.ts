@@ -1,4 +1,5 @@
 import { listen } from '../../platform/listen.ts';
+import { pointerDrag } from '../../platform/drag.ts';
 import type { Lifetime } from '../core.ts';
 
 /** The slides of a looping slider: a copy of the last item before the first, and of the first after the last. */
@@ -21,7 +22,6 @@ const SWIPE_PX = 40;
 export class LoopSlider {
   private pos = 1;
   private timer = 0;
-  private touchX?: number;
   private readonly releases: (() => void)[] = [];
 
   constructor(
@@ -34,18 +34,14 @@ export class LoopSlider {
     timers.own(() => this.dispose());
     this.releases.push(
       listen(track, 'transitionend', () => this.settle()),
-      listen(track, 'touchstart', (e) => (this.touchX = e.touches[0]?.clientX), { passive: true }),
-      listen(
+      pointerDrag(
         track,
-        'touchend',
-        (e) => {
-          const x = e.changedTouches[0]?.clientX;
-          if (this.touchX === undefined || x === undefined) return;
-          const dx = x - this.touchX;
-          this.touchX = undefined;
-          if (Math.abs(dx) >= SWIPE_PX) this.step(dx < 0 ? 1 : -1);
+        {
+          end: ({ dx }, cancelled) => {
+            if (!cancelled && Math.abs(dx) >= SWIPE_PX) this.step(dx < 0 ? 1 : -1);
+          },
         },
-        { passive: true },
+        { nativeScroll: true, touchOnly: true },
       ),
     );
   }

@@ -1,5 +1,6 @@
 import type { DatePicker, DatePickRequest } from '../widgets/datePicker.ts';
 import './datePicker.css';
+import { button, element, openSheet } from './sheet.ts';
 
 /** Height of one wheel row; the wheels show five rows with the chosen one in the middle band. */
 const ROW_PX = 44;
@@ -122,75 +123,44 @@ export class WebDatePicker implements DatePicker {
   constructor(private readonly layer: HTMLElement) {}
 
   pick(req: DatePickRequest): Promise<string | null> {
-    return new Promise((resolve) => {
-      const start = startingDay(req.value, req.fromYear, req.toYear);
-      const mask = document.createElement('div');
-      mask.className = 'q-sheet-mask q-picker-mask';
-      const sheet = document.createElement('div');
-      sheet.className = 'q-picker';
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      sheet.setAttribute('aria-label', req.title || '选择日期');
-
-      const head = document.createElement('div');
-      head.className = 'q-picker-head';
-      const cancel = document.createElement('button');
-      cancel.type = 'button';
-      cancel.textContent = '取消';
-      const title = document.createElement('strong');
-      title.textContent = req.title ?? '';
-      const confirm = document.createElement('button');
-      confirm.type = 'button';
-      confirm.className = 'q-primary';
-      confirm.textContent = '确定';
-      head.append(cancel, title, confirm);
-
-      const chosen = (): DayParts => ({ year: years.values[years.index], month: months.values[months.index], day: days.values[days.index] });
-      let ready = false;
-      // A change of year or month keeps the day where the new month has it, else its last day.
-      const fitDays = () => {
-        if (!ready) return;
-        const { year, month, day } = chosen();
-        days.setValues(range(1, daysInMonth(year, month)), day);
-      };
-      const years = wheel('年', '年', () => fitDays());
-      const months = wheel('月', '月', () => fitDays());
-      const days = wheel('日', '日', () => undefined);
-
-      const body = document.createElement('div');
-      body.className = 'q-picker-body';
-      const band = document.createElement('div');
-      band.className = 'q-picker-band';
-      band.setAttribute('aria-hidden', 'true');
-      body.append(years.el, months.el, days.el, band);
-      sheet.append(head, body);
-      mask.append(sheet);
-      this.layer.append(mask);
-
-      years.setValues(range(Math.min(req.fromYear, req.toYear), Math.max(req.fromYear, req.toYear)), start.year);
-      months.setValues(range(1, 12), start.month);
-      days.setValues(range(1, daysInMonth(start.year, start.month)), start.day);
-      ready = true;
-
-      // Escape is the back key: over the picker it cancels the picker, not the window beneath.
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        done(null);
-      };
-      const done = (value: string | null) => {
-        document.removeEventListener('keydown', onKey, true);
-        mask.remove();
-        resolve(value);
-      };
-      document.addEventListener('keydown', onKey, true);
-      cancel.addEventListener('click', () => done(null));
-      confirm.addEventListener('click', () => done(formatDay(chosen())));
-      mask.addEventListener('click', (e) => {
-        if (e.target === mask) done(null);
-      });
-      years.el.focus({ preventScroll: true });
+    const start = startingDay(req.value, req.fromYear, req.toYear);
+    const chosen = (): DayParts => ({ year: years.values[years.index], month: months.values[months.index], day: days.values[days.index] });
+    let ready = false;
+    // A change of year or month keeps the day where the new month has it, else its last day.
+    const fitDays = () => {
+      if (!ready) return;
+      const { year, month, day } = chosen();
+      days.setValues(range(1, daysInMonth(year, month)), day);
+    };
+    const years = wheel('年', '年', () => fitDays());
+    const months = wheel('月', '月', () => fitDays());
+    const days = wheel('日', '日', () => undefined);
+    return openSheet<string | null>(this.layer, {
+      className: 'q-picker',
+      maskClassName: 'q-picker-mask',
+      label: req.title || '选择日期',
+      dismissed: null,
+      escape: true,
+      content: (done) => {
+        const head = element('div', 'q-picker-head');
+        head.append(
+          button('', '取消', () => done(null)),
+          element('strong', '', req.title ?? ''),
+          button('q-primary', '确定', () => done(formatDay(chosen()))),
+        );
+        const body = element('div', 'q-picker-body');
+        const band = element('div', 'q-picker-band');
+        band.setAttribute('aria-hidden', 'true');
+        body.append(years.el, months.el, days.el, band);
+        return [head, body];
+      },
+      shown: () => {
+        years.setValues(range(Math.min(req.fromYear, req.toYear), Math.max(req.fromYear, req.toYear)), start.year);
+        months.setValues(range(1, 12), start.month);
+        days.setValues(range(1, daysInMonth(start.year, start.month)), start.day);
+        ready = true;
+        years.el.focus({ preventScroll: true });
+      },
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { ActionSheetRequest, ConfirmRequest, Dialogs } from '../dialogs.ts';
 import type { WindowHandle, Windows } from '../windows.ts';
+import { button, element, openSheet } from './sheet.ts';
 
 const TOAST_MS = 2000;
 
@@ -102,43 +103,16 @@ export class WebDialogs implements Dialogs {
   }
 
   actionSheet(req: ActionSheetRequest): Promise<number> {
-    return new Promise((resolve) => {
-      const mask = document.createElement('div');
-      mask.className = 'q-sheet-mask';
-      const sheet = document.createElement('div');
-      sheet.className = 'q-sheet';
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      if (req.title) sheet.setAttribute('aria-label', req.title);
-      const done = (i: number) => {
-        mask.remove();
-        resolve(i);
-      };
-      if (req.title) {
-        const title = document.createElement('div');
-        title.className = 'q-sheet-title';
-        title.textContent = req.title;
-        sheet.append(title);
-      }
-      req.buttons.forEach((b, i) => {
-        const btn = document.createElement('button');
-        btn.type = 'button';
-        btn.textContent = b.title;
-        btn.addEventListener('click', () => done(i + 1));
-        sheet.append(btn);
-      });
-      const cancel = document.createElement('button');
-      cancel.type = 'button';
-      cancel.className = 'q-sheet-cancel';
-      cancel.textContent = req.cancel;
-      cancel.addEventListener('click', () => done(0));
-      sheet.append(cancel);
-      mask.addEventListener('click', (e) => {
-        if (e.target === mask) done(0);
-      });
-      mask.append(sheet);
-      this.layer.append(mask);
-      whenAborted(req.signal, () => done(0));
+    return openSheet(this.layer, {
+      className: 'q-sheet',
+      label: req.title,
+      dismissed: 0,
+      content: (done) => [
+        ...(req.title ? [element('div', 'q-sheet-title', req.title)] : []),
+        ...req.buttons.map((b, i) => button('', b.title, () => done(i + 1))),
+        button('q-sheet-cancel', req.cancel, () => done(0)),
+      ],
+      signal: req.signal,
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { WechatAuthorization, WechatIdentity } from '../../../protocol/wechat.ts';
 import type { OAuth, OAuthService, OAuthUserInfo } from '../oauth.ts';
+import { button, element, openSheet } from './sheet.ts';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -49,65 +50,36 @@ class SandboxWechat implements OAuthService {
 
   /** The authorisation sheet; resolves with the chosen user, or undefined when cancelled. */
   private choose(users: WechatIdentity[]): Promise<WechatIdentity | undefined> {
-    return new Promise((resolve) => {
-      let chosen = users[0];
-      const mask = document.createElement('div');
-      mask.className = 'q-sheet-mask';
-      const sheet = document.createElement('div');
-      sheet.className = 'q-sheet q-oauth';
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      sheet.setAttribute('aria-label', '微信授权');
-      const head = document.createElement('div');
-      head.className = 'q-sheet-title';
-      head.textContent = '微信授权登录：请选择微信账号';
-      const list = document.createElement('div');
-      list.className = 'q-oauth-list';
-      list.setAttribute('role', 'radiogroup');
-      list.setAttribute('aria-label', '微信账号');
-      const options = users.map((user) => {
-        const option = document.createElement('button');
-        option.type = 'button';
-        option.className = 'q-oauth-user';
-        option.setAttribute('role', 'radio');
-        const face = document.createElement('img');
-        face.src = user.headimgurl;
-        face.alt = '';
-        const name = document.createElement('span');
-        name.textContent = user.nickname;
-        option.append(face, name);
-        option.addEventListener('click', () => {
-          chosen = user;
-          mark();
+    let chosen: WechatIdentity | undefined = users[0];
+    return openSheet<WechatIdentity | undefined>(this.layer, {
+      className: 'q-sheet q-oauth',
+      label: '微信授权',
+      dismissed: undefined,
+      content: (done) => {
+        const list = element('div', 'q-oauth-list');
+        list.setAttribute('role', 'radiogroup');
+        list.setAttribute('aria-label', '微信账号');
+        const options = users.map((user) => {
+          const option = button('q-oauth-user', '', () => {
+            chosen = user;
+            mark();
+          });
+          option.setAttribute('role', 'radio');
+          const face = element('img');
+          face.src = user.headimgurl;
+          face.alt = '';
+          option.append(face, element('span', '', user.nickname));
+          return { user, option };
         });
-        return { user, option };
-      });
-      const mark = () => {
-        for (const { user, option } of options) option.setAttribute('aria-checked', String(user === chosen));
-      };
-      mark();
-      list.append(...options.map((o) => o.option));
-      const done = (user: WechatIdentity | undefined) => {
-        mask.remove();
-        resolve(user);
-      };
-      const confirm = document.createElement('button');
-      confirm.type = 'button';
-      confirm.className = 'q-oauth-confirm';
-      confirm.textContent = '确认登录';
-      confirm.disabled = users.length === 0;
-      confirm.addEventListener('click', () => done(chosen));
-      const cancel = document.createElement('button');
-      cancel.type = 'button';
-      cancel.className = 'q-sheet-cancel';
-      cancel.textContent = '取消';
-      cancel.addEventListener('click', () => done(undefined));
-      mask.addEventListener('click', (e) => {
-        if (e.target === mask) done(undefined);
-      });
-      sheet.append(head, list, confirm, cancel);
-      mask.append(sheet);
-      this.layer.append(mask);
+        const mark = () => {
+          for (const { user, option } of options) option.setAttribute('aria-checked', String(user === chosen));
+        };
+        mark();
+        list.append(...options.map((o) => o.option));
+        const confirm = button('q-oauth-confirm', '确认登录', () => done(chosen));
+        confirm.disabled = users.length === 0;
+        return [element('div', 'q-sheet-title', '微信授权登录：请选择微信账号'), list, confirm, button('q-sheet-cancel', '取消', () => done(undefined))];
+      },
     });
   }
 }

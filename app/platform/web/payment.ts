@@ -1,6 +1,7 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import type { SandboxConfirmation } from '../../../protocol/paySite.ts';
 import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
+import { button, element, openSheet } from './sheet.ts';
 
 /** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */
 export type PaySandboxMode = '' | 'fail-list' | 'missing-alipay' | 'missing-wxpay';
@@ -46,53 +47,44 @@ export class WebPayment implements Payment {
   }
 
   /** The wallet's sheet; resolves once the payment site recorded the payment. */
-  private confirmOnSheet(channelId: string, fields: StatementFields, statement: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const mask = el('div', 'q-sheet-mask');
-      const sheet = el('div', 'q-sheet q-paysheet');
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      const wallet = channelId === 'alipay' ? '支付宝' : '微信支付';
-      sheet.setAttribute('aria-label', wallet);
-      const title = el('div', 'q-sheet-title', `${wallet} · 付款详情`);
-      const amount = el('p', 'q-paysheet-amount', `¥${fields.total_amount}`);
-      const rows = el('dl', 'q-paysheet-rows');
-      for (const [label, value] of [
-        ['收款方', fields.merchant],
-        ['订单', fields.subject],
-        ['订单编号', fields.order_id],
-      ] as const) {
-        rows.append(el('dt', '', label), el('dd', '', String(value ?? '')));
-      }
-      const message = el('p', 'q-paysheet-msg');
-      message.setAttribute('aria-live', 'polite');
-      const confirm = el('button', 'q-paysheet-confirm', '确认支付') as HTMLButtonElement;
-      const cancel = el('button', 'q-sheet-cancel', '取消') as HTMLButtonElement;
-      confirm.type = cancel.type = 'button';
-      const close = () => mask.remove();
-      cancel.addEventListener('click', () => {
-        close();
-        reject(new PaymentError('cancelled', '用户取消支付'));
-      });
-      confirm.addEventListener('click', () => {
-        confirm.disabled = cancel.disabled = true;
-        message.textContent = '支付中…';
-        this.confirm(statement).then(
-          () => {
-            close();
-            resolve();
-          },
-          (err: unknown) => {
-            close();
-            reject(new PaymentError('failed', err instanceof Error ? err.message : '支付失败'));
-          },
-        );
-      });
-      sheet.append(title, amount, rows, message, confirm, cancel);
-      mask.append(sheet);
-      this.layer.append(mask);
-      confirm.focus();
+  private async confirmOnSheet(channelId: string, fields: StatementFields, statement: string): Promise<void> {
+    const wallet = channelId === 'alipay' ? '支付宝' : '微信支付';
+    let confirming: Promise<void> | null = null;
+    let confirmButton: HTMLButtonElement | null = null;
+    await openSheet<void>(this.layer, {
+      className: 'q-sheet q-paysheet',
+      label: wallet,
+      dismissed: undefined,
+      content: (done) => {
+        const rows = element('dl', 'q-paysheet-rows');
+        for (const [label, value] of [
+          ['收款方', fields.merchant],
+          ['订单', fields.subject],
+          ['订单编号', fields.order_id],
+        ] as const) {
+          rows.append(element('dt', '', label), element('dd', '', String(value ?? '')));
+        }
+        const message = element('p', 'q-paysheet-msg');
+        message.setAttribute('aria-live', 'polite');
+        const cancel = button('q-sheet-cancel', '取消', () => done());
+        const confirm = button('q-paysheet-confirm', '确认支付', () => {
+          confirm.disabled = cancel.disabled = true;
+          message.textContent = '支付中…';
+          confirming = this.confirm(statement);
+          confirming.then(() => done(), () => done());
+        });
+        confirmButton = confirm;
+        return [element('div', 'q-sheet-title', `${wallet} · 付款详情`), element('p', 'q-paysheet-amount', `¥${fields.total_amount}`), rows, message, confirm, cancel];
+      },
+      shown: () => confirmButton?.focus(),
     });
+    // A sheet ended while the confirmation was on its way is decided by the payment site, not by the tap.
+    if (!confirming) throw new PaymentError('cancelled', '用户取消支付');
+    try {
+      await confirming;
+    } catch (err) {
+      throw new PaymentError('failed', err instanceof Error ? err.message : '支付失败');
+    }
   }
 
   private async confirm(statement: string): Promise<void> {
@@ -133,11 +125,4 @@ function readStatement(statement: string): StatementFields | null {
   } catch {
     return null;
   }
-}
-
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }

@@ -1,6 +1,7 @@
 import type { Device } from '../device.ts';
 import type { Files } from '../files.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from '../share.ts';
+import { button, element, openSheet } from './sheet.ts';
 
 const CANCELLED = -2;
 const FAILED = -1;
@@ -62,58 +63,34 @@ export class WebShare implements Share {
   }
 
   private sheet(heading: string, message: ShareMessage, picture: string | undefined, link: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      const el = (tag: string, className: string, text?: string) => {
-        const node = document.createElement(tag);
-        node.className = className;
-        if (text !== undefined) node.textContent = text;
-        return node;
-      };
-      const mask = el('div', 'q-sheet-mask q-share-mask');
-      const sheet = el('div', 'q-sheet q-share');
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      sheet.setAttribute('aria-label', heading);
-      const card = el('div', 'q-share-card');
-      if (picture) {
-        const img = document.createElement('img');
-        img.className = 'q-share-pic';
-        img.src = picture;
-        img.alt = '分享图片';
-        card.append(img);
-      }
-      const words = el('div', 'q-share-words');
-      words.append(el('strong', 'q-share-title', message.title), el('p', 'q-share-text', message.content));
-      card.append(words);
-      const body = el('div', 'q-share-body');
-      body.append(el('div', 'q-sheet-title', heading), card);
-      if (link) {
-        const row = el('div', 'q-share-link');
-        const url = el('span', 'q-share-url', link);
-        const copy = el('button', 'q-share-copy', '复制链接') as HTMLButtonElement;
-        copy.type = 'button';
-        copy.addEventListener('click', () => {
-          void copyText(link).then((ok) => (copy.textContent = ok ? '已复制' : '复制失败'));
-        });
-        row.append(url, copy);
-        body.append(row);
-      }
-      const done = (sent: boolean) => {
-        mask.remove();
-        resolve(sent);
-      };
-      const confirm = el('button', 'q-share-ok', '确定') as HTMLButtonElement;
-      confirm.type = 'button';
-      confirm.addEventListener('click', () => done(true));
-      const cancel = el('button', 'q-sheet-cancel', '取消') as HTMLButtonElement;
-      cancel.type = 'button';
-      cancel.addEventListener('click', () => done(false));
-      mask.addEventListener('click', (e) => {
-        if (e.target === mask) done(false);
-      });
-      sheet.append(body, confirm, cancel);
-      mask.append(sheet);
-      this.layer.append(mask);
+    return openSheet(this.layer, {
+      className: 'q-sheet q-share',
+      maskClassName: 'q-share-mask',
+      label: heading,
+      dismissed: false,
+      content: (done) => {
+        const card = element('div', 'q-share-card');
+        if (picture) {
+          const img = element('img', 'q-share-pic');
+          img.src = picture;
+          img.alt = '分享图片';
+          card.append(img);
+        }
+        const words = element('div', 'q-share-words');
+        words.append(element('strong', 'q-share-title', message.title), element('p', 'q-share-text', message.content));
+        card.append(words);
+        const body = element('div', 'q-share-body');
+        body.append(element('div', 'q-sheet-title', heading), card);
+        if (link) {
+          const row = element('div', 'q-share-link');
+          const copy = button('q-share-copy', '复制链接', () => {
+            void copyText(link).then((ok) => (copy.textContent = ok ? '已复制' : '复制失败'));
+          });
+          row.append(element('span', 'q-share-url', link), copy);
+          body.append(row);
+        }
+        return [body, button('q-share-ok', '确定', () => done(true)), button('q-sheet-cancel', '取消', () => done(false))];
+      },
     });
   }
 }

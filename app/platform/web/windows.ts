@@ -1,4 +1,5 @@
 import { listen } from '../listen.ts';
+import { pointerDrag } from '../drag.ts';
 import type { OpenRequest, Operation, PageHost, Params, WindowEvent, WindowHandle, Windows } from '../windows.ts';
 
 type Listener = (detail?: Record<string, unknown>) => void;
@@ -304,31 +305,25 @@ export class WebWindows implements Windows {
   }
 
   private bindSwipeBack(): void {
-    let start: { x: number; y: number; win: Win } | undefined;
-    this.releases.push(listen(
-      this.container,
-      'touchstart',
-      (e) => {
-        const t = e.touches[0];
-        const top = this.frontmost();
-        start = t && top && t.clientX <= SWIPE_EDGE_PX && top !== this.wins[0] ? { x: t.clientX, y: t.clientY, win: top } : undefined;
-      },
-      { passive: true },
-    ));
-    this.releases.push(listen(
-      this.container,
-      'touchend',
-      (e) => {
-        const t = e.changedTouches[0];
-        if (!start || !t) return;
-        const dx = t.clientX - start.x;
-        const dy = Math.abs(t.clientY - start.y);
-        const win = start.win;
-        start = undefined;
-        if (dx >= SWIPE_MIN_PX && dy < dx) this.close(win.handle);
-      },
-      { passive: true },
-    ));
+    let win: Win | undefined;
+    this.releases.push(
+      pointerDrag(
+        this.container,
+        {
+          start: (p) => {
+            const top = this.frontmost();
+            win = p.x <= SWIPE_EDGE_PX && top && top !== this.wins[0] ? top : undefined;
+            return win !== undefined;
+          },
+          end: ({ dx, dy }, cancelled) => {
+            const from = win;
+            win = undefined;
+            if (from && !cancelled && dx >= SWIPE_MIN_PX && Math.abs(dy) < dx) this.close(from.handle);
+          },
+        },
+        { nativeScroll: true, touchOnly: true },
+      ),
+    );
   }
 }
 

@@ -1,0 +1,85 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { CodePurpose } from '../../../protocol/account.ts';
+import type { App } from '../framework.ts';
+import { canAskCode, canSubmitCode, CodeState, requestCode } from '../verifyCode.ts';
+
+export interface PhoneCodeOptions {
+  phoneLabel: string;
+  phonePlaceholder: string;
+  /** Id of the code field, unique in the document, for its label. */
+  codeFieldId: string;
+  phoneAutocomplete?: string;
+  /** What the code is for; the service accepts it only there. */
+  purpose: CodePurpose;
+  /** The screen's own refusal of a number before a code is asked for it. */
+  refuse?(number: string): string | undefined;
+  /** The number and code as typed, once a code was asked for that very number. */
+  submit(number: string, code: string): void;
+  /** Draws the screen again after a change of the form. */
+  redraw(): void;
+}
+
+/**
+ * A phone number confirmed by a texted code: the number and code fields, the button that asks for the
+ * code and counts down, and the submit button, which works once a code was asked for the number typed.
+ * The service checks the code itself.
+ */
+export class PhoneCodeForm {
+  private readonly state = new CodeState();
+  private phone = '';
+  private code = '';
+  private codeLabel = '获取';
+
+  constructor(
+    private readonly app: App,
+    private readonly options: PhoneCodeOptions,
+  ) {}
+
+  fields(): TemplateResult {
+    const o = this.options;
+    return html`<label class="acc-cell">
+        <span class="acc-label">${o.phoneLabel}</span>
+        <input class="acc-field" type="tel" inputmode="tel" maxlength="11" placeholder=${o.phonePlaceholder}
+          autocomplete=${o.phoneAutocomplete ?? nothing} @input=${(e: Event) => this.edit(() => (this.phone = (e.target as HTMLInputElement).value))} />
+      </label>
+      <div class="acc-cell">
+        <label class="acc-label" for=${o.codeFieldId}>验证码</label>
+        <input id=${o.codeFieldId} class="acc-field" type="tel" inputmode="numeric" maxlength="4" placeholder="请输入验证码" autocomplete="one-time-code"
+          @input=${(e: Event) => this.edit(() => (this.code = (e.target as HTMLInputElement).value))} />
+        <button class="acc-code ${this.state.blocked ? 'is-counting' : ''}" type="button" ?disabled=${!canAskCode(this.phone)}
+          @click=${() => this.askCode()}>
+          ${this.codeLabel}
+        </button>
+      </div>`;
+  }
+
+  submitButton(): TemplateResult {
+    return html`<button class="acc-btn" type="button" ?disabled=${!canSubmitCode(this.phone, this.code)} @click=${() => this.submit()}>提交</button>`;
+  }
+
+  private edit(change: () => void): void {
+    change();
+    this.options.redraw();
+  }
+
+  private askCode(): void {
+    requestCode(
+      this.app,
+      this.state,
+      this.phone,
+      this.options.purpose,
+      (label) => {
+        this.codeLabel = label;
+        this.options.redraw();
+      },
+      this.options.refuse,
+    );
+  }
+
+  private submit(): void {
+    if (!canSubmitCode(this.phone, this.code)) return;
+    const number = this.phone.trim();
+    if (!this.state.isPendingFor(number)) return this.app.alert('验证码不一致');
+    this.options.submit(number, this.code.trim());
+  }
+}

@@ -1,5 +1,6 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
+import { CACHE_KEPT_KEY } from './lib/cacheDb.ts';
 import { addresses, paySandbox, settings } from './lib/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
@@ -9,11 +10,15 @@ import { registerWebPlatform } from './platform/web/index.ts';
 /** The launch window's id; a home window opened later gets the page name and closes the others. */
 const LAUNCH_ID = 'quenzel';
 
-const modules = import.meta.glob<{ default: ScreenLoader extends () => Promise<infer M> ? M extends { default: infer F } ? F : never : never }>(
-  ['./pages/**/*.ts', '!./pages/**/*.test.ts'],
-);
+type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+
+const modules = import.meta.glob<ScreenModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index.ts']);
+// The home screen comes with the launch script: it is the first screen nearly every time, and its
+// module starts its two service calls as it loads, while the rest of the start-up runs.
+const home = import.meta.glob<ScreenModule>('./pages/index.ts', { eager: true });
 const loaders: Record<string, ScreenLoader> = {};
 for (const [file, load] of Object.entries(modules)) loaders[pageName(file).replace(/\.ts$/, '')] = load;
+for (const [file, mod] of Object.entries(home)) loaders[pageName(file).replace(/\.ts$/, '')] = () => Promise.resolve(mod);
 
 registerWebPlatform({
   container: document.getElementById('q-windows')!,
@@ -24,8 +29,9 @@ registerWebPlatform({
   payBase: addresses.pay,
   paySandbox,
 });
-// The cache database's engine starts loading while the first screen's module does.
-facility('databases');
+// With a cache to show, its engine loads while the first screen's module does; on a first visit
+// it waits for the first write, after the first render, so that it never holds up the first paint.
+if (facility('store').getItem(CACHE_KEPT_KEY) === '1') facility('databases');
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 facility('windows').open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });

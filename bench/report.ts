@@ -15,6 +15,8 @@ export interface Comparison {
   scenario: Scenario;
   baseline: Scenario;
   aim: number;
+  /** The mark compared; content painted unless said. */
+  mark?: 'listPainted' | 'contentPainted';
 }
 
 export interface HomeStartResult {
@@ -38,8 +40,8 @@ const ms = (value: number | undefined) => (value === undefined ? '–' : `${Math
 const roundedRun = (run: HomePaint) =>
   Object.fromEntries(Object.entries(run).map(([k, v]) => [k, typeof v === 'number' ? round(v, 1) : v]));
 
-const contentMedian = (s: Scenario) => median(s.runs.map((r) => r.contentPainted));
-const ratioOf = (c: Comparison) => contentMedian(c.scenario) / contentMedian(c.baseline);
+const markMedian = (s: Scenario, mark: Comparison['mark'] = 'contentPainted') => median(s.runs.map((r) => r[mark]));
+const ratioOf = (c: Comparison) => markMedian(c.scenario, c.mark) / markMedian(c.baseline, c.mark);
 
 export function printReport(result: HomeStartResult): void {
   const { scenarios, comparisons, scripts } = result;
@@ -67,6 +69,11 @@ export function printReport(result: HomeStartResult): void {
   if (cached) {
     const fromCache = cached.runs.filter((r) => r.listBeforeReply).length;
     console.log(`cached runs whose list showed before the service replied: ${fromCache}/${cached.runs.length}`);
+  }
+
+  for (const s of scenarios.filter((x) => x.key === 'fresh' || x.key === 'cached')) {
+    const lag = optionalMedian(s.runs.map((r) => (r.pictureAsked === undefined ? undefined : r.contentPainted - r.pictureAsked)));
+    console.log(`${s.label}: banner picture painted ${ms(lag)} ms after it was let load (aim ≤ 20)`);
   }
 
   console.log('\nWhere the app spends the time (medians, ms):');
@@ -110,7 +117,7 @@ export function writeResult(result: HomeStartResult, file: URL): void {
         s.key,
         {
           label: s.label,
-          median: { listPainted: round(median(s.runs.map((r) => r.listPainted)), 1), contentPainted: round(contentMedian(s), 1) },
+          median: { listPainted: round(median(s.runs.map((r) => r.listPainted)), 1), contentPainted: round(markMedian(s), 1) },
           runs: s.runs.map(roundedRun),
         },
       ]),

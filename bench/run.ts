@@ -93,6 +93,8 @@ async function measureHomeStart(): Promise<void> {
       { label: 'cached / static (visited before)', scenario: byKey('cached'), baseline: byKey('staticReturning'), aim: 1.5 },
       { label: 'fresh / static (first visit)', scenario: byKey('fresh'), baseline: byKey('staticFirst'), aim: 2 },
       { label: 'cached / static (first visit)', scenario: byKey('cached'), baseline: byKey('staticFirst'), aim: 1.5 },
+      { label: 'list painted, fresh / static (first visit)', scenario: byKey('fresh'), baseline: byKey('staticFirst'), aim: 1.3, mark: 'listPainted' },
+      { label: 'list painted, cached / static (visited before)', scenario: byKey('cached'), baseline: byKey('staticReturning'), aim: 1.3, mark: 'listPainted' },
     ];
     const result = {
       browser: `Chromium ${browser.version()}`,

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { callAs, freshPhone, logInFromHome, logInOnScreen, namedCustomer, textedCode } from './account.ts';
+import { pickDate } from './enrol-helpers.ts';
 import { screen } from './screens.ts';
 
 test.describe('profile', () => {
@@ -29,6 +30,24 @@ test.describe('profile', () => {
     await expect(screen(page, '收藏列表').getByText('暂无收藏')).toBeVisible();
   });
 
+  test('the birthday is chosen with the date picker, within its years, and saved', async ({ page, request }) => {
+    const customer = await namedCustomer(request, '钱芳');
+    await logInFromHome(page, customer.phone);
+    await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
+    const editor = screen(page, '修改信息');
+    await expect(editor.getByPlaceholder('请输入您的姓名')).toHaveValue('钱芳');
+    await editor.getByRole('button', { name: /出生年月/ }).click();
+    const years = page.getByRole('dialog', { name: '出生年月' }).getByRole('listbox', { name: '年' }).getByRole('option');
+    await expect(years.first()).toHaveText('1940年');
+    await expect(years.last()).toHaveText('2015年');
+    await pickDate(page, 1986, 3, 12);
+    await expect(editor.getByRole('button', { name: /出生年月/ })).toContainText('1986-03-12');
+    await editor.getByRole('button', { name: '确认保存' }).click();
+    await expect(page.getByRole('status')).toHaveText('个人信息修改成功');
+    const saved = await callAs<{ birthday: string }>(request, 'RefreshCustomerInfo', { para1: String(customer.customerid) }, customer.token);
+    expect(saved.Result.birthday).toBe('1986-03-12');
+  });
+
   test('a phone change to the number in use is refused, and to a new number is made', async ({ page, request }) => {
     const customer = await namedCustomer(request, '吴磊');
     await logInFromHome(page, customer.phone);
@@ -51,6 +70,10 @@ test.describe('profile', () => {
     await expect(page.getByRole('status')).toHaveText('手机号码修改成功');
     const info = await page.evaluate(() => localStorage.getItem('userPhonetest'));
     expect(info).toBe(next);
+    // The editor comes to the front with its frame: its own fields take the taps, not the screen it opened.
+    await expect(editor.getByRole('heading', { name: '修改信息' })).toBeVisible();
+    await editor.getByPlaceholder('请输入您的姓名').click({ trial: true, timeout: 3000 });
+    await editor.getByRole('button', { name: '返回' }).click({ trial: true, timeout: 3000 });
   });
 
   test('a picture from the gallery is cropped, stored and shown as the head picture', async ({ page, request }) => {

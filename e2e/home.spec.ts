@@ -75,6 +75,8 @@ test.describe('home screen', () => {
     await first.goto('/');
     await expect(featuredNames(first).first()).toBeVisible();
     const names = await featuredNames(first).allTextContents();
+    // A first visit writes the cache once the lists are on screen; then every write is answered.
+    await expect.poll(() => first.evaluate(() => localStorage.getItem('quenzelCacheKept'))).toBe('1');
     await expect.poll(() => first.evaluate(() => (window as { workerRepliesOwed?: () => number }).workerRepliesOwed?.())).toBe(0);
     await first.close();
 

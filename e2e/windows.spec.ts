@@ -33,6 +33,20 @@ test.describe('windows and frames', () => {
     await expect(featuredNames(page)).toHaveText(names);
   });
 
+  test('two quick taps on an entry open one window', async ({ page }) => {
+    await page.goto('/');
+    await expect(featuredActivities(page).first()).toBeVisible();
+    // Both taps reach the entry itself: where the new frame already covers it, a finger would tap the frame.
+    const entry = page.getByRole('navigation').getByRole('button', { name: '热门活动' });
+    await entry.dispatchEvent('click');
+    await page.waitForTimeout(60);
+    await entry.dispatchEvent('click');
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    // Still one frame with its list once everything has settled.
+    await page.waitForTimeout(500);
+    await expect(windows(page)).toHaveCount(3);
+  });
+
   test('the back control closes the frame with its content', async ({ page }) => {
     await openFullList(page);
     await page.getByRole('button', { name: '返回' }).click();

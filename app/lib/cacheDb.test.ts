@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing.ts';
 import type { CacheRow } from './cacheDb.ts';
 import { Framework, type App } from './framework.ts';
@@ -43,12 +43,35 @@ describe('local cache database', () => {
 
   it('runs no action and reports nothing when the database cannot be opened', async () => {
     const p = installTestPlatform();
-    p.databases = { open: () => Promise.reject(new Error('no storage')) };
+    p.databases.open = () => Promise.reject(new Error('no storage'));
     const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
     let ran = false;
     other.insertData('Banner', '[1]');
     other.selectData('Banner', () => (ran = true));
     await new Promise((r) => setTimeout(r, 20));
     expect(ran).toBe(false);
+  });
+
+  it('loads no engine for a window that neither reads nor writes, and remembers once a row was written', async () => {
+    const p = installTestPlatform();
+    const opened = vi.spyOn(p.databases, 'open');
+    const first = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    Framework(p.windows.open({ id: 'activityDetail', page: 'activityDetail', show: { duration: 0 } })!);
+    expect(opened).not.toHaveBeenCalled();
+    expect(first.cacheKept()).toBe(false);
+    first.insertData('Banner', '[1]');
+    await vi.waitFor(() => expect(first.cacheKept()).toBe(true));
+    expect(opened).toHaveBeenCalledTimes(1);
+    // The flag outlives the window: the next start knows there is a cache to read.
+    expect(Framework(p.windows.open({ id: 'other', page: 'index', show: { duration: 0 } })!).cacheKept()).toBe(true);
+  });
+
+  it('keeps no flag when the row could not be written', async () => {
+    const p = installTestPlatform();
+    p.databases.open = () => Promise.reject(new Error('no storage'));
+    const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    other.insertData('Banner', '[1]');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(other.cacheKept()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.ts';
+import { callEarlyAtLaunch } from './channel.ts';
 import { Framework, type App } from './framework.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { userKey } from './session.ts';
@@ -205,5 +206,99 @@ describe('call', () => {
     answer({ status: 200, text: `${body.get('callback')}({"Status":"SUC","Result":{"imgpath":"head/7.jpg"},"Message":""})` });
     await vi.runAllTimersAsync();
     expect(ok).toHaveBeenCalledWith({ imgpath: 'head/7.jpg' });
+  });
+});
+
+describe('toasts of service calls', () => {
+  let p: TestPlatform;
+  let app: App;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = installTestPlatform();
+    app = Framework(p.windows.open({ id: 'login', page: 'login', show: { duration: 0 } })!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const toast = () => {
+    const el = document.querySelector<HTMLElement>('[role="status"]');
+    return el && !el.hidden ? el.textContent : null;
+  };
+  const refusedWith = (text: string) => (env: { Status: string }) => env.Status !== 'SUC' && app.alert(text);
+
+  it('takes down what a refused call said once the same call is tried again, and keeps the rest', async () => {
+    app.jsonP(app.serviceAddress('SendVerifyPhoneCode', { para1: '1' }), () => app.alert('发送成功'), () => undefined);
+    p.http.reply(0, { Status: 'SUC', Result: null, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '1111' }), refusedWith('验证码不一致'), () => undefined);
+    p.http.reply(1, { Status: 'ERR', Result: 3, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast()).toBe('发送成功');
+
+    // The corrected code goes out while the refusal still waits its turn: it is not shown after all.
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '2222' }), () => undefined, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast()).toBeNull();
+  });
+
+  it('takes down the refusal that is showing when the call is tried again', async () => {
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '1111' }), refusedWith('验证码不一致'), () => undefined);
+    p.http.reply(0, { Status: 'ERR', Result: 3, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast()).toBe('验证码不一致');
+    app.jsonP(app.serviceAddress('GetCustomerInfo', { para1: '7' }), () => undefined, () => undefined);
+    expect(toast()).toBe('验证码不一致');
+    app.jsonP(app.serviceAddress('LoginByPhone', { code: '2222' }), () => undefined, () => undefined);
+    expect(toast()).toBeNull();
+  });
+
+  it('never takes down a toast of another window', async () => {
+    const other = Framework(p.windows.open({ id: 'register', page: 'register', show: { duration: 0 } })!);
+    other.jsonP(other.serviceAddress('LoginByPhone', {}), () => other.alert('注册成功'), () => undefined);
+    p.http.reply(0, { Status: 'SUC', Result: null, Message: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    app.jsonP(app.serviceAddress('LoginByPhone', {}), () => undefined, () => undefined);
+    expect(toast()).toBe('注册成功');
+  });
+});
+
+describe('calls started as the launch screen loads', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const launch = (page: string, online = true) => {
+    const p = installTestPlatform();
+    if (!online) p.network.type = 'none';
+    callEarlyAtLaunch('index', ['GetBannerList', 'GetMainActivityList']);
+    const app = Framework(p.windows.open({ id: 'quenzel', page, show: { duration: 0 } })!);
+    return { p, app };
+  };
+
+  it('go out before the window asks, once, and bring the window their replies', async () => {
+    const { p, app } = launch('index');
+    await Promise.resolve();
+    expect(p.http.requests.map((r) => r.req.url)).toEqual([
+      expect.stringMatching(/\/GetBannerList\?callback=quenzel_cb\d+$/),
+      expect.stringMatching(/\/GetMainActivityList\?jsonP=\{para1:1\}&callback=quenzel_cb\d+$/),
+    ]);
+    const banners = vi.fn();
+    app.jsonP(app.serviceAddress('GetBannerList'), banners, () => undefined);
+    app.jsonP(app.serviceAddress('GetMainActivityList', '{para1:1}'), () => undefined, () => undefined);
+    expect(p.http.requests).toHaveLength(2);
+    p.http.reply(0, { Status: 'SUC', Result: [{ banner_id: 1 }], Message: '' });
+    await vi.runAllTimersAsync();
+    expect(banners).toHaveBeenCalledWith({ Status: 'SUC', Result: [{ banner_id: 1 }], Message: '' });
+    // Taken over once: the next call of the same address is a call of its own.
+    app.jsonP(app.serviceAddress('GetBannerList'), () => undefined, () => undefined);
+    expect(p.http.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['launched on another screen', 'activityDetail', true],
+    ['offline', 'index', false],
+  ])('are not made when %s', async (_, page, online) => {
+    const { p } = launch(page, online);
+    await Promise.resolve();
+    expect(p.http.requests).toHaveLength(0);
   });
 });

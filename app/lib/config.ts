@@ -31,6 +31,9 @@ export const addresses = {
   updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
 } as const;
 
+/** Base address of the service methods: the test service in a test build. */
+export const serviceBase = (): string => (settings.isTest ? addresses.testService : addresses.service);
+
 /** The club's recruiting contact on the contact page; a club sets its own at build time. */
 export const clubContact = {
   name: env.QUENZEL_CONTACT_NAME?.trim() || '人事部 刘老师',

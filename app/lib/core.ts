@@ -1,7 +1,7 @@
 import { listen } from '../platform/listen.ts';
 import { facility } from '../platform/registry.ts';
 import type { WindowHandle } from '../platform/windows.ts';
-import { addresses, settings } from './config.ts';
+import { addresses, serviceBase, settings } from './config.ts';
 import { rootFontSize } from './formats.ts';
 import { defaultQueryCondition, resetQueryCondition } from './queryCondition.ts';
 
@@ -14,6 +14,8 @@ export interface Lifetime {
 export function core(win: WindowHandle) {
   const windows = facility('windows');
   const dialogs = facility('dialogs');
+  /** The attempt whose outcome is running now; its toasts carry its name. */
+  let attempt: string | undefined;
   let closing: AbortSignal | undefined;
 
   const self = {
@@ -22,7 +24,7 @@ export function core(win: WindowHandle) {
     win,
     queryCondition: defaultQueryCondition(),
 
-    url: (): string => (settings.isTest ? addresses.testService : addresses.service),
+    url: serviceBase,
     payUrl: (): string => addresses.pay,
     imgUrl: (): string => addresses.image,
     websiteUrl: (): string => addresses.website,
@@ -84,9 +86,27 @@ export function core(win: WindowHandle) {
     isWeixin: (): boolean => facility('device').userAgent().toLowerCase().includes('micromessenger'),
     osName: (): string => facility('device').osName(),
 
-    /** A toast: a short message that goes away by itself. */
+    /** A toast: a short message that goes away by itself, after those before it have had their time. */
     alert(text: string): void {
-      dialogs.toast(text);
+      dialogs.toast(text, attempt);
+    },
+    /**
+     * Runs `fn` as this window's attempt `name` (a service call, say): a toast it raises is taken down
+     * when the window starts the same attempt again, for the answer to the new try is what counts.
+     */
+    attempt(name: string, fn: () => void): void {
+      const key = `${win.id}#${name}`;
+      const outer = attempt;
+      attempt = key;
+      try {
+        fn();
+      } finally {
+        attempt = outer;
+      }
+    },
+    /** A new try of attempt `name`: what the last one said is out of date. */
+    retry(name: string): void {
+      dialogs.withdrawToasts(`${win.id}#${name}`);
     },
     /** Traces for developers, shown only in debug builds. */
     debug(notice: string): void {

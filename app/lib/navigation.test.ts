@@ -76,6 +76,48 @@ describe('opening windows', () => {
     expect(p.windows.find('activityList')!.extra).toEqual({ x: '1' });
   });
 
+  it('ignores a second createPage of the same page until the first has loaded and slid in, and only that one', async () => {
+    vi.useFakeTimers();
+    const app = appIn(home);
+    app.createPage('headerL', 'activityPopular.html');
+    app.createPage('headerL', 'activityPopular.html');
+    app.createPage('headerL', 'activityCalendar.html');
+    expect(summary().slice(1).map((w) => w.id)).toEqual(['headerL', 'activityPopular', 'headerL', 'activityCalendar']);
+    const popular = p.windows.find('activityPopular')!;
+    p.windows.loaded(popular);
+    p.windows.loaded(p.windows.parent(popular)!);
+    // The frame slides in for 300 ms.
+    await vi.advanceTimersByTimeAsync(299);
+    app.createPage('headerL', 'activityPopular.html');
+    expect(p.windows.all().filter((w) => w.page === 'activityPopular')).toHaveLength(1);
+    // Loaded and slid in: the rule that createPage makes a new window every time holds again.
+    await vi.advanceTimersByTimeAsync(1);
+    app.createPage('headerL', 'activityPopular.html');
+    expect(p.windows.all().filter((w) => w.page === 'activityPopular')).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it('lets the same page be asked for again once the window that was opening has closed unloaded', () => {
+    const app = appIn(home);
+    app.createPage('headerC', 'login.html');
+    p.windows.close(p.windows.find('headerC')!);
+    app.createPage('headerC', 'login.html');
+    expect(summary().slice(1).map((w) => w.id)).toEqual(['headerC', 'login']);
+  });
+
+  it('brings a window forward together with its frame', () => {
+    logIn('吴磊');
+    const app = appIn(home);
+    app.createPage('headerL', 'modifyInfo.html');
+    p.windows.loaded(p.windows.find('headerL')!);
+    app.createPage('headerL', 'modifyTelNum.html');
+    const change = p.windows.find('modifyTelNum')!;
+    p.windows.loaded(p.windows.parent(change)!);
+    expect(p.windows.current()).toBe(change);
+    appIn(change).changePage('modifyInfo.html');
+    expect(p.windows.current()).toBe(p.windows.find('modifyInfo'));
+  });
+
   it('keeps the query of a return path under loginFrom', () => {
     appIn(home).createPage('headerC', 'login.html?loginFrom=payOrder.html?payOrderFrom=hasPay&x=1');
     expect(p.windows.find('login')!.extra!.loginFrom).toBe('payOrder.html?payOrderFrom=hasPay&x=1');

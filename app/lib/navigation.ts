@@ -64,7 +64,13 @@ export function navigation(app: Core) {
     if (!opened) app.debug(`no page ${page}`);
   }
 
+  /** Frames this window has asked for whose content has not loaded yet. */
+  const opening = new Set<string>();
+
   function framed(frame: FramePage, path: PagePath, top = '9%'): void {
+    // A second tap on the same control while its window is still opening would stack a twin.
+    const ask = `${frame} ${path}`;
+    if (opening.has(ask)) return;
     const page = pageName(path);
     const frameWin = windows.create({ id: frame, page: frame });
     if (!frameWin) return app.debug(`no page ${frame}`);
@@ -73,17 +79,24 @@ export function navigation(app: Core) {
       windows.close(frameWin);
       return app.debug(`no page ${page}`);
     }
+    // Opening lasts until the content has loaded and the frame has slid all the way in.
+    opening.add(ask);
+    let waitingFor = 2;
+    const arrived = () => --waitingFor === 0 && opening.delete(ask);
+    windows.on(content, 'loaded', arrived);
+    windows.on(content, 'closed', () => opening.delete(ask));
     windows.show(content);
     app.showIndicator();
     windows.on(frameWin, 'loaded', () => {
       windows.show(frameWin, { duration: POP_IN_MS });
       app.hideIndicator();
+      app.setTimeout(arrived, POP_IN_MS);
     });
   }
 
   const changePage: ChangePage = (target: PageName | PagePath, params?: object) => openPath(toPath(target, params));
 
-  /** A new frame window with a new content window below its header bar; never reuses a window. */
+  /** A new frame window with a new content window below its header bar; never reuses a window, but ignores a repeat while its twin is still opening. */
   const createPage: CreatePage = (frame: FramePage, target: PageName | PagePath, params?: object) => framed(frame, toPath(target, params));
 
   const ops = {

@@ -52,6 +52,10 @@ export default function activityClassification(app: App): Screen {
   function choose(category: Category): void {
     current = category;
     tapped = true;
+    // The new category's list starts from the top. Left scrolled, the window would clamp as the old
+    // list goes, and that scroll would read as a pull-up asking for page 2 of the new one.
+    const scroller = app.scroller();
+    if (scroller) scroller.scrollTop = 0;
     draw();
     query?.first();
   }

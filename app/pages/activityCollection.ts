@@ -4,7 +4,7 @@ import { BindAfter } from '../lib/bindAfter.ts';
 import { pressListener } from '../lib/ui/drag.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { screenHeader } from '../lib/ui/header.ts';
+import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';
 import '../lib/ui/cells.css';
@@ -27,7 +27,7 @@ export default function activityCollection(app: App): Screen {
     <button class="ac-delete" type="button" tabindex=${openRow === f.module_id ? 0 : -1} @click=${() => remove(f)}>删除</button>
     <div class="ac-card ${openRow === f.module_id ? 'is-open' : ''}" @pointerdown=${startSwipe}>
       <button class="ai-card" type="button" @click=${(e: Event) => tap(e, f)}>
-        <img class="ai-pic" data-src=${app.imgAddress(f.imgPath, '@!activitylist-small')} alt="" />
+        <img class="ai-pic" data-src=${app.imgAddress(f.imgPath, '@!activitylist-small')} alt="" width="240" height="160" />
         <div class="ai-body">
           <h3 class="ai-name">${f.activity_name}</h3>
           <p class="ai-date">${f.display_date}</p>
@@ -42,7 +42,7 @@ export default function activityCollection(app: App): Screen {
     const list = favourites ?? [];
     render(
       html`<main class="acc">
-        ${gate.bound ? screenHeader(app, '收藏列表') : null}
+        ${gate.bound ? screenHeader(app, '收藏列表') : headerSpace()}
         ${favourites && list.length > 0
           ? html`<p class="ac-count">已收藏活动:${list.length}</p>
               <ul class="ac-list">${list.map(row)}</ul>`

@@ -161,7 +161,7 @@ export default function activityDetail(app: App): Screen {
     const fullSize = paths.map((p) => app.imgAddress(p, '@!comment-preview'));
     const avatar = reviewAvatar(r);
     return html`<li class="ad-review">
-      ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" />` : html`<span class="ad-review-avatar"></span>`}
+      ${avatar ? html`<img class="ad-review-avatar" data-src=${avatar} alt="" width="132" height="132" />` : html`<span class="ad-review-avatar"></span>`}
       <div class="ad-review-body">
         <p class="ad-review-head"><span class="ad-review-name">${r.username}</span>${starsTemplate(r.integral)}</p>
         ${photos.length
@@ -190,7 +190,7 @@ export default function activityDetail(app: App): Screen {
       html`${screenHeader(app, '活动详情')}
         ${keyed(shown, html`<main class="ad" ?hidden=${!a} aria-busy=${gate.bound ? 'false' : 'true'}>
           <section class="ad-hero">
-            <img data-src=${a ? app.imgAddress(a.imgPath, '@!mweb-activitylist') : ''} alt="" />
+            <img data-src=${a ? app.imgAddress(a.imgPath, '@!mweb-activitylist') : ''} alt="" width="750" height="420" />
             <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${gate.when(tapFavourite)}>
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5l-1.3-1.2C5.6 14.7 2.5 11.9 2.5 8.4 2.5 5.6 4.7 3.5 7.4 3.5c1.6 0 3.1.7 4.1 1.9 1-1.2 2.5-1.9 4.1-1.9 2.7 0 4.9 2.1 4.9 4.9 0 3.5-3.1 6.3-8.2 10.9z"/></svg>
             </button>
@@ -205,7 +205,7 @@ export default function activityDetail(app: App): Screen {
           ${faces.length
             ? html`<button class="ad-people" type="button" aria-label="活动报名人"
                 @click=${gate.when(() => app.changePage('registrationPeople', { activityId: currentId }))}>
-                ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" />`)}
+                ${faces.map((src) => html`<img data-src=${src} alt="报名人头像" width="132" height="132" />`)}
                 <span class="ad-chevron" aria-hidden="true"></span>
               </button>`
             : nothing}
@@ -220,7 +220,7 @@ export default function activityDetail(app: App): Screen {
               ${recommended.map(
                 (r) => html`<li>
                   <button type="button" @click=${() => openRecommended(r.activities_id)}>
-                    <img data-src=${app.imgAddress(r.imgPath, '@!mweb-recommend')} alt="" />
+                    <img data-src=${app.imgAddress(r.imgPath, '@!mweb-recommend')} alt="" width="340" height="200" />
                     <span>${r.show_name}</span>
                   </button>
                 </li>`,

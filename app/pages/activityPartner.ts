@@ -3,7 +3,7 @@ import type { PublicOrderSummary } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/bindAfter.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
-import { screenHeader } from '../lib/ui/header.ts';
+import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import { levelBadge } from '../lib/ui/levelBadge.ts';
 import './activityPartner.css';
@@ -39,7 +39,7 @@ export default function activityPartner(app: App): Screen {
     if (!orders) return;
     const picture = param('imgpath');
     render(
-      html`${gate.bound ? screenHeader(app, '活动伙伴') : html`<div class="q-bar"></div>`}
+      html`${gate.bound ? screenHeader(app, '活动伙伴') : headerSpace()}
         <section class="apt-person">
           ${picture ? html`<img src=${picture} alt="" />` : html`<span class="apt-avatar"></span>`}
           <h2>${param('name')}</h2>
@@ -50,7 +50,7 @@ export default function activityPartner(app: App): Screen {
             (o) => html`<li>
               <p class="apt-when"><span>${o.createtime}</span><span>${signUpText(o.pay_flag)}</span></p>
               <button class="apt-activity" type="button" @click=${gate.when(() => app.openActivity(o.activity_pub_id))}>
-                <img data-src=${app.imgAddress(o.imgPath, '@!share-img')} alt="" />
+                <img data-src=${app.imgAddress(o.imgPath, '@!share-img')} alt="" width="500" height="400" />
                 <span class="apt-body">
                   <span class="apt-name">${o.activity_name}</span>
                   <span class="apt-count">已报名${o.customerNum}人.</span>

@@ -34,7 +34,7 @@ export default function activitySeries(app: App): Screen {
 
   function load(): void {
     render(
-      html`<div class="as-banner"><img alt=${bannerName} /></div>
+      html`<div class="as-banner"><img alt=${bannerName} width="750" height="320" /></div>
         <div class="as-list"></div>
         <footer class="as-foot"><button type="button" @click=${shareSeries}>分享他人</button></footer>`,
       app.root(),

@@ -3,10 +3,11 @@ import type { Banner, MainActivity } from '../../protocol/home.ts';
 import type { App } from '../lib/framework.ts';
 import type { WindowHandle } from '../lib/windowOps.ts';
 import type { Screen } from '../lib/runtime.ts';
+import { callEarlyAtLaunch } from '../lib/channel.ts';
 import { attachSearch, type SearchOps } from '../lib/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
 import { icons } from '../lib/ui/icons.ts';
-import { startLazyImages } from '../lib/ui/lazy.ts';
+import { afterNextPaint, prefetchImages, startLazyImages } from '../lib/ui/lazy.ts';
 import { renderSearchHistory } from '../lib/ui/searchHistory.ts';
 import { LoopSlider, loopSlides } from '../lib/ui/slider.ts';
 import entryCalendar from '../img/entry-calendar.svg';
@@ -16,10 +17,17 @@ import entryPopular from '../img/entry-popular.svg';
 import logo from '../img/logo.svg';
 import './index.css';
 
+// Launched on the home screen, the two lists are asked for while the start-up is still running.
+callEarlyAtLaunch('index', ['GetBannerList', 'GetMainActivityList']);
+
 const BANNER_CACHE = 'Banner';
 const LIST_CACHE = 'GetMainActivityList';
 const SLIDE_EVERY_MS = 5000;
 const START_AFTER_RENDER_MS = 500;
+/** Featured items whose pictures are on screen, or nearly, when the screen opens. */
+const FIRST_LIST_PICTURES = 3;
+/** Item-sized stand-ins while the featured list is on its way, so that nothing below it moves. */
+const PLACEHOLDERS = 2;
 const DOUBLE_PRESS_MS = 1000;
 /** The search results window gets this long to start before it is sent the keyword. */
 const RESULTS_HANDOVER_MS = 500;
@@ -36,6 +44,8 @@ export default function index(app: App): Screen {
   let searching = false;
   let resultsWindow: WindowHandle | undefined;
   let search: (App & SearchOps) | undefined;
+  /** False until the list has been shown, or is known to have nothing to show. */
+  let listSettled = false;
 
   const entries = [
     { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular.html') },
@@ -61,7 +71,7 @@ export default function index(app: App): Screen {
       <div class="idx-banner-track">
         ${loopSlides(banners).map(
           (b) => html`<button class="idx-slide" type="button" aria-label=${b.banner_name} @click=${() => tapBanner(b)}>
-            <img data-src=${app.imgAddress(b.img_path, '@!banner-website')} alt=${b.banner_name} />
+            <img data-src=${app.imgAddress(b.img_path, '@!banner-website')} alt=${b.banner_name} width="750" height="320" />
           </button>`,
         )}
       </div>
@@ -75,7 +85,7 @@ export default function index(app: App): Screen {
   const itemTemplate = (a: MainActivity): TemplateResult => html`
     <li>
       <button class="idx-item" type="button" @click=${() => app.changePage(`activityDetail.html?activityId=${a.activity_id}`)}>
-        <img data-src=${app.imgAddress(a.imgPath, '@!list-website')} alt="" />
+        <img data-src=${app.imgAddress(a.imgPath, '@!list-website')} alt="" width="320" height="200" />
         <div class="idx-item-body">
           <h3 class="idx-item-name">${a.activity_name}</h3>
           <p class="idx-item-meta"><span class="idx-item-count">已报${a.customerNum}人</span><span>${a.address}</span></p>
@@ -85,6 +95,19 @@ export default function index(app: App): Screen {
           </p>
         </div>
       </button>
+    </li>`;
+
+  /** An item's frame with grey bars where its texts go: the same markup, so the same height. */
+  const placeholderTemplate = (): TemplateResult => html`
+    <li class="idx-placeholder" aria-hidden="true">
+      <div class="idx-item">
+        <div class="idx-placeholder-pic"></div>
+        <div class="idx-item-body">
+          <p class="idx-item-name"><span>&nbsp;</span></p>
+          <p class="idx-item-meta"><span>&nbsp;</span></p>
+          <p class="idx-item-foot"><span class="idx-item-date">&nbsp;</span><span class="idx-item-price">&nbsp;</span></p>
+        </div>
+      </div>
     </li>`;
 
   // Only in the page while searching, so the home content has the one search field.
@@ -108,7 +131,7 @@ export default function index(app: App): Screen {
         ${searching ? searchPanelTemplate() : null}
         <div class="idx-home" ?hidden=${searching}>
         <header class="idx-header">
-          <img class="idx-logo" src=${logo} alt="Quenzel" />
+          <img class="idx-logo" src=${logo} alt="Quenzel" width="120" height="40" />
           <label class="idx-search">
             ${icons.search}
             <input type="search" placeholder="请输入活动名称" aria-label="搜索" enterkeyhint="search" @focus=${enterSearch} />
@@ -118,12 +141,12 @@ export default function index(app: App): Screen {
         ${bannerTemplate()}
         <nav class="idx-entries">
           ${entries.map(
-            (e) => html`<button type="button" @click=${e.open}><img src=${e.icon} alt="" /><span>${e.text}</span></button>`,
+            (e) => html`<button type="button" @click=${e.open}><img src=${e.icon} alt="" width="46" height="46" /><span>${e.text}</span></button>`,
           )}
         </nav>
         <section class="idx-list" aria-label="精选活动">
           <ul>
-            ${activities.map(itemTemplate)}
+            ${listSettled ? activities.map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
           </ul>
           <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList.html')}>查看更多活动</button>
         </section>
@@ -146,6 +169,9 @@ export default function index(app: App): Screen {
           draw();
         })
       : undefined;
+    // The slide in view (the first banner, after the copy of the last) is fetched into the browser's
+    // cache now, so that it paints at once when the gate below lets it load.
+    prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
     app.setTimeout(() => {
       slider?.autoplay(SLIDE_EVERY_MS);
       startLazyImages(app.root().querySelector('.idx-banner') ?? app.root());
@@ -154,29 +180,70 @@ export default function index(app: App): Screen {
 
   function showActivities(list: MainActivity[]): void {
     activities = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+    listSettled = true;
     draw();
+    prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
     app.setTimeout(() => startLazyImages(app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
   }
 
-  /** Cached rows show at once; a fresh reply replaces them, a failed one leaves them. */
-  function loadCached<T>(type: string, ask: (ok: (list: T[]) => void) => void, show: (list: T[]) => void): void {
+  /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */
+  function settleEmptyList(): void {
+    if (listSettled) return;
+    listSettled = true;
+    draw();
+  }
+
+  /**
+   * Cached rows show at once; a fresh reply replaces them, a failed one leaves them. Without a cache
+   * (a first visit) nothing is read, and the reply is written once it has been painted: the database
+   * engine loads after the first render, never before it.
+   */
+  function loadCached<T>(
+    type: string,
+    ask: (ok: (list: T[]) => void, none: () => void) => void,
+    show: (list: T[]) => void,
+    nothingToShow: () => void,
+  ): void {
     // The service is asked at once rather than after the cache read: whichever answers first is
     // shown, and a cached list never replaces a fresh one.
+    const kept = app.cacheKept();
     let fresh = false;
+    let shown = false;
+    let asking = (online ? 1 : 0) + (kept ? 1 : 0);
+    const display = (list: T[]) => {
+      shown = true;
+      show(list);
+    };
+    // Each source reports once, shown or not; when none had anything, the screen says so.
+    const done = () => --asking <= 0 && !shown && nothingToShow();
+    if (asking === 0) nothingToShow();
     if (online) {
-      ask((list) => {
-        if (!Array.isArray(list)) return;
-        fresh = true;
-        app.deleteData(type);
-        app.insertData(type, JSON.stringify(list));
-        show(list);
+      ask(
+        (list) => {
+          if (Array.isArray(list)) {
+            fresh = true;
+            const text = JSON.stringify(list);
+            const write = () => {
+              app.deleteData(type);
+              app.insertData(type, text);
+            };
+            if (kept) write();
+            else afterNextPaint(write);
+            display(list);
+          }
+          done();
+        },
+        done,
+      );
+    }
+    // An unreadable cache counts as an empty one, and is not read at all on a first visit.
+    if (kept) {
+      app.selectData(type, (rows) => {
+        const cached = parseList<T>(rows[0]?.value);
+        if (cached && !fresh) display(cached);
+        done();
       });
     }
-    // An unreadable cache counts as an empty one.
-    app.selectData(type, (rows) => {
-      const cached = parseList<T>(rows[0]?.value);
-      if (cached && !fresh) show(cached);
-    });
   }
 
   const panelField = () => app.root().querySelector<HTMLInputElement>('.idx-spanel-field');
@@ -261,8 +328,8 @@ export default function index(app: App): Screen {
   function load(): boolean {
     online = app.networkState();
     if (!online) app.alert('网络错误');
-    loadCached(BANNER_CACHE, (ok) => app.call('GetBannerList', undefined, { ok }), showBanners);
-    loadCached(LIST_CACHE, (ok) => app.call('GetMainActivityList', undefined, { ok }), showActivities);
+    loadCached(BANNER_CACHE, (ok, none) => app.call('GetBannerList', undefined, { ok, refused: none, fail: none }), showBanners, () => undefined);
+    loadCached(LIST_CACHE, (ok, none) => app.call('GetMainActivityList', undefined, { ok, refused: none, fail: none }), showActivities, settleEmptyList);
     // Going home from anywhere leaves only the first home window, with every other screen closed.
     return app.closeOtherWindows();
   }

@@ -18,7 +18,7 @@ export default function integralHistory(app: App): Screen {
     const earned = String(e.type) === '0';
     return html`<li class="ih-entry">
       ${e.imgPath
-        ? html`<img class="ih-pic" data-src=${app.imgAddress(e.imgPath, '@!activitylist-small')} alt="" />`
+        ? html`<img class="ih-pic" data-src=${app.imgAddress(e.imgPath, '@!activitylist-small')} alt="" width="240" height="160" />`
         : html`<img class="ih-pic" src=${placeholder} alt="" />`}
       <div class="ih-text">
         <p>${e.activity_name}</p>

@@ -1,13 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
+import { BIRTH_YEARS } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './modifyInfo.css';
-
-const FIRST_DAY = '1940-01-01';
-const LAST_DAY = '2015-12-31';
 
 /** One text row of the form: its label, the record field it shows, the key it is saved under and its limit. */
 interface TextRow {
@@ -32,6 +30,8 @@ const LOWER_ROWS: TextRow[] = [
 /** The profile editor: head picture, name and the rest of the profile, and the way to a new phone number. */
 export default function modifyInfo(app: App): Screen {
   let loaded: Partial<CustomerRecord> = {};
+  /** The shown birthday (yyyy-MM-dd), or empty: set by the picker, saved with the form. */
+  let birthday = '';
 
   const input = (key: string) => app.root().querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${key}"]`);
   const value = (key: string) => input(key)?.value.trim() ?? '';
@@ -65,11 +65,9 @@ export default function modifyInfo(app: App): Screen {
             <span class="acc-label">手机号码</span><span class="acc-value">${app.userValue('userPhone')}</span>
           </button>
           <div class="acc-cell"><span class="acc-label">分站</span><span class="acc-value">${String(loaded.sitename ?? '')}</span></div>
-          <label class="acc-cell">
-            <span class="acc-label">出生年月</span>
-            <input class="mi-date" name="birthday" type="date" min=${FIRST_DAY} max=${LAST_DAY} .value=${String(loaded.birthday ?? '')}
-              @click=${() => app.blurInput()} @change=${keepBirthdayInRange} />
-          </label>
+          <button class="acc-cell acc-more" type="button" @click=${pickBirthday}>
+            <span class="acc-label">出生年月</span><span class="acc-value">${birthday}</span>
+          </button>
           <label class="acc-cell acc-more">
             <span class="acc-label">证件类型</span>
             <select name="identitytype" @focus=${() => app.blurInput()}>
@@ -84,16 +82,21 @@ export default function modifyInfo(app: App): Screen {
     );
   }
 
-  /** The picker keeps to its years; a date typed outside them is not taken. */
-  function keepBirthdayInRange(e: Event): void {
-    const el = e.target as HTMLInputElement;
-    if (el.value && (el.value < FIRST_DAY || el.value > LAST_DAY)) el.value = String(loaded.birthday ?? '');
+  async function pickBirthday(): Promise<void> {
+    // Neither the keyboard nor an open choice list stays over the picker.
+    app.blurInput();
+    for (const el of app.root().querySelectorAll('select')) el.blur();
+    const picked = await app.pickDate(birthday, BIRTH_YEARS.from, BIRTH_YEARS.to, '出生年月');
+    if (!picked) return;
+    birthday = picked;
+    draw();
   }
 
   function load(): void {
     app.call('RefreshCustomerInfo', { para1: app.userValue('userCustomerid') }, {
       ok: (record) => {
         loaded = record ?? {};
+        birthday = String(loaded.birthday ?? '');
         draw();
         const img = app.root().querySelector<HTMLImageElement>('.mi-head-img');
         if (img && loaded.customer_headimg) app.loadImg(img, app.imgAddress(loaded.customer_headimg));
@@ -134,7 +137,7 @@ export default function modifyInfo(app: App): Screen {
       email,
       identitytype: app.userIdentityType(value('identitytype')),
       identityno: value('identityno'),
-      birthday: value('birthday'),
+      birthday,
       sex,
       ulinkman: value('ulinkman'),
       ulinkmantel: value('ulinkmantel'),

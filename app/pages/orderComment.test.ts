@@ -29,6 +29,8 @@ describe('orderComment', () => {
   const button = (name: string) => [...document.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!;
   const toast = () => document.querySelector('[role="status"]')?.textContent ?? '';
   const settle = () => vi.advanceTimersByTimeAsync(0);
+  // Toasts queue, each shown for its whole time: a later one shows once the earlier one is done.
+  const toastDone = () => vi.advanceTimersByTimeAsync(2000);
   const record = (n: number) => JSON.parse(new URL(p.http.requests[n].req.url).searchParams.get('jsonP')!);
 
   async function add(choice: '拍照' | '从手机相册选择'): Promise<void> {
@@ -63,6 +65,7 @@ describe('orderComment', () => {
     expect(toast()).toBe('不能选择重复图片');
     expect(document.querySelectorAll('.oc-photo')).toHaveLength(4);
     expect(JSON.parse(p.store.getItem('clearImg')!)).toEqual(listed);
+    await toastDone();
 
     button('确认发送').click();
     await settle();
@@ -87,6 +90,7 @@ describe('orderComment', () => {
     await settle();
     expect(toast()).toBe('请填写评论');
     expect(p.http.requests).toHaveLength(0);
+    await toastDone();
 
     picks.push(['downloads/g1.jpg']);
     await add('从手机相册选择');

@@ -67,7 +67,7 @@ export default function registrationPeople(app: App): Screen {
       ${list.map(
         (r) => html`<li>
           <button type="button" @click=${() => openPartner(r)}>
-            ${r.headimg ? html`<img data-src=${r.headimg} alt="" />` : html`<span class="rp-avatar"></span>`}
+            ${r.headimg ? html`<img data-src=${r.headimg} alt="" width="132" height="132" />` : html`<span class="rp-avatar"></span>`}
             <span class="rp-name">${r.name}</span>
             <span class="rp-count">${peopleText(r)}</span>
           </button>

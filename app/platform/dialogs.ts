@@ -21,7 +21,13 @@ export interface Dialogs {
   /** One waiting indicator per window; shows and closes are not counted. */
   showWaiting(w: WindowHandle, text?: string): void;
   closeWaiting(w: WindowHandle): void;
-  toast(text: string): void;
+  /**
+   * Shown after the toasts before it, each for its whole time. `source` names what raised it (an attempt
+   * of a screen), so that `withdrawToasts` can take it down once a later attempt has made it stale.
+   */
+  toast(text: string, source?: string): void;
+  /** Takes down the toasts of that source, the one showing and those waiting. */
+  withdrawToasts(source: string): void;
   /** Resolves with the index of the chosen button. */
   confirm(req: ConfirmRequest): Promise<number>;
   alert(message: string, title?: string): Promise<void>;

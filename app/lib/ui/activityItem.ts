@@ -37,7 +37,7 @@ function dateLine(a: ItemFields): string {
 export function activityItem(a: ItemFields, picture: string, onTap: (activityId: number) => void): TemplateResult {
   return html`<li class="ai">
     <button class="ai-card" type="button" @click=${() => onTap(a.activity_id)}>
-      <img class="ai-pic" data-src=${picture} alt="" />
+      <img class="ai-pic" data-src=${picture} alt="" width="240" height="160" />
       <div class="ai-body">
         <h3 class="ai-name">${a.activity_name}</h3>
         <p class="ai-date">${dateLine(a)}</p>

@@ -50,3 +50,8 @@ export function screenHeader(
     add: o.add,
   });
 }
+
+/** The header's room, kept while a screen waits to draw its header, so that nothing below it moves. */
+export function headerSpace(): TemplateResult {
+  return html`<div class="q-bar" aria-hidden="true"></div>`;
+}

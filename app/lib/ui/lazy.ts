@@ -24,3 +24,25 @@ export function startLazyImages(root: HTMLElement, scrollRoot: HTMLElement | nul
   );
   pending.forEach((img) => observer.observe(img));
 }
+
+/** Pictures being fetched ahead, held until they are in so that nothing drops them half-way. */
+const ahead = new Set<HTMLImageElement>();
+
+/**
+ * Fetches and decodes pictures into the browser's cache without showing them: an element that later
+ * gets the same address paints it at once instead of waiting for the network.
+ */
+export function prefetchImages(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url) continue;
+    const img = new Image();
+    img.src = url;
+    ahead.add(img);
+    void img.decode().catch(() => undefined).finally(() => ahead.delete(img));
+  }
+}
+
+/** Runs `fn` once the next frame has been painted: a task queued from that frame's callback. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -4,11 +4,18 @@ import { button, element, openSheet } from './sheet.ts';
 
 const TOAST_MS = 2000;
 
+interface QueuedToast {
+  text: string;
+  source?: string;
+}
+
 /** Dialogs drawn in the page, in the look of the phone's own. */
 export class WebDialogs implements Dialogs {
   private readonly waiting = new Map<WindowHandle, HTMLElement>();
   private toastEl?: HTMLElement;
   private toastTimer?: number;
+  private toastShown?: QueuedToast;
+  private toastQueue: QueuedToast[] = [];
 
   constructor(
     private readonly layer: HTMLElement,
@@ -42,7 +49,29 @@ export class WebDialogs implements Dialogs {
     this.waiting.delete(w);
   }
 
-  toast(text: string): void {
+  toast(text: string, source?: string): void {
+    // The same words again while they show or wait add nothing; shown ones get their full time anew.
+    if (this.toastShown?.text === text && this.toastShown.source === source) return this.showToast(this.toastShown);
+    const last = this.toastQueue.at(-1);
+    if (last?.text === text && last.source === source) return;
+    this.toastQueue.push({ text, source });
+    if (!this.toastShown) this.nextToast();
+  }
+
+  withdrawToasts(source: string): void {
+    this.toastQueue = this.toastQueue.filter((t) => t.source !== source);
+    if (this.toastShown?.source === source) this.nextToast();
+  }
+
+  /** One toast at a time, each for its whole time, in the order they came. */
+  private nextToast(): void {
+    window.clearTimeout(this.toastTimer);
+    this.toastShown = this.toastQueue.shift();
+    if (this.toastShown) this.showToast(this.toastShown);
+    else if (this.toastEl) this.toastEl.hidden = true;
+  }
+
+  private showToast(toast: QueuedToast): void {
     if (!this.toastEl) {
       this.toastEl = document.createElement('div');
       this.toastEl.className = 'q-toast';
@@ -50,11 +79,10 @@ export class WebDialogs implements Dialogs {
       this.toastEl.setAttribute('aria-live', 'polite');
       this.layer.append(this.toastEl);
     }
-    const el = this.toastEl;
-    el.textContent = text;
-    el.hidden = false;
+    this.toastEl.textContent = toast.text;
+    this.toastEl.hidden = false;
     window.clearTimeout(this.toastTimer);
-    this.toastTimer = window.setTimeout(() => (el.hidden = true), TOAST_MS);
+    this.toastTimer = window.setTimeout(() => this.nextToast(), TOAST_MS);
   }
 
   confirm(req: ConfirmRequest): Promise<number> {

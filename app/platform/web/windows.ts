@@ -144,6 +144,11 @@ export class WebWindows implements Windows {
     win.z = ++this.z;
     win.section.style.zIndex = String(win.z);
     win.section.hidden = false;
+    // A window in front is in front with its frame; a frame still waiting to be shown stays hidden.
+    for (let up = win.parent; up?.visible; up = up.parent) {
+      up.z = ++this.z;
+      up.section.style.zIndex = String(up.z);
+    }
     if (animation && animation.duration > 0) {
       win.section.style.setProperty('--q-pop-in', `${animation.duration}ms`);
       win.section.classList.remove('q-pop-in');

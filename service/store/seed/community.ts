@@ -12,7 +12,7 @@ import type { ContactRow } from '../repos/contacts.ts';
 import { ALL_TEMPLATES, crowdTarget, FIRST_ACTIVITY_ID, roundCaseOf, type PictureJob } from './build.ts';
 import { GIVEN_NAMES, SURNAMES } from './catalogue.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, UNPAID_ACTIVITY } from './demo.ts';
-import { sceneFor, writeAvatars, writePictures } from './pictures.ts';
+import { PICTURE_HEIGHT, PICTURE_WIDTH, sceneFor, writeAvatars, writePictures } from './pictures.ts';
 import { createPrng, type Prng } from './prng.ts';
 
 const MEMBER_COUNT = 12;
@@ -150,7 +150,7 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
     for (const id of [crowded, ...others.slice(0, 3)]) {
       const detail = repos.activities.getDetail(id, formatDate(today));
       if (!detail) continue;
-      repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场"></p>`);
+      repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"></p>`);
       websiteJobs.push({ path: websitePicture(id), scene: sceneFor(detail.activity_name), color: prng.pick(AVATAR_COLOURS), seed: id });
     }
   });

@@ -43,7 +43,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['account', 'contacts', 'detail', 'discovery', 'enrolment', 'home', 'methods'].map((name) => `**/protocol/${name}.ts`),
+              group: ['account', 'contacts', 'detail', 'discovery', 'enrolment', 'home', 'methods', 'orders'].map((name) => `**/protocol/${name}.ts`),
               allowTypeImports: true,
               message: 'This module builds the service\'s schemas; import its types only, and values from a module without schemas.',
             },

@@ -1,7 +1,7 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
 import { CACHE_KEPT_KEY } from './lib/cacheDb.ts';
-import { addresses, appInfo, serviceBase, wechatScript } from './lib/config.ts';
+import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
 import { facility } from './platform/registry.ts';
@@ -27,6 +27,8 @@ registerWebPlatform({
   host: createPageHost(loaders),
   // The WeChat sandbox lives beside the service methods.
   oauthBase: serviceBase() + WECHAT_PREFIX,
+  payBase: addresses.pay,
+  paySandbox,
   serviceBase: serviceBase(),
   version: appInfo.version,
   manifestUrl: addresses.updateManifest,

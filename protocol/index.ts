@@ -5,6 +5,8 @@ export * from './account.ts';
 export * from './wechat.ts';
 export * from './detail.ts';
 export * from './membership.ts';
+export * from './orders.ts';
+export * from './paySite.ts';
 export * from './enrolment.ts';
 export * from './contacts.ts';
 export * from './boost.ts';

@@ -4,6 +4,7 @@ import { registerClient } from './http/client.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
+import { PAY_ROUTES, paySiteRoutes } from './http/paySite.ts';
 import { logAnswers, logDestination, loggerOptions, RequestLogs, requestFields } from './http/logging.ts';
 import { securityHeaders, type AppAddresses } from './http/securityHeaders.ts';
 import { pushRoutes } from './http/push.ts';
@@ -15,6 +16,7 @@ import { IMAGE_PREFIX } from './imageHost.ts';
 import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
+import { payKey } from './pay/key.ts';
 import { PushHub } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
@@ -22,6 +24,7 @@ import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
 import { Outbox } from './texts/outbox.ts';
 import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
 import type { WechatAuthority } from './wechat/identity.ts';
@@ -81,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
+    const payments = seedPaymentsIfEmpty(store.repos);
+    if (payments) app.log.info(payments, 'seeded the payments');
     const boosts = seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
 
@@ -121,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       origins,
     });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });

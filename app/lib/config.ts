@@ -21,6 +21,11 @@ const env = {
   QUENZEL_WECHAT_SCRIPT_URL: import.meta.env.QUENZEL_WECHAT_SCRIPT_URL,
   QUENZEL_WECHAT_SCRIPT_INTEGRITY: import.meta.env.QUENZEL_WECHAT_SCRIPT_INTEGRITY,
   QUENZEL_WECHAT_STANDIN_INTEGRITY: import.meta.env.QUENZEL_WECHAT_STANDIN_INTEGRITY,
+  QUENZEL_PAY_SANDBOX: import.meta.env.QUENZEL_PAY_SANDBOX,
+  QUENZEL_PAYEE_ALIPAY: import.meta.env.QUENZEL_PAYEE_ALIPAY,
+  QUENZEL_PAYEE_HOLDER: import.meta.env.QUENZEL_PAYEE_HOLDER,
+  QUENZEL_PAYEE_BANK: import.meta.env.QUENZEL_PAYEE_BANK,
+  QUENZEL_PAYEE_ACCOUNT: import.meta.env.QUENZEL_PAYEE_ACCOUNT,
 };
 const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 
@@ -70,6 +75,17 @@ export const clubContact = {
   mobile: env.QUENZEL_CONTACT_MOBILE?.trim() || '13811112222',
   office: env.QUENZEL_CONTACT_OFFICE?.trim() || '010-84561234',
   extension: env.QUENZEL_CONTACT_EXTENSION?.trim() || '8021',
+} as const;
+
+/** The wallet sandbox of browser builds misbehaves on purpose when asked: "fail-list", "missing-alipay", "missing-wxpay". */
+export const paySandbox = (['fail-list', 'missing-alipay', 'missing-wxpay'] as const).find((m) => m === env.QUENZEL_PAY_SANDBOX?.trim()) ?? '';
+
+/** Where customers pay the club offline; a club sets its own at build time. */
+export const offlinePayee = {
+  alipayAccount: env.QUENZEL_PAYEE_ALIPAY?.trim() || 'pay@quenzel.club',
+  holder: env.QUENZEL_PAYEE_HOLDER?.trim() || '北京昆泽亲子文化有限公司',
+  bank: env.QUENZEL_PAYEE_BANK?.trim() || '招商银行北京望京支行',
+  account: env.QUENZEL_PAYEE_ACCOUNT?.trim() || '1109 2837 4610 501',
 } as const;
 
 /** The version is the build's: package.json's, or the release's when the club publishes one. */

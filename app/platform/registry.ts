@@ -4,6 +4,7 @@ import type { Device } from './device.ts';
 import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
 import type { OAuth } from './oauth.ts';
+import type { Payment } from './payment.ts';
 import type { Push } from './push.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
@@ -29,6 +30,7 @@ export interface Facilities {
   share: Share;
   oauth: OAuth;
   datePicker: DatePicker;
+  payment: Payment;
   push: Push;
   update: UpdateKit;
   wechatPage: WechatPage;

@@ -193,7 +193,8 @@ function visitorProof(request: FastifyRequest): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The session token a client sends, as the account methods check it. */
+export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
   return match ? match[1] : null;
 }

@@ -5,9 +5,10 @@ import { orderModel } from './004-order-model.ts';
 import { guards } from './005-guards.ts';
 import { payments } from './006-payments.ts';
 import { boosts } from './007-boosts.ts';
+import { orderIds } from './008-order-ids.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
 
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
-export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, guards, payments, boosts];
+export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, guards, payments, boosts, orderIds];

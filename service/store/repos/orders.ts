@@ -84,7 +84,8 @@ const ORDER_COLUMNS = [
 
 export function ordersRepo(db: Database.Database) {
   const insertOrder = db.prepare<NewOrder>(
-    `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+    `INSERT INTO orders (order_id, ${ORDER_COLUMNS.join(', ')})
+      VALUES ((SELECT last_id + 1 FROM id_sequences WHERE name = 'orders'), ${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
   const insertPerson = db.prepare(`INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
     VALUES (@order_id, @position, @contacts_id, @person_name, @persontype)`);

@@ -33,7 +33,8 @@ export interface Slowdown {
 
 /** How much slower the same work runs in a throttled page, after a navigation, than in a plain one. */
 export async function measuredSlowdown(browser: Browser, url: string): Promise<Slowdown> {
-  const context = await browser.newContext();
+  // The worker's loop comes from a blob address, which the service's content policy refuses.
+  const context = await browser.newContext({ bypassCSP: true });
   try {
     const plain = await context.newPage();
     await plain.goto(url);

@@ -33,6 +33,26 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...NO_CODE, ...TYPED_REPLIES] },
   },
   {
+    // Building a schema probes for eval, which the app's content security policy reports: the app reads
+    // the protocol's types from these modules, and its values from the modules without schemas.
+    files: ['app/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['account', 'contacts', 'detail', 'discovery', 'enrolment', 'home', 'methods', 'orders'].map((name) => `**/protocol/${name}.ts`),
+              allowTypeImports: true,
+              message: 'This module builds the service\'s schemas; import its types only, and values from a module without schemas.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -15,4 +15,9 @@ interface ImportMetaEnv {
   readonly QUENZEL_CONTACT_MOBILE?: string;
   readonly QUENZEL_CONTACT_OFFICE?: string;
   readonly QUENZEL_CONTACT_EXTENSION?: string;
+  readonly QUENZEL_PAY_SANDBOX?: string;
+  readonly QUENZEL_PAYEE_ALIPAY?: string;
+  readonly QUENZEL_PAYEE_HOLDER?: string;
+  readonly QUENZEL_PAYEE_BANK?: string;
+  readonly QUENZEL_PAYEE_ACCOUNT?: string;
 }

@@ -1,7 +1,7 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
 import { CACHE_KEPT_KEY } from './lib/cacheDb.ts';
-import { addresses, settings } from './lib/config.ts';
+import { addresses, paySandbox, settings } from './lib/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
 import { launchTarget, pageName } from './lib/windowContract.ts';
 import { facility } from './platform/registry.ts';
@@ -26,6 +26,8 @@ registerWebPlatform({
   host: createPageHost(loaders),
   // The WeChat sandbox lives beside the service methods.
   oauthBase: (settings.isTest ? addresses.testService : addresses.service) + WECHAT_PREFIX,
+  payBase: addresses.pay,
+  paySandbox,
 });
 // With a cache to show, its engine loads while the first screen's module does; on a first visit
 // it waits for the first write, after the first render, so that it never holds up the first paint.

@@ -16,6 +16,8 @@ import { measureFirstVisits } from './first-visit.ts';
 import type { HomePaint } from './home-paint.ts';
 import { readHomePaint } from './home-paint.ts';
 import { measureListRender } from './list-render.ts';
+import { measurePayments } from './payments.ts';
+import { measureReviewSend } from './review-send.ts';
 import { measurePriceRules } from './price-rules.ts';
 import { printReport, writeResult, type Comparison, type Scenario } from './report.ts';
 import { recordScripts, type LoadedFile } from './script-weight.ts';
@@ -123,6 +125,8 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   enrol: () => measureEnrolLoad(path.join(workDir, 'enrol')),
   shift: () => measureFirstVisits(path.join(workDir, 'shift')),
   audit: () => measureAudit(path.join(workDir, 'audit')),
+  payments: () => measurePayments(path.join(workDir, 'payments')),
+  review: () => measureReviewSend(path.join(workDir, 'review')),
 };
 
 async function main(): Promise<void> {

@@ -87,6 +87,7 @@ test('from "立即报名" through the round, the chooser with a new contact, add
   await expect(s2.getByText(`优惠价：¥${(full - points).toFixed(2)}`)).toBeVisible();
   await s2.getByRole('button', { name: '提交订单' }).click();
   // The order is made, payment opens in its place, and both enrolment windows go.
+  await expect(screen(page, '支付页面')).toBeVisible();
   await expect(s2).toHaveCount(0);
   await expect(step1(page)).toHaveCount(0);
   const [order] = await ordersOf(request, session, activityId, '0');
@@ -111,7 +112,9 @@ test('a free round ends with the order marked paid, without a payment', async ({
   await s2.getByRole('switch', { name: '使用积分' }).click();
   await expect(s2.getByRole('switch', { name: '使用积分' })).toHaveAttribute('aria-checked', 'false');
   await s2.getByRole('button', { name: '提交订单' }).click();
+  await expect(screen(page, '付款成功')).toBeVisible();
   await expect(s2).toHaveCount(0);
+  await expect(step1(page)).toHaveCount(0);
   await expect.poll(async () => (await ordersOf(request, customer, activityId, '1')).length).toBe(1);
   expect(await ordersOf(request, customer, activityId, '0')).toHaveLength(0);
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from './contactLimits.ts';
 import { CustomerId } from './account.ts';
 import { RecordId } from './detail.ts';
 
@@ -25,10 +26,7 @@ export interface ContactRecord {
 /** `GetContactorList`: `para1` the customer. */
 export const GetContactorListRequest = z.object({ para1: CustomerId });
 
-/** The editor's field lengths, which the service holds to as well. */
-export const CONTACT_NAME_MAX = 6;
-export const CONTACT_IDENTITY_MAX = 18;
-export const CONTACT_PHONE_MAX = 15;
+export { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from './contactLimits.ts';
 
 const Code = (min: number, max: number, message: string) =>
   z.union([z.number(), z.string().trim().regex(/^-?\d+$/, message).transform(Number)]).pipe(z.number().int(message).min(min, message).max(max, message));

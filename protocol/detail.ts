@@ -150,6 +150,6 @@ export interface OrderSummary extends PublicOrderSummary {
   childnum: number;
   /** 6 when the round has ended. */
   activitystatus: number;
-  /** The round, under which the order is reviewed. */
+  /** The order itself, under which it is reviewed. */
   activities_id: number;
 }

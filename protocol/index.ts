@@ -5,5 +5,7 @@ export * from './account.ts';
 export * from './wechat.ts';
 export * from './detail.ts';
 export * from './membership.ts';
+export * from './orders.ts';
+export * from './paySite.ts';
 export * from './enrolment.ts';
 export * from './contacts.ts';

@@ -4,6 +4,7 @@ import { registerClient } from './http/client.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
+import { PAY_ROUTES, paySiteRoutes } from './http/paySite.ts';
 import { logAnswers, logDestination, loggerOptions, RequestLogs, requestFields } from './http/logging.ts';
 import { securityHeaders, type AppAddresses } from './http/securityHeaders.ts';
 import { TEST_PREFIX, testRoutes } from './http/testEndpoints.ts';
@@ -13,10 +14,12 @@ import { IMAGE_PREFIX } from './imageHost.ts';
 import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
+import { payKey } from './pay/key.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
 import { Outbox } from './texts/outbox.ts';
 import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
 import type { WechatAuthority } from './wechat/identity.ts';
@@ -73,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
+    const payments = seedPaymentsIfEmpty(store.repos);
+    if (payments) app.log.info(payments, 'seeded the payments');
 
     logAnswers(app);
     app.setErrorHandler((error, request, reply) => {
@@ -109,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       origins,
     });
     if (sandbox) await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, origins });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });

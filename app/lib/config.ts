@@ -42,3 +42,15 @@ export const clubContact = {
   office: env.QUENZEL_CONTACT_OFFICE?.trim() || '010-84561234',
   extension: env.QUENZEL_CONTACT_EXTENSION?.trim() || '8021',
 } as const;
+
+/** The wallet sandbox of browser builds misbehaves on purpose when asked: "fail-list", "missing-alipay", "missing-wxpay". */
+export const paySandbox = (['fail-list', 'missing-alipay', 'missing-wxpay'] as const).find((m) => m === env.QUENZEL_PAY_SANDBOX?.trim()) ?? '';
+
+/** Where customers pay the club offline; a club sets its own at build time. */
+export const offlinePayee = {
+  alipayAccount: env.QUENZEL_PAYEE_ALIPAY?.trim() || 'pay@quenzel.club',
+  holder: env.QUENZEL_PAYEE_HOLDER?.trim() || '北京昆泽亲子文化有限公司',
+  bank: env.QUENZEL_PAYEE_BANK?.trim() || '招商银行北京望京支行',
+  account: env.QUENZEL_PAYEE_ACCOUNT?.trim() || '1109 2837 4610 501',
+} as const;
+

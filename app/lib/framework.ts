@@ -13,6 +13,8 @@ import { imageCache } from './imageCache.ts';
 import { navigation } from './navigation.ts';
 import { notices } from './notices.ts';
 import { orderGuard } from './orderGuard.ts';
+import { payment } from './payment.ts';
+import { photos } from './photos.ts';
 import * as session from './session.ts';
 import { share } from './share.ts';
 import { windowOps } from './windowOps.ts';
@@ -24,6 +26,8 @@ function sessionOps(store = facility('store'), cookies = facility('cookies')) {
     saveLogin: (record: Partial<LoginRecord>, how?: { loginEntry?: boolean }) => session.saveLogin(store, cookies, record, how),
     userIsLoginStateTrue: () => session.userIsLoginStateTrue(store),
     userValue: (key: string) => session.userValue(store, key),
+    /** Stores a per-user value, such as a hand-over to the next screen. */
+    userValueSave: (key: string, value: string) => store.setItem(session.userKey(key), value),
     setCookie: (name: string, value: string, hours: number | string, path: string) =>
       session.setCookie(cookies, name, value, hours, path),
     /** Logging out forgets everything the app kept, search history and hand-overs included. */
@@ -43,7 +47,8 @@ export function Framework(win: WindowHandle) {
   const withRules = Object.assign(withFormats, priceRules, handover());
   const withServices = Object.assign(withRules, notices(base), channel(base), cacheDb(base));
   const withImages = Object.assign(withServices, imageCache(base), share(base), datePick(base));
-  const withNavigation = Object.assign(withImages, navigation(withImages));
+  const withPayment = Object.assign(withImages, payment(withServices), photos(base));
+  const withNavigation = Object.assign(withPayment, navigation(withPayment));
   const app = Object.assign(withNavigation, orderGuard(withNavigation));
   app.initialize();
   app.initDB();

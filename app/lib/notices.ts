@@ -18,6 +18,11 @@ export function notices(app: Core) {
       });
     },
 
+    /** Offers to install a system service a wallet lacks; the first button installs it. */
+    offerInstall(title: string, message: string, install: () => void): void {
+      void facility('dialogs').confirm({ title, message, buttons: ['立即安装', '取消'] }).then((i) => (i === 0 ? install() : undefined));
+    },
+
     showMask(): void {
       if (!mask) {
         mask = document.createElement('div');

@@ -101,6 +101,8 @@ export interface WindowOperations {
   openMenuEntry: [entry: MenuEntry];
   /** A headerL frame hides or shows its header bar. */
   showHeader: [shown: boolean];
+  /** The order list, left open behind a payment, loads again and shows its paid tab. */
+  showPaidOrders: [];
 }
 export type OperationName = keyof WindowOperations;
 

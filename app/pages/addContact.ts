@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contacts.ts';
+import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contactLimits.ts';
 import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/contacts.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';

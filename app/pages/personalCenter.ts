@@ -4,6 +4,7 @@ import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import type { PagePath } from '../lib/windowContract.ts';
 import { screenHeader } from '../lib/ui/header.ts';
+import { screenMenu } from '../lib/ui/screenMenu.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './personalCenter.css';
@@ -26,14 +27,14 @@ interface Figures {
 export default function personalCenter(app: App): Screen {
   let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
   let wechatHead = '';
-  let menuOpen = false;
+  const menu = screenMenu(() => draw());
 
   const open = (path: PagePath) => app.changePage(path);
 
   function draw(): void {
     render(
       html`<main class="acc">
-        ${screenHeader(app, '我的', { menu: () => toggleMenu(!menuOpen) })}
+        ${screenHeader(app, '我的', { menu: () => menu.toggle() })}
         <section class="pc-card">
           <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo.html')}>
             <img class="pc-head-img" src=${wechatHead || defaultHead} alt="头像" />
@@ -58,14 +59,11 @@ export default function personalCenter(app: App): Screen {
           </button>
         </div>
         <button class="acc-btn acc-btn-plain pc-logout" type="button" @click=${logout}>退出账号</button>
-        ${menuOpen
-          ? html`<div class="pc-menu-backdrop" @click=${() => toggleMenu(false)}></div>
-              <nav class="q-menu pc-menu" aria-label="菜单">
-                <button type="button" @click=${() => menuEntry(() => app.changePage('index.html'))}>首页</button>
-                <button type="button" @click=${() => menuEntry(() => app.userIsLoginState('payOrder'))}>订单速查</button>
-                <button type="button" @click=${() => menuEntry(() => app.changePage('personalSetup.html'))}>设置</button>
-              </nav>`
-          : null}
+        ${menu.template([
+          { text: '首页', run: () => app.changePage('index.html') },
+          { text: '订单速查', run: () => app.userIsLoginState('payOrder') },
+          { text: '设置', run: () => app.changePage('personalSetup.html') },
+        ])}
       </main>`,
       app.root(),
     );
@@ -73,16 +71,6 @@ export default function personalCenter(app: App): Screen {
 
   const tile = (label: string, figure: string, path: PagePath) =>
     html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
-
-  function toggleMenu(show: boolean): void {
-    menuOpen = show;
-    draw();
-  }
-
-  function menuEntry(run: () => void): void {
-    toggleMenu(false);
-    run();
-  }
 
   function load(): void {
     app.call('GetCustomerInfo', { para1: app.userValue('userCustomerid') }, {

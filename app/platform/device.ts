@@ -10,6 +10,11 @@ export interface Device {
   captureImage(): Promise<string | null>;
   /** One picture from the gallery: its local address, or null when the user cancelled. */
   pickImage(): Promise<string | null>;
+  /**
+   * Several pictures from the gallery, images only, in the order picked: their local addresses, or null
+   * when the user cancelled. The same picture picked again has the same address.
+   */
+  pickImages(): Promise<string[] | null>;
   /** Hands a number to the phone's dialler. */
   dial(number: string): void;
   /** Opens the mail client with a new message to the address. */

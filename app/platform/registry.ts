@@ -4,6 +4,7 @@ import type { Device } from './device.ts';
 import type { Files } from './files.ts';
 import type { Http, NetworkInfo } from './net.ts';
 import type { OAuth } from './oauth.ts';
+import type { Payment } from './payment.ts';
 import type { Share } from './share.ts';
 import type { ExpiringStore, KeyValueStore } from './storage.ts';
 import type { Windows } from './windows.ts';
@@ -26,6 +27,7 @@ export interface Facilities {
   share: Share;
   oauth: OAuth;
   datePicker: DatePicker;
+  payment: Payment;
 }
 
 export type FacilityName = keyof Facilities;

@@ -3,6 +3,7 @@ import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
 import type { OAuth, OAuthService } from './oauth.ts';
+import type { Payment, PaymentChannel, PaymentError } from './payment.ts';
 import { facility, register, resetFacilities, type Facilities } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
@@ -53,7 +54,8 @@ export class MemoryFiles implements Files {
   readonly remote = new Map<string, { status: number; body?: Blob }>();
   readonly downloads: string[] = [];
 
-  private get(address: string): Blob {
+  private get(fileAddress: string): Blob {
+    const address = fileAddress.split('?')[0];
     const f = this.files.get(address);
     if (!f) throw new FileMissingError(address);
     return f;
@@ -76,10 +78,19 @@ export class MemoryFiles implements Files {
   async readAsBlob(address: string) {
     return this.get(address);
   }
+  async readAsDataAddress(address: string) {
+    const blob = this.get(address);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return `data:${blob.type || 'application/octet-stream'};base64,${btoa(String.fromCharCode(...bytes))}`;
+  }
+  async importPicture(localAddress: string, address: string) {
+    this.files.set(address, this.get(localAddress));
+  }
   async write(address: string, data: Blob) {
     this.files.set(address, data);
   }
-  async remove(address: string) {
+  async remove(fileAddress: string) {
+    const address = fileAddress.split('?')[0];
     this.get(address);
     if (this.undeletable.has(address)) throw new Error(`cannot delete ${address}`);
     this.files.delete(address);
@@ -136,6 +147,30 @@ export class ScriptedOAuth implements OAuth {
   }
 }
 
+/** A wallet whose channels and payment outcomes a test sets. */
+export class ScriptedPayment implements Payment {
+  list: PaymentChannel[] | Error = [
+    { id: 'alipay', description: '支付宝', serviceReady: true },
+    { id: 'wxpay', description: '微信', serviceReady: true },
+  ];
+  readonly installs: string[] = [];
+  readonly payments: { channelId: string; statement: string }[] = [];
+  /** Outcomes of the next payments in order; a payment beyond the list succeeds. */
+  readonly outcomes: (PaymentError | undefined)[] = [];
+  async channels(): Promise<PaymentChannel[]> {
+    if (this.list instanceof Error) throw this.list;
+    return structuredClone(this.list);
+  }
+  async installService(channelId: string): Promise<void> {
+    this.installs.push(channelId);
+  }
+  async pay(channelId: string, statement: string): Promise<void> {
+    this.payments.push({ channelId, statement });
+    const failure = this.outcomes.shift();
+    if (failure) throw failure;
+  }
+}
+
 /** Records what windows were asked to show, without loading any screen module. */
 export class RecordingHost implements PageHost {
   readonly mounted: WindowHandle[] = [];
@@ -157,6 +192,7 @@ export interface TestPlatform extends Facilities {
   files: MemoryFiles;
   share: ScriptedShare;
   oauth: ScriptedOAuth;
+  payment: ScriptedPayment;
 }
 
 /**
@@ -170,7 +206,7 @@ export function installTestPlatform(host: PageHost = new RecordingHost()): TestP
   const container = document.createElement('div');
   const layer = document.createElement('div');
   document.body.append(container, layer);
-  registerWebPlatform({ container, layer, host, oauthBase: '' });
+  registerWebPlatform({ container, layer, host, oauthBase: '', payBase: '', paySandbox: '' });
   const doubles = {
     http: new ScriptedHttp(),
     network: new SwitchableNetwork(),
@@ -178,6 +214,7 @@ export function installTestPlatform(host: PageHost = new RecordingHost()): TestP
     files: new MemoryFiles(),
     share: new ScriptedShare(),
     oauth: new ScriptedOAuth(),
+    payment: new ScriptedPayment(),
   };
   for (const [name, double] of Object.entries(doubles)) register(name as keyof typeof doubles, () => double as never);
   return {

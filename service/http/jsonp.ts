@@ -187,7 +187,8 @@ function describeIssues(error: z.ZodError): string {
     .join('; ');
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The session token a client sends, as the account methods check it. */
+export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
   return match ? match[1] : null;
 }

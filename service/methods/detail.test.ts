@@ -189,7 +189,8 @@ describe('DeleteActivityOrder', () => {
     const unpaid = mine.find((o) => o.pay_flag === 0)!;
     const paid = mine.find((o) => o.pay_flag === 1)!;
     const people = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
-    const before = people.get(unpaid.activities_id) as number;
+    const round = db.prepare('SELECT round_id FROM orders WHERE order_id = ?').pluck().get(unpaid.id) as number;
+    const before = people.get(round) as number;
 
     expect(await call('DeleteActivityOrder', { para1: unpaid.id })).toMatchObject({ Status: 'ERR', Result: 401 });
     expect(await call('DeleteActivityOrder', { para1: unpaid.id }, stranger.token)).toMatchObject({ Status: 'ERR' });
@@ -200,7 +201,7 @@ describe('DeleteActivityOrder', () => {
     expect(await call('DeleteActivityOrder', { para1: String(unpaid.id) }, me.token)).toMatchObject({ Status: 'SUC' });
     const after = (await orders(me.customerid, '-1', me.token)) as OrderSummary[];
     expect(after.map((o) => o.id)).toEqual(mine.filter((o) => o.id !== unpaid.id).map((o) => o.id));
-    expect(people.get(unpaid.activities_id)).toBe(before - unpaid.adultnum - unpaid.childnum);
+    expect(people.get(round)).toBe(before - unpaid.adultnum - unpaid.childnum);
     expect(await call('DeleteActivityOrder', { para1: unpaid.id }, me.token)).toMatchObject({ Status: 'ERR' });
   });
 });

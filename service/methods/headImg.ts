@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { HEAD_IMG_MAX_BYTES, HEAD_IMG_POST_LIMIT, UploadCustomerHeadImgRequest, type HeadImgUpload } from '../../protocol/account.ts';
 import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { MethodError } from '../methodError.ts';
 import { defineMethod, type MethodContext } from './registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
+import { reencodePicture } from '../pictures.ts';
 
 const DATA_ADDRESS = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 export const HEAD_IMG_SIZE = 400;
 const HEAD_DIR = 'head';
 
@@ -33,10 +32,7 @@ export const headImgMethods = [
       if (bytes.length > HEAD_IMG_MAX_BYTES) throw new MethodError('图片不能超过2MB');
       let picture: Buffer;
       try {
-        const input = sharp(bytes, { limitInputPixels: 40_000_000, failOn: 'error' });
-        const { format } = await input.metadata();
-        if (!format || !ACCEPTED_FORMATS.has(format)) throw new Error(`format ${format}`);
-        picture = await input.rotate().resize(HEAD_IMG_SIZE, HEAD_IMG_SIZE, { fit: 'cover' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+        picture = await reencodePicture(bytes, (p) => p.resize(HEAD_IMG_SIZE, HEAD_IMG_SIZE, { fit: 'cover' }));
       } catch (error) {
         ctx.log.warn({ err: error }, 'refused a head picture that does not decode');
         throw new MethodError('图片无法识别，请换一张');

@@ -7,10 +7,11 @@ import { favouriteMethods } from './favourites.ts';
 import { headImgMethods } from './headImg.ts';
 import { homeMethods } from './home.ts';
 import { orderMethods } from './orders.ts';
+import { paymentMethods } from './payments.ts';
 import { pointsMethods } from './points.ts';
 import { createRegistry } from './registry.ts';
 
 /** Every group of service methods; a new group is one more entry. */
-export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, enrolmentMethods, contactMethods];
+export const methodGroups = [homeMethods, discoveryMethods, accountMethods, favouriteMethods, pointsMethods, headImgMethods, detailMethods, orderMethods, enrolmentMethods, contactMethods, paymentMethods];
 
 export const createMethodRegistry = () => createRegistry(methodGroups);

@@ -66,6 +66,6 @@ function orderSummary(row: OrderListRow, now: Date): OrderSummary {
     adultnum: row.adultnum,
     childnum: row.childnum,
     activitystatus: roundStatusCode({ status: row.round_status, start_time: row.start_time, end_time: row.end_time }, now),
-    activities_id: row.round_id,
+    activities_id: row.order_id,
   };
 }

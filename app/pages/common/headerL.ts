@@ -6,10 +6,12 @@ import { headerBar } from '../../lib/ui/header.ts';
 /** The frame with a back control and a menu button above one content window. */
 export default function headerL(app: App): Screen {
   let title = '';
+  let barShown = true;
 
   const content = () => app.children()[0];
 
   function draw(): void {
+    app.root().hidden = !barShown;
     render(
       headerBar({
         title,
@@ -29,6 +31,11 @@ export default function headerL(app: App): Screen {
         title = d.title;
         draw();
       });
+      draw();
+    },
+    // The content's big-picture view takes the whole screen while the bar is hidden.
+    showHeader(shown: unknown) {
+      barShown = shown !== false;
       draw();
     },
   };

@@ -1,4 +1,5 @@
 import type { Device } from '../device.ts';
+import { handOver } from './handedOver.ts';
 
 export class WebDevice implements Device {
   private badge = 0;
@@ -30,6 +31,23 @@ export class WebDevice implements Device {
 
   pickImage(): Promise<string | null> {
     return chooseImage(false);
+  }
+
+  pickImages(): Promise<string[] | null> {
+    return chooseFiles({ multiple: true }).then((files) => files && files.map((f) => this.galleryAddress(f)));
+  }
+
+  /** A gallery picture keeps its address while the app runs, so picking it twice can be told. */
+  private readonly gallery = new Map<string, string>();
+
+  private galleryAddress(file: File): string {
+    const identity = `${file.name}\n${file.size}\n${file.lastModified}`;
+    let address = this.gallery.get(identity);
+    if (!address) {
+      address = handOver(file);
+      this.gallery.set(identity, address);
+    }
+    return address;
   }
 
   dial(number: string): void {
@@ -65,21 +83,27 @@ export class WebDevice implements Device {
 
 /** Camera and gallery through a file input; the picture's local address is an object URL of this document. */
 function chooseImage(camera: boolean): Promise<string | null> {
+  return chooseFiles({ camera }).then((files) => (files ? handOver(files[0]) : null));
+}
+
+/** Pictures chosen in a file input; null when nothing was chosen, an error when a file is no picture. */
+function chooseFiles(o: { camera?: boolean; multiple?: boolean }): Promise<File[] | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
+    if (o.camera) input.setAttribute('capture', 'environment');
+    input.multiple = !!o.multiple;
     input.hidden = true;
     const settle = (run: () => void) => {
       input.remove();
       run();
     };
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) settle(() => resolve(null));
-      else if (!file.type.startsWith('image/')) settle(() => reject(new Error('所选文件不是图片')));
-      else settle(() => resolve(URL.createObjectURL(file)));
+      const files = [...(input.files ?? [])];
+      if (files.length === 0) settle(() => resolve(null));
+      else if (files.some((f) => !f.type.startsWith('image/'))) settle(() => reject(new Error('所选文件不是图片')));
+      else settle(() => resolve(files));
     });
     input.addEventListener('cancel', () => settle(() => resolve(null)));
     document.body.append(input);

@@ -1,8 +1,10 @@
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from '../files.ts';
+import { handedOver } from './handedOver.ts';
 
 const AREAS: readonly FileArea[] = ['downloads', 'documents'];
 
-function split(address: string): [FileArea, string] {
+function split(fileAddress: string): [FileArea, string] {
+  const address = fileAddress.split('?')[0];
   const slash = address.indexOf('/');
   const area = address.slice(0, slash) as FileArea;
   const name = address.slice(slash + 1);
@@ -66,6 +68,28 @@ export class WebFiles implements Files {
     return this.file(address);
   }
 
+  async readAsDataAddress(address: string): Promise<string> {
+    const blob = await this.file(address);
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error(`cannot read ${address}`));
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  async importPicture(localAddress: string, address: string): Promise<void> {
+    await this.write(address, await this.source(localAddress));
+  }
+
+  /** A picture the device handed over goes by an object URL of this document; anything else is one of our files. */
+  private async source(address: string): Promise<Blob> {
+    if (!address.startsWith('blob:')) return this.file(address);
+    const picture = handedOver(address);
+    if (!picture) throw new FileMissingError(address);
+    return picture;
+  }
+
   async write(address: string, data: Blob): Promise<void> {
     const [area, name] = split(address);
     const handle = await (await this.area(area)).getFileHandle(name, { create: true });
@@ -114,7 +138,7 @@ export class WebFiles implements Files {
   }
 
   async compressImage(source: string, target: string, options: { width: number; quality: number }): Promise<DownloadResult> {
-    const bitmap = await createImageBitmap(await this.file(source));
+    const bitmap = await createImageBitmap(await this.source(source));
     const width = Math.max(1, Math.round(options.width));
     const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
     const canvas = new OffscreenCanvas(width, height);

@@ -4,6 +4,7 @@ import { WebSqlDatabases } from './database.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
 import { WebHttp, WebNetworkInfo } from './net.ts';
+import type { PaySandboxMode } from './payment.ts';
 import { WebCookieStore, WebKeyValueStore } from './storage.ts';
 import { WebWindows } from './windows.ts';
 
@@ -15,6 +16,9 @@ export interface WebPlatformOptions {
   host: PageHost;
   /** Base address of the WeChat sandbox that stands in for WeChat's authorisation. */
   oauthBase: string;
+  /** The payment site, whose sandbox confirmation stands in for the wallets' servers. */
+  payBase: string;
+  paySandbox: PaySandboxMode;
 }
 
 /** Quitting in a browser closes every window, the launch window last. */
@@ -45,4 +49,5 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   register('share', () => loadOnUse(() => import('./share.ts').then((m) => new m.WebShare(options.layer, facility('files'), facility('device')))));
   register('datePicker', () => loadOnUse(() => import('./datePicker.ts').then((m) => new m.WebDatePicker(options.layer))));
   register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
+  register('payment', () => loadOnUse(() => import('./payment.ts').then((m) => new m.WebPayment(options.layer, options.payBase, options.paySandbox))));
 }

@@ -3,9 +3,10 @@ import { account } from './002-account.ts';
 import { orders } from './003-orders.ts';
 import { orderModel } from './004-order-model.ts';
 import { guards } from './005-guards.ts';
+import { payments } from './006-payments.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
 
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
-export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, guards];
+export const migrations: readonly Migration[] = [catalogue, account, orders, orderModel, guards, payments];

@@ -7,7 +7,9 @@ import { customersRepo } from './customers.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
 import { guardsRepo } from './guards.ts';
+import { orderInfoRepo } from './orderInfo.ts';
 import { ordersRepo } from './orders.ts';
+import { paymentsRepo } from './payments.ts';
 import { pointsRepo } from './points.ts';
 import { registrantsRepo } from './registrants.ts';
 import { reviewsRepo } from './reviews.ts';
@@ -29,6 +31,8 @@ export function createRepositories(db: Database.Database) {
     feedback: feedbackRepo(db),
     guards: guardsRepo(db),
     orders: ordersRepo(db),
+    orderInfo: orderInfoRepo(db),
+    payments: paymentsRepo(db),
     points: pointsRepo(db),
     registrants: registrantsRepo(db),
     reviews: reviewsRepo(db),

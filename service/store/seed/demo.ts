@@ -15,6 +15,17 @@ export const DEMO_CUSTOMERS = {
   withUnpaidOrdersToo: { phone: '13700137102', name: '钱佳' },
 } as const;
 
+/** Customers whose orders the payment walk-throughs pay, delete and review, one task each. */
+export const PAY_CUSTOMERS = {
+  /** One unpaid order, paid by Alipay in the sandbox. */
+  payer: { phone: '13700137110', name: '周敏' },
+  /** One unpaid order that is never paid: cancels, failures and the offline panel. */
+  hesitant: { phone: '13700137111', name: '吴静' },
+  /** Her only unpaid order enrols nobody yet; deleting it leaves her without unpaid orders. */
+  deleter: { phone: '13700137112', name: '郑浩' },
+  /** An ended, paid order she has not reviewed, and paid orders of every kind of payment. */
+  reviewer: { phone: '13700137113', name: '冯悦' },
+} as const;
 /**
  * The activity to enrol in: its first round has forty places, the add-ons (one at 12.5), the four
  * additional fields in every flag combination and points at a tenth of the price; its second round has

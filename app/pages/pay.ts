@@ -1,0 +1,136 @@
+import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { OrderDetail } from '../../protocol/orders.ts';
+import { offlinePayee } from '../lib/config.ts';
+import type { App } from '../lib/framework.ts';
+import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/orderRules.ts';
+import type { ChannelInfo, PayChannelId } from '../lib/payment.ts';
+import type { Screen } from '../lib/runtime.ts';
+import { screenHeader } from '../lib/ui/header.ts';
+import '../lib/ui/orders.css';
+
+/** The result screen opens before this window goes, so nothing flashes in between. */
+export const CLOSE_AFTER_PAID_MS = 1000;
+
+const ALIPAY_MISSING = '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？';
+const missingText = (c: ChannelInfo) => (c.id === 'alipay' ? ALIPAY_MISSING : `系统未安装“${c.description}”服务，无法完成支付，是否立即安装？`);
+
+/** Pays one order with a wallet, or shows where to pay offline. */
+export default function pay(app: App): Screen {
+  const orderId = app.getUrlParam('orderId') ?? '';
+  const channels = new Map<string, ChannelInfo>();
+  let running = false;
+  let choice: PayChoice = PAY_START;
+  let order: Pick<OrderDetail, 'activity_name' | 'display_date' | 'amount'> | null = null;
+
+  const row = (method: PayMethod, title: string, hint: string) => {
+    const checked = choice.method === method;
+    return html`<div class="od-payrow" role="button" tabindex="0" @click=${() => tap(method)} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && tap(method)}>
+      <span class="od-payicon od-payicon-${method}" aria-hidden="true"></span>
+      <span class="od-paytext"><strong>${title}</strong><small>${hint}</small></span>
+      ${method === 'offline'
+        ? html`<span class="od-chevron" aria-hidden="true"></span>`
+        : html`<input class="od-check" type="checkbox" aria-label=${title} .checked=${live(checked)} />`}
+    </div>`;
+  };
+
+  function draw(): void {
+    render(
+      html`<main class="od">
+        ${screenHeader(app, '支付页面')}
+        <section class="od-card">
+          <h2 class="od-title od-ellipsis">${order?.activity_name ?? ''}</h2>
+          <p class="od-sub">${order?.display_date ?? ''}</p>
+          <div class="od-line od-total"><span>需支付</span><strong class="od-price">${order ? `¥${order.amount}` : ''}</strong></div>
+        </section>
+        <p class="od-section">支付方式</p>
+        <div class="od-group">
+          ${row('wxpay', '微信支付', '微信钱包、银行卡支付')}
+          ${row('alipay', '支付宝支付', '支付宝账户支付、银行卡支付')}
+          ${row('offline', '线下支付', '请点击查看线下支付')}
+        </div>
+        <section class="od-offline" ?hidden=${!choice.offlineShown}>
+          <p>如需线下付款时，请务必与工作人员取得沟通。付款账号为：</p>
+          <dl>
+            <dt>支付宝账号：</dt><dd>${offlinePayee.alipayAccount}</dd>
+            <dt>户名：</dt><dd>${offlinePayee.holder}</dd>
+            <dt>开户银行：</dt><dd>${offlinePayee.bank}</dd>
+            <dt>帐号：</dt><dd>${offlinePayee.account}</dd>
+          </dl>
+        </section>
+        <button class="od-btn" type="button" ?disabled=${!payButtonActive(choice)} @click=${payTapped}>确认支付</button>
+      </main>`,
+      app.root(),
+    );
+  }
+
+  function tap(method: PayMethod): void {
+    choice = tapPayRow(choice, method);
+    draw();
+  }
+
+  function payTapped(): void {
+    if (!payButtonActive(choice)) return;
+    if (choice.method === 'wxpay' || choice.method === 'alipay') payWith(choice.method);
+  }
+
+  function payWith(channel: PayChannelId): void {
+    if (running) return;
+    running = true;
+    app.showIndicator();
+    const done = () => {
+      app.hideIndicator();
+      running = false;
+    };
+    app.fetchStatement(channel, orderId).then(
+      (reply) => {
+        done();
+        if (reply.status !== 200) return app.alert('----- 请求订单失败 -----');
+        app.requestPayment(channel, reply.text).then(paid, () => app.alert('----- 支付失败 -----'));
+      },
+      () => {
+        done();
+        app.alert('----- 请求订单失败 -----');
+      },
+    );
+  }
+
+  function paid(): void {
+    app.alert('支付成功');
+    app.changePage('PayOrderSuccess');
+    app.setTimeout(() => {
+      app.hide();
+      app.close();
+    }, CLOSE_AFTER_PAID_MS);
+  }
+
+  function listChannels(): void {
+    app.paymentChannels().then(
+      (list) => {
+        for (const c of list) {
+          channels.set(c.id, c);
+          if (!c.serviceReady) app.offerInstall(c.description, missingText(c), () => app.installPaymentService(c.id));
+        }
+      },
+      (err: unknown) => app.alert(`获取支付通道失败：${err instanceof Error ? err.message : String(err)}`),
+    );
+  }
+
+  return {
+    init() {
+      app.setTitle('支付页面');
+      channels.clear();
+      running = false;
+      draw();
+      listChannels();
+      app.loadOrderInfo(
+        orderId,
+        (o) => {
+          order = o;
+          draw();
+        },
+        () => undefined,
+      );
+    },
+  };
+}

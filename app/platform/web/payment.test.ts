@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PaymentError } from '../payment.ts';
+import { WebPayment, type PaySandboxMode } from './payment.ts';
+
+/** A statement as the payment site signs it: base64url JSON, a dot, a signature the wallet does not check. */
+const statement = (record: object) => `${btoa(JSON.stringify(record)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.sig`;
+const alipay = statement({ channel: 'alipay', total_amount: '1.00', merchant: 'm', subject: 's', order_id: 1 });
+const sandbox = (mode: PaySandboxMode) => new WebPayment(document.createElement('div'), 'https://pay.example/', mode);
+const ready = async (p: WebPayment) => Object.fromEntries((await p.channels()).map((c) => [c.id, c.serviceReady]));
+
+describe('the wallet sandbox', () => {
+  it.each([
+    ['', { alipay: true, wxpay: true }],
+    ['missing-alipay', { alipay: false, wxpay: true }],
+    ['missing-wxpay', { alipay: true, wxpay: false }],
+  ] as const)('mode "%s" lists both wallets with their services', async (mode, expected) => {
+    expect(await ready(sandbox(mode))).toEqual(expected);
+  });
+
+  it('fails the listing and every payment in "fail-list"', async () => {
+    const p = sandbox('fail-list');
+    await expect(p.channels()).rejects.toThrow('支付服务暂不可用');
+    await expect(p.pay('alipay', alipay)).rejects.toBeInstanceOf(PaymentError);
+  });
+
+  it('pays with a missing service only once it is installed', async () => {
+    const p = sandbox('missing-alipay');
+    await expect(p.pay('alipay', alipay)).rejects.toThrow('未安装支付服务');
+    p.installService('alipay');
+    expect(await ready(p)).toEqual({ alipay: true, wxpay: true });
+  });
+
+  it('refuses a statement made for another wallet before showing anything', async () => {
+    await expect(sandbox('').pay('wxpay', alipay)).rejects.toThrow('支付单无效');
+  });
+});
+
+describe('the wallet sheet', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The sandbox confirmation answers once `answer` is called, so taps can land while it is on its way. */
+  function pendingSite(): { answer: (status: number, body: object) => void } {
+    let answer: (status: number, body: object) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => {
+      answer = (status, body) => resolve(new Response(JSON.stringify(body), { status }));
+    }));
+    return { answer: (status, body) => answer(status, body) };
+  }
+
+  function open() {
+    const layer = document.createElement('div');
+    const paying = new WebPayment(layer, 'https://pay.example/', '').pay('alipay', alipay);
+    const tap = (selector: string) => layer.querySelector<HTMLElement>(selector)!.click();
+    return { layer, paying, tap };
+  }
+
+  it('shows what is paid and ends as cancelled on "取消" or a tap beside it', async () => {
+    for (const end of ['.q-sheet-cancel', '.q-sheet-mask']) {
+      const { layer, paying, tap } = open();
+      expect(layer.querySelector('.q-paysheet-amount')?.textContent).toBe('¥1.00');
+      tap(end);
+      await expect(paying).rejects.toMatchObject({ code: 'cancelled' });
+      expect(layer.children).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    ['paid', 200, { status: 'paid' }, null],
+    ['refused', 200, { status: 'refused', message: '签名无效' }, '签名无效'],
+    ['a server error', 500, {}, 'HTTP 500'],
+  ] as const)('a tap beside the sheet while the confirmation is on its way leaves the outcome to the site: %s', async (_name, status, body, failure) => {
+    const site = pendingSite();
+    const { paying, tap } = open();
+    tap('.q-paysheet-confirm');
+    tap('.q-sheet-mask');
+    site.answer(status, body);
+    if (failure === null) await expect(paying).resolves.toBeUndefined();
+    else await expect(paying).rejects.toMatchObject({ code: 'failed', message: failure });
+  });
+});

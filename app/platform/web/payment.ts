@@ -1,0 +1,128 @@
+import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
+import type { SandboxConfirmation } from '../../../protocol/paySite.ts';
+import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
+import { button, element, openSheet } from './sheet.ts';
+
+/** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */
+export type PaySandboxMode = '' | 'fail-list' | 'missing-alipay' | 'missing-wxpay';
+
+const CHANNELS: readonly { id: string; description: string }[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信' },
+];
+
+const CONFIRM_TIMEOUT_MS = 15_000;
+
+/**
+ * The wallets in a browser: a sandbox that plays the wallet app. It shows what the statement asks to be
+ * paid and, on "确认支付", hands the statement to the payment site's sandbox confirmation, as a wallet's
+ * server would; only that confirmation records the payment.
+ */
+export class WebPayment implements Payment {
+  private readonly installed = new Set<string>();
+
+  /** `payBase` is the payment site's address, ending with "/". */
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly payBase: string,
+    private readonly mode: PaySandboxMode = '',
+  ) {}
+
+  async channels(): Promise<PaymentChannel[]> {
+    if (this.mode === 'fail-list') throw new Error('支付服务暂不可用');
+    return CHANNELS.map((c) => ({ ...c, serviceReady: this.installed.has(c.id) || this.mode !== `missing-${c.id}` }));
+  }
+
+  async installService(channelId: string): Promise<void> {
+    this.installed.add(channelId);
+  }
+
+  async pay(channelId: string, statement: string): Promise<void> {
+    const channel = CHANNELS.find((c) => c.id === channelId);
+    if (!channel || this.mode === 'fail-list') throw new PaymentError('failed', '不支持的支付方式');
+    if (this.mode === `missing-${channelId}` && !this.installed.has(channelId)) throw new PaymentError('failed', '未安装支付服务');
+    const fields = readStatement(statement);
+    if (!fields || fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
+    await this.confirmOnSheet(channelId, fields, statement);
+  }
+
+  /** The wallet's sheet; resolves once the payment site recorded the payment. */
+  private async confirmOnSheet(channelId: string, fields: StatementFields, statement: string): Promise<void> {
+    const wallet = channelId === 'alipay' ? '支付宝' : '微信支付';
+    let confirming: Promise<void> | null = null;
+    let confirmButton: HTMLButtonElement | null = null;
+    await openSheet<void>(this.layer, {
+      className: 'q-sheet q-paysheet',
+      label: wallet,
+      dismissed: undefined,
+      content: (done) => {
+        const rows = element('dl', 'q-paysheet-rows');
+        for (const [label, value] of [
+          ['收款方', fields.merchant],
+          ['订单', fields.subject],
+          ['订单编号', fields.order_id],
+        ] as const) {
+          rows.append(element('dt', '', label), element('dd', '', String(value ?? '')));
+        }
+        const message = element('p', 'q-paysheet-msg');
+        message.setAttribute('aria-live', 'polite');
+        const cancel = button('q-sheet-cancel', '取消', () => done());
+        const confirm = button('q-paysheet-confirm', '确认支付', () => {
+          confirm.disabled = cancel.disabled = true;
+          message.textContent = '支付中…';
+          confirming = this.confirm(statement);
+          confirming.then(() => done(), () => done());
+        });
+        confirmButton = confirm;
+        return [element('div', 'q-sheet-title', `${wallet} · 付款详情`), element('p', 'q-paysheet-amount', `¥${fields.total_amount}`), rows, message, confirm, cancel];
+      },
+      shown: () => confirmButton?.focus(),
+    });
+    // A sheet ended while the confirmation was on its way is decided by the payment site, not by the tap.
+    if (!confirming) throw new PaymentError('cancelled', '用户取消支付');
+    try {
+      await confirming;
+    } catch (err) {
+      throw new PaymentError('failed', err instanceof Error ? err.message : '支付失败');
+    }
+  }
+
+  private async confirm(statement: string): Promise<void> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CONFIRM_TIMEOUT_MS);
+    try {
+      const res = await fetch(`${this.payBase}sandbox/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8', [CHANNEL_HEADER]: '1' },
+        body: statement,
+        signal: abort.signal,
+        cache: 'no-store',
+      });
+      const reply = (await res.json().catch(() => ({ status: 'refused' }))) as SandboxConfirmation;
+      if (!res.ok || reply.status !== 'paid') throw new Error(reply.message || `HTTP ${res.status}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** What a statement shows the payer; the wallet reads it, the payment site alone checks its signature. */
+interface StatementFields {
+  merchant?: unknown;
+  channel?: unknown;
+  order_id?: unknown;
+  subject?: unknown;
+  total_amount?: unknown;
+}
+
+/** The signed record's body: base64url JSON before the ".". */
+function readStatement(statement: string): StatementFields | null {
+  const body = statement.split('.')[0] ?? '';
+  try {
+    const binary = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
+    const record: unknown = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as StatementFields) : null;
+  } catch {
+    return null;
+  }
+}

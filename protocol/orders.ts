@@ -1,0 +1,63 @@
+import { z } from 'zod';
+import { CustomerId } from './account.ts';
+import { RecordId } from './detail.ts';
+import { MAX_REVIEW_PHOTOS } from './paySite.ts';
+
+/** `GetOrderInfo`: `para1` the order, as text. */
+export const GetOrderInfoRequest = z.object({ para1: RecordId });
+
+
+/** `CommentActivity`: a review of one paid order whose activity has ended. */
+export const CommentActivityRequest = z.object({
+  customerid: CustomerId,
+  orderid: RecordId,
+  integral: z.number().int().min(1, 'the rating is 1 to 5').max(5, 'the rating is 1 to 5'),
+  content: z.string().max(2000),
+  imagenum: z.number().int().min(0).max(MAX_REVIEW_PHOTOS),
+});
+
+/** One person an order enrols: type "0" an adult, anything else a child. */
+export interface OrderParticipant {
+  type: string;
+  name: string;
+}
+
+export interface OrderAddition {
+  name: string;
+  quantity: number;
+}
+
+/** One payment of an order: trade type "1" WeChat Pay, "2" Alipay, "3" offline. */
+export interface OrderPayment {
+  trade_type: string;
+  create_time: string;
+  /** Yuan. */
+  payment: number | string;
+}
+
+/** `GetOrderInfo`'s reply: one of the caller's own orders. */
+export interface OrderDetail {
+  amount: number | string;
+  activity_name: string;
+  display_date: string;
+  round_name: string;
+  create_time: string;
+  /** Empty until the order is paid. */
+  trade_no: string;
+  activity_start_time: string;
+  address: string;
+  response_person: string;
+  response_tel: string;
+  contactorlist: OrderParticipant[];
+  /** null when the order has no add-ons. */
+  additionlist: OrderAddition[] | null;
+  integral: number;
+  paymentlist: OrderPayment[];
+}
+
+/** One element of `GetRecommondActivityList`. */
+export interface RecommendActivity {
+  activity_id: number;
+  activity_name: string;
+  imgPath: string;
+}

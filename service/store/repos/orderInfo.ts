@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+
+/** One order in full, as its detail screens and the payment screen show it. */
+export interface OrderInfoRow {
+  order_id: number;
+  customer_id: number;
+  pay_flag: 0 | 1 | 2;
+  /** What the customer pays: the full price less the points used. */
+  payable_cents: number;
+  integral: number;
+  created_at: string;
+  trade_no: string | null;
+  linkman: string;
+  linkphone: string;
+  round_id: number;
+  round_name: string;
+  start_time: string;
+  end_time: string;
+  activity_id: number;
+  activity_name: string;
+  display_date: string;
+  address: string;
+}
+
+export interface OrderPersonRow {
+  person_name: string;
+  persontype: 0 | 1;
+}
+
+export function orderInfoRepo(db: Database.Database) {
+  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
+      o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
+      a.activity_id, a.activity_name, a.display_date, a.address
+    FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
+    WHERE o.order_id = ?`);
+  const people = db.prepare<[number], OrderPersonRow>(
+    'SELECT person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
+  );
+  const additions = db.prepare<[number], { name: string; quantity: number }>(
+    'SELECT name, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
+  );
+  return {
+    get: (orderId: number): OrderInfoRow | undefined => get.get(orderId),
+    people: (orderId: number): OrderPersonRow[] => people.all(orderId),
+    /** The add-ons bought with the order, in order. */
+    additions: (orderId: number): { name: string; quantity: number }[] => additions.all(orderId),
+  };
+}

@@ -1,0 +1,114 @@
+import { tradeNo } from '../../pay/confirm.ts';
+import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
+import type { Repositories } from '../repos/index.ts';
+import type { OrderAddition, OrderPerson } from '../repos/orders.ts';
+import { ENDED_ACTIVITY, PAY_CUSTOMERS, UNPAID_ACTIVITY } from './demo.ts';
+
+export interface PaymentsReport {
+  customers: number;
+  orders: number;
+  payments: number;
+}
+
+/** WeChat Pay, Alipay, offline, in turn over the paid orders. */
+const KINDS = [2, 1, 3] as const;
+
+const timeOf = (created: string, later: number): { at: string; date: Date } => {
+  const date = new Date(`${created.replace(' ', 'T')}:00`);
+  date.setMinutes(date.getMinutes() + later);
+  return { at: formatDateTime(date, date.getHours() * 60 + date.getMinutes()), date };
+};
+
+/**
+ * The payments behind the paid orders, and the customers of the payment walk-throughs with their
+ * orders. Written once, after the members and their orders.
+ */
+export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): PaymentsReport | null {
+  if (repos.payments.count() > 0) return null;
+  const report: PaymentsReport = { customers: 0, orders: 0, payments: 0 };
+  repos.transaction(() => {
+    const created = formatDateTime(addDays(today, -200), 10 * 60);
+    const contacts = new Map<number, { phone: string; name: string }>();
+    const customer = (c: { phone: string; name: string }) => {
+      report.customers++;
+      const id = repos.customers.create({ phone: c.phone, name: c.name, created_at: created }).customer_id;
+      contacts.set(id, c);
+      return id;
+    };
+    const roundOf = (name: string, open: boolean) => {
+      const id = repos.activities.idByName(name);
+      if (id === undefined) throw new Error(`The payment seed names an unknown activity "${name}".`);
+      const rounds = repos.registrants.roundsOf(id);
+      const wanted = open ? rounds.find((r) => r.places - r.enrolled >= 4) : rounds[0];
+      return (wanted ?? rounds[0]).round_id;
+    };
+    const openRound = () => {
+      const featured = repos.activities.listFeatured(formatDate(today), 3).find((a) => a.activity_name !== UNPAID_ACTIVITY);
+      return roundOf(featured?.activity_name ?? UNPAID_ACTIVITY, true);
+    };
+    const place = (
+      customerId: number,
+      roundId: number,
+      payFlag: 0 | 1,
+      o: { yuan: number; daysAgo: number; people: OrderPerson[]; additions?: OrderAddition[]; integral?: number },
+    ) => {
+      report.orders++;
+      const additionCents = (o.additions ?? []).reduce((sum, a) => sum + a.price_cents * a.quantity, 0);
+      return repos.orders.insert(
+        {
+          customer_id: customerId,
+          round_id: roundId,
+          pay_flag: payFlag,
+          contacts_cents: o.yuan * 100,
+          addition_cents: additionCents,
+          amount_cents: o.yuan * 100 + additionCents,
+          integral: o.integral ?? 0,
+          linkman: contacts.get(customerId)!.name,
+          linkphone: contacts.get(customerId)!.phone,
+          attach1: '',
+          attach2: '',
+          attach3: '',
+          attach4: '',
+          comment: '',
+          created_at: formatDateTime(addDays(today, -o.daysAgo), 9 * 60 + 30),
+        },
+        o.people,
+        o.additions ?? [],
+      );
+    };
+    const family: OrderPerson[] = [
+      { person_name: '冯悦', persontype: 0 },
+      { person_name: '李军', persontype: 0 },
+      { person_name: '李小满', persontype: 1 },
+    ];
+
+    const addOns: OrderAddition[] = [
+      { additional_id: null, name: '骑行头盔租用', price_cents: 2000, quantity: 2 },
+      { additional_id: null, name: '亲子午餐', price_cents: 3500, quantity: 3 },
+      { additional_id: null, name: '纪念T恤', price_cents: 6000, quantity: 1 },
+    ];
+    place(customer(PAY_CUSTOMERS.payer), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: family.slice(0, 2) });
+    place(customer(PAY_CUSTOMERS.hesitant), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: family.slice(1) });
+    place(customer(PAY_CUSTOMERS.deleter), openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
+    const reviewer = customer(PAY_CUSTOMERS.reviewer);
+    // Three add-ons and 30 points on the ended order; nothing extra on the other.
+    place(reviewer, roundOf(ENDED_ACTIVITY, false), 1, { yuan: 420, daysAgo: 30, people: family, additions: addOns, integral: 30 });
+    place(reviewer, openRound(), 1, { yuan: 256, daysAgo: 6, people: family.slice(0, 1) });
+
+    repos.payments.paidWithoutPayment().forEach((order, index) => {
+      const paid = timeOf(order.created_at, 12);
+      repos.payments.setTradeNo(order.order_id, tradeNo(order.order_id, paid.date));
+      // The reviewer's ended order was paid in two Alipay instalments; the rest in one payment each.
+      const split = order.customer_id === reviewer && index % 2 === 0;
+      const first = split ? Math.round(order.amount_cents * 0.4) : order.amount_cents;
+      const kind = order.customer_id === reviewer ? (split ? 2 : 3) : KINDS[index % KINDS.length];
+      repos.payments.addInstalment({ order_id: order.order_id, trade_type: kind, amount_cents: first, created_at: paid.at });
+      report.payments++;
+      if (split) {
+        repos.payments.addInstalment({ order_id: order.order_id, trade_type: 2, amount_cents: order.amount_cents - first, created_at: timeOf(order.created_at, 90).at });
+        report.payments++;
+      }
+    });
+  });
+  return report;
+}

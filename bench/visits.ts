@@ -9,6 +9,9 @@ export const PHONE: BrowserContextOptions = {
   deviceScaleFactor: 2,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The static pages written beside the app carry inline script, which the service's content policy
+  // refuses; the app and its baseline get the same context, so neither pays for a check the other skips.
+  bypassCSP: true,
 };
 
 /** Between the first visit and the next: the cache write finishes and the database files are let go. */

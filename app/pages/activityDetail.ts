@@ -214,8 +214,8 @@ export default function activityDetail(app: App): Screen {
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" @click=${gate.when(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
-            <ul class="ad-recommend">
+            <button class="ad-more" type="button" ?hidden=${!gate.bound} @click=${gate.when(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <ul class="ad-recommend" ?hidden=${!gate.bound}>
               ${recommended.map(
                 (r) => html`<li>
                   <button type="button" @click=${() => openRecommended(r.activities_id)}>

@@ -231,4 +231,8 @@ export function orderRecord(
 export const isFree = (fullText: string): boolean => parseFloat(fullText) === 0;
 
 /** The price rules and what the enrolment screens compute with them, as the framework object offers them. */
+/**
+ * The price rules as the pricing screens use them. They are imported by those screens rather than
+ * carried by every window's framework object, so the home screen's script does not carry them.
+ */
 export const priceRules = { overall, ladder, participantsPrice, getMaxNum, countSumPrice, calcPrice };

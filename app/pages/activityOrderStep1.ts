@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
 import { readSelection } from '../lib/contacts.ts';
-import { choosePerson, handOverRecord, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/enrolment.ts';
+import { choosePerson, handOverRecord, priceRules, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -162,7 +162,7 @@ export default function activityOrderStep1(app: App): Screen {
   }
 
   function countTotal(): void {
-    total = app.countSumPrice(pricelist, view.chosen, addOns.map((a, i) => lineTotal(a.price, quantities[i])));
+    total = priceRules.countSumPrice(pricelist, view.chosen, addOns.map((a, i) => lineTotal(a.price, quantities[i])));
     draw();
   }
 
@@ -181,7 +181,7 @@ export default function activityOrderStep1(app: App): Screen {
   }
 
   function openChooser(): void {
-    const chooseNum = { auditNum: app.getMaxNum(pricelist, '0'), kidNum: app.getMaxNum(pricelist, '1'), roundId: selected };
+    const chooseNum = { auditNum: priceRules.getMaxNum(pricelist, '0'), kidNum: priceRules.getMaxNum(pricelist, '1'), roundId: selected };
     app.saveHandover('chooseNum', JSON.stringify(chooseNum));
     app.changePage('chooseContactor', { panelFrom: 'activeStep1' });
   }

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import {
-  attachFields, isFree, orderProblem, orderRecord, pointsSummary, salePrice, type HandOver, type OrderInput, type Prices,
+  attachFields, calcPrice, isFree, orderProblem, orderRecord, pointsSummary, salePrice, type HandOver, type OrderInput, type Prices,
 } from '../lib/enrolment.ts';
 import type { App } from '../lib/framework.ts';
 import type { Screen } from '../lib/runtime.ts';
@@ -23,7 +23,7 @@ const readPara = (text: string | undefined): HandOver | undefined => {
 /** Enrolment step 2: extra fields, main contact, points, the price, and the order. */
 export default function activityOrderStep2(app: App): Screen {
   let para = readPara(app.getUrlParam('para'));
-  let prices: Prices = app.calcPrice({ person: [], accessories: [], activitycustomer: {}, pricelist: [] });
+  let prices: Prices = calcPrice({ person: [], accessories: [], activitycustomer: {}, pricelist: [] });
   let switchOn = false;
   /** The sale price keeps its grouping until the switch is first used. */
   let sale = '';
@@ -145,7 +145,7 @@ export default function activityOrderStep2(app: App): Screen {
   return {
     init() {
       app.setTitle('提交订单');
-      if (para) prices = app.calcPrice(para);
+      if (para) prices = calcPrice(para);
       sale = prices.fullText;
       input.person = app.userValue('userName');
       input.tel = app.userValue('userPhone');

@@ -1,10 +1,11 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
-import { payBase, webOrderAddress } from '../lib/payment.ts';
+import { payBase, payment, webOrderAddress } from '../lib/payment.ts';
 import type { Screen } from '../lib/runtime.ts';
 
 /** The payment site's own web order page of an order, filling the window. */
 export default function apipay(app: App): Screen {
+  const wallet = payment(app);
   return {
     init() {
       app.setTitle('Quenzel亲子俱乐部');
@@ -13,7 +14,7 @@ export default function apipay(app: App): Screen {
         html`<iframe
           title="Quenzel亲子俱乐部"
           src=${webOrderAddress(payBase(), orderId)}
-          style="display:block;width:100%;height:${app.screenHeight()}px;margin-top:-50px;border:0"
+          style="display:block;width:100%;height:${wallet.screenHeight()}px;margin-top:-50px;border:0"
         ></iframe>`,
         app.root(),
       );

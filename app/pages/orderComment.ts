@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { App } from '../lib/framework.ts';
+import { photos as photoOps } from '../lib/photos.ts';
 import { admitCapture, admitPicks, TOO_MANY, MAX_REVIEW_PHOTOS, uploadBody } from '../lib/reviewPhotos.ts';
 import type { Screen } from '../lib/runtime.ts';
 import './orderComment.css';
@@ -19,6 +20,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 
 /** A review of an ended activity: stars, a text and up to nine photos. */
 export default function orderComment(app: App): Screen {
+  const pictures = photoOps(app);
   const orderId = app.getUrlParamC('activityId') ?? '';
   const name = app.userValue('evaluateActivityName');
   let rating = 5;
@@ -81,7 +83,7 @@ export default function orderComment(app: App): Screen {
   function append(imgId: string, display: string): void {
     const n = ++counter;
     const photo: ReviewPhoto = { imgId, display, imgBase64: '', ready: Promise.resolve() };
-    photo.ready = app.compressPhoto(imgId, n).then(
+    photo.ready = pictures.compressPhoto(imgId, n).then(
       (encoded) => {
         photo.imgBase64 = encoded;
       },
@@ -94,31 +96,31 @@ export default function orderComment(app: App): Screen {
     if (photos.length >= MAX_REVIEW_PHOTOS) return app.alert(TOO_MANY);
     const choice = await app.actionSheet({ title: '上传图片', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从手机相册选择' }] });
     if (choice === 1) {
-      const shot = await app.capturePhoto().catch(() => null);
+      const shot = await pictures.capturePhoto().catch(() => null);
       if (!shot) return;
       const admitted = admitCapture(addresses(), shot.address);
       if (admitted.toast) return app.alert(admitted.toast);
       append(shot.address, shot.display);
       temporary.push(shot.address);
-      app.listTemporaryFiles(temporary);
+      pictures.listTemporaryFiles(temporary);
     } else if (choice === 2) {
-      const picked = await app.pickPhotos().catch(() => null);
+      const picked = await pictures.pickPhotos().catch(() => null);
       if (!picked) return;
       const admitted = admitPicks(addresses(), picked);
-      for (const address of admitted.add) append(address, await app.photoDisplay(address).catch(() => address));
+      for (const address of admitted.add) append(address, await pictures.photoDisplay(address).catch(() => address));
       if (admitted.toast) app.alert(admitted.toast);
     }
     draw();
   }
 
   function showBig(p: ReviewPhoto): void {
-    app.frameHeaderBar(false);
+    pictures.frameHeaderBar(false);
     onShow = p;
     draw();
   }
 
   function hideBig(): void {
-    app.frameHeaderBar(true);
+    pictures.frameHeaderBar(true);
     onShow = null;
     draw();
   }
@@ -167,12 +169,12 @@ export default function orderComment(app: App): Screen {
   function upload(records: { imgId: string; imgBase64: string }[]): void {
     app.showIndicator();
     const finish = (ok: boolean) => {
-      void app.deleteFiles(temporary);
+      void pictures.deleteFiles(temporary);
       app.hideIndicator();
       app.alert(ok ? '评论成功' : '评论失败');
       if (ok) close();
     };
-    app.uploadPhotos(uploadBody(records)).then(
+    pictures.uploadPhotos(uploadBody(records)).then(
       (reply) => {
         let status: unknown;
         try {

@@ -4,7 +4,7 @@ import type { OrderDetail } from '../../protocol/orders.ts';
 import { offlinePayee } from '../lib/config.ts';
 import type { App } from '../lib/framework.ts';
 import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/orderRules.ts';
-import type { ChannelInfo, PayChannelId } from '../lib/payment.ts';
+import { payment, type ChannelInfo, type PayChannelId } from '../lib/payment.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
@@ -17,6 +17,7 @@ const missingText = (c: ChannelInfo) => (c.id === 'alipay' ? ALIPAY_MISSING : `�
 
 /** Pays one order with a wallet, or shows where to pay offline. */
 export default function pay(app: App): Screen {
+  const wallet = payment(app);
   const orderId = app.getUrlParam('orderId') ?? '';
   const channels = new Map<string, ChannelInfo>();
   let running = false;
@@ -82,11 +83,11 @@ export default function pay(app: App): Screen {
       app.hideIndicator();
       running = false;
     };
-    app.fetchStatement(channel, orderId).then(
+    wallet.fetchStatement(channel, orderId).then(
       (reply) => {
         done();
         if (reply.status !== 200) return app.alert('----- 请求订单失败 -----');
-        app.requestPayment(channel, reply.text).then(paid, () => app.alert('----- 支付失败 -----'));
+        wallet.requestPayment(channel, reply.text).then(paid, () => app.alert('----- 支付失败 -----'));
       },
       () => {
         done();
@@ -105,11 +106,11 @@ export default function pay(app: App): Screen {
   }
 
   function listChannels(): void {
-    app.paymentChannels().then(
+    wallet.paymentChannels().then(
       (list) => {
         for (const c of list) {
           channels.set(c.id, c);
-          if (!c.serviceReady) app.offerInstall(c.description, missingText(c), () => app.installPaymentService(c.id));
+          if (!c.serviceReady) app.offerInstall(c.description, missingText(c), () => wallet.installPaymentService(c.id));
         }
       },
       (err: unknown) => app.alert(`获取支付通道失败：${err instanceof Error ? err.message : String(err)}`),
@@ -123,7 +124,7 @@ export default function pay(app: App): Screen {
       running = false;
       draw();
       listChannels();
-      app.loadOrderInfo(
+      wallet.loadOrderInfo(
         orderId,
         (o) => {
           order = o;

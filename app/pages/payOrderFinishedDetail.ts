@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import type { App } from '../lib/framework.ts';
 import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/orderRules.ts';
+import { payment } from '../lib/payment.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
@@ -10,6 +11,7 @@ const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
 
 /** A paid order in full: its number, the activity, the people, add-ons, points and payments. */
 export default function payOrderFinishedDetail(app: App): Screen {
+  const wallet = payment(app);
   const orderID = app.getUrlParam('orderID') ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
@@ -59,7 +61,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
       app.setTitle('订单详情');
       activityPubId = app.getUrlParam('activity_pub_id') ?? '';
       draw();
-      app.loadOrderInfo(
+      wallet.loadOrderInfo(
         orderID,
         (o) => {
           order = o;

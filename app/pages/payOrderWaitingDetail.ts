@@ -2,12 +2,14 @@ import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import type { App } from '../lib/framework.ts';
 import { splitParticipants } from '../lib/orderRules.ts';
+import { payment } from '../lib/payment.ts';
 import type { Screen } from '../lib/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 /** An unpaid order with its people and main contact, and the way on to paying it. */
 export default function payOrderWaitingDetail(app: App): Screen {
+  const wallet = payment(app);
   const orderID = app.getUrlParam('orderID') ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
@@ -52,7 +54,7 @@ export default function payOrderWaitingDetail(app: App): Screen {
     init() {
       app.setTitle('订单详情');
       draw();
-      app.loadOrderInfo(
+      wallet.loadOrderInfo(
         orderID,
         (o) => {
           order = o;

@@ -53,7 +53,11 @@ test('an order just made in enrolment step 2 is paid by Alipay in the sandbox', 
   await step1.getByRole('button', { name: '下一步' }).click();
 
   const step2 = screen(page, '提交订单');
-  for (const field of await step2.locator('input[name^="attach"]:visible').all()) await field.fill('无');
+  // The extra fields come with the round's record: wait for them before filling the required ones.
+  await expect(step2.getByRole('heading', { name: '附加字段' })).toBeVisible();
+  const required = step2.getByRole('textbox', { name: /^必填/ });
+  await expect(required.first()).toBeVisible();
+  for (const field of await required.all()) await field.fill('无');
   await step2.getByRole('button', { name: '提交订单' }).click();
 
   const payScreen = screen(page, '支付页面');

@@ -8,7 +8,7 @@ test.describe('paying an order', () => {
     const card = orders.getByRole('article');
     await expect(card).toHaveCount(1);
     await expect(card.getByText('待付款')).toBeVisible();
-    const amount = (await card.locator('.od-price').textContent())!;
+    const amount = (await card.getByText(/^¥\d/).textContent())!;
     await card.getByRole('button', { name: '继续支付' }).click();
 
     const payScreen = screen(page, '支付页面');

@@ -6,7 +6,8 @@ import { windows } from './screens.ts';
 test('reviewing an ended order with three photos, one deleted in the big view, shows it with two on the activity', async ({ page }) => {
   const orders = await openOrders(page, PAY_CUSTOMERS.reviewer.phone, '已付款订单');
   const ended = orders.getByRole('article').filter({ hasText: '（已结束）' });
-  const activity = (await ended.locator('.po-name').textContent())!;
+  // Each order card is named by its activity.
+  const activity = (await ended.getAttribute('aria-label'))!;
   await ended.getByRole('button', { name: '评价活动' }).click();
 
   // The review's own window, inside its frame: it stays put while the frame's bar is hidden.

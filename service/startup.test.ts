@@ -166,3 +166,34 @@ describe('npm run db:check', () => {
     expect(() => recoverDatabase(dataPaths(dir).database)).toThrow();
   });
 });
+
+describe('starting on a good data folder', () => {
+  it('serves when the folder is given relative to where it starts, as npm start gives it', async () => {
+    const dataDir = path.relative(root, folder('relative'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: root,
+      env: { ...process.env, QUENZEL_DATA_DIR: dataDir, PORT: '0', QUENZEL_CLIENT_DIR: path.join(work, 'no-client'), TSX_TSCONFIG_PATH: path.join(root, 'tsconfig.json') },
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    });
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d));
+    const started = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 40_000);
+      child.stdout.on('data', (d: Buffer) => {
+        out += d;
+        if (/^Quenzel: http:\/\//m.test(out)) {
+          clearTimeout(timer);
+          resolve(true);
+        }
+      });
+      child.on('exit', () => {
+        clearTimeout(timer);
+        resolve(false);
+      });
+    });
+    child.kill('SIGTERM');
+    expect(err).not.toMatch(/cannot start/);
+    expect(started).toBe(true);
+  }, 50_000);
+});

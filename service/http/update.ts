@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { RELEASES_PREFIX, UPDATE_MANIFEST_PATH } from '../../protocol/update.ts';
 
 export { RELEASES_PREFIX, UPDATE_MANIFEST_PATH };
@@ -22,7 +23,8 @@ export const updateRoutes: FastifyPluginAsync<{ manifestFile: string; releasesDi
 
   mkdirSync(options.releasesDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: options.releasesDir,
+    // The static plugin takes only an absolute folder; the data folder may be given relative.
+    root: path.resolve(options.releasesDir),
     prefix: RELEASES_PREFIX,
     decorateReply: false,
     cacheControl: false,

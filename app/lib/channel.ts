@@ -81,10 +81,10 @@ export interface CallHandlers<R> {
 
 export function channel(app: Core) {
   /** Exactly one of the callbacks runs; a reply after the time-out is ignored. */
-  function send(
+  function send<R>(
     url: string,
     started: (callback: string) => Promise<HttpReply>,
-    success: (env: Envelope) => void,
+    success: (env: Envelope<R>) => void,
     failure: (reason: string) => void,
     taken?: Started,
   ): void {
@@ -105,21 +105,21 @@ export function channel(app: Core) {
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
     (taken?.reply ?? started(callback)).then(
       (reply) => {
-        const env = parseJsonpReply(reply.text, callback);
+        const env = parseJsonpReply<R>(reply.text, callback);
         settle(() => (env ? success(env) : failure(`unreadable reply (HTTP ${reply.status})`)));
       },
       (err: unknown) => settle(() => failure(String(err))),
     );
   }
 
-  function jsonP(address: string, success: (env: Envelope) => void, failure: (reason: string) => void, headers?: Record<string, string>): void {
+  function jsonP<R = unknown>(address: string, success: (env: Envelope<R>) => void, failure: (reason: string) => void, headers?: Record<string, string>): void {
     const taken = headers ? undefined : early.get(address);
     if (taken) early.delete(address);
     send(address, (callback) => request({ url: withCallback(address, callback) }, headers), success, failure, taken);
   }
 
   /** The same call for a record too large for an address (a picture): its fields as a form-encoded POST. */
-  function jsonPost(method: string, record: object, success: (env: Envelope) => void, failure: (reason: string) => void): void {
+  function jsonPost<R = unknown>(method: string, record: object, success: (env: Envelope<R>) => void, failure: (reason: string) => void): void {
     const url = serviceAddress(app.url(), method);
     send(
       url,
@@ -139,8 +139,8 @@ export function channel(app: Core) {
   function call<M extends MethodName>(method: M, record: CallRecord<M>, on: CallHandlers<ReplyOf<M>>, headers?: Record<string, string>): void {
     const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
     const entry: MethodWire = wire[method] ?? {};
-    const reply = (env: Envelope) => {
-      if (env.Status === SUC) on.ok?.(env.Result as ReplyOf<M>);
+    const reply = (env: Envelope<ReplyOf<M>>) => {
+      if (env.Status === SUC) on.ok?.(env.Result);
       else if (on.refused) on.refused(env);
       else app.debug(`${method}: ${env.Message}`);
     };

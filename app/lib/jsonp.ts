@@ -16,15 +16,17 @@ const CALL = /^\s*(?:\/\*\*\/\s*)?([A-Za-z_$][\w$.]*)\s*\(([\s\S]*)\)\s*;?\s*$/;
 
 /**
  * Takes the envelope out of a JSONP reply as text. The reply is never run: anything other
- * than a call of the expected function with one JSON record gives undefined.
+ * than a call of the expected function with one JSON record gives undefined. This is the one place
+ * where a reply's text becomes a record; the caller names the type its `Result` is expected to have
+ * (the method table's, for typed calls).
  */
-export function parseJsonpReply(text: string, expectedName: string): Envelope | undefined {
+export function parseJsonpReply<R = unknown>(text: string, expectedName: string): Envelope<R> | undefined {
   const m = CALL.exec(text);
   if (!m || m[1] !== expectedName) return undefined;
   try {
     const value: unknown = JSON.parse(m[2]);
     if (value && typeof value === 'object' && !Array.isArray(value) && typeof (value as Envelope).Status === 'string') {
-      return value as Envelope;
+      return value as Envelope<R>;
     }
   } catch {
     return undefined;

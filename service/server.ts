@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
 import { AllowedOrigins } from './http/caller.ts';
 import { registerClient } from './http/client.ts';
+import { deskRoutes } from './http/desk.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
@@ -131,7 +133,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
-    await app.register(pushRoutes, { hub: new PushHub(), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    const push = new PushHub();
+    await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    await app.register(deskRoutes, {
+      repos: store.repos,
+      services: { texts, push },
+      deskDir: options.clientDir ? path.join(options.clientDir, 'desk') : undefined,
+      addressLimitFactor: options.addressLimitFactor,
+    });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

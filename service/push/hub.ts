@@ -8,11 +8,18 @@ export interface PushEntry {
   id: string;
   text: string;
   at: number;
+  /** The customers it is for; every app when absent. */
+  to?: ReadonlySet<number>;
 }
 
 export interface PushListener {
   send(entry: PushEntry): void;
+  /** The customer whose session the app's stream carries, when it carries one. */
+  customerId?: number | null;
 }
+
+const isFor = (entry: PushEntry, listener: PushListener) =>
+  !entry.to || (listener.customerId !== undefined && listener.customerId !== null && entry.to.has(listener.customerId));
 
 /**
  * The apps listening for the club's messages. Ids carry this run's own prefix and a sequence
@@ -37,20 +44,32 @@ export class PushHub {
   listen(listener: PushListener, lastEventId?: string): PushEntry[] | undefined {
     if (this.listeners.size >= this.maxListeners) return undefined;
     this.listeners.add(listener);
-    return this.missedSince(lastEventId);
+    return this.missedSince(lastEventId).filter((e) => isFor(e, listener));
   }
 
   leave(listener: PushListener): void {
     this.listeners.delete(listener);
   }
 
-  /** Sends the text to every listening app; gives how many there were. */
-  publish(text: string): number {
-    const entry = { id: `${this.run}-${++this.seq}`, text, at: this.now() };
+  /** Sends the text to every listening app, or to the apps of the customers given; gives how many apps got it. */
+  publish(text: string, to?: ReadonlySet<number>): number {
+    const entry: PushEntry = { id: `${this.run}-${++this.seq}`, text, at: this.now(), ...(to ? { to } : {}) };
     this.recent.push(entry);
     this.forgetOld();
-    for (const l of this.listeners) l.send(entry);
-    return this.listeners.size;
+    let sent = 0;
+    for (const l of this.listeners) {
+      if (!isFor(entry, l)) continue;
+      l.send(entry);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** How many listening apps a message to these customers (every app when absent) would reach now. */
+  reach(to?: ReadonlySet<number>): number {
+    let n = 0;
+    for (const l of this.listeners) if (!to || (l.customerId != null && to.has(l.customerId))) n += 1;
+    return n;
   }
 
   private missedSince(lastEventId: string | undefined): PushEntry[] {

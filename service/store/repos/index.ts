@@ -5,6 +5,10 @@ import { boostsRepo } from './boosts.ts';
 import { categoriesRepo } from './categories.ts';
 import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
+import { deskAuditRepo } from './deskAudit.ts';
+import { deskCatalogueRepo } from './deskCatalogue.ts';
+import { deskOrdersRepo } from './deskOrders.ts';
+import { deskReviewsRepo } from './deskReviews.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
 import { guardsRepo } from './guards.ts';
@@ -17,6 +21,7 @@ import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
+import { staffRepo } from './staff.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
@@ -29,6 +34,10 @@ export function createRepositories(db: Database.Database) {
     categories: categoriesRepo(db),
     contacts: contactsRepo(db),
     customers: customersRepo(db),
+    deskAudit: deskAuditRepo(db),
+    deskCatalogue: deskCatalogueRepo(db),
+    deskOrders: deskOrdersRepo(db),
+    deskReviews: deskReviewsRepo(db),
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
     guards: guardsRepo(db),
@@ -41,6 +50,7 @@ export function createRepositories(db: Database.Database) {
     rounds: roundsRepo(db),
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
+    staff: staffRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     /** Changes whenever the database does. */

@@ -10,6 +10,7 @@ export interface OrderInfoRow {
   integral: number;
   created_at: string;
   trade_no: string | null;
+  ticket_code: string | null;
   linkman: string;
   linkphone: string;
   round_id: number;
@@ -28,7 +29,7 @@ export interface OrderPersonRow {
 }
 
 export function orderInfoRepo(db: Database.Database) {
-  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
+  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no, o.ticket_code,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
       a.activity_id, a.activity_name, a.display_date, a.address
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id

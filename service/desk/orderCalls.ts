@@ -1,0 +1,91 @@
+import { OfflinePaymentRequest, OrderQuery, PhoneChangeRequest, type OrderView } from '../../protocol/desk.ts';
+import { tradeNo } from '../pay/confirm.ts';
+import { deskCall, DeskError, idParam, notFound, OWNER, stamp, type DeskContext } from './deskCall.ts';
+import { fieldLabels, orderView, yuanText } from './views.ts';
+
+/** The trade type of a payment the club took itself: cash, a transfer or a card at the desk. */
+const OFFLINE = 3;
+
+function viewOf(ctx: DeskContext, orderId: number): OrderView {
+  const order = ctx.repos.deskOrders.get(orderId);
+  if (!order) throw notFound('订单');
+  return orderView(order, ctx.repos.deskOrders.personsOf(orderId), fieldLabels(ctx.repos, order.round_id));
+}
+
+/** What a search box holds: an 11-digit mobile, an order number (16 digits and more), an order id, or a name. */
+export function readOrderQuery(q: string): { phone?: string; name?: string; orderId?: number; tradeNo?: string } {
+  if (/^1\d{10}$/.test(q)) return { phone: q };
+  if (/^\d{16,30}$/.test(q)) return { tradeNo: q };
+  if (/^\d{1,10}$/.test(q)) return { orderId: Number(q) };
+  return { name: q };
+}
+
+export const orderCalls = [
+  deskCall({
+    method: 'POST',
+    path: 'orders/search',
+    roles: OWNER,
+    body: OrderQuery,
+    handler(input, ctx) {
+      const found = ctx.repos.deskOrders.find(readOrderQuery(input.q), 50);
+      return found.map((o) => orderView(o, ctx.repos.deskOrders.personsOf(o.order_id), fieldLabels(ctx.repos, o.round_id)));
+    },
+  }),
+  deskCall({
+    method: 'GET',
+    path: 'orders/:id',
+    roles: OWNER,
+    body: null,
+    handler: (_input, ctx) => viewOf(ctx, idParam(ctx, 'id', '订单')),
+  }),
+  deskCall({
+    method: 'POST',
+    path: 'orders/:id/offline-payment',
+    roles: OWNER,
+    body: OfflinePaymentRequest,
+    handler(input, ctx) {
+      const orderId = idParam(ctx, 'id', '订单');
+      const order = ctx.repos.payments.payable(orderId);
+      if (!order) throw notFound('订单');
+      if (order.pay_flag === 1) throw new DeskError(409, '订单已支付');
+      const settled = ctx.repos.payments.settle({
+        order_id: orderId,
+        trade_type: OFFLINE,
+        amount_cents: order.payable_cents,
+        created_at: stamp(ctx.now),
+        statement_id: null,
+        trade_no: tradeNo(orderId, ctx.now),
+      });
+      if (!settled) throw new DeskError(409, '订单刚刚有了变化，请刷新后再试');
+      ctx.audit('线下支付', `订单 ${orderId}`, `¥${yuanText(order.payable_cents)}${input.note ? `，${input.note}` : ''}`);
+      return viewOf(ctx, orderId);
+    },
+  }),
+  deskCall({
+    method: 'GET',
+    path: 'customers/:id',
+    roles: OWNER,
+    body: null,
+    handler(_input, ctx) {
+      const customer = ctx.repos.deskOrders.customer(idParam(ctx, 'id', '客户'));
+      if (!customer) throw notFound('客户');
+      return customer;
+    },
+  }),
+  deskCall({
+    method: 'POST',
+    path: 'customers/:id/phone',
+    roles: OWNER,
+    body: PhoneChangeRequest,
+    handler(input, ctx) {
+      const customerId = idParam(ctx, 'id', '客户');
+      const customer = ctx.repos.deskOrders.customer(customerId);
+      if (!customer) throw notFound('客户');
+      if (customer.phone === input.phone) throw new DeskError(400, '新号码与原号码相同');
+      if (!ctx.repos.deskOrders.changePhone(customerId, input.phone)) throw new DeskError(409, '这个号码已属于另一位客户');
+      // Neither number goes into the log: the entry says whose number changed, not what it is.
+      ctx.audit('更换手机号', `客户 ${customerId}`, '已核对身份，旧号码的登录已全部退出');
+      return ctx.repos.deskOrders.customer(customerId);
+    },
+  }),
+];

@@ -1,0 +1,131 @@
+import type Database from 'better-sqlite3';
+import { likeContaining } from './activities.ts';
+
+/** One order as the desk lists it: the family, its main contact, what it filled in and where it stands. */
+export interface DeskOrderRow {
+  order_id: number;
+  round_id: number;
+  customer_id: number;
+  customer_name: string;
+  customer_phone: string;
+  pay_flag: 0 | 1 | 2;
+  amount_cents: number;
+  payable_cents: number;
+  integral: number;
+  linkman: string;
+  linkphone: string;
+  attach1: string;
+  attach2: string;
+  attach3: string;
+  attach4: string;
+  comment: string;
+  trade_no: string | null;
+  ticket_code: string | null;
+  checked_in_at: string | null;
+  created_at: string;
+  activity_name: string;
+  round_name: string;
+  start_time: string;
+}
+
+export interface DeskPersonRow {
+  order_id: number;
+  person_name: string;
+  persontype: 0 | 1;
+}
+
+const ORDER_COLUMNS = `o.order_id, o.round_id, o.customer_id, c.name AS customer_name, c.phone AS customer_phone, o.pay_flag,
+  o.amount_cents, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.linkman, o.linkphone,
+  o.attach1, o.attach2, o.attach3, o.attach4, o.comment, o.trade_no, o.ticket_code, o.checked_in_at, o.created_at,
+  a.activity_name, r.round_name, r.start_time`;
+const ORDER_FROM = `orders o JOIN customers c ON c.customer_id = o.customer_id
+  JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id`;
+
+export interface RoundSummaryRow {
+  round_id: number;
+  activity_id: number;
+  activity_name: string;
+  round_name: string;
+  start_time: string;
+  places: number;
+  coach_name: string;
+  expected: number;
+  checked_in: number;
+}
+
+const SUMMARY = `SELECT r.round_id, r.activity_id, a.activity_name, r.round_name, r.start_time, r.places, COALESCE(s.name, '') AS coach_name,
+    (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id AND e.pay_flag = 1) AS expected,
+    (SELECT COUNT(*) FROM order_persons p JOIN orders o ON o.order_id = p.order_id
+      WHERE o.round_id = r.round_id AND o.pay_flag = 1 AND o.checked_in_at IS NOT NULL) AS checked_in
+  FROM rounds r JOIN activities a ON a.activity_id = r.activity_id LEFT JOIN staff s ON s.staff_id = r.coach_staff_id`;
+
+/** Orders as the club's staff see them: by round, by who placed them, by ticket. */
+export function deskOrdersRepo(db: Database.Database) {
+  const ofRound = db.prepare<[number], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.round_id = ? ORDER BY o.pay_flag <> 1, o.order_id`);
+  const personsOfRound = db.prepare<[number], DeskPersonRow>(`SELECT p.order_id, p.person_name, p.persontype
+    FROM order_persons p JOIN orders o ON o.order_id = p.order_id WHERE o.round_id = ? ORDER BY p.order_id, p.position`);
+  const personsOf = db.prepare<[number], DeskPersonRow>('SELECT order_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position');
+  const find = db.prepare<{ phone: string | null; name: string | null; orderId: number | null; tradeNo: string | null; limit: number }, DeskOrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM}
+    WHERE (@phone IS NOT NULL AND (c.phone = @phone OR o.linkphone = @phone))
+       OR (@name IS NOT NULL AND (c.name LIKE @name ESCAPE '\\' OR o.linkman LIKE @name ESCAPE '\\'))
+       OR (@orderId IS NOT NULL AND o.order_id = @orderId)
+       OR (@tradeNo IS NOT NULL AND o.trade_no = @tradeNo)
+    ORDER BY o.order_id DESC LIMIT @limit`,
+  );
+  const byId = db.prepare<[number], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ?`);
+  const byTicket = db.prepare<[string], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.ticket_code = ?`);
+  const checkIn = db.prepare<[string, number, number]>(
+    'UPDATE orders SET checked_in_at = ?, checked_in_by = ? WHERE order_id = ? AND pay_flag = 1 AND checked_in_at IS NULL',
+  );
+  const parents = db.prepare<[number]>('SELECT DISTINCT customer_id FROM orders WHERE round_id = ? AND pay_flag = 1 ORDER BY customer_id').pluck();
+  const contacts = db.prepare<[number], { order_id: number; phone: string; name: string }>(`SELECT o.order_id,
+      CASE WHEN o.linkphone <> '' THEN o.linkphone ELSE c.phone END AS phone,
+      CASE WHEN o.linkman <> '' THEN o.linkman ELSE c.name END AS name
+    FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE o.round_id = ? AND o.pay_flag = 1 ORDER BY o.order_id`);
+  const customer = db.prepare<[number], { customer_id: number; name: string; phone: string; identity: string; birthday: string }>(
+    'SELECT customer_id, name, phone, identity, birthday FROM customers WHERE customer_id = ?',
+  );
+  const phoneTaken = db.prepare<[string, number]>('SELECT 1 FROM customers WHERE phone = ? AND customer_id <> ?').pluck();
+  const setPhone = db.prepare<[string, number]>('UPDATE customers SET phone = ? WHERE customer_id = ?');
+  const endSessions = db.prepare<[number]>('DELETE FROM sessions WHERE customer_id = ?');
+  const summaries = db.prepare<{ coach: number | null; since: string }, RoundSummaryRow>(`${SUMMARY}
+    WHERE (@coach IS NULL OR r.coach_staff_id = @coach) AND r.end_time >= @since ORDER BY r.start_time, r.round_id LIMIT 300`);
+  const summary = db.prepare<[number], RoundSummaryRow>(`${SUMMARY} WHERE r.round_id = ?`);
+  return {
+    /** Rounds that end from `since` on, soonest first; a coach's own when `coach` is given. */
+    roundSummaries: (coach: number | null, since: string): RoundSummaryRow[] => summaries.all({ coach, since }),
+    roundSummary: (roundId: number): RoundSummaryRow | undefined => summary.get(roundId),
+    ofRound: (roundId: number): DeskOrderRow[] => ofRound.all(roundId),
+    personsOfRound: (roundId: number): DeskPersonRow[] => personsOfRound.all(roundId),
+    personsOf: (orderId: number): DeskPersonRow[] => personsOf.all(orderId),
+    /** Orders of a phone number (the customer's or the main contact's), a name, an order id or an order number. */
+    find(query: { phone?: string; name?: string; orderId?: number; tradeNo?: string }, limit: number): DeskOrderRow[] {
+      return find.all({
+        phone: query.phone ?? null,
+        name: query.name ? likeContaining(query.name) : null,
+        orderId: query.orderId ?? null,
+        tradeNo: query.tradeNo ?? null,
+        limit,
+      });
+    },
+    get: (orderId: number): DeskOrderRow | undefined => byId.get(orderId),
+    byTicket: (code: string): DeskOrderRow | undefined => byTicket.get(code),
+    /** Ticks a paid order in once; false when it was already in or is not paid. */
+    checkIn: (orderId: number, staffId: number, at: string): boolean => checkIn.run(at, staffId, orderId).changes === 1,
+    /** The customers of the round's paid orders. */
+    parentsOf: (roundId: number): number[] => parents.all(roundId) as number[],
+    /** The main contact of each paid order of the round, the customer's own number where none was given. */
+    mainContactsOf: (roundId: number) => contacts.all(roundId),
+    customer: (customerId: number) => customer.get(customerId),
+    /** Moves a customer to a new number and ends their sessions; false when another customer has it. */
+    changePhone(customerId: number, phone: string): boolean {
+      return db.transaction(() => {
+        if (phoneTaken.get(phone, customerId)) return false;
+        if (setPhone.run(phone, customerId).changes !== 1) return false;
+        endSessions.run(customerId);
+        return true;
+      }).immediate();
+    },
+  };
+}

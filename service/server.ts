@@ -137,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
     await app.register(deskRoutes, {
       repos: store.repos,
-      services: { texts, push },
+      services: { texts, push, imageDir: paths.images },
       deskDir: options.clientDir ? path.join(options.clientDir, 'desk') : undefined,
       addressLimitFactor: options.addressLimitFactor,
     });

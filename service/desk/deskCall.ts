@@ -31,6 +31,8 @@ export class DeskFile {
 export interface DeskServices {
   texts: TextMessages;
   push: PushHub;
+  /** The image host's originals. */
+  imageDir: string;
 }
 
 export interface DeskContext {
@@ -40,6 +42,8 @@ export interface DeskContext {
   query: Record<string, unknown>;
   now: Date;
   services: DeskServices;
+  /** The body of a call that takes bytes rather than a record (a picture). */
+  rawBody?: Buffer;
   /** Records the change in the audit log, under the member who made it. */
   audit(action: string, subject: string, detail?: string): void;
 }

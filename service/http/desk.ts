@@ -11,6 +11,7 @@ import { DeskError, DeskFile, stamp, type DeskCall, type DeskContext, type DeskS
 import { closeDeskSession, csrfFor, csrfMatches, openDeskSession, staffOf } from '../desk/deskSession.ts';
 import { messageCalls } from '../desk/messageCalls.ts';
 import { orderCalls } from '../desk/orderCalls.ts';
+import { ACTIVITY_PICTURE_MAX_BYTES, pictureCalls } from '../desk/pictureCalls.ts';
 import { reviewCalls } from '../desk/reviewCalls.ts';
 import { rosterCalls } from '../desk/rosterCalls.ts';
 import { staffCalls } from '../desk/staffCalls.ts';
@@ -20,7 +21,7 @@ import type { Repositories } from '../store/repos/index.ts';
 import { requestFields } from './logging.ts';
 
 /** Every call the desk makes, in the order its pages come. */
-export const DESK_CALLS: readonly DeskCall[] = [...staffCalls, ...catalogueCalls, ...rosterCalls, ...orderCalls, ...messageCalls, ...reviewCalls];
+export const DESK_CALLS: readonly DeskCall[] = [...staffCalls, ...catalogueCalls, ...pictureCalls, ...rosterCalls, ...orderCalls, ...messageCalls, ...reviewCalls];
 
 export const DESK_LIMITS = {
   /** Wrong passwords at one login from one client address within the hour; then that address is locked out of it for the hour. */
@@ -48,6 +49,9 @@ export const deskRoutes: FastifyPluginAsync<DeskRouteOptions> = async (app, opti
   const { repos, services } = options;
   const limiter = new CallsPerMinute(Math.round(DESK_LIMITS.callsPerMinute * (options.addressLimitFactor ?? 1)));
 
+  for (const type of ['image/jpeg', 'image/png', 'image/webp']) {
+    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: ACTIVITY_PICTURE_MAX_BYTES }, (_request, body, done) => done(null, body));
+  }
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(DESK_API)) return;
     reply.header('Cache-Control', 'no-store');
@@ -130,7 +134,7 @@ async function answer(call: DeskCall, request: FastifyRequest, reply: FastifyRep
   }
   let input: unknown;
   if (call.body) {
-    const parsed = (call.body as z.ZodType).safeParse(request.body ?? {});
+    const parsed = (call.body as z.ZodType).safeParse(Buffer.isBuffer(request.body) ? undefined : (request.body ?? {}));
     if (!parsed.success) return reply.code(400).send({ error: firstIssue(parsed.error) });
     input = parsed.data;
   }
@@ -141,6 +145,7 @@ async function answer(call: DeskCall, request: FastifyRequest, reply: FastifyRep
     query: (request.query ?? {}) as Record<string, unknown>,
     now,
     services,
+    rawBody: Buffer.isBuffer(request.body) ? request.body : undefined,
     audit: (action, subject, detail = '') => repos.deskAudit.record({ staff_id: signed.staff.staff_id, action, subject, detail, at: stamp(now) }),
   };
   try {

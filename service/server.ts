@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
     const push = new PushHub();
-    await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret), sessions: store.repos });
     await app.register(deskRoutes, {
       repos: store.repos,
       services: { texts, push, imageDir: paths.images },

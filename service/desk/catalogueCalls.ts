@@ -170,14 +170,16 @@ export const catalogueCalls = [
     handler(_input, ctx) {
       const source = activityOf(ctx);
       // A copy starts closed, so that nobody enrols before the club has dated it anew.
-      const copy = ctx.repos.deskCatalogue.insert({ ...source, activity_name: `${source.activity_name}（副本）` }, source.series_ids, stamp(ctx.now));
+      const { activity_id: _id, is_closed: _closed, is_featured: _featured, series_ids, ...fields } = source;
+      const copy = ctx.repos.deskCatalogue.insert({ ...fields, activity_name: `${source.activity_name}（副本）` }, series_ids, stamp(ctx.now));
       ctx.repos.deskCatalogue.setClosed(copy, 1);
       for (const round of ctx.repos.deskCatalogue.rounds(source.activity_id)) {
         const parts = ctx.repos.deskCatalogue.parts(round.round_id);
+        const { round_id: _round, activity_id: _activity, power_count: _count, powermanage_id: _campaign, sold: _sold, ...fields } = round;
         ctx.repos.deskCatalogue.insertRound(
           copy,
-          { ...round, status: 'closed' },
-          { prices: parts.prices, additions: parts.additions.map((a) => ({ name: a.name, price_cents: a.price_cents })), fields: parts.fields },
+          { ...fields, status: 'closed' },
+          { prices: parts.prices.map(({ round_id: _r, position: _p, ...row }) => row), additions: parts.additions.map((a) => ({ name: a.name, price_cents: a.price_cents })), fields: parts.fields.map(({ round_id: _r, ...f }) => f) },
         );
       }
       ctx.audit('复制活动', `活动 ${copy}`, `复制自活动 ${source.activity_id}`);

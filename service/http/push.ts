@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_SEND_PATH, PUSH_STREAM_PATH, PUSH_TEXT_LIMIT } from '../../protocol/push.ts';
 import { sameHash, sha256 } from '../auth/secrets.ts';
+import { customerForToken } from '../auth/sessions.ts';
+import type { Repositories } from '../store/repos/index.ts';
 import type { PushEntry, PushHub } from '../push/hub.ts';
 
 export { PUSH_SEND_PATH, PUSH_STREAM_PATH };
@@ -20,7 +22,14 @@ function bearer(request: FastifyRequest): string {
  * The apps' message stream (server-sent events), and the club's own sending door: only from this
  * machine, and only with the push secret.
  */
-export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = async (app, { hub, secret }) => {
+export interface PushRouteOptions {
+  hub: PushHub;
+  secret: string;
+  /** Where a stream's session is looked up, so that messages for one customer reach that customer's apps. */
+  sessions: Pick<Repositories, 'sessions' | 'customers'>;
+}
+
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hub, secret, sessions }) => {
   const secretHash = sha256(secret);
   const open = new Set<() => void>();
   // Streams never end by themselves; a stopping service ends them so it can close.
@@ -31,7 +40,10 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = 
   app.get(PUSH_STREAM_PATH, (request, reply) => {
     const last = request.headers['last-event-id'];
     const raw = reply.raw;
-    const listener = { send: (e: PushEntry) => raw.write(event(e)) };
+    // The app sends its session in a header; a stream without one (or with a stale one) hears what is for everyone.
+    const token = bearer(request);
+    const customerId = token ? customerForToken({ repos: sessions, token, now: new Date() }) : null;
+    const listener = { send: (e: PushEntry) => raw.write(event(e)), customerId };
     const missed = hub.listen(listener, typeof last === 'string' ? last.slice(0, 64) : undefined);
     if (!missed) {
       void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
@@ -60,6 +72,17 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = 
     open.add(end);
     request.raw.on('close', close);
   });
+
+  // An app served from another origin asks first whether it may send its session and last message id.
+  app.options(PUSH_STREAM_PATH, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', 'Authorization, Last-Event-ID')
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
 
   app.post<{ Body: { text?: unknown } }>(PUSH_SEND_PATH, { bodyLimit: 4096 }, async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'only from this machine' });

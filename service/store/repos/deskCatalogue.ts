@@ -77,12 +77,14 @@ export function deskCatalogueRepo(db: Database.Database) {
     VALUES (${PARAMS}, @publish_time)`);
   const update = db.prepare<ActivityFields & { activity_id: number }>(`UPDATE activities SET
     ${FIELD_LIST.split(',').map((f) => `${f.trim()} = @${f.trim()}`).join(', ')} WHERE activity_id = @activity_id`);
-  const setClosed = db.prepare<[0 | 1, number]>(
-    'UPDATE activities SET is_closed = ?1, is_featured = CASE WHEN ?1 = 1 THEN 0 ELSE is_featured END, featured_position = CASE WHEN ?1 = 1 THEN NULL ELSE featured_position END WHERE activity_id = ?2',
+  const setClosed = db.prepare<{ closed: 0 | 1; id: number }>(
+    `UPDATE activities SET is_closed = @closed, is_featured = CASE WHEN @closed = 1 THEN 0 ELSE is_featured END,
+      featured_position = CASE WHEN @closed = 1 THEN NULL ELSE featured_position END WHERE activity_id = @id`,
   );
   const clearSeries = db.prepare<[number]>('DELETE FROM series_activities WHERE activity_id = ?');
-  const addSeries = db.prepare<[number, number]>(`INSERT INTO series_activities (series_id, activity_id, position)
-    VALUES (?1, ?2, (SELECT COALESCE(MAX(position), 0) + 1 FROM series_activities WHERE series_id = ?1))`);
+  const addSeriesRow = db.prepare<{ series: number; activity: number }>(`INSERT INTO series_activities (series_id, activity_id, position)
+    VALUES (@series, @activity, (SELECT COALESCE(MAX(position), 0) + 1 FROM series_activities WHERE series_id = @series))`);
+  const addSeries = { run: (series: number, activity: number) => addSeriesRow.run({ series, activity }) };
   const rounds = db.prepare<[number], DeskRoundRow>(`SELECT r.*, (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS sold
     FROM rounds r WHERE r.activity_id = ? ORDER BY r.start_time, r.round_id`);
   const round = db.prepare<[number], DeskRoundRow>(`SELECT r.*, (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS sold
@@ -159,7 +161,7 @@ export function deskCatalogueRepo(db: Database.Database) {
       })();
     },
     /** Closing takes the activity off the featured list too: the app shows no closed activity there. */
-    setClosed: (activityId: number, closed: 0 | 1): boolean => setClosed.run(closed, activityId).changes === 1,
+    setClosed: (activityId: number, closed: 0 | 1): boolean => setClosed.run({ closed, id: activityId }).changes === 1,
     rounds: (activityId: number): DeskRoundRow[] => rounds.all(activityId),
     round: (roundId: number): DeskRoundRow | undefined => round.get(roundId),
     parts: (roundId: number) => ({ prices: prices.all(roundId), additions: additions.all(roundId), fields: fields.all(roundId) }),

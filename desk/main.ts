@@ -36,7 +36,8 @@ async function open() {
   const entry = entries.find((n) => n.route === name) ?? entries[0];
   const key = `${entry.route}/${args.join('/')}`;
   if (current?.key === key) return;
-  notice = undefined;
+  // A success said just before the move ("saved", then the saved record's page) stays; a refusal belongs to the page left.
+  if (notice?.kind === 'error') notice = undefined;
   const page = entry.page(desk(), entry.route === name ? args : [], draw);
   current = { entry, page, key };
   loading = true;
@@ -74,7 +75,7 @@ function draw() {
         </div>
       </nav>
       <main class="d-main">
-        ${notice ? html`<div class="d-notice d-notice-${notice.kind}" role=${notice.kind === 'error' ? 'alert' : 'status'}>${notice.text}</div>` : ''}
+        ${notice ? html`<div class="d-notice d-notice-${notice.kind}" role=${notice.kind === 'error' ? 'alert' : 'status'} aria-label="通知">${notice.text}</div>` : ''}
         ${loadError
           ? html`<div class="d-empty" role="alert">${loadError}<button class="d-btn" @click=${() => ((current = undefined), open())}>重试</button></div>`
           : loading

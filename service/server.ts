@@ -49,6 +49,8 @@ export interface ServerOptions {
   seedPictures?: boolean;
   /** Print text messages (verification codes) on the console, where a developer reads them: the demo's carrier. */
   consoleTexts?: boolean;
+  /** Runs the payment sandbox: its confirmation settles orders without money (demo and tests only). */
+  paySandbox?: boolean;
   /** Sign WeChat users in through the service's WeChat sandbox and its demo users (demo and tests only). */
   wechatSandbox?: boolean;
   /** Sign WeChat users in through WeChat's web authorisation. */
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     await securityHeaders(app, options.addresses);
 
+    const key = payKey(options.dataDir);
     const outbox = options.testEndpoints ? new Outbox() : null;
     const carriers: TextMessages[] = [...(options.consoleTexts ? [new ConsoleTexts()] : []), ...(outbox ? [outbox] : [])];
     const texts = carriers.length ? new EveryCarrier(carriers) : new NoCarrier();
@@ -121,12 +124,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
         visitors,
         imageDir: paths.images,
+        payKey: key,
         limits: limitsWith(options.addressLimitFactor ?? 1),
       },
       origins,
     });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
-    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key, sandbox: options.paySandbox ?? false, imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });

@@ -7,6 +7,27 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const off = (value: string | undefined) => value === '0' || value === 'false';
 const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
 
+/** How orders are paid: through the payment sandbox (demo and tests), or not at all yet. */
+export type PaymentMode = 'sandbox' | 'off';
+
+/**
+ * The payment sandbox settles orders for nothing, so it runs only when asked for: QUENZEL_PAY_PROVIDER
+ * names it, or the demo is on and no provider is named (a provider named there wins over the demo).
+ */
+export function paymentMode(env: Env): PaymentMode {
+  const providers = list(env.QUENZEL_PAY_PROVIDER);
+  const unknown = providers.filter((p) => p !== 'sandbox');
+  if (unknown.length) throw new SettingError(`QUENZEL_PAY_PROVIDER: no payment provider "${unknown.join(',')}"; the one offered is "sandbox".`);
+  if (providers.length) return 'sandbox';
+  return on(env.QUENZEL_DEMO) ? 'sandbox' : 'off';
+}
+
+/** The line the start prints about payments. */
+export const PAYMENT_MODE_TEXT: Readonly<Record<PaymentMode, string>> = {
+  sandbox: 'Payments: the payment sandbox settles orders without money (QUENZEL_PAY_PROVIDER=sandbox or QUENZEL_DEMO) — for the demo and tests only.',
+  off: 'Payments: off, no order can be paid online (set QUENZEL_PAY_PROVIDER, or QUENZEL_DEMO=1 for the sandbox).',
+};
+
 /** The service's settings from its environment; README "Settings of the service" lists them. */
 export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   const demo = on(env.QUENZEL_DEMO);
@@ -20,6 +41,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,
+    paySandbox: paymentMode(env) === 'sandbox',
     wechatSandbox: on(env.QUENZEL_WECHAT_SANDBOX) || (demo && !off(env.QUENZEL_WECHAT_SANDBOX)),
     wechatOAuth: appId ? { appId, secret, apiBase: env.QUENZEL_WECHAT_API_URL ?? WECHAT_API_BASE } : undefined,
     consoleTexts: on(env.QUENZEL_CONSOLE_TEXTS) || (demo && !off(env.QUENZEL_CONSOLE_TEXTS)),

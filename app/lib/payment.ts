@@ -18,8 +18,9 @@ export function statementAddress(base: string, channel: PayChannelId, orderId: s
     : `${base}${PAY_PATHS.alipay}?m=alipay&a=appOrder&order_id=${orderId}`;
 }
 
-/** The payment site's own web order page of an order. */
-export const webOrderAddress = (base: string, orderId: string): string => `${base}${PAY_PATHS.alipay}?m=alipay&a=order&order_id=${orderId}`;
+/** The payment site's own web order page of an order, by the signature the service gave its owner. */
+export const webOrderAddress = (base: string, orderId: string, sig: string): string =>
+  `${base}${PAY_PATHS.alipay}?m=alipay&a=order&order_id=${orderId}&sig=${encodeURIComponent(sig)}`;
 
 /** A statement request waits this long at most; the payment site answers at once or not at all. */
 const STATEMENT_TIMEOUT_MS = 30_000;
@@ -53,6 +54,14 @@ export function payment(app: Core & ReturnType<typeof channel>) {
         ok: (order) => (order && typeof order === 'object' ? shown(order) : failed()),
         refused: failed,
         fail: failed,
+      });
+    },
+    /** The signature that opens the web order page of one of the customer's own orders. */
+    loadOrderPageSign(orderId: string, signed: (sig: string) => void, failed: (message: string) => void): void {
+      app.call('GetOrderPageSign', { para1: orderId }, {
+        ok: (sig) => (typeof sig === 'string' && sig ? signed(sig) : failed('订单加载失败')),
+        refused: (env) => failed(env.Message || '订单加载失败'),
+        fail: () => failed('订单加载失败，请检查网络'),
       });
     },
     /** Height of the device's screen, which the web order page fills. */

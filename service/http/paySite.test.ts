@@ -6,7 +6,7 @@ import type { OrderDetail } from '../../protocol/orders.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { payKey } from '../pay/key.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
-import { verify } from '../crypto/signing.ts';
+import { sign, verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
 import { dataPaths } from '../paths.ts';
 import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from '../store/seed/demo.ts';
@@ -112,14 +112,68 @@ describe('sandbox confirmation', () => {
 });
 
 describe('the web order page', () => {
-  it('shows the activity and the amount only', async () => {
+  const orderPage = (orderId: number, sig?: string) =>
+    server.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${orderId}${sig === undefined ? '' : `&sig=${encodeURIComponent(sig)}`}` });
+  const signOf = async (orderId: number, token: string) => (await callAs(server.app, 'GetOrderPageSign', { para1: orderId }, token)).Result as string;
+
+  it('shows the owner, by the link the service signed, the activity and the amount only', async () => {
     const { me, order } = await unpaidOrderOf(PAY_CUSTOMERS.payer.phone);
     const info = (await callAs(server.app, 'GetOrderInfo', { para1: order.id }, me.token)).Result as OrderDetail;
-    const res = await server.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${order.id}` });
+    const res = await orderPage(order.id, await signOf(order.id, me.token));
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(info.activity_name);
     expect(res.body).toContain(`¥${Number(info.amount).toFixed(2)}`);
+    expect(res.body).toContain('name="statement"');
     for (const secret of [info.response_person, info.response_tel, ...info.contactorlist.map((p) => p.name)]) expect(res.body).not.toContain(secret);
+  });
+
+  it('shows no order, amount or statement by any other link', async () => {
+    const { me, order } = await unpaidOrderOf(PAY_CUSTOMERS.payer.phone);
+    const stranger = await unpaidOrderOf(DEMO_CUSTOMERS.withUnpaidOrders.phone);
+    const info = (await callAs(server.app, 'GetOrderInfo', { para1: order.id }, me.token)).Result as OrderDetail;
+    const good = await signOf(order.id, me.token);
+    const [body, mac] = good.split('.');
+    const { exp, ...claim } = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    const resigned = (change: object) => sign({ ...claim, ...change }, key, { expiresAt: Number(exp) });
+    const links: [string, string | undefined][] = [
+      ['bare', undefined],
+      ['empty', ''],
+      ['altered to another order', `${Buffer.from(JSON.stringify({ ...claim, exp, order_id: stranger.order.id })).toString('base64url')}.${mac}`],
+      ['expired', sign({ purpose: claim.purpose, order_id: order.id, customer_id: claim.customer_id }, key, { expiresAt: Date.now() - 1 })],
+      ["another customer's signature", await signOf(stranger.order.id, stranger.me.token)],
+      ['signed for another customer', resigned({ customer_id: stranger.me.customerid })],
+      ['a payment statement', makeStatement(key, { order_id: order.id, subject: 's', amount_cents: 100, channel: 'alipay' }, new Date())],
+    ];
+    for (const [name, sig] of links) {
+      const res = await orderPage(order.id, sig);
+      expect(res.statusCode, name).toBe(404);
+      expect(res.body, name).not.toContain(info.activity_name);
+      expect(res.body, name).not.toContain('¥');
+      expect(res.body, name).not.toContain('statement');
+    }
+    // The signature itself is handed to the owner only.
+    for (const token of [stranger.me.token, undefined]) {
+      expect((await callAs(server.app, 'GetOrderPageSign', { para1: order.id }, token)).Status).toBe('ERR');
+    }
+  });
+});
+
+describe('without the sandbox', () => {
+  it('hands out no statement, and the order page of the owner offers no payment', async () => {
+    const off = await startTestServer({ testEndpoints: true, paySandbox: false });
+    try {
+      const me = await loginAs(off.app, PAY_CUSTOMERS.payer.phone);
+      const order = ((await callAs(off.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[]).find((o) => o.pay_flag === 0)!;
+      const res = await off.app.inject({ url: `/pay/index.php?m=alipay&a=appOrder&order_id=${order.id}`, headers: auth(me.token) });
+      expect(res.statusCode).toBe(503);
+      const sig = (await callAs(off.app, 'GetOrderPageSign', { para1: order.id }, me.token)).Result as string;
+      const page = await off.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${order.id}&sig=${encodeURIComponent(sig)}` });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('暂不支持在线支付');
+      expect(page.body).not.toContain('statement');
+    } finally {
+      await off.close();
+    }
   });
 });
 

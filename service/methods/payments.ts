@@ -2,6 +2,7 @@ import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/acco
 import {
   CommentActivityRequest,
   GetOrderInfoRequest,
+  GetOrderPageSignRequest,
   type OrderDetail,
   type RecommendActivity,
 } from '../../protocol/orders.ts';
@@ -11,6 +12,7 @@ import { formatDate } from '../calendar.ts';
 import { nowText, roundStatusCode, ROUND_ENDED } from './detail.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
+import { signOrderPage } from '../pay/orderPageLink.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { defineMethod, type MethodContext } from './registry.ts';
 
@@ -57,6 +59,12 @@ export const paymentMethods = [
         })),
       };
     },
+  }),
+  defineMethod({
+    name: 'GetOrderPageSign',
+    request: GetOrderPageSignRequest,
+    uses: [...SESSION_REPOS, 'orderInfo'],
+    handler: ({ para1: orderId }, ctx): string => signOrderPage(ctx.services.payKey, ownOrder(ctx, orderId), ctx.now),
   }),
   defineMethod({
     name: 'GetRecommondActivityList',

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel } from './server.ts';
-import { PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
+import { LISTEN_HOST, PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -26,7 +26,7 @@ try {
 }
 
 try {
-  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? LISTEN_HOST });
 } catch (error) {
   console.error(`Quenzel could not listen: ${(error as Error).message}`);
   await app.close();

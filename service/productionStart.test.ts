@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_HEADER } from '../protocol/envelope.ts';
 import { dataPaths } from './paths.ts';
@@ -9,14 +10,15 @@ import { payKey } from './pay/key.ts';
 import { makeStatement } from './pay/statements.ts';
 import { startServiceProcess, type ServiceProcess } from './testing/process.ts';
 
-// A start as in production: no demo, no test endpoints, no sandbox, a data folder of its own.
+// A start as in production: no demo, no test endpoints, no sandbox, a data folder of its own, and
+// listening on every interface as a server in a network does (it is called here on loopback only).
 const work = mkdtempSync(path.join(os.tmpdir(), 'quenzel-production-'));
 chmodSync(work, 0o777);
 const dataDir = path.join(work, 'data');
 let service: ServiceProcess;
 
 beforeAll(async () => {
-  service = await startServiceProcess({ QUENZEL_DATA_DIR: dataDir, QUENZEL_CLIENT_DIR: path.join(work, 'no-client') });
+  service = await startServiceProcess({ QUENZEL_DATA_DIR: dataDir, QUENZEL_CLIENT_DIR: path.join(work, 'no-client'), HOST: '0.0.0.0' });
 }, 60_000);
 afterAll(() => {
   service?.stop();
@@ -55,6 +57,29 @@ describe('a production-style start', () => {
       expect(db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(order.order_id)).toBe(0);
     } finally {
       db.close();
+    }
+  });
+});
+
+/** The status of a GET on loopback that names `host` in its Host header, as a browser at that name would. */
+function statusAt(host: string, address: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: service.port, path: address, headers: { host: `${host}:${service.port}` } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('host names', () => {
+  it('under HOST=0.0.0.0 are those of every interface and localhost, and no other', async () => {
+    const interfaces = Object.values(os.networkInterfaces()).flatMap((list) => list ?? []);
+    const addresses = interfaces.map((i) => (i.family === 'IPv6' ? `[${i.address.replace(/%.*$/, '')}]` : i.address));
+    for (const host of ['localhost', '127.0.0.1', ...addresses]) expect(await statusAt(host, '/v1/AdminH5/GetBannerList?callback=cb'), host).toBe(200);
+    for (const host of ['rebind.example', 'localhost.rebind.example', '127.0.0.1.nip.example']) {
+      expect(await statusAt(host, '/v1/AdminH5/GetBannerList?callback=cb'), host).toBe(421);
     }
   });
 });

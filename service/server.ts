@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AllowedOrigins } from './http/caller.ts';
+import { refuseForeignHosts } from './http/hosts.ts';
 import { registerClient } from './http/client.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   wechatSandbox?: boolean;
   /** Sign WeChat users in through WeChat's web authorisation. */
   wechatOAuth?: WechatOAuthSettings;
+  /** The host names the service answers at; any other is refused with 421 (none given: every name). */
+  allowedHosts?: readonly string[];
   /** Origins besides the serving one whose pages may call the service (an app served elsewhere). */
   allowedOrigins?: readonly string[];
   /** The app's addresses as it is built, for the content security policy. */
@@ -91,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const boosts = seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
 
+    if (options.allowedHosts) refuseForeignHosts(app, options.allowedHosts);
     logAnswers(app);
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './server.ts';
+import { asHost, hostsOfAddresses, listeningHosts } from './http/hosts.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
 
 type Env = Record<string, string | undefined>;
@@ -28,6 +29,23 @@ export const PAYMENT_MODE_TEXT: Readonly<Record<PaymentMode, string>> = {
   off: 'Payments: off, no order can be paid online (set QUENZEL_PAY_PROVIDER, or QUENZEL_DEMO=1 for the sandbox).',
 };
 
+/**
+ * The host names the service answers at: QUENZEL_ALLOWED_HOSTS, or else localhost, the addresses it
+ * listens on (every interface's under HOST=0.0.0.0) and the hosts of the addresses it is configured with.
+ */
+export function allowedHosts(env: Env): string[] {
+  const named = list(env.QUENZEL_ALLOWED_HOSTS);
+  if (named.length) return [...new Set(named.map(asHost))];
+  const configured = hostsOfAddresses([
+    env.QUENZEL_SERVICE_URL, env.QUENZEL_TEST_SERVICE_URL, env.QUENZEL_PAY_URL, env.QUENZEL_TEST_PAY_URL, env.QUENZEL_IMAGE_URL,
+    env.QUENZEL_WEBSITE_URL, env.QUENZEL_UPDATE_MANIFEST_URL, ...list(env.QUENZEL_ALLOWED_ORIGINS),
+  ]);
+  return [...new Set(['localhost', ...listeningHosts(env.HOST ?? LISTEN_HOST), ...configured])];
+}
+
+/** Where the service listens unless HOST says otherwise. */
+export const LISTEN_HOST = '127.0.0.1';
+
 /** The service's settings from its environment; README "Settings of the service" lists them. */
 export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   const demo = on(env.QUENZEL_DEMO);
@@ -46,6 +64,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
     wechatOAuth: appId ? { appId, secret, apiBase: env.QUENZEL_WECHAT_API_URL ?? WECHAT_API_BASE } : undefined,
     consoleTexts: on(env.QUENZEL_CONSOLE_TEXTS) || (demo && !off(env.QUENZEL_CONSOLE_TEXTS)),
     allowedOrigins: list(env.QUENZEL_ALLOWED_ORIGINS),
+    allowedHosts: allowedHosts(env),
     addressLimitFactor: factor,
     addresses: {
       service: [env.QUENZEL_SERVICE_URL, env.QUENZEL_TEST_SERVICE_URL].filter((v): v is string => !!v),

@@ -18,7 +18,7 @@ import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
-import { PushHub } from './push/hub.ts';
+import { PushHub, STREAMS_PER_ADDRESS } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
@@ -64,6 +64,8 @@ export interface ServerOptions {
   addresses?: AppAddresses;
   /** Multiplies the limits per client address (the browser tests come from one address). */
   addressLimitFactor?: number;
+  /** Push streams one client address may hold (times the address factor); a further one closes its oldest. */
+  pushStreamsPerAddress?: number;
   /** The secret of the push command; by default the setting, or one kept in the data folder. */
   pushSecret?: string;
 }
@@ -139,7 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
-    await app.register(pushRoutes, { hub: new PushHub(), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
+    await app.register(pushRoutes, { hub: new PushHub(undefined, streamsPerAddress), secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

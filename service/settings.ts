@@ -55,7 +55,10 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!appId !== !secret) throw new SettingError('QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET are set together or not at all.');
   const factor = env.QUENZEL_ADDRESS_LIMIT_FACTOR === undefined ? 1 : Number(env.QUENZEL_ADDRESS_LIMIT_FACTOR);
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
+  const streams = env.QUENZEL_PUSH_STREAMS_PER_ADDRESS === undefined ? undefined : Number(env.QUENZEL_PUSH_STREAMS_PER_ADDRESS);
+  if (streams !== undefined && !(Number.isInteger(streams) && streams >= 1)) throw new SettingError('QUENZEL_PUSH_STREAMS_PER_ADDRESS is a whole number of at least 1.');
   return {
+    pushStreamsPerAddress: streams,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,

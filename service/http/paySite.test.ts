@@ -276,7 +276,7 @@ describe('reviews', () => {
     expect((await upload([{ imgId: second[0], imgBase64: photo }], me.token)).json().status).not.toBe(1);
 
     const activityId = db.prepare('SELECT r.activity_id FROM orders o JOIN rounds r ON r.round_id = o.round_id WHERE o.order_id = ?').pluck().get(ended.id);
-    const detail = await callAs(server.app, 'GetActivityDetail', { para1: activityId, para2: '', para3: '1' });
+    const detail = await callAs(server.app, 'GetActivityDetail', { para1: activityId, para2: '', para3: '1' }, me.token);
     const mine = (detail.Result as { commentlist: { username: string; imagelist: string[] }[] }).commentlist.filter((c) => c.username === PAY_CUSTOMERS.reviewer.name);
     expect(mine).toHaveLength(1);
     expect(mine[0].imagelist).toHaveLength(2);

@@ -10,6 +10,7 @@ export interface NewReview {
 
 export interface ReviewRow {
   comment_id: number;
+  customer_id: number;
   integral: number;
   content: string;
   created_at: string;
@@ -40,7 +41,7 @@ export function reviewsRepo(db: Database.Database) {
   const insertReview = db.prepare<NewReview>(`INSERT INTO reviews (activity_id, customer_id, integral, content, created_at)
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at)`);
   const insertPhoto = db.prepare<[number, number, string]>('INSERT INTO review_photos (comment_id, position, img_path) VALUES (?, ?, ?)');
-  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
+  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id

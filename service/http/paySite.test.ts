@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSummary } from '../../protocol/detail.ts';
@@ -209,13 +211,13 @@ describe('GetOrderInfo', () => {
 
 const png = (width = 8) => sharp({ create: { width, height: width, channels: 3, background: '#3a7' } }).png().toBuffer();
 const encoded = (bytes: Buffer, type = 'image/png') => `${type};base64,${bytes.toString('base64')}`;
-const upload = (records: { imgId: string; imgBase64: string }[], token?: string) => {
+const upload = (records: { imgId: string; imgBase64: string }[], token?: string, app = server.app) => {
   const body = new URLSearchParams();
   records.forEach((r, i) => {
     body.append(`imgData[${i}][imgId]`, r.imgId);
     body.append(`imgData[${i}][imgBase64]`, r.imgBase64);
   });
-  return server.app.inject({
+  return app.inject({
     method: 'POST',
     url: '/pay/index.php/appApi/uploadImage',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...fromApp, ...auth(token) },
@@ -285,5 +287,40 @@ describe('reviews', () => {
     expect((await sharp(stored.rawPayload).metadata()).format).toBe('jpeg');
     const again = await callAs(server.app, 'CommentActivity', { customerid: me.customerid, orderid: ended.id, integral: 5, content: '再来', imagenum: 0 }, me.token);
     expect(again).toMatchObject({ Status: 'ERR', Message: '该订单已评价' });
+  });
+});
+
+describe('a review sent again', () => {
+  it('leaves on disk exactly the photos the reviews reference, and is refused the sixth time in a day', async () => {
+    const own = await startTestServer({ testEndpoints: true });
+    const ownDb = new Database(dataPaths(own.dataDir).database, { readonly: true });
+    try {
+      const me = await loginAs(own.app, PAY_CUSTOMERS.reviewer.phone);
+      const orders = (await callAs(own.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[];
+      const ended = orders.find((o) => o.activitystatus === 6 && o.pay_flag === 1)!;
+      const send = () => callAs(own.app, 'CommentActivity', { customerid: me.customerid, orderid: ended.id, integral: 5, content: '', imagenum: 3 }, me.token);
+      const photo = encoded(await png());
+      const commentDir = path.join(dataPaths(own.dataDir).images, 'comment');
+      const onDisk = () => (existsSync(commentDir) ? readdirSync(commentDir).map((f) => `comment/${f}`).sort() : []);
+      const referenced = () =>
+        (ownDb.prepare('SELECT p.img_path FROM review_photos p JOIN reviews v ON v.comment_id = p.comment_id WHERE v.order_id = ?').pluck().all(ended.id) as string[]).sort();
+
+      // Each attempt gets two of its three photos through, so it may be sent again.
+      for (let attempt = 0; attempt <= 5; attempt++) {
+        const sent = await send();
+        expect(sent.Status, `attempt ${attempt}: ${sent.Message}`).toBe('SUC');
+        const ids = sent.Result as string[];
+        expect((await upload(ids.slice(0, 2).map((imgId) => ({ imgId, imgBase64: photo })), me.token, own.app)).json()).toEqual({ status: 1 });
+        expect(onDisk()).toHaveLength(2);
+        expect(onDisk()).toEqual(referenced());
+      }
+      const refused = await send();
+      expect(refused).toMatchObject({ Status: 'ERR', Message: expect.stringContaining('每天最多重发5次') });
+      expect(onDisk()).toHaveLength(2);
+      expect(onDisk()).toEqual(referenced());
+    } finally {
+      ownDb.close();
+      await own.close();
+    }
   });
 });

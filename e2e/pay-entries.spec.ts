@@ -39,9 +39,11 @@ test('the guard\'s "继续支付" opens the payment of the unpaid order, and the
   await callAs(request, 'SendVerifyPhoneCode', { para1: otherPhone });
   const other = (await callAs<LoginRecord>(request, 'LoginByPhone', { para1: otherPhone, para2: '', para3: '', para4: '', para5: '', code: await textedCode(request, otherPhone) })).Result;
   const theirs = (await callAs<OrderSummary[]>(request, 'GetOrderList', { para1: other.customerid, para2: '0' }, other.token)).Result;
-  await page.goto(`/pages/apipay.html?order_id=${theirs[0].id}`);
-  await expect(page.getByText('没有这个订单')).toBeVisible();
-  await expect(page.locator('iframe')).toHaveCount(0);
+  for (const id of [String(theirs[0].id), 'abc']) {
+    await page.goto(`/pages/apipay.html?order_id=${id}`);
+    await expect(page.getByText('没有这个订单')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  }
 });
 
 test('an order just made in enrolment step 2 is paid by Alipay in the sandbox', async ({ page, request }) => {

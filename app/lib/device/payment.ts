@@ -1,5 +1,6 @@
 import type { OrderDetail } from '../../../protocol/orders.ts';
 import { PAY_PATHS } from '../../../protocol/paySite.ts';
+import { RESULT_NOT_LOGGED_IN } from '../../../protocol/reasons.ts';
 import type { channel } from '../framework/channel.ts';
 import { facility } from '../../platform/registry.ts';
 import type { Core } from '../framework/core.ts';
@@ -60,7 +61,8 @@ export function payment(app: Core & ReturnType<typeof channel>) {
     loadOrderPageSign(orderId: string, signed: (sig: string) => void, failed: (message: string) => void): void {
       app.call('GetOrderPageSign', { para1: orderId }, {
         ok: (sig) => (typeof sig === 'string' && sig ? signed(sig) : failed('订单加载失败')),
-        refused: (env) => failed(env.Message || '订单加载失败'),
+        // A malformed id is no order either; only a lapsed session says something else.
+        refused: (env) => failed(Number(env.Result) === RESULT_NOT_LOGGED_IN ? env.Message : '没有这个订单'),
         fail: () => failed('订单加载失败，请检查网络'),
       });
     },

@@ -132,7 +132,8 @@ describe('signing in', () => {
     for (let i = 0; i < 10; i++) expect((await attempt('wrong-password', '10.0.0.9')).statusCode).toBe(401);
     expect((await attempt('desk-password-1', '10.0.0.9')).statusCode).toBe(429);
     expect((await attempt('desk-password-1', '10.0.0.10')).statusCode).toBe(200);
-  });
+    // Each wrong password costs a deliberate scrypt hash.
+  }, 30_000);
 
   it('ends the session on signing out', async () => {
     const member = await signIn(server.app, 'coach');

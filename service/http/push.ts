@@ -4,6 +4,7 @@ import { sameHash, sha256 } from '../auth/secrets.ts';
 import { customerForToken } from '../auth/sessions.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { PushEntry, PushHub } from '../push/hub.ts';
+import type { AllowedOrigins } from './caller.ts';
 
 export { PUSH_SEND_PATH, PUSH_STREAM_PATH };
 
@@ -25,11 +26,12 @@ function bearer(request: FastifyRequest): string {
 export interface PushRouteOptions {
   hub: PushHub;
   secret: string;
+  origins: AllowedOrigins;
   /** Where a stream's session is looked up, so that messages for one customer reach that customer's apps. */
   sessions: Pick<Repositories, 'sessions' | 'customers'>;
 }
 
-export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hub, secret, sessions }) => {
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hub, secret, origins, sessions }) => {
   const secretHash = sha256(secret);
   const open = new Set<() => void>();
   // Streams never end by themselves; a stopping service ends them so it can close.
@@ -43,18 +45,22 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hu
     // The app sends its session in a header; a stream without one (or with a stale one) hears what is for everyone.
     const token = bearer(request);
     const customerId = token ? customerForToken({ repos: sessions, token, now: new Date() }) : null;
-    const listener = { send: (e: PushEntry) => raw.write(event(e)), customerId };
-    const missed = hub.listen(listener, typeof last === 'string' ? last.slice(0, 64) : undefined);
+    const listener = { send: (e: PushEntry) => raw.write(event(e)), close: () => end(), customerId };
+    // The address as the connection gives it, as the other limits per address take it.
+    const missed = hub.listen(listener, request.ip, typeof last === 'string' ? last.slice(0, 64) : undefined);
     if (!missed) {
       void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
       return;
     }
     reply.hijack();
+    // An app served from another origin reads the stream across origins; a page of any other may not.
+    const origin = request.headers.origin;
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
+      Vary: 'Origin',
+      ...(typeof origin === 'string' && origins.allows(origin, request) ? { 'Access-Control-Allow-Origin': origin } : {}),
       'X-Accel-Buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\n`);
@@ -73,16 +79,19 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hu
     request.raw.on('close', close);
   });
 
-  // An app served from another origin asks first whether it may send its session and last message id.
-  app.options(PUSH_STREAM_PATH, async (_request, reply) =>
-    reply
+  // An app served from an allowed origin asks first whether it may send its session and last message id.
+  app.options(PUSH_STREAM_PATH, async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !origins.allows(origin, request)) return reply.code(403).send();
+    return reply
       .code(204)
-      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Allow-Origin', origin)
       .header('Access-Control-Allow-Methods', 'GET')
       .header('Access-Control-Allow-Headers', 'Authorization, Last-Event-ID')
       .header('Access-Control-Max-Age', '600')
-      .send(),
-  );
+      .send();
+  });
 
   app.post<{ Body: { text?: unknown } }>(PUSH_SEND_PATH, { bodyLimit: 4096 }, async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'only from this machine' });

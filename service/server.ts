@@ -27,6 +27,7 @@ import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { seedCoaches } from './store/seed/staff.ts';
 import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
 import { Outbox } from './texts/outbox.ts';
 import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const paths = dataPaths(options.dataDir);
     const seeded = await seedIfEmpty(store, { dataDir: options.dataDir, pictures: options.seedPictures ?? true });
     if (seeded) app.log.info(seeded, 'seeded the catalogue');
+    if (seeded) app.log.info(await seedCoaches(store.repos, new Date()), 'seeded the coaches of the rounds');
     const accounts = await seedAccountsIfEmpty(store.repos, { imageDir: paths.images, pictures: options.seedPictures ?? true });
     if (accounts) app.log.info(accounts, 'seeded the accounts');
     const community = await seedCommunityIfEmpty(store.repos, {

@@ -122,6 +122,9 @@ export function deskCatalogueRepo(db: Database.Database) {
   const parkBanners = db.prepare('UPDATE banners SET position = -position - 1000');
   const placeBanner = db.prepare<[number, number]>('UPDATE banners SET position = ? WHERE banner_id = ?');
 
+  const unled = db.prepare('SELECT round_id FROM rounds WHERE coach_staff_id IS NULL ORDER BY start_time, round_id').pluck();
+  const lead = db.prepare<[number, number]>('UPDATE rounds SET coach_staff_id = ? WHERE round_id = ?');
+
   const writeParts = (roundId: number, parts: RoundParts) => {
     clearPrices.run(roundId);
     parts.prices.forEach((p, i) => insertPrice.run({ ...p, round_id: roundId, position: i + 1 }));
@@ -183,6 +186,14 @@ export function deskCatalogueRepo(db: Database.Database) {
         writeParts(roundId, parts);
         return null;
       }).immediate();
+    },
+    /** Gives every round without a coach one of these, in turn; how many were given one. */
+    assignCoaches(staffIds: readonly number[]): number {
+      return db.transaction(() => {
+        const rounds = unled.all() as number[];
+        rounds.forEach((roundId, i) => lead.run(staffIds[i % staffIds.length], roundId));
+        return rounds.length;
+      })();
     },
     categories: () => categories.all(),
     series: () => series.all(),

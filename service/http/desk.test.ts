@@ -1,4 +1,7 @@
 import ExcelJS from 'exceljs';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import type { OrderView, Roster, RoundView } from '../../protocol/desk.ts';
@@ -254,6 +257,31 @@ describe('activities and rounds', () => {
     await owner.call('PUT', 'featured', { ids: reversed });
     const home = await callAs(server.app, 'GetRecommondActivityList', {});
     expect((home.Result as { activity_id: number }[]).map((a) => a.activity_id)).toEqual(reversed.slice(0, (home.Result as unknown[]).length));
+  });
+});
+
+describe('activity pictures', () => {
+  const upload = (body: Buffer, type: string) =>
+    server.app.inject({ method: 'POST', url: `${DESK_API}pictures`, headers: { cookie: owner.cookie, 'x-desk-csrf': owner.csrf, 'content-type': type }, payload: body });
+
+  it('stores a picture told by its bytes, encoded afresh under a new name on the image host', async () => {
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#ff7a3d' } }).png().toBuffer();
+    const res = await upload(png, 'image/png');
+    expect(res.statusCode).toBe(200);
+    const stored = res.json<{ img_path: string }>().img_path;
+    expect(stored).toMatch(/^activity\/desk-[0-9a-f]{24}\.jpg$/);
+    const file = path.join(server.dataDir, 'img', stored);
+    expect(existsSync(file)).toBe(true);
+    expect((await sharp(file).metadata()).format).toBe('jpeg');
+  });
+
+  it.each([
+    ['a page claiming to be a picture', Buffer.from('<html><script>steal()</script></html>'), 'image/png'],
+    ['a truncated JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg'],
+  ])('refuses %s', async (_what, body, type) => {
+    const res = await upload(body, type);
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ error: string }>().error).toBe('只能上传JPEG、PNG或WebP图片');
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openEventStream } from './eventStream.ts';
 
 /** A fetch whose replies the test writes chunk by chunk; each connection's headers are kept. */
@@ -32,5 +32,22 @@ describe('event stream over fetch', () => {
     expect(connections).toHaveLength(2);
     expect(connections[1].headers['Last-Event-ID']).toBe('r-2');
     stream.close();
+  });
+
+  it('without a session listens with the browser\'s EventSource and makes no fetch', () => {
+    const opened: string[] = [];
+    vi.stubGlobal('EventSource', class extends EventTarget {
+      constructor(url: string) {
+        super();
+        opened.push(url);
+      }
+      close() {}
+    });
+    const { fetchImpl, connections } = scriptedFetch();
+    const stream = openEventStream({ url: 'http://club.test/push/stream', headers: () => ({}), message: () => undefined }, fetchImpl);
+    expect(opened).toEqual(['http://club.test/push/stream']);
+    expect(connections).toHaveLength(0);
+    stream.close();
+    vi.unstubAllGlobals();
   });
 });

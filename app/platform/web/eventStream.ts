@@ -1,7 +1,9 @@
 /**
- * A server-sent event stream read with a streaming fetch rather than an EventSource, which cannot
- * send an Authorization header: the session goes in that header, never in the address. Like an
- * EventSource it names the last message it had when it reconnects, and waits as the server asks.
+ * A server-sent event stream. With headers to send (the customer's session) it is read with a
+ * streaming fetch, since an EventSource cannot send an Authorization header and the session never
+ * goes into an address; like an EventSource it then names the last message it had when it
+ * reconnects, and waits as the server asks. Without any it is the browser's own EventSource, which
+ * the browser keeps apart from the page's loading.
  */
 export interface EventStreamOptions {
   url: string;
@@ -24,6 +26,7 @@ export function openEventStream(options: EventStreamOptions, fetchImpl: typeof f
   let closed = false;
   let controller: AbortController | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let source: EventSource | undefined;
 
   const later = () => {
     if (closed) return;
@@ -31,14 +34,36 @@ export function openEventStream(options: EventStreamOptions, fetchImpl: typeof f
     timer = setTimeout(connect, retryMs);
   };
 
+  // A device that says it is offline is not asked to hold a connection; it connects once it is back.
+  const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+  let waitingOnline = false;
+  const whenOnline = () => {
+    if (waitingOnline) return;
+    waitingOnline = true;
+    globalThis.addEventListener?.('online', () => ((waitingOnline = false), void connect()), { once: true });
+  };
+
   async function connect(): Promise<void> {
     if (closed) return;
+    if (offline()) return whenOnline();
     controller?.abort();
+    source?.close();
+    source = undefined;
+    const headers = options.headers();
+    if (Object.keys(headers).length === 0 && typeof EventSource !== 'undefined') {
+      controller = undefined;
+      source = new EventSource(options.url);
+      source.addEventListener('message', (e: MessageEvent<string>) => {
+        if (e.lastEventId) lastId = e.lastEventId;
+        options.message(e.lastEventId, String(e.data));
+      });
+      return;
+    }
     const own = new AbortController();
     controller = own;
     try {
       const res = await fetchImpl(options.url, {
-        headers: { Accept: 'text/event-stream', ...options.headers(), ...(lastId ? { 'Last-Event-ID': lastId } : {}) },
+        headers: { Accept: 'text/event-stream', ...headers, ...(lastId ? { 'Last-Event-ID': lastId } : {}) },
         cache: 'no-store',
         signal: own.signal,
       });
@@ -91,6 +116,7 @@ export function openEventStream(options: EventStreamOptions, fetchImpl: typeof f
       closed = true;
       clearTimeout(timer);
       controller?.abort();
+      source?.close();
     },
   };
 }

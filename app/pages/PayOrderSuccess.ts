@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { RecommendActivity } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/orders.css';
@@ -10,7 +9,7 @@ import '../lib/ui/orders.css';
 export const LAZY_START_MS = 100;
 
 /** The payment went through: on to the orders, home, or more activities. */
-export default function PayOrderSuccess(app: App): Screen {
+export default defineScreen({ page: 'PayOrderSuccess', needs: ['channel', 'navigation', 'windows'] }, (app) => {
   let recommended: RecommendActivity[] = [];
 
   /** A list left open behind the payment comes forward; it is told to load again, as it shows the order unpaid. */
@@ -67,4 +66,4 @@ export default function PayOrderSuccess(app: App): Screen {
       });
     },
   };
-}
+});

@@ -1,7 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CalendarRound } from '../../protocol/discovery.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
 import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import './activityCalendar.css';
@@ -39,7 +38,7 @@ const SHARE = {
 };
 
 /** The coming rounds of every activity, grouped under their start dates. */
-export default function activityCalendar(app: App): Screen {
+export default defineScreen({ page: 'activityCalendar', needs: ['channel', 'dialogs', 'navigation', 'share'] }, (app) => {
   let previousRecords: CalendarRound[] = [];
 
   const groupTemplate = (g: DateGroup<CalendarRound>): TemplateResult => html`<li class=${g.head ? 'cal-group' : 'cal-group cal-more'}>
@@ -95,4 +94,4 @@ export default function activityCalendar(app: App): Screen {
     load,
     bindEvent,
   };
-}
+});

@@ -2,8 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
 import { pressListener } from '../lib/ui/drag.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';
@@ -17,7 +16,7 @@ const SWIPE_PX = 40;
 const MOVE_PX = 6;
 
 /** The customer's favourite activities: open one, or swipe it left to remove it. */
-export default function activityCollection(app: App): Screen {
+export default defineScreen({ page: 'activityCollection', needs: ['channel', 'dialogs', 'navigation', 'session'] }, (app) => {
   let favourites: CollectItem[] | null = null;
   /** The header, the taps and the pictures come a moment after the list. */
   const gate = new BindAfter(app);
@@ -131,4 +130,4 @@ export default function activityCollection(app: App): Screen {
       load();
     },
   };
-}
+});

@@ -3,9 +3,8 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { NO_OPENID } from '../../protocol/boost.ts';
 import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/rules/detailRules.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { ImagePreview } from '../lib/ui/imagePreview.ts';
@@ -16,7 +15,7 @@ const AVATARS_SHOWN = 6;
 const STARS = 5;
 
 /** One activity: picture, facts, enrolled faces, description, reviews and recommendations; the way to enrol. */
-export default function activityDetail(app: App): Screen {
+export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialogs', 'formats', 'navigation', 'orderGuard', 'session', 'share'] }, (app, params) => {
   let currentId: number | string = '';
   let record: ActivityDetail | undefined;
   let kept = false;
@@ -259,10 +258,10 @@ export default function activityDetail(app: App): Screen {
       app.setTitle('活动详情');
       draw();
       app.bindGotop();
-      loadData(app.getUrlParam('activityId'));
+      loadData(params.activityId);
     },
     load,
     bindEvent,
     loadData,
   };
-}
+});

@@ -1,15 +1,14 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
 import { payBase, payment, webOrderAddress } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 
 /** The payment site's own web order page of an order, filling the window. */
-export default function apipay(app: App): Screen {
+export default defineScreen({ page: 'apipay', needs: ['channel', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
   return {
     init() {
       app.setTitle('Quenzel亲子俱乐部');
-      const orderId = app.getUrlParam('order_id') ?? app.getUrlParamC('order_id') ?? '';
+      const orderId = params.order_id ?? '';
       render(
         html`<iframe
           title="Quenzel亲子俱乐部"
@@ -20,4 +19,4 @@ export default function apipay(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,11 +1,10 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import '../lib/ui/cells.css';
 import './feedback.css';
 
 /** A message to the club, sent exactly as typed. */
-export default function feedback(app: App): Screen {
+export default defineScreen({ page: 'feedback', needs: ['channel', 'navigation', 'session'] }, (app) => {
   function send(): void {
     const text = app.root().querySelector('textarea')?.value ?? '';
     app.call('FeedBack', { para1: app.userValue('userCustomerid'), para2: text }, {
@@ -32,4 +31,4 @@ export default function feedback(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,8 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
-import type { App } from '../lib/framework/framework.ts';
 import type { WindowHandle } from '../lib/framework/windowOps.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { callEarlyAtLaunch } from '../lib/framework/channel.ts';
 import { attachSearch, type SearchOps } from '../lib/flows/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
@@ -34,7 +33,7 @@ const RESULTS_HANDOVER_MS = 500;
 const RESULTS_PAGE = 'indexSearch';
 
 /** The home screen: banners, feature entries and featured activities, shown from the cache first. */
-export default function index(app: App): Screen {
+export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device', 'dialogs', 'images', 'navigation', 'push', 'session', 'windows'] }, (app) => {
   let banners: Banner[] = [];
   let activities: MainActivity[] = [];
   let bannerIndex = 0;
@@ -43,7 +42,7 @@ export default function index(app: App): Screen {
   let online = true;
   let searching = false;
   let resultsWindow: WindowHandle | undefined;
-  let search: (App & SearchOps) | undefined;
+  let search: SearchOps | undefined;
   /** False until the list has been shown, or is known to have nothing to show. */
   let listSettled = false;
 
@@ -366,7 +365,7 @@ export default function index(app: App): Screen {
       if (load()) bindEvent();
     },
   };
-}
+});
 
 function parseList<T>(text: string | undefined): T[] | undefined {
   if (!text) return undefined;

@@ -2,8 +2,7 @@ import { html, render, svg } from 'lit-html';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { OAuthService } from '../lib/device/deviceOps.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { asPagePath } from '../lib/framework/windowContract.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
@@ -25,7 +24,7 @@ const NO_IDENTITY: WechatIdentity = { nickname: '', headimgurl: '', unionid: '',
 const WECHAT = 'weixin';
 
 /** Login by phone number and texted code, or by WeChat; one form logs in and signs up. */
-export default function login(app: App): Screen {
+export default defineScreen({ page: 'login', needs: ['channel', 'device', 'navigation', 'session', 'windows'] }, (app, params) => {
   const form = new PhoneCodeForm(app, {
     phoneLabel: '手机号',
     phonePlaceholder: '请输入手机号码',
@@ -36,7 +35,7 @@ export default function login(app: App): Screen {
     redraw: () => draw(),
   });
   const oauthServices = new Map<string, OAuthService>();
-  const loginFrom = app.getUrlParamC('loginFrom') ?? '';
+  const loginFrom = params.loginFrom ?? '';
   let wechatShown = false;
   let wechatActive = true;
   let identity = NO_IDENTITY;
@@ -144,4 +143,4 @@ export default function login(app: App): Screen {
       findWechat().catch(app.failed('WeChat login'));
     },
   };
-}
+});

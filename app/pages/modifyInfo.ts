@@ -1,8 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { BIRTH_YEARS } from '../lib/rules/contacts.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './modifyInfo.css';
@@ -28,7 +27,7 @@ const LOWER_ROWS: TextRow[] = [
 ];
 
 /** The profile editor: head picture, name and the rest of the profile, and the way to a new phone number. */
-export default function modifyInfo(app: App): Screen {
+export default defineScreen({ page: 'modifyInfo', needs: ['channel', 'datePick', 'device', 'dialogs', 'formats', 'images', 'navigation', 'session', 'windows'] }, (app) => {
   let loaded: Partial<CustomerRecord> = {};
   /** The shown birthday (yyyy-MM-dd), or empty: set by the picker, saved with the form. */
   let birthday = '';
@@ -171,4 +170,4 @@ export default function modifyInfo(app: App): Screen {
       load();
     },
   };
-}
+});

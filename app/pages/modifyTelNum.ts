@@ -1,14 +1,13 @@
 import { html, render } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import '../lib/ui/cells.css';
 
 /** A new phone number, confirmed by the code texted to it. */
-export default function modifyTelNum(app: App): Screen {
+export default defineScreen({ page: 'modifyTelNum', needs: ['channel', 'navigation', 'session'] }, (app) => {
   const form = new PhoneCodeForm(app, {
     phoneLabel: '新手机号',
     phonePlaceholder: '请输入要修改的手机号码',
@@ -51,4 +50,4 @@ export default function modifyTelNum(app: App): Screen {
       draw();
     },
   };
-}
+});

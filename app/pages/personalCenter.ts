@@ -1,7 +1,6 @@
 import { html, render, svg } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import type { PagePath } from '../lib/framework/windowContract.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
@@ -24,7 +23,7 @@ interface Figures {
 }
 
 /** The customer's own home: picture, level, member number, points, contacts, favourites and orders. */
-export default function personalCenter(app: App): Screen {
+export default defineScreen({ page: 'personalCenter', needs: ['channel', 'dialogs', 'images', 'navigation', 'session'] }, (app) => {
   let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
   let wechatHead = '';
   const menu = screenMenu(() => draw());
@@ -122,4 +121,4 @@ export default function personalCenter(app: App): Screen {
       if (app.userIsLoginStateTrue()) load();
     },
   };
-}
+});

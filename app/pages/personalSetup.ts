@@ -1,13 +1,12 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 
 const MB = 1024 * 1024;
 
 /** Settings: the about, feedback and contact pages, and emptying the download cache. */
-export default function personalSetup(app: App): Screen {
+export default defineScreen({ page: 'personalSetup', needs: ['device', 'dialogs', 'navigation'] }, (app) => {
   let cacheSize = '';
 
   function draw(): void {
@@ -62,4 +61,4 @@ export default function personalSetup(app: App): Screen {
       void showCacheSize();
     },
   };
-}
+});

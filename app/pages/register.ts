@@ -2,8 +2,7 @@ import { html, render } from 'lit-html';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER } from '../../protocol/reasons.ts';
 import { md5Hex } from '../lib/rules/digest.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { asPagePath } from '../lib/framework/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
 import { CodeState } from '../lib/flows/verifyCode.ts';
@@ -12,9 +11,9 @@ import '../lib/ui/cells.css';
 const TITLE = 'Quenzel注册';
 
 /** Sign-up with number, texted code and password; the password leaves the phone only as its digest. */
-export default function register(app: App): Screen {
+export default defineScreen({ page: 'register', needs: ['channel', 'navigation', 'session'] }, (app, params) => {
   const codeState = new CodeState();
-  const registerFrom = app.getUrlParam('registerFrom') ?? app.getUrlParamC('registerFrom') ?? '';
+  const registerFrom = params.registerFrom ?? '';
   // The password stays in its fields: it is read from them when the form is sent and kept nowhere else.
   const field = (name: string) => app.root().querySelector<HTMLInputElement>(`[name="${name}"]`)?.value.trim() ?? '';
 
@@ -91,4 +90,4 @@ export default function register(app: App): Screen {
       draw();
     },
   };
-}
+});

@@ -1,6 +1,6 @@
 import type { CodePurpose } from '../../../protocol/account.ts';
 import { RESULT_TOO_OFTEN } from '../../../protocol/reasons.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 
 export const CODE_SECONDS = 60;
 const IDLE_LABEL = '获取';
@@ -66,7 +66,7 @@ export function startCountdown(state: CodeState, timers: Timers, show: (label: s
  * it was not sent.
  */
 export function requestCode(
-  app: App,
+  app: AppOf<'channel'>,
   state: CodeState,
   phone: string,
   purpose: CodePurpose,

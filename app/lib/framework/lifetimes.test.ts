@@ -100,7 +100,7 @@ describe('a screen whose start fails', () => {
     ['its factory throws', (): Screen => { throw new Error('broken'); }],
   ])('still reports loaded when %s, so what was sent to it is not held', async (_name, factory) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const host = createPageHost({ broken: async () => ({ default: factory }) });
+    const host = createPageHost({ broken: async () => ({ default: { page: 'aboutUs', needs: [], start: factory } }) });
     p = installTestPlatform(host);
     const home = p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } });
     expect(home).toBeUndefined();

@@ -4,7 +4,7 @@ import type { Core } from './core.ts';
 import { userIsLoginStateTrue, userValue } from './session.ts';
 import {
   FRAME_PAGES, pageName, pagePath, pageQuery, parseFrameParams, parseParams,
-  type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
+  type BareOperationName, type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
 } from './windowContract.ts';
 
 const POP_IN_MS = 300;
@@ -121,7 +121,7 @@ export function navigation(app: Core) {
     pageQuery,
 
     /** When this window closes, its opener runs the named refresh operation of its screen. */
-    bindRefresh(operation: string): void {
+    bindRefresh(operation: BareOperationName): void {
       windows.on(app.win, 'closed', () => {
         const opener = windows.opener(app.win);
         if (opener) windows.run(opener, operation);

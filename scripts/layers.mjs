@@ -164,7 +164,15 @@ const PAGE_FORBIDDEN_NAMES = new Set(['encodeURIComponent', 'decodeURIComponent'
 /** The facilities are reached through the framework object's own operations, never held by a screen. */
 const PAGE_FORBIDDEN_MEMBERS = new Set(['platform']);
 
-/** Uses of forbidden names and members in a source text, each as `{ use, line }`. */
+/** A page path as text ("login.html", `x.html?id=${id}`): pages are named through the window contract's typed forms. */
+const PAGE_PATH_TEXT = /\.html\b/;
+const PAGE_PATH_USE = 'a page path written as text';
+
+function isTextPiece(node) {
+  return ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node);
+}
+
+/** Uses of forbidden names and members, and page paths written as text, in a source text, each as `{ use, line }`. */
 export function forbiddenUses(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found = [];
@@ -179,6 +187,8 @@ export function forbiddenUses(fileName, text) {
       if ((ts.isIdentifier(key) || ts.isStringLiteralLike(key)) && PAGE_FORBIDDEN_MEMBERS.has(key.text)) add(node, `.${key.text}`);
     } else if (ts.isIdentifier(node) && PAGE_FORBIDDEN_NAMES.has(node.text)) {
       add(node, node.text);
+    } else if (isTextPiece(node) && PAGE_PATH_TEXT.test(node.text)) {
+      add(node, PAGE_PATH_USE);
     }
     ts.forEachChild(node, visit);
   };

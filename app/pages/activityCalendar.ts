@@ -46,7 +46,7 @@ export default defineScreen({ page: 'activityCalendar', needs: ['channel', 'dial
     <ul>
       ${g.records.map((r) =>
         activityItem({ ...r, customerNum: wholeNumber(r.customerNum) }, app.imgAddress(r.imgPath, '@!activitylist-small'), (id) =>
-          app.changePage(`activityDetail.html?activityId=${id}`),
+          app.changePage('activityDetail', { activityId: id }),
         ),
       )}
     </ul>
@@ -59,7 +59,7 @@ export default defineScreen({ page: 'activityCalendar', needs: ['channel', 'dial
   }
 
   function shareCalendar(): void {
-    void app.shareAllContent({ href: app.websitePage('pages/activityCalendar.html'), picture: '', ...SHARE });
+    void app.shareAllContent({ href: app.websitePage(`pages/${app.pagePath('activityCalendar')}`), picture: '', ...SHARE });
   }
 
   function load(): void {

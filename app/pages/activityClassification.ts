@@ -45,7 +45,7 @@ export default defineScreen({ page: 'activityClassification', needs: ['channel',
 
   const item = (a: ActivitySummary) =>
     activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-      app.changePage(`activityDetail.html?activityId=${id}`),
+      app.changePage('activityDetail', { activityId: id }),
     );
 
   function choose(category: Category): void {

@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
 import { pressListener } from '../lib/ui/drag.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
@@ -104,6 +105,8 @@ export default defineScreen({ page: 'activityCollection', needs: ['channel', 'di
           openRow = null;
           draw();
         },
+        refused: silence,
+        fail: silence,
       });
     });
   }
@@ -118,6 +121,8 @@ export default defineScreen({ page: 'activityCollection', needs: ['channel', 'di
           draw();
         });
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

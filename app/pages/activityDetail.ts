@@ -4,6 +4,7 @@ import { NO_OPENID } from '../../protocol/boost.ts';
 import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
 import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/rules/detailRules.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -39,6 +40,8 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
         if (asked !== generation || !detail) return;
         show(detail);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -97,6 +100,8 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -124,6 +129,8 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
         boostRounds = rounds;
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -213,7 +220,7 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" ?hidden=${!gate.bound} @click=${gate.when(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <button class="ad-more" type="button" ?hidden=${!gate.bound} @click=${gate.when(() => app.createPageAt('headerL', '40px', 'activityList'))}>更多有趣活动</button>
             <ul class="ad-recommend" ?hidden=${!gate.bound}>
               ${recommended.map(
                 (r) => html`<li>

@@ -3,6 +3,7 @@ import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
 import { readSelection } from '../lib/rules/contacts.ts';
 import { choosePerson, handOverRecord, priceRules, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/rules/enrolment.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
@@ -106,6 +107,8 @@ export default defineScreen({ page: 'activityOrderStep1', needs: ['channel', 'ha
         busy = false;
         showPersons();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

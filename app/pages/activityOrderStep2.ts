@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import {
   attachFields, calcPrice, isFree, orderProblem, orderRecord, pointsSummary, salePrice, type HandOver, type OrderInput, type Prices,
 } from '../lib/rules/enrolment.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
@@ -116,6 +117,7 @@ export default defineScreen({ page: 'activityOrderStep2', needs: ['channel', 'na
       ok: (orderId) => sucOrder(String(orderId)),
       // The service decides prices, points and places; its reason is worth more than silence.
       refused: (env) => app.alert(env.Message || '提交订单失败'),
+      fail: silence,
     });
   }
 
@@ -130,6 +132,8 @@ export default defineScreen({ page: 'activityOrderStep2', needs: ['channel', 'na
         app.changePage('PayOrderSuccess');
         closeLater();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { PublicOrderSummary } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
@@ -24,6 +25,8 @@ export default defineScreen({ page: 'activityPartner', needs: ['channel', 'dialo
         draw();
         gate.after(bindEvent);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

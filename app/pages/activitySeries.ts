@@ -17,7 +17,7 @@ export default defineScreen({ page: 'activitySeries', needs: ['channel', 'dialog
 
   const item = (a: ActivitySummary) =>
     activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-      app.changePage(`activityDetail.html?activityId=${id}`),
+      app.changePage('activityDetail', { activityId: id }),
     );
 
   function shareSeries(): void {

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { NO_OPENID, type PowerInfo, type PowerPerson } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorHasVoted } from '../lib/rules/boostRules.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -113,6 +114,8 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
         person = result;
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -135,6 +138,8 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
           link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
         });
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -156,6 +161,8 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
           }
         }, VOTED_AFTER_MS);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -177,6 +184,8 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
           loadProgress();
           openPopover('voted');
         },
+        refused: silence,
+        fail: silence,
       },
       app.visitorHeaders(visitor),
     );

@@ -1,5 +1,7 @@
 import { html, render } from 'lit-html';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
+import { ownRefusal } from '../lib/rules/refusals.ts';
 import '../lib/ui/cells.css';
 import './feedback.css';
 
@@ -12,6 +14,13 @@ export default defineScreen({ page: 'feedback', needs: ['channel', 'navigation',
         app.alert('感谢您宝贵的意见');
         app.closeScreen();
       },
+      // A daily limit of the service is told; any other refusal leaves the text in the box for another try.
+      refused: (env) => {
+        const limit = ownRefusal(env);
+        if (limit) app.alert(limit);
+        else app.debug(`FeedBack: ${env.Message}`);
+      },
+      fail: silence,
     });
   }
 

@@ -47,22 +47,22 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   let listSettled = false;
 
   const entries = [
-    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular.html') },
-    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar.html') },
-    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized.html') },
-    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification.html') },
+    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular') },
+    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar') },
+    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized') },
+    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification') },
   ];
 
   function tapBanner(b: Banner): void {
-    if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
+    if (b.activity_qty === 1) app.changePage('activityDetail', { activityId: b.refer_id });
     else if (b.activity_qty !== 0) {
       app.createPage('headerL', 'activitySeries', { bannerId: b.banner_id, imgPath: b.img_path, bannerName: b.banner_name });
     }
   }
 
   function tapPerson(): void {
-    if (app.userIsLoginStateTrue()) app.changePage('personalCenter.html');
-    else app.createPage('headerC', 'login.html');
+    if (app.userIsLoginStateTrue()) app.changePage('personalCenter');
+    else app.createPage('headerC', 'login');
   }
 
   const bannerTemplate = (): TemplateResult => html`
@@ -83,7 +83,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
 
   const itemTemplate = (a: MainActivity): TemplateResult => html`
     <li>
-      <button class="idx-item" type="button" @click=${() => app.changePage(`activityDetail.html?activityId=${a.activity_id}`)}>
+      <button class="idx-item" type="button" @click=${() => app.changePage('activityDetail', { activityId: a.activity_id })}>
         <img data-src=${app.imgAddress(a.imgPath, '@!list-website')} alt="" width="320" height="200" />
         <div class="idx-item-body">
           <h3 class="idx-item-name">${a.activity_name}</h3>
@@ -147,7 +147,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
           <ul>
             ${listSettled ? activities.map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
           </ul>
-          <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList.html')}>查看更多活动</button>
+          <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList')}>查看更多活动</button>
         </section>
         </div>
       `,
@@ -278,7 +278,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   /** The results window starts below the search header, or higher when a history row opened it. */
   function openResults(keyword: string, top: string): void {
     closeResults();
-    const win = app.openChild(`${RESULTS_PAGE}.html`, RESULTS_PAGE, top);
+    const win = app.openChild(app.pagePath(RESULTS_PAGE), RESULTS_PAGE, top);
     if (!win) return;
     resultsWindow = win;
     app.showIndicator();

@@ -4,6 +4,7 @@ import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { OAuthService } from '../lib/device/deviceOps.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { asPagePath } from '../lib/framework/windowContract.ts';
+import { ownRefusal } from '../lib/rules/refusals.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
@@ -71,7 +72,7 @@ export default defineScreen({ page: 'login', needs: ['channel', 'device', 'navig
     };
     app.call('LoginByPhone', record, {
       ok: complete,
-      refused: (env) => app.alert(Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录'),
+      refused: (env) => app.alert(ownRefusal(env) ?? (Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录')),
       fail: () => app.alert('登陆失败，请重新登陆'),
     });
   }
@@ -85,7 +86,7 @@ export default defineScreen({ page: 'login', needs: ['channel', 'device', 'navig
       app.closeScreen();
     }, 500);
     if ('isregister' in record && Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
-    else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
+    else app.changePage(asPagePath(loginFrom) ?? app.pagePath('personalCenter'));
   }
 
   async function wechatLogin(): Promise<void> {

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { BIRTH_YEARS } from '../lib/rules/contacts.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
@@ -60,7 +61,7 @@ export default defineScreen({ page: 'modifyInfo', needs: ['channel', 'datePick',
               )}
             </span>
           </div>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('modifyTelNum.html')}>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('modifyTelNum')}>
             <span class="acc-label">手机号码</span><span class="acc-value">${app.userValue('userPhone')}</span>
           </button>
           <div class="acc-cell"><span class="acc-label">分站</span><span class="acc-value">${String(loaded.sitename ?? '')}</span></div>
@@ -102,6 +103,8 @@ export default defineScreen({ page: 'modifyInfo', needs: ['channel', 'datePick',
         else if (img && loaded.headimg) img.src = String(loaded.headimg);
         if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

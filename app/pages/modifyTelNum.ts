@@ -41,7 +41,7 @@ export default defineScreen({ page: 'modifyTelNum', needs: ['channel', 'navigati
   function changed(record: CustomerRecord): void {
     app.alert('手机号码修改成功');
     app.saveLogin(record);
-    app.changePage('modifyInfo.html');
+    app.changePage('modifyInfo');
   }
 
   return {

@@ -14,9 +14,9 @@ export default defineScreen({ page: 'personalSetup', needs: ['device', 'dialogs'
       html`<main class="acc">
         ${screenHeader(app, '设置')}
         <div class="acc-group">
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs.html')}><span class="acc-label">关于Quenzel</span></button>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback.html')}><span class="acc-label">意见反馈</span></button>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('contactUs.html')}><span class="acc-label">联系我们</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs')}><span class="acc-label">关于Quenzel</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback')}><span class="acc-label">意见反馈</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('contactUs')}><span class="acc-label">联系我们</span></button>
         </div>
         <div class="acc-group">
           <button class="acc-cell acc-more" type="button" @click=${emptyCache}>

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Registrant, RoundRecord } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
+import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
@@ -31,6 +32,8 @@ export default defineScreen({ page: 'registrationPeople', needs: ['channel', 'di
         draw();
         gate.after(bindEvent);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -50,6 +53,8 @@ export default defineScreen({ page: 'registrationPeople', needs: ['channel', 'di
         draw();
         startLazyImages(app.root(), app.scroller() ?? null);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 

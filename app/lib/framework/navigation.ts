@@ -103,8 +103,8 @@ export function navigation(app: Core) {
     changePage,
     createPage,
     /** `createPage` with the content window placed `top` below the frame's top edge instead of 9%. */
-    createPageAt(frame: FramePage, path: PagePath, top: string): void {
-      framed(frame, path, top);
+    createPageAt<P extends PageName>(frame: FramePage, top: string, page: P, ...params: ParamArgs<P>): void {
+      framed(frame, pagePath(page, ...params), top);
     },
 
     getUrlParam: (name: string): string | undefined => app.win.params[name],

@@ -57,6 +57,8 @@ export interface PageParams {
 }
 
 export type PageName = keyof PageParams;
+/** The pages opened without parameters, or with optional ones only. */
+export type BarePageName = { [P in PageName]: Record<never, never> extends PageParams[P] ? P : never }[PageName];
 
 /** The arguments after the page name: optional when the page needs none. */
 export type ParamArgs<P extends PageName> = Record<never, never> extends PageParams[P] ? [params?: PageParams[P]] : [params: PageParams[P]];

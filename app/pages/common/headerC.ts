@@ -7,7 +7,7 @@ export default defineScreen({ page: 'headerC', needs: ['navigation', 'windows'] 
   let title = '';
 
   function draw(): void {
-    render(headerBar({ title, left: { kind: 'home', onTap: () => app.changePage('index.html') } }), app.root());
+    render(headerBar({ title, left: { kind: 'home', onTap: () => app.changePage('index') } }), app.root());
   }
 
   return {

@@ -5,7 +5,7 @@ import { defineScreen } from '../../lib/framework/runtime.ts';
 export default defineScreen({ page: 'indexSearch', needs: QUERY_LIST_NEEDS }, (app) => {
   const screen = queryListScreen(app, {
     searchResults: true,
-    openItem: (a, id) => a.changePage(`activityDetail.html?activityId=${id}`),
+    openItem: (a, id) => a.changePage('activityDetail', { activityId: id }),
     // Back to ordering by sales without the keyword: the home screen empties its search field.
     onSales: (a) => {
       const opener = a.opener();

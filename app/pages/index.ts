@@ -237,11 +237,15 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     }
     // An unreadable cache counts as an empty one, and is not read at all on a first visit.
     if (kept) {
-      app.selectData(type, (rows) => {
-        const cached = parseList<T>(rows[0]?.value);
-        if (cached && !fresh) display(cached);
-        done();
-      });
+      app.selectData(
+        type,
+        (rows) => {
+          const cached = parseList<T>(rows[0]?.value);
+          if (cached && !fresh) display(cached);
+          done();
+        },
+        done,
+      );
     }
   }
 

@@ -59,7 +59,7 @@ export default defineScreen({ page: 'PayOrderSuccess', needs: ['channel', 'navig
           if (!Array.isArray(list) || list.length === 0) return;
           recommended = list;
           draw();
-          app.setTimeout(() => startLazyImages(app.root(), app.scroller() ?? null), LAZY_START_MS);
+          app.setTimeout(() => startLazyImages(app, app.root(), app.scroller() ?? null), LAZY_START_MS);
         },
         refused: () => undefined,
         fail: () => undefined,

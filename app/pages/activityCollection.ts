@@ -52,7 +52,7 @@ export default defineScreen({ page: 'activityCollection', needs: ['channel', 'di
     );
     const area = app.root().querySelector<HTMLElement>('.ac-empty');
     if (favourites && list.length === 0 && area && !area.firstChild) app.panelIsNull(area, '暂无收藏');
-    if (gate.bound) startLazyImages(app.root(), app.scroller() ?? null);
+    if (gate.bound) startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   /** A row follows the finger to the left; let go past half way and it stays open on its delete button. */

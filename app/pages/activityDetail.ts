@@ -56,7 +56,7 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
     draw();
     // The main picture is in view as the screen opens; it does not wait for the rest.
     const hero = app.root().querySelector<HTMLElement>('.ad-hero');
-    if (hero) startLazyImages(hero);
+    if (hero) startLazyImages(app, hero);
     gate.after(() => {
       boostShown = boostEntryShown(app.isWeixin(), detail.activity);
       bindEvent();
@@ -64,7 +64,7 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
       const el = content();
       if (el) showRichText(el, String(detail.activity.content ?? ''), app.websiteUrl());
       draw();
-      startLazyImages(app.root(), app.scroller() ?? null);
+      startLazyImages(app, app.root(), app.scroller() ?? null);
     });
   }
 
@@ -257,7 +257,7 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
   function selectTab(next: 'details' | 'reviews'): void {
     tab = next;
     draw();
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   return {

@@ -33,7 +33,7 @@ export default defineScreen({ page: 'activityPartner', needs: ['channel', 'dialo
   function bindEvent(): void {
     gate.bind();
     draw();
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   function draw(): void {

@@ -173,7 +173,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
     app.setTimeout(() => {
       slider?.autoplay(SLIDE_EVERY_MS);
-      startLazyImages(app.root().querySelector('.idx-banner') ?? app.root());
+      startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
     }, START_AFTER_RENDER_MS);
   }
 
@@ -182,7 +182,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     listSettled = true;
     draw();
     prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
-    app.setTimeout(() => startLazyImages(app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+    app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
   }
 
   /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */

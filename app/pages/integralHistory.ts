@@ -42,7 +42,7 @@ export default defineScreen({ page: 'integralHistory', needs: ['channel', 'dialo
       </main>`,
       app.root(),
     );
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   function empty(): void {

@@ -51,7 +51,7 @@ export default defineScreen({ page: 'registrationPeople', needs: ['channel', 'di
         if (!Array.isArray(list)) return;
         registrants.set(roundId, list);
         draw();
-        startLazyImages(app.root(), app.scroller() ?? null);
+        startLazyImages(app, app.root(), app.scroller() ?? null);
       },
       refused: silence,
       fail: silence,

@@ -83,15 +83,16 @@ export function navigation(app: Core) {
     opening.add(ask);
     let waitingFor = 2;
     const arrived = () => --waitingFor === 0 && opening.delete(ask);
-    windows.on(content, 'loaded', arrived);
-    windows.on(content, 'closed', () => opening.delete(ask));
+    // What this window hears of the windows it opened goes when it closes.
+    app.own(windows.on(content, 'loaded', arrived));
+    app.own(windows.on(content, 'closed', () => opening.delete(ask)));
     windows.show(content);
     app.showIndicator();
-    windows.on(frameWin, 'loaded', () => {
+    app.own(windows.on(frameWin, 'loaded', () => {
       windows.show(frameWin, { duration: POP_IN_MS });
       app.hideIndicator();
       app.setTimeout(arrived, POP_IN_MS);
-    });
+    }));
   }
 
   const changePage: ChangePage = (target: PageName | PagePath, params?: object) => openPath(toPath(target, params));

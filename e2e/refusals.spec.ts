@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RESULT_CHECKS_PAUSED, RESULT_DAILY_LIMIT } from '../protocol/reasons.ts';
 import { CHECKS_PAUSED_MESSAGE } from '../service/auth/codes.ts';
-import { callAs, feedbackForm, freshPhone, namedCustomer, textedCode } from './account.ts';
-import { toast } from './screens.ts';
+import { callAs, feedbackForm, freshPhone, logInFromHome, namedCustomer, textedCode } from './account.ts';
+import { screen, toast } from './screens.ts';
 
 // The address limits of the test service are far above what a journey can use up, and a number's
 // checks pause only after wrong codes from several addresses: those refusals are answered here as
@@ -21,16 +21,29 @@ async function refuse(page: Page, method: string, envelope: object): Promise<voi
   });
 }
 
-/** The login screen from the home screen's person button, its number filled in. */
-async function loginScreen(page: Page, phone: string) {
+/** The login screen from the home screen's person button, its number filled in; gives its code button. */
+async function loginScreen(page: Page, phone: string): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: '个人中心' }).click();
   await page.getByPlaceholder('请输入手机号码').fill(phone);
+  return page.getByRole('button', { name: '获取' });
 }
 
-async function registerScreen(page: Page, phone: string) {
+async function registerScreen(page: Page, phone: string): Promise<Locator> {
   await page.goto('/pages/register.html');
   await page.getByLabel('手机号码').fill(phone);
+  return page.getByRole('button', { name: '点击发送' });
+}
+
+/** A logged-in customer's phone change, the new number filled in. */
+async function phoneChangeScreen(page: Page, phone: string): Promise<Locator> {
+  const customer = await namedCustomer(page.request, '郑云');
+  await logInFromHome(page, customer.phone);
+  await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
+  await screen(page, '修改信息').getByRole('button', { name: /手机号码/ }).click();
+  const fresh = screen(page, '修改手机号码').getByRole('group', { name: '新手机号' });
+  await fresh.getByPlaceholder('请输入要修改的手机号码').fill(phone);
+  return fresh.getByRole('button', { name: '获取' });
 }
 
 test.describe('refusals of the service\'s own guards show its text', () => {
@@ -49,30 +62,30 @@ test.describe('refusals of the service\'s own guards show its text', () => {
     await expect(form.getByLabel('意见内容')).toHaveValue('周末的活动再多一些');
   });
 
-  for (const [name, open, button] of [
-    ['login', loginScreen, '获取'],
-    ['registration', registerScreen, '点击发送'],
+  for (const [name, open] of [
+    ['login', loginScreen],
+    ['registration', registerScreen],
+    ['phone change', phoneChangeScreen],
   ] as const) {
     for (const why of ['checks paused', 'codes per address'] as const) {
       test(`${name}: a code refused for ${why}`, async ({ page }) => {
+        const codeButton = await open(page, freshPhone());
         await refuse(page, 'SendVerifyPhoneCode', REFUSALS[why]);
-        await open(page, freshPhone());
-        await page.getByRole('button', { name: button }).click();
+        await codeButton.click();
         await expect(toast(page)).toHaveText(REFUSALS[why].Message);
       });
     }
   }
 
-  for (const [name, open, button, method] of [
-    ['login', loginScreen, '获取', 'LoginByPhone'],
-    ['registration', registerScreen, '点击发送', 'RegisterCustomer'],
+  for (const [name, open, method] of [
+    ['login', loginScreen, 'LoginByPhone'],
+    ['registration', registerScreen, 'RegisterCustomer'],
   ] as const) {
     for (const why of ['checks paused', 'sign-ups per address'] as const) {
       test(`${name}: ${method} refused for ${why}`, async ({ page }) => {
         const phone = freshPhone();
         await refuse(page, method, REFUSALS[why]);
-        await open(page, phone);
-        await page.getByRole('button', { name: button }).click();
+        await (await open(page, phone)).click();
         await expect(toast(page)).toHaveText('发送成功');
         await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, phone));
         if (method === 'RegisterCustomer') {

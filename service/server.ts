@@ -86,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const paths = dataPaths(options.dataDir);
     const seeded = await seedIfEmpty(store, { dataDir: options.dataDir, pictures: options.seedPictures ?? true });
     if (seeded) app.log.info(seeded, 'seeded the catalogue');
-    if (seeded) app.log.info(await seedCoaches(store.repos, new Date()), 'seeded the coaches of the rounds');
+    if (seeded) app.log.info(seedCoaches(store.repos, new Date()), 'seeded the coaches of the rounds');
     const accounts = await seedAccountsIfEmpty(store.repos, { imageDir: paths.images, pictures: options.seedPictures ?? true });
     if (accounts) app.log.info(accounts, 'seeded the accounts');
     const community = await seedCommunityIfEmpty(store.repos, {

@@ -22,5 +22,12 @@ export async function staffPasswordMatches(password: string, stored: string): Pr
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/**
+ * A stored hash that no password matches: random bytes where the scrypt output would be, so finding
+ * a password for it means inverting scrypt. Accounts made before their member chose a password get it.
+ */
+export const noPasswordHash = (): string =>
+  ['scrypt', COST.N, COST.r, COST.p, randomBytes(16).toString('base64'), randomBytes(COST.keylen).toString('base64')].join('$');
+
 /** A stand-in hash to check a password against when the login is unknown, so that the answer takes as long. */
 export const NO_SUCH_STAFF_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;

@@ -1,5 +1,4 @@
-import { randomToken } from '../../auth/secrets.ts';
-import { hashStaffPassword } from '../../desk/staffPasswords.ts';
+import { noPasswordHash } from '../../desk/staffPasswords.ts';
 import type { Repositories } from '../repos/index.ts';
 
 /** The club's coaches, who lead the seeded rounds; families see their phone numbers. */
@@ -10,14 +9,14 @@ const COACHES = [
 ];
 
 /**
- * Gives each seeded round a coach. The coaches' passwords are drawn at random and never shown:
+ * Gives each seeded round a coach. The coaches have no password yet:
  * `npm run desk -- add-staff coach.chen --role coach` gives one a password the club chooses.
  */
-export async function seedCoaches(repos: Pick<Repositories, 'staff' | 'deskCatalogue'>, now: Date): Promise<{ coaches: number; rounds: number }> {
+export function seedCoaches(repos: Pick<Repositories, 'staff' | 'deskCatalogue'>, now: Date): { coaches: number; rounds: number } {
   const ids: number[] = [];
   for (const coach of COACHES) {
     const existing = repos.staff.byLogin(coach.login);
-    ids.push(existing?.staff_id ?? repos.staff.insert({ ...coach, role: 'coach', password_hash: await hashStaffPassword(randomToken()), created_at: now.toISOString().slice(0, 19).replace('T', ' ') }));
+    ids.push(existing?.staff_id ?? repos.staff.insert({ ...coach, role: 'coach', password_hash: noPasswordHash(), created_at: now.toISOString().slice(0, 19).replace('T', ' ') }));
   }
   return { coaches: ids.length, rounds: repos.deskCatalogue.assignCoaches(ids) };
 }

@@ -230,6 +230,14 @@ describe('activities and rounds', () => {
     ]);
   });
 
+  it('gives a round that takes boosts a campaign of its own, which the app names', async () => {
+    const boosted = (await owner.call('POST', `activities/${s.activityId}/rounds`, round({ takes_power: true, power_target: 8 }))).json as RoundView;
+    const rounds = await callAs(server.app, 'GetActivityRoundList', { para1: s.activityId });
+    // The round list names each round by `activity_id`, as the app reads it.
+    const listed = (rounds.Result as { activity_id: number; powermanage_id: number | null }[]).find((r) => r.activity_id === boosted.round_id);
+    expect(listed?.powermanage_id).toEqual(expect.any(Number));
+  });
+
   it.each([
     ['a round without price rows', () => round({ prices: [] }), 400, /至少填写一行价格/],
     ['places below those already sold', () => round({ places: 0 }), 409, /名额不能少于已报名的/],

@@ -125,7 +125,20 @@ export function deskCatalogueRepo(db: Database.Database) {
   const unled = db.prepare('SELECT round_id FROM rounds WHERE coach_staff_id IS NULL ORDER BY start_time, round_id').pluck();
   const lead = db.prepare<[number, number]>('UPDATE rounds SET coach_staff_id = ? WHERE round_id = ?');
 
+  const campaignless = db.prepare<[number]>('SELECT 1 FROM rounds WHERE round_id = ? AND takes_power = 1 AND powermanage_id IS NULL').pluck();
+  const openCampaign = db.prepare<[number]>('INSERT INTO boost_campaigns (round_id) VALUES (?) ON CONFLICT (round_id) DO UPDATE SET is_closed = 0');
+  const campaignOf = db.prepare<[number]>('SELECT powermanage_id FROM boost_campaigns WHERE round_id = ?').pluck();
+  const setCampaign = db.prepare<[number, number]>('UPDATE rounds SET powermanage_id = ? WHERE round_id = ?');
+
+  /** A round that takes boosts collects them in a campaign of its own, without an end unless one is set. */
+  const ensureCampaign = (roundId: number) => {
+    if (!campaignless.get(roundId)) return;
+    openCampaign.run(roundId);
+    setCampaign.run(campaignOf.get(roundId) as number, roundId);
+  };
+
   const writeParts = (roundId: number, parts: RoundParts) => {
+    ensureCampaign(roundId);
     clearPrices.run(roundId);
     parts.prices.forEach((p, i) => insertPrice.run({ ...p, round_id: roundId, position: i + 1 }));
     const kept = new Set(parts.additions.map((a) => a.additional_id).filter((id): id is number => id !== undefined));

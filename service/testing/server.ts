@@ -17,7 +17,10 @@ export interface TestServer {
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
-  const app = await buildServer({ dataDir, seedPictures: false, wechatSandbox: true, addressLimitFactor: 100, ...options });
+  const app = await buildServer({
+    dataDir, seedPictures: false, wechatSandbox: true, addressLimitFactor: 100, timedJobs: false,
+    pay: { sandbox: true, holdMs: 30 * 60_000 }, ...options,
+  });
   return {
     app,
     dataDir,

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
+import { payModeText } from './pay/settings.ts';
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -18,6 +19,7 @@ try {
         ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
         : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
   );
+  console.log(payModeText(settings.pay!));
   if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
 } catch (error) {
   console.error(startFailure(error, process.env.QUENZEL_DATA_DIR ?? './data'));

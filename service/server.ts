@@ -28,6 +28,7 @@ import { inProcessLock, Scheduler, type RunExclusive } from './jobs/scheduler.ts
 import { PushHub } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
+import type { Repositories } from './store/repos/index.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
@@ -47,6 +48,8 @@ declare module 'fastify' {
     scheduler: Scheduler;
     /** The payment site's dealings with the providers. */
     pay: PaySystem;
+    /** The store, for the service's own commands (a refund decided at the console). */
+    repos: Repositories;
   }
 }
 
@@ -130,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const job of timedJobs({ pay })) scheduler.add(job);
     app.decorate('scheduler', scheduler);
     app.decorate('pay', pay);
+    app.decorate('repos', store.repos);
     app.addHook('onClose', async () => scheduler.stop());
 
     logAnswers(app);

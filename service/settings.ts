@@ -1,5 +1,6 @@
 import type { ServerOptions } from './server.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
+import { paySettingsFromEnv, PaySettingError } from './pay/settings.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -16,7 +17,14 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!appId !== !secret) throw new SettingError('QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET are set together or not at all.');
   const factor = env.QUENZEL_ADDRESS_LIMIT_FACTOR === undefined ? 1 : Number(env.QUENZEL_ADDRESS_LIMIT_FACTOR);
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
+  let pay;
+  try {
+    pay = paySettingsFromEnv(env, demo);
+  } catch (error) {
+    throw error instanceof PaySettingError ? new SettingError(error.message) : error;
+  }
   return {
+    pay,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,

@@ -39,6 +39,8 @@ export function releaseOrder(repos: Pick<Repositories, 'orders' | 'points'>, ord
   if (spent > 0) {
     repos.points.insert({
       customer_id: order.customer_id, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: timeText(now),
+      // A closed or refunded order stays on the books, and its entry names it.
+      ...(how === 'deleted' ? {} : { order_id: orderId }),
     });
   }
   for (const listener of listeners) {

@@ -135,8 +135,8 @@ export function ordersRepo(db: Database.Database) {
   const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
       COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
     FROM orders WHERE customer_id = ? AND closed_at IS NULL`);
-  const close = db.prepare<[string, number]>(
-    'UPDATE orders SET closed_at = ?1, released_at = ?1, pay_by = NULL WHERE order_id = ?2 AND pay_flag <> 1 AND released_at IS NULL',
+  const close = db.prepare<{ at: string; orderId: number }>(
+    'UPDATE orders SET closed_at = @at, released_at = @at, pay_by = NULL WHERE order_id = @orderId AND pay_flag <> 1 AND released_at IS NULL',
   );
   const releaseRefunded = db.prepare<[string, number]>(
     'UPDATE orders SET released_at = ? WHERE order_id = ? AND pay_flag = 1 AND refund_state = 2 AND released_at IS NULL',
@@ -195,7 +195,7 @@ export function ordersRepo(db: Database.Database) {
      */
     release(orderId: number, how: Release, at: string): boolean {
       if (how === 'deleted') return deleteOrder.run(orderId).changes === 1;
-      return (how === 'closed' ? close : releaseRefunded).run(at, orderId).changes === 1;
+      return (how === 'closed' ? close.run({ at, orderId }) : releaseRefunded.run(at, orderId)).changes === 1;
     },
     /** Unpaid orders still open whose pay-by time has come by `nowMs`, the earliest first. */
     expired: (nowMs: number): number[] => expired.all(nowMs),

@@ -1,13 +1,11 @@
 import { z } from 'zod';
 import { CustomerId } from './account.ts';
 import { RecordId } from './detail.ts';
-import { MAX_REVIEW_PHOTOS } from './paySite.ts';
+import { MAX_REVIEW_PHOTOS, REFUND_REASON_MAX } from './paySite.ts';
 
 /** `GetOrderInfo`: `para1` the order, as text. */
 export const GetOrderInfoRequest = z.object({ para1: RecordId });
 
-/** The longest reason a refund request gives. */
-export const REFUND_REASON_MAX = 200;
 
 /** `RefundActivityOrder`: `para1` the paid order, `para2` why the parent asks for the money back. */
 export const RefundActivityOrderRequest = z.object({

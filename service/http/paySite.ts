@@ -83,6 +83,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
         channel, form: form as PayForm, order, now, openid, clientIp: request.ip,
         notifyBase: options.publicUrl ?? `${servingOrigin(request)}${PAY_ROUTES}/`,
         returnUrl: `${returnBase}${returnBase.includes('?') ? '&' : '?'}orderId=${order.order_id}&payReturn=1`,
+        quitUrl: `${returnBase}${returnBase.includes('?') ? '&' : '?'}orderId=${order.order_id}&payReturn=0`,
       });
       return text(reply, 200, body);
     } catch (error) {

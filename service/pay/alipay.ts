@@ -61,7 +61,7 @@ export class AlipayProvider implements PayProvider {
       return this.sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         notify_url: trade.notifyUrl,
         return_url: trade.returnUrl,
-        bizContent: { ...bizContent, product_code: 'QUICK_WAP_WAY', quit_url: trade.returnUrl },
+        bizContent: { ...bizContent, product_code: 'QUICK_WAP_WAY', quit_url: trade.quitUrl },
       });
     }
     return this.sdk.sdkExecute('alipay.trade.app.pay', { notify_url: trade.notifyUrl, bizContent: { ...bizContent, product_code: 'QUICK_MSECURITY_PAY' } });

@@ -18,8 +18,10 @@ export interface TradeRequest {
   form: PayForm;
   /** Where the provider posts its notifications. */
   notifyUrl: string;
-  /** Where a cashier page sends the payer back. */
+  /** Where a cashier page sends the payer back after paying. */
   returnUrl: string;
+  /** Where a cashier page sends a payer who gave up. */
+  quitUrl: string;
   /** The payer's network address (WeChat Pay's H5 asks for it). */
   clientIp: string;
   /** The payer's openid, for a payment inside WeChat's browser. */

@@ -57,7 +57,7 @@ export class PaySystem {
   /** A statement of a new trade of the order, in the form asked for. */
   async statement(request: {
     channel: ChannelId; form: PayForm; order: { order_id: number; activity_name: string; payable_cents: number };
-    notifyBase: string; returnUrl: string; clientIp: string; openid?: string; now: Date;
+    notifyBase: string; returnUrl: string; quitUrl: string; clientIp: string; openid?: string; now: Date;
   }): Promise<string> {
     const provider = this.provider(request.channel)!;
     const outTradeNo = outTradeNumber(request.order.order_id, request.now);
@@ -66,7 +66,7 @@ export class PaySystem {
     });
     const text = await provider.statement({
       outTradeNo, subject: request.order.activity_name, amountCents: request.order.payable_cents, form: request.form,
-      notifyUrl: `${request.notifyBase}${NOTIFY_PATHS[request.channel]}`, returnUrl: request.returnUrl, clientIp: request.clientIp, openid: request.openid,
+      notifyUrl: `${request.notifyBase}${NOTIFY_PATHS[request.channel]}`, returnUrl: request.returnUrl, quitUrl: request.quitUrl, clientIp: request.clientIp, openid: request.openid,
     });
     this.o.log.info({ orderId: request.order.order_id, channel: request.channel, form: request.form }, 'payment trade opened');
     return text;

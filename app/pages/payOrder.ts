@@ -9,6 +9,7 @@ import '../lib/ui/orders.css';
 import './payOrder.css';
 
 const EMPTY = '暂没有订单';
+const RELOAD_AFTER_EXPIRY_MS = 2000;
 
 type Tab = 'unpaid' | 'paid';
 
@@ -94,7 +95,8 @@ export default function payOrder(app: App): Screen {
     if (tab === 'unpaid') draw();
     if (ranOut.length) {
       for (const o of ranOut) expiredShown.add(o.id);
-      load();
+      // "订单已超时" stays in sight a moment before the list, asked again, no longer has the order.
+      app.setTimeout(load, RELOAD_AFTER_EXPIRY_MS);
     }
   }
 

@@ -89,7 +89,7 @@ export class AlipayProvider implements PayProvider {
     try {
       result = (await this.sdk.exec(method, { bizContent }, { validateSign: true })) as Record<string, string>;
     } catch (error) {
-      throw new ProviderError('alipay', `${method} failed: ${(error as Error).name}`);
+      throw new ProviderError('alipay', `${method} failed: ${(error as Error).message.slice(0, 160)}`);
     }
     return result;
   }

@@ -1,4 +1,5 @@
 import { formatDateTime } from '../calendar.ts';
+export { deadlineText } from '../../protocol/rules/payDeadline.ts';
 import type { Release } from '../store/repos/orders.ts';
 import type { Repositories } from '../store/repos/index.ts';
 
@@ -6,14 +7,6 @@ import type { Repositories } from '../store/repos/index.ts';
 export const POINTS_RETURNED_KIND = '取消订单退还';
 
 export const timeText = (now: Date): string => formatDateTime(now, now.getHours() * 60 + now.getMinutes());
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** yyyy-MM-dd HH:mm:ss of a pay-by time, on the service's local clock. */
-export function deadlineText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Told whenever places of a round come free, so that whoever waits for them hears of it. */
 export type PlacesFreed = (event: { orderId: number; roundId: number; how: Release }) => void;

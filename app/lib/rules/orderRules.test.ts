@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deadlineMs, deadlineText } from '../../../protocol/rules/payDeadline.ts';
 import { additionsText, paidHead, payCountdown, paymentLines, PAY_START, payButtonActive, pointsText, tapPayRow, travellerLines, type PayMethod } from './orderRules.ts';
 
 const NB = '\u00a0';
@@ -58,7 +59,8 @@ describe('the pay screen choice', () => {
 
 describe('the pay-by countdown', () => {
   const deadline = '2027-01-09 10:30:00';
-  const at = (h: number, m: number, s: number, ms = 0) => new Date(2027, 0, 9, h, m, s, ms).getTime();
+  // Seconds before (or after) the pay-by time, whatever the zone the tests run in.
+  const at = (h: number, m: number, s: number, ms = 0) => deadlineMs(deadline)! + ((h - 10) * 3600 + (m - 30) * 60 + s) * 1000 + ms;
   it.each([
     [at(10, 0, 0), '请在30:00内完成支付', false],
     [at(10, 29, 59, 500), '请在00:01内完成支付', false],
@@ -82,5 +84,13 @@ describe('the head of a paid order', () => {
     [{ refund_state: 3 }, '已付款'],
   ])('%o reads %s', (order, head) => {
     expect(paidHead(order)).toBe(head);
+  });
+});
+
+describe('pay-by times on the club’s clock', () => {
+  it('are written and read as China Standard Time, whatever the zone of the machine', () => {
+    const moment = Date.UTC(2027, 0, 9, 2, 30, 5);
+    expect(deadlineText(moment)).toBe('2027-01-09 10:30:05');
+    expect(deadlineMs('2027-01-09 10:30:05')).toBe(moment);
   });
 });

@@ -1,3 +1,4 @@
+import { deadlineMs } from '../../../protocol/rules/payDeadline.ts';
 import type { OrderAddition, OrderParticipant, OrderPayment } from '../../../protocol/orders.ts';
 
 /** Unpaid orders are those with `pay_flag` 0 or 2, paid ones 1; compared as number or text alike. */
@@ -77,14 +78,6 @@ export const payButtonActive = (state: PayChoice): boolean => state.method !== '
 export interface PayCountdown {
   text: string;
   expired: boolean;
-}
-
-/** Milliseconds of a "yyyy-MM-dd HH:mm:ss" on the phone's clock; null when it is not one. */
-export function deadlineMs(text: unknown): number | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null;
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
 /** "请在mm:ss内完成支付" until the pay-by time, "订单已超时" from then on; null for an order without one. */

@@ -6,6 +6,9 @@ import { MAX_REVIEW_PHOTOS, REFUND_REASON_MAX } from './paySite.ts';
 /** `GetOrderInfo`: `para1` the order, as text. */
 export const GetOrderInfoRequest = z.object({ para1: RecordId });
 
+/** `GetOrderPageSign`: `para1` one of the caller's orders; the reply signs the link to its web order page. */
+export const GetOrderPageSignRequest = z.object({ para1: RecordId });
+
 
 /** `RefundActivityOrder`: `para1` the paid order, `para2` why the parent asks for the money back. */
 export const RefundActivityOrderRequest = z.object({

@@ -46,7 +46,6 @@ process.exitCode = await runService({
     QUENZEL_DATA_DIR: dataDir,
     QUENZEL_TEST_ENDPOINTS: '1',
     QUENZEL_WECHAT_SANDBOX: '1',
-    // The wallets' sandbox: the journeys that pay through the providers' stand-ins run a service of their own.
     QUENZEL_PAY_PROVIDER: 'sandbox',
     // Every journey's customer comes from this one loopback address.
     QUENZEL_ADDRESS_LIMIT_FACTOR: '20',

@@ -5,6 +5,7 @@ import { refuseCrossSite, type AllowedOrigins } from './caller.ts';
 import { allowAppOrigins } from './cors.ts';
 import { bearerToken } from './jsonp.ts';
 import { confirmStatement } from '../pay/confirm.ts';
+import { orderPageSigned } from '../pay/orderPageLink.ts';
 import { centsText, makeStatement, MERCHANT, type ChannelId } from '../pay/statements.ts';
 import { PAY_FORMS, ProviderError, type PayForm } from '../pay/provider.ts';
 import { NOTIFY_PATHS, type PaySystem } from '../pay/system.ts';
@@ -19,13 +20,13 @@ export interface PaySiteOptions {
   repos: Repositories;
   /** Signs and checks payment statements. */
   key: Buffer;
+  /** Whether the payment sandbox runs; without it nothing here settles an order. */
+  sandbox: boolean;
   imageDir: string;
   /** Pages of these origins (and the serving one) may pay and upload; any other site is refused. */
   origins: AllowedOrigins;
   /** The real providers, and the closing of orders whose pay-by time came. */
   pay: PaySystem;
-  /** The wallet sandbox answers for the channels (the demo and tests only). */
-  sandbox: boolean;
   /** The payment site's address as the providers reach it, ending with "/"; by default the serving one. */
   publicUrl?: string;
   /** The app's payment screen a cashier sends the payer back to; by default the serving origin's. */
@@ -36,6 +37,8 @@ export interface PaySiteOptions {
 
 const STATEMENT_BODY_LIMIT = 8 * 1024;
 
+const NO_ONLINE_PAYMENT = '暂不支持在线支付，请选择线下支付';
+
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -43,7 +46,8 @@ const orderIdOf = (value: unknown): number | null => (typeof value === 'string' 
 
 /**
  * The club's payment site: statements for the wallets (only for the caller's own unpaid order), the
- * web order page, the wallet sandbox's confirmation, and the upload of review photos.
+ * web order page (only by the owner's signed link), the wallet sandbox's confirmation when the sandbox
+ * runs, and the upload of review photos.
  */
 export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, options) => {
   const { repos, key } = options;
@@ -62,7 +66,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     const form = formValue === undefined || formValue === '' ? 'app' : formValue;
     if (!PAY_FORMS.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
     const provider = options.pay.provider(channel);
-    if (!provider && !options.sandbox) return text(reply, 503, '暂不支持该支付方式');
+    if (!provider && !options.sandbox) return text(reply, 503, NO_ONLINE_PAYMENT);
     if (provider && !provider.forms.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
     const orderId = orderIdOf(orderValue);
     const order = orderId === null ? undefined : repos.payments.payable(orderId);
@@ -96,21 +100,25 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     statement(request, reply, 'wxpay', request.query.order_id, request.query.form),
   );
 
-  app.get<{ Querystring: { m?: string; a?: string; order_id?: string; form?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
-    const { m, a, order_id, form } = request.query;
+  app.get<{ Querystring: { m?: string; a?: string; order_id?: string; sig?: string; form?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
+    const { m, a, order_id, sig, form } = request.query;
     if (m === 'alipay' && a === 'appOrder') return statement(request, reply, 'alipay', order_id, form);
-    if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id));
+    if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id), sig);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  /** The web cashier: only what is paid for and how much, never who goes or who to call. */
-  function orderPage(reply: FastifyReply, orderId: number | null) {
+  /**
+   * The web cashier: only what is paid for and how much, never who goes or who to call, and only by
+   * the link the owner's app asked for; any other link shows no order at all.
+   */
+  function orderPage(reply: FastifyReply, orderId: number | null, sig: unknown) {
     reply.header('Cache-Control', 'no-store');
-    const order = orderId === null ? undefined : repos.payments.payable(orderId);
+    const found = orderId === null ? undefined : repos.payments.payable(orderId);
+    const order = found && orderPageSigned(key, sig, found, new Date()) ? found : undefined;
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
     const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
-    if (!options.sandbox || order.closed) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">请在App中支付此订单</p>`));
+    if (!options.sandbox || order.closed) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">${NO_ONLINE_PAYMENT}</p>`));
     const signed = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel: 'alipay' }, new Date());
     const form = `<form method="post" action="sandbox/confirm-form"><input type="hidden" name="statement" value="${escapeHtml(signed)}"><button type="submit">确认支付</button></form>`;
     return reply.type('text/html; charset=utf-8').send(page('订单支付', head + form));
@@ -123,18 +131,17 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   const fieldsOf = (body: unknown) => (body instanceof URLSearchParams ? body : new URLSearchParams());
 
   // The wallet's confirmation and the web order page's form carry one statement: a small body.
-  await app.register(async (scope) => {
+  // They settle orders without money, so outside the sandbox they do not exist.
+  if (options.sandbox) await app.register(async (scope) => {
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     formFields(STATEMENT_BODY_LIMIT)(scope);
 
     scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, (request, reply) => {
-      if (!options.sandbox) return text(reply, 404, 'Not found');
       const outcome = confirmStatement(repos, key, typeof request.body === 'string' ? request.body : '', new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
     scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, (request, reply) => {
-      if (!options.sandbox) return text(reply, 404, 'Not found');
       const { httpStatus, reply: answer } = confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));

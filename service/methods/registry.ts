@@ -22,6 +22,8 @@ export interface MethodServices {
   imageDir: string;
   /** The payment providers, the pay-by time and the closing of orders. */
   pay: PaySystem;
+  /** The payment site's signing key, for the links to an order's web order page. */
+  payKey: Buffer;
 }
 
 /** The repositories a method is given: only those it names in `uses`. */

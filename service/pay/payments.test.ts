@@ -103,7 +103,7 @@ describe.each([
 
   beforeAll(async () => {
     wallet = await startWallet();
-    server = await startTestServer({ pay: paySettingsFromEnv(wallet.settings, false) });
+    server = await startTestServer({ pay: paySettingsFromEnv(wallet.settings), paySandbox: false });
     db = new Database(dataPaths(server.dataDir).database);
     store = openStore(server.dataDir);
     const now = new Date();

@@ -10,8 +10,6 @@ type Env = Record<string, string | undefined>;
 export const DEFAULT_HOLD_MINUTES = 30;
 
 export interface PaySettings {
-  /** The wallet sandbox answers for the channels no real provider takes (the demo and tests only). */
-  sandbox: boolean;
   alipay?: AlipaySettings;
   wxpay?: Omit<WxpaySettings, 'privateKey' | 'platformKey'> & { privateKey: string; platformKey: string };
   holdMs: number;
@@ -50,16 +48,12 @@ export function providersNamed(value: string | undefined): { sandbox: boolean; r
   return { sandbox: names.includes('sandbox'), real: names.filter((n): n is ChannelId => n !== 'sandbox') };
 }
 
-/**
- * The payment settings: a real provider named in QUENZEL_PAY_PROVIDER wins over the demo's sandbox;
- * the sandbox runs only when named, or in the demo when no real provider is.
- */
-export function paySettingsFromEnv(env: Env, demo: boolean): PaySettings {
+/** The settings of the real providers QUENZEL_PAY_PROVIDER names, and of holding unpaid orders. */
+export function paySettingsFromEnv(env: Env): PaySettings {
   const named = providersNamed(env.QUENZEL_PAY_PROVIDER);
   const minutes = env.QUENZEL_PAY_HOLD_MINUTES === undefined ? DEFAULT_HOLD_MINUTES : Number(env.QUENZEL_PAY_HOLD_MINUTES);
   if (!Number.isFinite(minutes) || minutes <= 0) throw new PaySettingError('QUENZEL_PAY_HOLD_MINUTES is a number of minutes above 0.');
   const settings: PaySettings = {
-    sandbox: named.sandbox || (demo && named.real.length === 0),
     holdMs: Math.round(minutes * 60_000),
     publicUrl: env.QUENZEL_PAY_PUBLIC_URL || undefined,
     returnUrl: env.QUENZEL_PAY_RETURN_URL || undefined,
@@ -102,10 +96,8 @@ export function paySettingsFromEnv(env: Env, demo: boolean): PaySettings {
   return settings;
 }
 
-/** One line for the console: how this start takes payments. */
+/** The console's line for a start that pays through real providers. */
 export function payModeText(s: PaySettings): string {
   const real = [s.alipay && `Alipay (${s.alipay.gateway})`, s.wxpay && `WeChat Pay (${s.wxpay.apiBase})`].filter(Boolean);
-  if (real.length) return `Payments: ${real.join(' and ')}; unpaid orders held ${s.holdMs / 60_000} min.`;
-  if (s.sandbox) return `Payments: the wallet sandbox (QUENZEL_DEMO or QUENZEL_PAY_PROVIDER=sandbox) — for the demo and tests only; unpaid orders held ${s.holdMs / 60_000} min.`;
-  return 'Payments: off (set QUENZEL_PAY_PROVIDER=alipay,wxpay with the providers\' settings).';
+  return `Payments: ${real.join(' and ')}; unpaid orders held ${s.holdMs / 60_000} min.`;
 }

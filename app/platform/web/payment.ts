@@ -14,7 +14,7 @@ const CHANNELS: readonly { id: string; description: string }[] = [
 const CONFIRM_TIMEOUT_MS = 15_000;
 
 /**
- * The wallets in a browser: a sandbox that plays the wallet app. It shows what the statement asks to be
+ * The wallets in a browser: for the sandbox's statements, a sandbox that plays the wallet app. It shows what the statement asks to be
  * paid and, on "确认支付", hands the statement to the payment site's sandbox confirmation, as a wallet's
  * server would; only that confirmation records the payment.
  */
@@ -52,7 +52,9 @@ export class WebPayment implements Payment {
       return new Promise<void>(() => undefined);
     }
     const fields = readStatement(statement);
-    if (!fields || fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
+    // One build pays in the sandbox and through a provider: the payment site's statement says which.
+    if (fields?.sandbox !== true) throw new PaymentError('failed', '暂不支持该支付方式');
+    if (fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
     await this.confirmOnSheet(channelId, fields, statement);
   }
 
@@ -118,6 +120,7 @@ export class WebPayment implements Payment {
 
 /** What a statement shows the payer; the wallet reads it, the payment site alone checks its signature. */
 interface StatementFields {
+  sandbox?: unknown;
   merchant?: unknown;
   channel?: unknown;
   order_id?: unknown;

@@ -29,9 +29,15 @@ export const orderMethods = [
     changesState: true,
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
-    handler: ({ para1: orderId }, ctx): string => {
+    handler: async ({ para1: orderId }, ctx): Promise<string> => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+      // A trade the payer may still pay at a cashier is closed first; one found paid keeps the order.
+      if (ctx.repos.orders.getOwn(orderId, customerId)) {
+        const trades = await ctx.services.pay.closeTrades(orderId, ctx.now);
+        if (trades === 'paid') throw new MethodError('订单已支付');
+        if (trades === 'failed') throw new MethodError('删除失败，请稍后再试');
+      }
       ctx.repos.writeTransaction(() => {
         const order = ctx.repos.orders.getOwn(orderId, customerId);
         if (!order || order.pay_flag === 1 || !releaseOrder(ctx.repos, orderId, 'deleted', ctx.now)) throw new MethodError('没有这个未支付的订单');

@@ -304,4 +304,19 @@ describe.each([
       db.prepare('UPDATE activities SET refund_days = 3 WHERE activity_id = (SELECT activity_id FROM rounds WHERE round_id = ?)').run(roundId);
     }
   });
+
+  it('closes an order’s trades at the provider before deleting it, and keeps an order found paid there', async () => {
+    const deleted = newOrder();
+    const open = (await openTrade(deleted)).outTradeNo;
+    expect(await callAs(server.app, 'DeleteActivityOrder', { para1: deleted }, token)).toMatchObject({ Status: 'SUC' });
+    expect(wallet.providerState(open)).toMatch(/CLOSED/);
+    expect(order(deleted)).toBeUndefined();
+
+    const kept = newOrder();
+    const paidThere = (await openTrade(kept)).outTradeNo;
+    wallet.payAtProvider(paidThere);
+    expect(await callAs(server.app, 'DeleteActivityOrder', { para1: kept }, token)).toMatchObject({ Status: 'ERR', Message: '订单已支付' });
+    expect(order(kept)).toMatchObject({ pay_flag: 1 });
+    expect(paymentsOf(kept)).toBe(1);
+  });
 });

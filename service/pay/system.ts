@@ -148,13 +148,12 @@ export class PaySystem {
   }
 
   /**
-   * Closes an unpaid order whose pay-by time has come: its providers' trades first (a trade found paid
-   * settles the order instead), then the order, as a deletion would. An order being confirmed is left
-   * for the next run. True when the order was closed now.
+   * Closes the open trades of an unpaid order at their providers, so that nobody can pay them any more.
+   * 'paid' when a provider says one was paid (the order is settled by it instead); 'failed' when a
+   * provider could not be asked, and the order is left as it is.
    */
-  async closeOrder(orderId: number, now: Date): Promise<boolean> {
+  async closeTrades(orderId: number, now: Date): Promise<'closed' | 'paid' | 'failed'> {
     const { repos, log } = this.o;
-    if (repos.trades.isConfirming(orderId, now.getTime())) return false;
     for (const trade of repos.trades.ofOrder(orderId).filter((t) => t.state === 'open')) {
       const provider = this.provider(trade.provider);
       if (!provider) continue;
@@ -162,16 +161,28 @@ export class PaySystem {
         const state = await provider.query(trade.out_trade_no);
         if (state.state === 'paid') {
           await this.take(trade.provider, settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
-          return false;
+          return 'paid';
         }
         if (state.state === 'open') await provider.close(trade.out_trade_no);
         repos.trades.move(trade.out_trade_no, 'open', 'closed');
         log.info({ channel: trade.provider, orderId }, 'trade closed');
       } catch (error) {
-        log.warn({ channel: trade.provider, orderId, err: error }, 'trade close failed; the order stays open until the next run');
-        return false;
+        log.warn({ channel: trade.provider, orderId, err: error }, 'trade close failed');
+        return 'failed';
       }
     }
+    return 'closed';
+  }
+
+  /**
+   * Closes an unpaid order whose pay-by time has come: its providers' trades first, then the order, as
+   * a deletion would. An order being confirmed, or whose provider could not be asked, is left for the
+   * next run. True when the order was closed now.
+   */
+  async closeOrder(orderId: number, now: Date): Promise<boolean> {
+    const { repos, log } = this.o;
+    if (repos.trades.isConfirming(orderId, now.getTime())) return false;
+    if ((await this.closeTrades(orderId, now)) !== 'closed') return false;
     const closed = repos.writeTransaction(() => {
       const payable = repos.payments.payable(orderId);
       if (!payable || payable.pay_flag === 1 || repos.trades.isConfirming(orderId, now.getTime())) return false;

@@ -51,7 +51,8 @@ export class AlipayProvider implements PayProvider {
       alipayPublicKey: s.alipayPublicKey,
       gateway: s.gateway,
       camelcase: false,
-      timeout: 10_000,
+      // Below the app's 10 s wait for a reply, which a return from the cashier may spend asking Alipay.
+      timeout: 5_000,
     });
   }
 
@@ -89,7 +90,10 @@ export class AlipayProvider implements PayProvider {
     try {
       result = (await this.sdk.exec(method, { bizContent }, { validateSign: true })) as Record<string, string>;
     } catch (error) {
-      throw new ProviderError('alipay', `${method} failed: ${(error as Error).message.slice(0, 160)}`);
+      // The SDK's messages may quote the answer, which can name the payer: only the kind of fault is kept.
+      const message = (error as Error).message;
+      const fault = /timeout/i.test(message) ? 'timed out' : message.includes('验签') ? 'answer not signed by Alipay' : 'request failed';
+      throw new ProviderError('alipay', `${method} ${fault}`);
     }
     return result;
   }

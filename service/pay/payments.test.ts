@@ -8,6 +8,7 @@ import { dataPaths } from '../paths.ts';
 import { openStore } from '../store/database.ts';
 import { ENROL_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs } from '../testing/account.ts';
+import { VISITOR_HEADER } from '../../protocol/boost.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { yuanText } from './alipay.ts';
 import { startAlipayFake, type AlipayFake } from './fakes/alipayFake.ts';
@@ -61,7 +62,8 @@ const alipayWallet = (fake: AlipayFake): Wallet => ({
   providerState: (no) => fake.trades.get(no)?.status,
   close: () => fake.close(),
 });
-const wxpayWallet = (fake: WxpayFake): Wallet => ({
+const wxpayWallet = (fake: WxpayFake): Wallet & { fake: WxpayFake } => ({
+  fake,
   channel: 'wxpay',
   form: 'h5',
   settings: fake.settings,
@@ -90,9 +92,9 @@ const wxpayWallet = (fake: WxpayFake): Wallet => ({
 const HOLD_MS = 30 * 60_000;
 
 describe.each([
-  ['Alipay', async () => alipayWallet(await startAlipayFake())],
-  ['WeChat Pay', async () => wxpayWallet(await startWxpayFake())],
-])('payments through %s', (_name, startWallet) => {
+  ['Alipay', async () => alipayWallet(await startAlipayFake()), false],
+  ['WeChat Pay', async () => wxpayWallet(await startWxpayFake()), true],
+] as const)('payments through %s', (_name, startWallet, wechatBrowser) => {
   let wallet: Wallet;
   let server: TestServer;
   let db: Database.Database;
@@ -318,5 +320,28 @@ describe.each([
     expect(await callAs(server.app, 'DeleteActivityOrder', { para1: kept }, token)).toMatchObject({ Status: 'ERR', Message: '订单已支付' });
     expect(order(kept)).toMatchObject({ pay_flag: 1 });
     expect(paymentsOf(kept)).toBe(1);
+  });
+
+  it.runIf(wechatBrowser)('pays inside WeChat’s browser only for the visitor WeChat proved, with the fields its page interface takes', async () => {
+    const orderId = newOrder();
+    const path = `/pay/index.php/wxpay/appOrder?order_id=${orderId}&form=jsapi`;
+    const app = { 'sec-fetch-site': 'same-origin' };
+    const code = (await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid: 'wxu-chenchen-0004' }, headers: app })).json<{ code: string }>().code;
+    const proof = (await server.app.inject({ url: `/wechat/visitor?code=${encodeURIComponent(code)}` })).json<{ proof: string; openid: string }>();
+    const asked = (headers: Record<string, string>) => server.app.inject({ url: path, headers: { authorization: `Bearer ${token}`, ...headers } });
+
+    expect((await asked({})).statusCode).toBe(403);
+    expect((await asked({ [VISITOR_HEADER]: `${proof.proof}x` })).statusCode).toBe(403);
+    const res = await asked({ [VISITOR_HEADER]: proof.proof });
+    expect(res.statusCode, res.body).toBe(200);
+    const fields = JSON.parse(res.body) as Record<string, string>;
+    expect(fields).toMatchObject({ appId: wallet.settings.QUENZEL_WXPAY_APPID, signType: 'RSA', package: expect.stringMatching(/^prepay_id=wx/) });
+    const fake = (wallet as Wallet & { fake?: WxpayFake }).fake!;
+    const trade = [...fake.trades.values()].find((t) => `prepay_id=${t.prepay_id}` === fields.package)!;
+    expect(trade).toMatchObject({ trade_type: 'JSAPI', openid: proof.openid, total: 28_000 });
+    wallet.payAtProvider(trade.out_trade_no);
+    const paid = await notify(wallet.notification(trade.out_trade_no));
+    expect(wallet.taken(paid.body, paid.statusCode)).toBe(true);
+    expect(order(orderId).pay_flag).toBe(1);
   });
 });

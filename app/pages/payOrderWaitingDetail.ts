@@ -38,7 +38,7 @@ export default defineScreen({ page: 'payOrderWaitingDetail', needs: ['channel', 
   function draw(): void {
     const countdown = order ? payCountdown(order.pay_deadline, Date.now()) : null;
     render(
-      html`<main class="od od-with-bar">
+      html`<main class="od od-with-bar ${countdown ? 'od-with-countdown' : ''}">
         ${screenHeader(app, '订单详情')}
         ${order ? content(order) : null}
         ${countdown ? html`<p class="od-countdown od-countdown-bar ${countdown.expired ? 'is-expired' : ''}" role="timer">${countdown.text}</p>` : null}

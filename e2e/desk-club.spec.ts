@@ -31,7 +31,7 @@ async function addLadderRound(page: Page, name: string, day: string): Promise<Lo
   return round;
 }
 
-test('the club publishes an activity, a parent enrols in the app, and the desk settles, exports and checks the family in', async ({ page, browser }) => {
+test('the club publishes an activity, a parent enrols in the app, and the desk settles, exports, checks the family in and refunds', async ({ page, browser }) => {
   test.setTimeout(120_000);
   const login = freshLogin('owner');
   addStaff(login, 'owner', '王店长');
@@ -141,6 +141,21 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   await expect(notice(page)).toHaveText('推送已发出，1台设备在线收到');
   await expect(app.getByRole('button', { name: 'Quenzel 明早集合的大巴晚到二十分钟' })).toBeVisible();
   await app.context().close();
+
+  // The parent asks for the money back; the desk approves it and the request leaves the list.
+  const asked = await callAs(page.request, 'RefundActivityOrder', { para1: orderId, para2: '孩子生病了' }, parent.token);
+  expect(asked.Status, asked.Message).toBe('SUC');
+  await page.getByRole('link', { name: '订单', exact: true }).click();
+  const requests = page.getByRole('region', { name: '待处理的退款申请' });
+  const requested = requests.getByRole('article', { name: `订单 ${orderId}` });
+  await expect(requested.getByText('退款原因：孩子生病了')).toBeVisible();
+  page.once('dialog', (d) => void d.accept());
+  await requested.getByRole('button', { name: '同意退款' }).click();
+  await expect(notice(page)).toHaveText('已退款');
+  await expect(requests.getByText('没有待处理的退款申请')).toBeVisible();
+  // The parent's order details say so.
+  const refunded = await callAs<{ refund_state: unknown }>(page.request, 'GetOrderInfo', { para1: orderId }, parent.token);
+  expect(String(refunded.Result.refund_state)).toBe('2');
 });
 
 /** The signed-in member's change token, as the desk's pages get it. */

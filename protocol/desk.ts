@@ -85,6 +85,7 @@ export const OrderOfIds = z.object({ ids: z.array(id).max(50) });
 export const OrderQuery = z.object({ q: text(40).min(1, '请输入手机号、姓名或订单号') });
 export const CheckInRequest = z.object({ code: z.string().trim().max(40).min(1, '请输入票号') });
 export const OfflinePaymentRequest = z.object({ note: text(100).default('') });
+export const RefundDecisionRequest = z.object({ note: text(200).default('') });
 export const PhoneChangeRequest = z.object({
   phone: z.string().trim().regex(MOBILE, '手机号码应为11位数字'),
   checked: z.literal(true, { error: '请先核对客户身份' }),
@@ -197,9 +198,13 @@ export interface OrderView {
   customer_phone: string;
   linkman: string;
   linkphone: string;
-  /** "已支付", "未支付" or "支付中". */
+  /** "已支付", "未支付", "支付中", "已关闭", "退款申请中", "已退款" or "退款被拒绝". */
   state: string;
   paid: boolean;
+  /** 0 none, 1 requested, 2 refunded, 3 refused. */
+  refund_state: 0 | 1 | 2 | 3;
+  refund_reason: string;
+  refund_note: string;
   /** Yuan, two decimals. */
   amount: string;
   trade_no: string;

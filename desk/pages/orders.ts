@@ -15,6 +15,24 @@ export const ordersPage: PageFactory = (desk, _args, redraw) => {
   let query = '';
   let found: OrderView[] | undefined;
   let checking: CustomerCheck | undefined;
+  let refunds: OrderView[] = [];
+
+  const loadRefunds = async () => {
+    refunds = await desk.api.get<OrderView[]>('refunds');
+  };
+  const decide = (o: OrderView, decision: 'approve' | 'refuse') => async () => {
+    const note =
+      decision === 'approve'
+        ? desk.confirm(`同意订单 ${o.order_id} 的退款 ¥${o.amount}？线上付款会原路退回，线下付款请当面退还。`) && ''
+        : window.prompt('拒绝退款的原因（家长会看到）', '');
+    if (note === false || note === null) return;
+    await attempt(desk, async () => {
+      await desk.api.post(`orders/${o.order_id}/refund/${decision}`, { note });
+      await loadRefunds();
+      if (found) await search();
+      redraw();
+    }, decision === 'approve' ? '已退款' : '已拒绝退款');
+  };
 
   const search = async () => {
     found = await desk.api.post<OrderView[]>('orders/search', { q: query });
@@ -51,20 +69,24 @@ export const ordersPage: PageFactory = (desk, _args, redraw) => {
   };
 
   const card = (o: OrderView) => html`<article class="d-card d-order" aria-label=${`订单 ${o.order_id}`}>
-    <h3>订单 ${o.order_id} <span class=${o.paid ? 'd-tag' : 'd-tag d-tag-off'}>${o.state}</span>${o.checked_in_at ? html` <span class="d-tag">已签到</span>` : ''}</h3>
+    <h3>订单 ${o.order_id} <span class=${o.state === '已支付' ? 'd-tag' : 'd-tag d-tag-off'}>${o.state}</span>${o.checked_in_at ? html` <span class="d-tag">已签到</span>` : ''}</h3>
     <p>${o.activity_name} · ${o.round_name}（${o.start_time}）</p>
     <p>下单客户：${o.customer_name} ${o.customer_phone}　主联系人：${o.linkman} ${o.linkphone}</p>
     <p>参加人：${o.persons.map((p) => `${p.name || '（未填姓名）'}（${p.kind}）`).join('、')}</p>
     <p>金额：¥${o.amount}${o.trade_no ? html`　订单号：${o.trade_no}` : ''}　下单时间：${o.created_at}</p>
+    ${o.refund_reason ? html`<p>退款原因：${o.refund_reason}${o.refund_note ? html`　处理说明：${o.refund_note}` : ''}</p>` : ''}
     <div class="d-actions">
-      ${o.paid ? '' : html`<button class="d-btn d-primary" @click=${payOffline(o)}>记录线下支付</button>`}
+      ${o.refund_state === 1
+        ? html`<button class="d-btn d-primary" @click=${decide(o, 'approve')}>同意退款</button><button class="d-btn d-danger" @click=${decide(o, 'refuse')}>拒绝退款</button>`
+        : ''}
+      ${o.paid || o.state === '已关闭' ? '' : html`<button class="d-btn d-primary" @click=${payOffline(o)}>记录线下支付</button>`}
       <button class="d-btn" @click=${startPhoneChange(o)}>更换客户手机号</button>
       <a class="d-btn" href="#/rounds/${o.round_id}">查看场次名单</a>
     </div>
   </article>`;
 
   return {
-    load: async () => undefined,
+    load: loadRefunds,
     view: () => html`<header class="d-head">
         <h1>订单</h1>
         <form class="d-search" role="search" @submit=${submit}>
@@ -81,6 +103,10 @@ export const ordersPage: PageFactory = (desk, _args, redraw) => {
             <div class="d-actions"><button class="d-btn d-primary" type="submit">确认更换</button><button class="d-btn" type="button" @click=${() => ((checking = undefined), redraw())}>取消</button></div>
           </form>`
         : ''}
-      ${found === undefined ? html`<div class="d-empty">输入手机号、姓名或订单号查找订单</div>` : found.length === 0 ? html`<div class="d-empty">没有找到订单</div>` : found.map(card)}`,
+      ${found === undefined ? '' : found.length === 0 ? html`<div class="d-empty">没有找到订单</div>` : found.map(card)}
+      <section aria-label="待处理的退款申请">
+        <h2>待处理的退款申请</h2>
+        ${refunds.length === 0 ? html`<div class="d-empty">没有待处理的退款申请</div>` : refunds.map(card)}
+      </section>`,
   };
 };

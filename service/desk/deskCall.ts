@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { StaffRole } from '../../protocol/desk.ts';
+import type { PaySystem } from '../pay/system.ts';
 import type { PushHub } from '../push/hub.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { StaffRow } from '../store/repos/staff.ts';
@@ -33,6 +34,8 @@ export interface DeskServices {
   push: PushHub;
   /** The image host's originals. */
   imageDir: string;
+  /** The payment providers, which give a refunded order's money back. */
+  pay: PaySystem;
 }
 
 export interface DeskContext {

@@ -1,5 +1,6 @@
-import { OfflinePaymentRequest, OrderQuery, PhoneChangeRequest, type OrderView } from '../../protocol/desk.ts';
+import { OfflinePaymentRequest, OrderQuery, PhoneChangeRequest, RefundDecisionRequest, type OrderView } from '../../protocol/desk.ts';
 import { tradeNo } from '../pay/confirm.ts';
+import { approveRefund, refuseRefund } from '../pay/refunds.ts';
 import { deskCall, DeskError, idParam, notFound, OWNER, stamp, type DeskContext } from './deskCall.ts';
 import { fieldLabels, orderView, yuanText } from './views.ts';
 
@@ -48,6 +49,8 @@ export const orderCalls = [
       const order = ctx.repos.payments.payable(orderId);
       if (!order) throw notFound('订单');
       if (order.pay_flag === 1) throw new DeskError(409, '订单已支付');
+      // A closed order has given its places back; the family enrols again instead.
+      if (ctx.repos.deskOrders.get(orderId)?.closed_at) throw new DeskError(409, '订单已关闭，请让家长重新报名');
       const settled = ctx.repos.payments.settle({
         order_id: orderId,
         trade_type: OFFLINE,
@@ -58,6 +61,41 @@ export const orderCalls = [
       });
       if (!settled) throw new DeskError(409, '订单刚刚有了变化，请刷新后再试');
       ctx.audit('线下支付', `订单 ${orderId}`, `¥${yuanText(order.payable_cents)}${input.note ? `，${input.note}` : ''}`);
+      return viewOf(ctx, orderId);
+    },
+  }),
+  deskCall({
+    method: 'GET',
+    path: 'refunds',
+    roles: OWNER,
+    body: null,
+    handler: (_input, ctx) =>
+      ctx.repos.deskOrders.refundRequests().map((o) => orderView(o, ctx.repos.deskOrders.personsOf(o.order_id), fieldLabels(ctx.repos, o.round_id))),
+  }),
+  deskCall({
+    method: 'POST',
+    path: 'orders/:id/refund/approve',
+    roles: OWNER,
+    body: RefundDecisionRequest,
+    async handler(input, ctx) {
+      const orderId = idParam(ctx, 'id', '订单');
+      const answer = await approveRefund(ctx.services.pay, ctx.repos, orderId, input.note, ctx.now);
+      if (!answer.ok) throw new DeskError(409, answer.message);
+      ctx.audit('同意退款', `订单 ${orderId}`, input.note);
+      return viewOf(ctx, orderId);
+    },
+  }),
+  deskCall({
+    method: 'POST',
+    path: 'orders/:id/refund/refuse',
+    roles: OWNER,
+    body: RefundDecisionRequest,
+    handler(input, ctx) {
+      const orderId = idParam(ctx, 'id', '订单');
+      if (!input.note) throw new DeskError(400, '请写明拒绝退款的原因，家长会看到');
+      const answer = refuseRefund(ctx.repos, orderId, input.note);
+      if (!answer.ok) throw new DeskError(409, answer.message);
+      ctx.audit('拒绝退款', `订单 ${orderId}`, input.note);
       return viewOf(ctx, orderId);
     },
   }),

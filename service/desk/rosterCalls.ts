@@ -25,10 +25,9 @@ function rosterOf(ctx: DeskContext, roundId: number): Roster {
   return {
     round: { ...summaryView(summary), places: summary.places },
     totals: {
-      paid: orders.filter((o) => o.paid).length,
+      paid: orders.filter((o) => o.paid && o.refund_state !== 2).length,
       unpaid: orders.filter((o) => !o.paid).length,
-      // Refunds come with the payment provider's refund flow; until then no order is in that state.
-      refunded: 0,
+      refunded: orders.filter((o) => o.refund_state === 2).length,
       checked_in: orders.filter((o) => o.checked_in_at).length,
       persons_paid: summary.expected,
     },
@@ -149,6 +148,7 @@ function ticketOf(ctx: DeskContext, roundId: number, code: string): OrderView {
   if (!found) throw new DeskError(404, '没有这张票，请核对票号');
   if (found.round_id !== roundId) throw new DeskError(409, `这张票是“${found.activity_name} ${found.round_name}”的，不是本场次的`);
   if (found.pay_flag !== 1) throw new DeskError(409, '这个订单尚未支付');
+  if (found.refund_state === 2) throw new DeskError(409, '这个订单已退款，票已作废');
   return orderView(found, ctx.repos.deskOrders.personsOf(found.order_id), fieldLabels(ctx.repos, roundId));
 }
 

@@ -15,6 +15,11 @@ export const staffView = (s: StaffRow): StaffView => ({
 });
 
 export const PAY_STATES: Record<number, string> = { 0: '未支付', 1: '已支付', 2: '支付中' };
+const REFUND_STATES: Record<number, string> = { 1: '退款申请中', 2: '已退款', 3: '退款被拒绝' };
+
+/** Where an order stands, as the desk names it: its refund first, then its being closed, then its payment. */
+export const orderState = (o: Pick<DeskOrderRow, 'pay_flag' | 'refund_state' | 'closed_at'>): string =>
+  REFUND_STATES[o.refund_state] ?? (o.closed_at && o.pay_flag !== 1 ? '已关闭' : (PAY_STATES[o.pay_flag] ?? ''));
 export const PERSON_KINDS: Record<number, string> = { 0: '成人', 1: '儿童' };
 
 export const yuanText = (cents: number): string => toDecimal2(cents / 100) ?? '0.00';
@@ -61,8 +66,11 @@ export function orderView(o: DeskOrderRow, persons: readonly DeskPersonRow[], la
     customer_phone: o.customer_phone,
     linkman: o.linkman,
     linkphone: o.linkphone,
-    state: PAY_STATES[o.pay_flag] ?? '',
+    state: orderState(o),
     paid: o.pay_flag === 1,
+    refund_state: o.refund_state,
+    refund_reason: o.refund_reason,
+    refund_note: o.refund_note,
     amount: yuanText(o.payable_cents),
     trade_no: o.trade_no ?? '',
     ticket_code: o.ticket_code ?? '',

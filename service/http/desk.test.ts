@@ -311,6 +311,35 @@ describe('who is coming', () => {
   });
 });
 
+describe('refunds', () => {
+  it('approves a refund the parent asked for: the order is refunded, leaves the round and its ticket is void', async () => {
+    const store = openStore(server.dataDir);
+    const { phone, round_id, ticket_code } = store.db
+      .prepare('SELECT c.phone, o.round_id, o.ticket_code FROM orders o JOIN customers c USING (customer_id) WHERE o.order_id = ?')
+      .get(s.unpaidOrder) as { phone: string; round_id: number; ticket_code: string };
+    store.close();
+    const parent = await loginAs(server.app, phone);
+    const asked = await callAs(server.app, 'RefundActivityOrder', { para1: s.unpaidOrder, para2: '孩子生病了' }, parent.token);
+    expect(asked.Status, asked.Message).toBe('SUC');
+
+    const requests = (await owner.call('GET', 'refunds')).json as OrderView[];
+    expect(requests.find((o) => o.order_id === s.unpaidOrder)).toMatchObject({ state: '退款申请中', refund_reason: '孩子生病了' });
+    expect((await owner.call('POST', `orders/${s.unpaidOrder}/refund/refuse`, {})).status).toBe(400);
+    const before = (await owner.call('GET', `rounds/${round_id}/roster`)).json as Roster;
+
+    const approved = await owner.call('POST', `orders/${s.unpaidOrder}/refund/approve`, { note: '已当面退还现金' });
+    expect(approved.json).toMatchObject({ state: '已退款', refund_state: 2 });
+    expect((await owner.call('POST', `orders/${s.unpaidOrder}/refund/approve`, {})).status).toBe(409);
+
+    const after = (await owner.call('GET', `rounds/${round_id}/roster`)).json as Roster;
+    expect(after.totals.refunded).toBe(before.totals.refunded + 1);
+    expect(after.totals.persons_paid).toBeLessThan(before.totals.persons_paid);
+    const checkIn = await owner.call('POST', `rounds/${round_id}/checkin`, { code: ticket_code });
+    expect(checkIn.status).toBe(409);
+    expect(checkIn.json.error).toBe('这个订单已退款，票已作废');
+  });
+});
+
 describe('orders and customers', () => {
   it.each([
     ['a phone number', (p: Seeded['paidOrder']) => p.phone],

@@ -22,6 +22,12 @@ export interface DeskOrderRow {
   trade_no: string | null;
   ticket_code: string | null;
   checked_in_at: string | null;
+  /** 0 none, 1 requested, 2 refunded, 3 refused. */
+  refund_state: 0 | 1 | 2 | 3;
+  refund_reason: string;
+  refund_note: string;
+  /** Set when the unpaid order was closed at its pay-by time. */
+  closed_at: string | null;
   created_at: string;
   activity_name: string;
   round_name: string;
@@ -36,7 +42,8 @@ export interface DeskPersonRow {
 
 const ORDER_COLUMNS = `o.order_id, o.round_id, o.customer_id, c.name AS customer_name, c.phone AS customer_phone, o.pay_flag,
   o.amount_cents, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.linkman, o.linkphone,
-  o.attach1, o.attach2, o.attach3, o.attach4, o.comment, o.trade_no, o.ticket_code, o.checked_in_at, o.created_at,
+  o.attach1, o.attach2, o.attach3, o.attach4, o.comment, o.trade_no, o.ticket_code, o.checked_in_at,
+  o.refund_state, o.refund_reason, o.refund_note, o.closed_at, o.created_at,
   a.activity_name, r.round_name, r.start_time`;
 const ORDER_FROM = `orders o JOIN customers c ON c.customer_id = o.customer_id
   JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id`;
@@ -75,14 +82,16 @@ export function deskOrdersRepo(db: Database.Database) {
   );
   const byId = db.prepare<[number], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ?`);
   const byTicket = db.prepare<[string], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.ticket_code = ?`);
+  // A refunded order's ticket is spent with its money.
   const checkIn = db.prepare<[string, number, number]>(
-    'UPDATE orders SET checked_in_at = ?, checked_in_by = ? WHERE order_id = ? AND pay_flag = 1 AND checked_in_at IS NULL',
+    'UPDATE orders SET checked_in_at = ?, checked_in_by = ? WHERE order_id = ? AND pay_flag = 1 AND refund_state <> 2 AND checked_in_at IS NULL',
   );
-  const parents = db.prepare<[number]>('SELECT DISTINCT customer_id FROM orders WHERE round_id = ? AND pay_flag = 1 ORDER BY customer_id').pluck();
+  const refundRequests = db.prepare<[], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.refund_state = 1 ORDER BY o.order_id LIMIT 200`);
+  const parents = db.prepare<[number]>('SELECT DISTINCT customer_id FROM orders WHERE round_id = ? AND pay_flag = 1 AND refund_state <> 2 ORDER BY customer_id').pluck();
   const contacts = db.prepare<[number], { order_id: number; phone: string; name: string }>(`SELECT o.order_id,
       CASE WHEN o.linkphone <> '' THEN o.linkphone ELSE c.phone END AS phone,
       CASE WHEN o.linkman <> '' THEN o.linkman ELSE c.name END AS name
-    FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE o.round_id = ? AND o.pay_flag = 1 ORDER BY o.order_id`);
+    FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE o.round_id = ? AND o.pay_flag = 1 AND o.refund_state <> 2 ORDER BY o.order_id`);
   const customer = db.prepare<[number], { customer_id: number; name: string; phone: string; identity: string; birthday: string }>(
     'SELECT customer_id, name, phone, identity, birthday FROM customers WHERE customer_id = ?',
   );
@@ -111,11 +120,13 @@ export function deskOrdersRepo(db: Database.Database) {
     },
     get: (orderId: number): DeskOrderRow | undefined => byId.get(orderId),
     byTicket: (code: string): DeskOrderRow | undefined => byTicket.get(code),
-    /** Ticks a paid order in once; false when it was already in or is not paid. */
+    /** Orders whose customer asked for the money back, oldest first. */
+    refundRequests: (): DeskOrderRow[] => refundRequests.all(),
+    /** Ticks a paid order in once; false when it was already in, is not paid, or was refunded. */
     checkIn: (orderId: number, staffId: number, at: string): boolean => checkIn.run(at, staffId, orderId).changes === 1,
-    /** The customers of the round's paid orders. */
+    /** The customers of the round's paid orders that were not refunded. */
     parentsOf: (roundId: number): number[] => parents.all(roundId) as number[],
-    /** The main contact of each paid order of the round, the customer's own number where none was given. */
+    /** The main contact of each paid, unrefunded order of the round, the customer's own number where none was given. */
     mainContactsOf: (roundId: number) => contacts.all(roundId),
     customer: (customerId: number) => customer.get(customerId),
     /** Moves a customer to a new number and ends their sessions; false when another customer has it. */

@@ -22,6 +22,8 @@ import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
 import { staffRepo } from './staff.ts';
+import { tradesRepo } from './trades.ts';
+import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
@@ -51,6 +53,8 @@ export function createRepositories(db: Database.Database) {
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
     staff: staffRepo(db),
+    trades: tradesRepo(db),
+    jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     /** Changes whenever the database does. */

@@ -67,7 +67,7 @@ function draw() {
   render(
     html`<div class="d-shell">
       <nav class="d-nav" aria-label="工作台导航">
-        <div class="d-brand">昆泽亲子<small>俱乐部工作台</small></div>
+        <div class="d-brand">Quenzel<small>俱乐部工作台</small></div>
         ${allowed().map((n) => html`<a href="#/${n.route}" class=${n.route === active ? 'd-nav-on' : ''} aria-current=${n.route === active ? 'page' : 'false'}>${n.label}</a>`)}
         <div class="d-me">
           <span>${me.staff.name || me.staff.login}<small>${me.staff.role === 'owner' ? '负责人' : '领队'}</small></span>

@@ -28,7 +28,7 @@ async function submit(event: SubmitEvent) {
 function draw() {
   render(
     html`<form class="d-signin" @submit=${submit}>
-      <h1>昆泽亲子 · 俱乐部工作台</h1>
+      <h1>Quenzel · 俱乐部工作台</h1>
       <p class="d-muted">员工登录</p>
       <label>账号<input name="login" autocomplete="username" required maxlength="40" /></label>
       <label>密码<input name="password" type="password" autocomplete="current-password" required maxlength="200" /></label>

@@ -47,7 +47,7 @@ const rosterPage: PageFactory = (desk, args) => {
     view: () => {
       if (!roster) return html``;
       const { round, totals, orders } = roster;
-      const paid = orders.filter((o) => o.paid);
+      const paid = orders.filter((o) => o.paid && o.refund_state !== 2);
       return html`<header class="d-head">
           <h1>${round.activity_name} · ${round.round_name}</h1>
           <a class="d-btn" href=${desk.api.href(`rounds/${roundId}/roster.xlsx`)} download>导出 Excel</a>

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callAs, logInFromHome, namedCustomer } from './account.ts';
-import { addStaff, freshLogin, notice, phone, signInToDesk } from './desk-helpers.ts';
+import { addStaff, freshLogin, notice, phone, signInToDesk, STAFF_PASSWORD } from './desk-helpers.ts';
 import { openDetail } from './detail-helpers.ts';
 import { choose, step1Ready, step2 } from './enrol-helpers.ts';
 import { screen } from './screens.ts';
@@ -182,4 +182,57 @@ test('a coach sees only the rounds they lead and the owner-only pages stay close
   expect(refused.status()).toBe(403);
   await nav.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+});
+
+test('the owner adds a coach on the staff page and gives them a round, which the coach then sees and checks in', async ({ page, browser }) => {
+  const owner = freshLogin('owner');
+  addStaff(owner, 'owner', '王店长');
+  await signInToDesk(page, owner);
+
+  const coachLogin = freshLogin('coach');
+  // Names of their own: journeys at both screen sizes add coaches side by side.
+  const coachName = `林教练${coachLogin.slice(-4)}`;
+  const activityName = `周末亲子观鸟${coachLogin.slice(-4)}`;
+  await page.getByRole('link', { name: '员工', exact: true }).click();
+  const add = page.getByRole('form', { name: '添加员工' });
+  await add.getByLabel('账号').fill(coachLogin);
+  await add.getByLabel('姓名').fill(coachName);
+  await add.getByLabel('手机（家长可拨打）').fill('13912345678');
+  await add.getByLabel('初始密码').fill(STAFF_PASSWORD);
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(notice(page)).toHaveText('已添加员工');
+  await expect(page.getByRole('form', { name: `员工 ${coachLogin}` }).getByLabel('姓名')).toHaveValue(coachName);
+
+  // An activity with one round, made through the desk's own calls, then given to the coach on its page.
+  const csrf = ((await (await page.request.get('desk/api/me')).json()) as { csrf: string }).csrf;
+  const made = await page.request.post('desk/api/activities', {
+    headers: { 'x-desk-csrf': csrf },
+    data: { activity_name: activityName, category_id: 1, age_from: 4, age_to: 12, address: '北京市朝阳区奥林匹克森林公园', start_date: '2027-04-10', end_date: '2027-04-10', number_of_days: 1, reference_price_cents: 9900 },
+  });
+  const activityId = ((await made.json()) as { activity_id: number }).activity_id;
+  const round = await page.request.post(`desk/api/activities/${activityId}/rounds`, {
+    headers: { 'x-desk-csrf': csrf },
+    data: { round_name: '04月10日 第1期', start_time: '2027-04-10 08:00', end_time: '2027-04-10 12:00', places: 12, status: 'open', p_strategy: 0, prices: [{ type: 0, from_count: 1, to_count: 4, price_cents: 9900 }] },
+  });
+  expect(round.ok()).toBe(true);
+  await page.goto(`/desk/#/activities/${activityId}`);
+  const form = page.getByRole('region', { name: '场次 04月10日 第1期' });
+  await form.getByLabel('带队员工').selectOption({ label: `${coachName}（13912345678）` });
+  await form.getByRole('button', { name: '保存场次' }).click();
+  await expect(notice(page)).toHaveText('场次已保存');
+
+  const coach = await (await browser.newContext()).newPage();
+  await signInToDesk(coach, coachLogin);
+  await expect(coach.getByRole('heading', { name: '我带队的场次' })).toBeVisible();
+  const row = coach.getByRole('row').filter({ hasText: activityName });
+  await expect(row).toContainText(coachName);
+  await expect(row).toContainText('0 / 0');
+  await row.getByRole('link', { name: '签到' }).click();
+  await expect(coach.getByRole('group', { name: '签到人数' }).or(coach.getByRole('status', { name: '签到人数' }))).toHaveText('已签到 0 / 应到 0');
+  await coach.context().close();
+
+  await page.getByRole('link', { name: '操作记录', exact: true }).click();
+  await expect(page.getByRole('row').filter({ hasText: `员工 ${coachLogin}` }).getByRole('cell', { name: '添加员工', exact: true })).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: '修改场次' }).filter({ hasText: '04月10日 第1期' }).first()).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: `活动 ${activityId}` }).getByRole('cell', { name: '新建活动', exact: true })).toBeVisible();
 });

@@ -50,7 +50,6 @@ function roundFields(input: RoundInput): { fields: RoundFields; parts: RoundPart
       takes_power: input.takes_power ? 1 : 0,
       power_target: input.power_target,
       remarks: input.remarks,
-      remarkshtml: '',
       coach_staff_id: input.coach_staff_id,
     },
     parts: {
@@ -175,7 +174,7 @@ export const catalogueCalls = [
       ctx.repos.deskCatalogue.setClosed(copy, 1);
       for (const round of ctx.repos.deskCatalogue.rounds(source.activity_id)) {
         const parts = ctx.repos.deskCatalogue.parts(round.round_id);
-        const { round_id: _round, activity_id: _activity, power_count: _count, powermanage_id: _campaign, sold: _sold, ...fields } = round;
+        const { round_id: _round, activity_id: _activity, power_count: _count, powermanage_id: _campaign, sold: _sold, remarkshtml: _markup, ...fields } = round;
         ctx.repos.deskCatalogue.insertRound(
           copy,
           { ...fields, status: 'closed' },

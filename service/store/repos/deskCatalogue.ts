@@ -46,7 +46,8 @@ export interface DeskRoundRow extends RoundRow {
   sold: number;
 }
 
-export type RoundFields = Omit<RoundRow, 'round_id' | 'activity_id' | 'power_count' | 'powermanage_id'> & { coach_staff_id: number | null };
+/** What the desk edits of a round; its boost count and campaign are the service's, its markup remark the former tool's. */
+export type RoundFields = Omit<RoundRow, 'round_id' | 'activity_id' | 'power_count' | 'powermanage_id' | 'remarkshtml'> & { coach_staff_id: number | null };
 
 export interface RoundParts {
   prices: Omit<PriceRow, 'round_id' | 'position'>[];
@@ -58,7 +59,7 @@ const FIELD_LIST = `activity_name, img_path, address, display_date, reference_pr
   number_of_days, category_id, can_power, content, descript, meeting_point`;
 const PARAMS = FIELD_LIST.split(',').map((f) => `@${f.trim()}`).join(', ');
 const ROUND_FIELDS = `round_name, start_time, end_time, places, status, p_strategy, use_integral, max_integral, takes_power,
-  power_target, remarks, remarkshtml, coach_staff_id`;
+  power_target, remarks, coach_staff_id`;
 const ROUND_PARAMS = ROUND_FIELDS.split(',').map((f) => `@${f.trim()}`).join(', ');
 const ROUND_SET = ROUND_FIELDS.split(',').map((f) => `${f.trim()} = @${f.trim()}`).join(', ');
 

@@ -44,6 +44,8 @@ export const ActivityRequest = z
     descript: text(300).default(''),
     content: z.string().max(200_000).default(''),
     can_power: z.boolean().default(false),
+    /** Refunds are asked for until this many days before a round starts. */
+    refund_days: z.number().int().min(0).max(60).default(3),
   })
   .refine((a) => a.age_from <= a.age_to, { message: '适龄下限不能高于上限', path: ['age_to'] })
   .refine((a) => a.start_date <= a.end_date, { message: '结束日期不能早于开始日期', path: ['end_date'] });

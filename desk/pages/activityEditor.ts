@@ -23,6 +23,7 @@ const EMPTY: ActivityView = {
   descript: '',
   content: '',
   can_power: false,
+  refund_days: 3,
   closed: false,
   featured: false,
   rounds: [],
@@ -77,6 +78,7 @@ export const activityEditorPage: PageFactory = (desk, args, redraw) => {
       descript: text('descript'),
       content: editor?.innerHTML ?? activity.content,
       can_power: data.get('can_power') === 'on',
+      refund_days: Number(text('refund_days')),
     };
   };
 
@@ -147,6 +149,7 @@ export const activityEditorPage: PageFactory = (desk, args, redraw) => {
           <label>天数<input name="number_of_days" type="number" min="0.5" step="0.5" .value=${String(a().number_of_days)} /></label>
           <label>日期显示为<input name="display_date" placeholder="留空则按起止日期" .value=${a().display_date} maxlength="60" /></label>
           <label>参考价（元）<input name="reference_price" inputmode="decimal" .value=${price} /></label>
+          <label>可申请退款至开始前（天）<input name="refund_days" type="number" min="0" max="60" .value=${String(a().refund_days)} /></label>
           <label class="d-wide">活动地点<input name="address" required maxlength="120" .value=${a().address} /></label>
           <label class="d-wide">集合地点<input name="meeting_point" maxlength="200" .value=${a().meeting_point} /></label>
           ${a().meeting_point || a().address ? html`<a class="d-link" href=${mapLink(a().meeting_point || a().address)} target="_blank" rel="noopener noreferrer">在地图上查看</a>` : ''}

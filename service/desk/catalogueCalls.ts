@@ -26,6 +26,7 @@ function activityFields(input: ActivityInput): ActivityFields {
     can_power: input.can_power ? 1 : 0,
     content: cleanDescription(input.content),
     descript: input.descript,
+    refund_days: input.refund_days,
   };
 }
 
@@ -98,6 +99,7 @@ function activityView(repos: Repositories, a: DeskActivity): ActivityView {
     descript: a.descript,
     content: a.content,
     can_power: a.can_power === 1,
+    refund_days: a.refund_days,
     closed: a.is_closed === 1,
     featured: a.is_featured === 1,
     rounds: repos.deskCatalogue.rounds(a.activity_id).map((r) => roundView(repos, r)),

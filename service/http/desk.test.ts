@@ -207,6 +207,7 @@ const activity = {
   end_date: '2027-02-06',
   number_of_days: 1,
   reference_price_cents: 16000,
+  refund_days: 5,
   content: '<h3>亮点</h3><p onclick="steal()">雪地<script>steal()</script>徒步</p><img src="javascript:steal()"><a href="https://x.example/">详情</a>',
 };
 
@@ -214,6 +215,7 @@ describe('activities and rounds', () => {
   it('stores a description cleaned by the allow-list, and the app sees a new round with its ladder prices at once', async () => {
     const created = await owner.call('POST', 'activities', activity);
     expect(created.status).toBe(200);
+    expect((await owner.call('GET', `activities/${created.json.activity_id}`)).json.refund_days).toBe(5);
     const content = created.json.content as string;
     expect(content).toContain('<h3>亮点</h3>');
     expect(content).toContain('href="https://x.example/"');

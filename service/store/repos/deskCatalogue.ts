@@ -31,7 +31,7 @@ export type ActivityFields = Pick<
   | 'can_power'
   | 'content'
   | 'descript'
-> & { meeting_point: string };
+> & { meeting_point: string; refund_days: number };
 
 export interface DeskActivity extends ActivityFields {
   activity_id: number;
@@ -56,7 +56,7 @@ export interface RoundParts {
 }
 
 const FIELD_LIST = `activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date, age_from, age_to,
-  number_of_days, category_id, can_power, content, descript, meeting_point`;
+  number_of_days, category_id, can_power, content, descript, meeting_point, refund_days`;
 const PARAMS = FIELD_LIST.split(',').map((f) => `@${f.trim()}`).join(', ');
 const ROUND_FIELDS = `round_name, start_time, end_time, places, status, p_strategy, use_integral, max_integral, takes_power,
   power_target, remarks, coach_staff_id`;

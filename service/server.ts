@@ -37,6 +37,8 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 export interface ServerOptions {
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) instead of the SQLite file in `dataDir`; pictures and keys stay in `dataDir`. */
+  databaseUrl?: string;
   /** The built client (Vite's output); served at /. */
   clientDir?: string;
   /** Turns on the endpoints that only tests may use, and keeps text messages for them to read. */
@@ -70,7 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(level, options.logStream ?? logDestination()),
     logController: new RequestLogs(),
   });
-  const store = openStore(options.dataDir);
+  const store = await openStore(options.dataDir, { databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => store.close());
   try {
     const paths = dataPaths(options.dataDir);
@@ -84,9 +86,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
-    const payments = seedPaymentsIfEmpty(store.repos);
+    const payments = await seedPaymentsIfEmpty(store.repos);
     if (payments) app.log.info(payments, 'seeded the payments');
-    const boosts = seedBoostsIfEmpty(store.repos);
+    const boosts = await seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
 
     logAnswers(app);

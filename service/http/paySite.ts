@@ -37,13 +37,13 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   const fromTheApp = refuseCrossSite(options.origins);
 
   /** A signed statement of the caller's own unpaid order, or a plain refusal. */
-  function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown) {
+  async function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown) {
     reply.header('Cache-Control', 'no-store');
     const now = new Date();
-    const customerId = customerForToken({ repos, token: bearerToken(request), now });
+    const customerId = await customerForToken({ repos, token: bearerToken(request), now });
     if (customerId === null) return reply.code(401).type('text/plain; charset=utf-8').send('请先登录');
     const orderId = orderIdOf(orderValue);
-    const order = orderId === null ? undefined : repos.payments.payable(orderId);
+    const order = orderId === null ? undefined : await repos.payments.payable(orderId);
     if (!order || order.customer_id !== customerId) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个订单');
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.code(409).type('text/plain; charset=utf-8').send('订单无需支付');
     const text = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel }, now);
@@ -62,9 +62,9 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   });
 
   /** The web cashier: only what is paid for and how much, never who goes or who to call. */
-  function orderPage(reply: FastifyReply, orderId: number | null) {
+  async function orderPage(reply: FastifyReply, orderId: number | null) {
     reply.header('Cache-Control', 'no-store');
-    const order = orderId === null ? undefined : repos.payments.payable(orderId);
+    const order = orderId === null ? undefined : await repos.payments.payable(orderId);
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
     const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
@@ -84,14 +84,14 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     formFields(STATEMENT_BODY_LIMIT)(scope);
 
-    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, (request, reply) => {
+    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, async (request, reply) => {
       const text = typeof request.body === 'string' ? request.body : '';
-      const outcome = confirmStatement(repos, key, text, new Date());
+      const outcome = await confirmStatement(repos, key, text, new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
-    scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, (request, reply) => {
-      const { httpStatus, reply: answer } = confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
+    scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, async (request, reply) => {
+      const { httpStatus, reply: answer } = await confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
     });
@@ -105,19 +105,17 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
       {
         onRequest: [
           fromTheApp,
-          (request, reply, done) => {
+          async (request, reply) => {
             // Answered here, before the body is read; a hook that answers does not go on.
-            if (customerForToken({ repos, token: bearerToken(request), now: new Date() }) === null) {
-              void reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
-              return;
+            if ((await customerForToken({ repos, token: bearerToken(request), now: new Date() })) === null) {
+              return reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
             }
-            done();
           },
         ],
       },
       async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        const customerId = customerForToken({ repos, token: bearerToken(request), now: new Date() })!;
+        const customerId = (await customerForToken({ repos, token: bearerToken(request), now: new Date() }))!;
         return reply.send(await storeReviewPhotos(repos, options.imageDir, customerId, fieldsOf(request.body)));
       },
     );

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataVersion } from '../store/dataVersion.ts';
+import { sqliteDb } from '../store/db.ts';
 import { ReplyCache } from './replyCache.ts';
 
 let dir: string;
@@ -15,7 +16,7 @@ beforeEach(() => {
   db = new Database(path.join(dir, 'db.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE t (v INTEGER)');
-  replies = new ReplyCache(dataVersion(db));
+  replies = new ReplyCache(dataVersion(sqliteDb(db)));
 });
 
 afterEach(() => {

@@ -118,10 +118,10 @@ describe('GetActivityListByCondition', () => {
     expect((await byCondition({ showname: '徒步' })).every((a) => a.activity_name.includes('徒步'))).toBe(true);
     for (const showname of ['%', '_', "'", '"', '\\', "%' OR 1=1 --"]) expect(await byCondition({ showname })).toEqual([]);
 
-    const store = openStore(server.dataDir);
+    const store = await openStore(server.dataDir);
     const template = db.prepare('SELECT * FROM activities WHERE is_closed = 0 LIMIT 1').get() as Record<string, unknown>;
-    store.repos.activities.insert({ ...template, activity_id: 99001, activity_name: '趣味100%_挑战"营\'' } as never);
-    store.close();
+    await store.repos.activities.insert({ ...template, activity_id: 99001, activity_name: '趣味100%_挑战"营\'' } as never);
+    await store.close();
     for (const showname of ['100%_', '%_挑', '"营\'']) expect(ids(await byCondition({ showname }))).toEqual([99001]);
     expect(await byCondition({ showname: '100_%' })).toEqual([]);
     db.prepare('DELETE FROM activities WHERE activity_id = 99001').run();

@@ -93,17 +93,17 @@ describe('GetMainActivityList', () => {
 
   it('follows new enrolments and closed activities', async () => {
     const [first, ...rest] = await mainList();
-    const store = openStore(server.dataDir);
+    const store = await openStore(server.dataDir);
     const roundId = db.prepare('SELECT round_id FROM rounds WHERE activity_id = ? LIMIT 1').pluck().get(first.activity_id) as number;
     const customerId = db.prepare('SELECT customer_id FROM customers LIMIT 1').pluck().get() as number;
-    store.repos.orders.insert(
+    await store.repos.orders.insert(
       {
         customer_id: customerId, round_id: roundId, pay_flag: 1, contacts_cents: 0, addition_cents: 0, amount_cents: 0, integral: 0,
         linkman: '王芳', linkphone: '13800138000', attach1: '', attach2: '', attach3: '', attach4: '', comment: '', created_at: '2027-01-01 10:00',
       },
       [{ person_name: '王小明', persontype: 1 }],
     );
-    store.close();
+    await store.close();
     expect(Number((await mainList())[0].customerNum)).toBe(Number(first.customerNum) + 1);
 
     db.prepare('UPDATE activities SET is_closed = 1 WHERE activity_id = ?').run(first.activity_id);

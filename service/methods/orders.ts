@@ -15,11 +15,11 @@ export const orderMethods = [
     name: 'GetOrderList',
     request: GetOrderListRequest,
     uses: [...SESSION_REPOS, 'orders'],
-    handler: ({ para1: customerId, para2: filter }, ctx): (OrderSummary | PublicOrderSummary)[] => {
-      const own = customerForToken(ctx) === customerId;
+    handler: async ({ para1: customerId, para2: filter }, ctx): Promise<(OrderSummary | PublicOrderSummary)[]> => {
+      const own = await customerForToken(ctx) === customerId;
       // Anyone may see where another parent goes; the unpaid and paid lists are the customer's own.
-      if (!own && filter !== '-1') requireCustomer(ctx, customerId);
-      return ctx.repos.orders.list(customerId, filter).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
+      if (!own && filter !== '-1') await requireCustomer(ctx, customerId);
+      return (await ctx.repos.orders.list(customerId, filter)).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
     },
   }),
   defineMethod({
@@ -27,16 +27,16 @@ export const orderMethods = [
     changesState: true,
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
-    handler: ({ para1: orderId }, ctx): string => {
-      const customerId = customerForToken(ctx);
+    handler: async ({ para1: orderId }, ctx): Promise<string> => {
+      const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      ctx.repos.writeTransaction(() => {
-        const spent = ctx.repos.points.spentOn(orderId);
-        const order = ctx.repos.orders.deleteUnpaid(orderId, customerId);
+      await ctx.repos.writeTransaction(async () => {
+        const spent = await ctx.repos.points.spentOn(orderId);
+        const order = await ctx.repos.orders.deleteUnpaid(orderId, customerId);
         if (!order) throw new MethodError('没有这个未支付的订单');
         // The points the order took come back with an entry of their own, so the history tells both.
         if (spent > 0) {
-          ctx.repos.points.insert({
+          await ctx.repos.points.insert({
             customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
           });
         }

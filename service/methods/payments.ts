@@ -20,10 +20,10 @@ const RECOMMENDED = 6;
 const NO_SUCH_ORDER = '没有这个订单';
 
 /** The caller's own order; anyone else's, or none, is the same refusal. */
-function ownOrder(ctx: MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number] | 'orderInfo'>>, orderId: number) {
-  const customerId = customerForToken(ctx);
+async function ownOrder(ctx: MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number] | 'orderInfo'>>, orderId: number) {
+  const customerId = await customerForToken(ctx);
   if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-  const order = ctx.repos.orderInfo.get(orderId);
+  const order = await ctx.repos.orderInfo.get(orderId);
   if (!order || order.customer_id !== customerId) throw new MethodError(NO_SUCH_ORDER);
   return order;
 }
@@ -33,9 +33,9 @@ export const paymentMethods = [
     name: 'GetOrderInfo',
     request: GetOrderInfoRequest,
     uses: [...SESSION_REPOS, 'orderInfo', 'payments'],
-    handler: ({ para1: orderId }, ctx): OrderDetail => {
-      const order = ownOrder(ctx, orderId);
-      const additions = ctx.repos.orderInfo.additions(orderId);
+    handler: async ({ para1: orderId }, ctx): Promise<OrderDetail> => {
+      const order = await ownOrder(ctx, orderId);
+      const additions = await ctx.repos.orderInfo.additions(orderId);
       return {
         amount: yuan(order.payable_cents),
         activity_name: order.activity_name,
@@ -47,10 +47,10 @@ export const paymentMethods = [
         address: order.address,
         response_person: order.linkman,
         response_tel: order.linkphone,
-        contactorlist: ctx.repos.orderInfo.people(orderId).map((p) => ({ type: String(p.persontype), name: p.person_name })),
+        contactorlist: (await ctx.repos.orderInfo.people(orderId)).map((p) => ({ type: String(p.persontype), name: p.person_name })),
         additionlist: additions.length ? additions : null,
         integral: order.integral,
-        paymentlist: ctx.repos.payments.ofOrder(orderId).map((p) => ({
+        paymentlist: (await ctx.repos.payments.ofOrder(orderId)).map((p) => ({
           trade_type: String(p.trade_type),
           create_time: p.created_at,
           payment: yuan(p.amount_cents),
@@ -63,8 +63,8 @@ export const paymentMethods = [
     request: null,
     uses: ['activities'],
     sharedReply: true,
-    handler: (_record, ctx): RecommendActivity[] =>
-      ctx.repos.activities.listFeatured(formatDate(ctx.now), RECOMMENDED).map((a) => ({
+    handler: async (_record, ctx): Promise<RecommendActivity[]> =>
+      (await ctx.repos.activities.listFeatured(formatDate(ctx.now), RECOMMENDED)).map((a) => ({
         activity_id: a.activity_id,
         activity_name: a.activity_name,
         imgPath: a.img_path,
@@ -74,18 +74,18 @@ export const paymentMethods = [
     name: 'CommentActivity',
     request: CommentActivityRequest,
     uses: [...SESSION_REPOS, 'orderInfo', 'reviews'],
-    handler: ({ customerid, orderid, integral, content, imagenum }, ctx): string[] => {
-      requireCustomer(ctx, customerid);
-      const order = ownOrder(ctx, orderid);
+    handler: async ({ customerid, orderid, integral, content, imagenum }, ctx): Promise<string[]> => {
+      await requireCustomer(ctx, customerid);
+      const order = await ownOrder(ctx, orderid);
       if (order.pay_flag !== 1) throw new MethodError('订单尚未付款，不能评价');
       if (roundStatusCode({ status: 'closed', start_time: order.start_time, end_time: order.end_time }, ctx.now) !== ROUND_ENDED) {
         throw new MethodError('活动尚未结束，不能评价');
       }
-      const earlier = ctx.repos.reviews.ofOrder(orderid);
+      const earlier = await ctx.repos.reviews.ofOrder(orderid);
       // A review whose photos never all arrived may be sent again; a finished one stands.
       if (earlier && earlier.pending === 0) throw new MethodError('该订单已评价');
       const ids = Array.from({ length: imagenum }, () => randomToken());
-      ctx.repos.reviews.replaceForOrder(
+      await ctx.repos.reviews.replaceForOrder(
         {
           activity_id: order.activity_id,
           customer_id: customerid,

@@ -29,19 +29,19 @@ export class WechatLogins {
   async prove(code: string | undefined, now: Date, origin: string): Promise<ProvenIdentity | null> {
     if (!code) return null;
     const key = sha256(`wechat:${code}`);
-    if (this.repos.wechat.isUsed(key)) return null;
+    if (await this.repos.wechat.isUsed(key)) return null;
     const known = this.proven.get(key);
     if (known && known.until > now.getTime()) return known.identity;
     const user = await this.authority.identify(code, now, origin);
     if (!user) return null;
-    this.repos.wechat.remember({ unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimg_url: user.avatar });
+    await this.repos.wechat.remember({ unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimg_url: user.avatar });
     const identity: ProvenIdentity = { unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimgurl: user.avatar };
     this.remember(key, identity, now.getTime() + WECHAT_LOGIN_LIFETIME_MS);
     return identity;
   }
 
   /** Uses a proven code up for a login; false when it was used before or never proven. */
-  useUp(code: string | undefined, now: Date): boolean {
+  async useUp(code: string | undefined, now: Date): Promise<boolean> {
     if (!code) return false;
     const key = sha256(`wechat:${code}`);
     const known = this.proven.get(key);

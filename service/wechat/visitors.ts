@@ -38,9 +38,9 @@ export class WechatVisitors {
   async visit(code: string | undefined, now: Date, origin: string): Promise<(ProvenVisitor & { proof: string }) | null> {
     if (!code) return null;
     const key = sha256(`wechat-visitor:${code}`);
-    if (this.repos.wechat.isUsed(key)) return null;
+    if (await this.repos.wechat.isUsed(key)) return null;
     const user = await this.authority.identify(code, now, origin);
-    if (!user || !this.repos.wechat.useCode(key, now.getTime() + CODE_KEPT_MS, now.getTime())) return null;
+    if (!user || !await this.repos.wechat.useCode(key, now.getTime() + CODE_KEPT_MS, now.getTime())) return null;
     const visitor = { openid: user.openid, nickname: user.nickname, headimgurl: user.avatar };
     const claims: VisitorClaims = { k: 'visitor', o: visitor.openid, n: visitor.nickname, h: visitor.headimgurl };
     return { ...visitor, proof: sign(claims, this.key, { expiresAt: now.getTime() + VISITOR_PROOF_LIFETIME_MS }) };

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement, type Statement } from '../statement.ts';
 import type { OrderFilter } from '../../../protocol/detail.ts';
 
 /**
@@ -82,18 +83,20 @@ const ORDER_COLUMNS = [
   'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at',
 ] as const;
 
-export function ordersRepo(db: Database.Database) {
-  const insertOrder = db.prepare<NewOrder>(
+export function ordersRepo(db: Db) {
+  const insertOrder = statement<NewOrder & { order_id: number }>(db,
     `INSERT INTO orders (order_id, ${ORDER_COLUMNS.join(', ')})
-      VALUES ((SELECT last_id + 1 FROM id_sequences WHERE name = 'orders'), ${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+      VALUES (@order_id, ${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
-  const insertPerson = db.prepare(`INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
+  // Taking the next id is a write of its own row, so two orders placed at once wait for each other's id, never share one.
+  const nextOrderId = statement<[], { last_id: number }>(db, "UPDATE id_sequences SET last_id = last_id + 1 WHERE name = 'orders' RETURNING last_id");
+  const insertPerson = statement(db, `INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
     VALUES (@order_id, @position, @contacts_id, @person_name, @persontype)`);
-  const insertAddition = db.prepare(`INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
+  const insertAddition = statement(db, `INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
     VALUES (@order_id, @additional_id, @position, @name, @price_cents, @quantity)`);
-  const lists = new Map<OrderFilter, Database.Statement<{ customerId: number }, OrderListRow>>();
+  const lists = new Map<OrderFilter, Statement<{ customerId: number }, OrderListRow>>();
   for (const filter of Object.keys(FILTER_CONDITION) as OrderFilter[]) {
-    lists.set(filter, db.prepare(`SELECT o.order_id, o.pay_flag, o.amount_cents, o.created_at,
+    lists.set(filter, statement(db, `SELECT o.order_id, o.pay_flag, o.amount_cents, o.created_at,
         r.round_id, r.round_name, r.status AS round_status, r.start_time, r.end_time,
         a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts,
         (SELECT COUNT(*) FROM order_persons p WHERE p.order_id = o.order_id AND p.persontype = 0) AS adultnum,
@@ -105,64 +108,67 @@ export function ordersRepo(db: Database.Database) {
       WHERE o.customer_id = @customerId AND ${FILTER_CONDITION[filter]}
       ORDER BY o.created_at DESC, o.order_id DESC`));
   }
-  const byId = db.prepare<[number], OrderRow>(`SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
-  const persons = db.prepare<[number], OrderPerson>(
+  const byId = statement<[number], OrderRow>(db, `SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
+  const persons = statement<[number], OrderPerson>(db, 
     'SELECT contacts_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
   );
-  const additions = db.prepare<[number], OrderAddition>(
+  const additions = statement<[number], OrderAddition>(db, 
     'SELECT additional_id, name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
-  const unpaidOfActivity = db.prepare<[number, number], { order_id: number }>(`SELECT o.order_id FROM orders o
+  const unpaidOfActivity = statement<[number, number], { order_id: number }>(db, `SELECT o.order_id FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 LIMIT 1`);
-  const taken = db.prepare<[number], number>('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
-  const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ?');
-  const setPaid = db.prepare<[number]>('UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
-  const count = db.prepare('SELECT COUNT(*) FROM orders').pluck();
-  const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
-      COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
+  const taken = statement<[number], number>(db, 'SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?');
+  const deleteOrder = statement<[number]>(db, 'DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1');
+  const setPaid = statement<[number]>(db, 'UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
+  const count = statement(db, 'SELECT COUNT(*) FROM orders');
+  const payCounts = statement<[number], { paid: number; unpaid: number }>(db, `SELECT
+      COALESCE(SUM(CASE WHEN pay_flag = 1 THEN 1 ELSE 0 END), 0) AS paid, COALESCE(SUM(CASE WHEN pay_flag <> 1 THEN 1 ELSE 0 END), 0) AS unpaid
     FROM orders WHERE customer_id = ?`);
-  const own = (orderId: number, customerId: number) => {
-    const order = byId.get(orderId);
+  const own = async (orderId: number, customerId: number) => {
+    const order = await byId.get(orderId);
     return order && order.customer_id === customerId ? order : undefined;
   };
 
   return {
     /** The order with its persons and add-ons, in one step. Add-on lines of quantity 0 are not kept. */
-    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): number {
-      return db.transaction(() => {
-        const orderId = Number(insertOrder.run(order).lastInsertRowid);
-        people.forEach((person, index) =>
-          insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 }),
-        );
-        lines
-          .filter((line) => line.quantity > 0)
-          .forEach((line, index) => insertAddition.run({ ...line, order_id: orderId, position: index + 1 }));
+    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): Promise<number> {
+      return db.transaction(async () => {
+        const orderId = (await nextOrderId.get())!.last_id;
+        await insertOrder.run({ ...order, order_id: orderId });
+        for (const [index, person] of people.entries()) {
+          await insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 });
+        }
+        for (const [index, line] of lines.filter((l) => l.quantity > 0).entries()) {
+          await insertAddition.run({ ...line, order_id: orderId, position: index + 1 });
+        }
         return orderId;
-      })();
+      });
     },
-    get: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    get: (orderId: number): Promise<OrderRow | undefined> => byId.get(orderId),
     /** The order when it is this customer's, else undefined. */
     getOwn: own,
-    persons: (orderId: number): OrderPerson[] => persons.all(orderId),
-    additions: (orderId: number): OrderAddition[] => additions.all(orderId),
+    persons: (orderId: number): Promise<OrderPerson[]> => persons.all(orderId),
+    additions: (orderId: number): Promise<OrderAddition[]> => additions.all(orderId),
     /** A customer's orders, newest first. */
-    list: (customerId: number, filter: OrderFilter): OrderListRow[] => lists.get(filter)!.all({ customerId }),
+    list: (customerId: number, filter: OrderFilter): Promise<OrderListRow[]> => lists.get(filter)!.all({ customerId }),
     /** The customer's unpaid order of any round of the activity, if there is one. */
-    unpaidOfActivity: (customerId: number, activityId: number): number | undefined => unpaidOfActivity.get(customerId, activityId)?.order_id,
+    unpaidOfActivity: async (customerId: number, activityId: number): Promise<number | undefined> =>
+      (await unpaidOfActivity.get(customerId, activityId))?.order_id,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
-    placesTaken: (roundId: number): number => taken.get(roundId) as number,
+    placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>(roundId)) ?? 0,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */
-    deleteUnpaid(orderId: number, customerId: number): OrderRow | undefined {
-      const order = own(orderId, customerId);
+    async deleteUnpaid(orderId: number, customerId: number): Promise<OrderRow | undefined> {
+      const order = await own(orderId, customerId);
       if (!order || order.pay_flag === 1) return undefined;
-      deleteOrder.run(orderId);
+      // Only a delete that still finds the order unpaid counts: of two at once, one gives it back.
+      if ((await deleteOrder.run(orderId)) !== 1) return undefined;
       return order;
     },
     /** Marks an unpaid order paid; false when it was paid already or does not exist. */
-    markPaid: (orderId: number): boolean => setPaid.run(orderId).changes === 1,
-    count: (): number => count.get() as number,
+    markPaid: async (orderId: number): Promise<boolean> => (await setPaid.run(orderId)) === 1,
+    count: async (): Promise<number> => (await count.value<number>()) ?? 0,
     /** How many of a customer's orders are paid and how many are not. */
-    payCounts: (customerId: number): { paid: number; unpaid: number } => payCounts.get(customerId)!,
+    payCounts: async (customerId: number): Promise<{ paid: number; unpaid: number }> => (await payCounts.get(customerId))!,
   };
 }

@@ -1,0 +1,208 @@
+import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The repositories write their statements as text, so the builder is given no table types. */
+type Schema = Record<string, Record<string, unknown>>;
+
+/** A query as the repositories write it, with Kysely's `sql` template. */
+export type Query = RawBuilder<unknown>;
+
+/**
+ * The one query layer of the service. Each query is written once, with Kysely's `sql` template, and
+ * runs on SQLite (one file, one connection) or PostgreSQL (a pool). A query made while a transaction
+ * is open in the same chain of calls joins that transaction, so repositories never pass a
+ * transaction around.
+ */
+export interface Db {
+  readonly dialect: DialectName;
+  readonly kysely: Kysely<Schema>;
+  all<T>(query: Query): Promise<T[]>;
+  get<T>(query: Query): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T>(query: Query): Promise<T | undefined>;
+  /** How many rows the statement changed. */
+  run(query: Query): Promise<number>;
+  /** Runs `work` as one transaction; queries made inside it join it, as does a transaction begun inside it. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction in which what it reads cannot change before it writes: SQLite takes
+   * the write lock at its start; PostgreSQL runs it serializable and runs it again when another
+   * transaction got in its way, so `work` must do nothing but read and write the database.
+   */
+  writeTransaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether a transaction is open in this chain of calls. */
+  inTransaction(): boolean;
+  /** Counts the writes this process committed and the commits of others it was told of. */
+  changes(): number;
+  /** Called after each write this process commits. */
+  onCommittedWrite(listener: () => void): () => void;
+  /** Another process committed a write. */
+  noteOtherWrite(): void;
+  close(): Promise<void>;
+  /** The SQLite connection itself, for what only SQLite has (its backup, its data version); null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+}
+
+/** How often a serializable transaction is tried before its conflict is the caller's error. */
+const MAX_ATTEMPTS = 12;
+/** Statements that change what a later read finds. */
+const WRITES = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+
+// Counts and sums come back from PostgreSQL as 64-bit integers or numerics, which pg gives as text;
+// every figure of the service fits a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+/** better-sqlite3 with its statements kept, as the repositories once prepared them, instead of compiled for every call. */
+function cachingSqlite(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  // Repositories write a fixed set of statements; texts made on the fly (migrations) are not kept for ever.
+  const CAPACITY = 2000;
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (statements.size >= CAPACITY) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return db.inTransaction;
+    },
+  };
+}
+
+export function sqliteDb(connection: Database.Database): Db {
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingSqlite(connection) as never }) });
+  return layer('sqlite', kysely, connection);
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections of this process's pool. */
+  poolSize?: number;
+}
+
+export function postgresDb({ url, poolSize = 10 }: PostgresOptions): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A connection the server ends while idle is taken out of the pool; the next query gets a new one.
+  pool.on('error', () => {});
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { db: layer('postgres', kysely, null), pool };
+}
+
+function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Database | null): Db {
+  const open = new AsyncLocalStorage<{ connection: Kysely<Schema>; wrote: boolean }>();
+  const executor = () => open.getStore()?.connection ?? kysely;
+  let changeCount = 0;
+  const listeners = new Set<() => void>();
+  const committedWrite = () => {
+    changeCount++;
+    for (const listener of listeners) listener();
+  };
+  const execute = async (query: Query) => {
+    const target = executor();
+    const compiled = query.compile(target);
+    const result = await target.executeQuery(compiled);
+    if (WRITES.test(compiled.sql)) {
+      const transaction = open.getStore();
+      if (transaction) transaction.wrote = true;
+      else committedWrite();
+    }
+    return result;
+  };
+
+  async function inOne<T>(begin: string, work: () => Promise<T>): Promise<T> {
+    return kysely.connection().execute(async (connection) => {
+      await sql.raw(begin).execute(connection);
+      const state = { connection, wrote: false };
+      try {
+        const result = await open.run(state, work);
+        await sql.raw('COMMIT').execute(connection);
+        if (state.wrote) committedWrite();
+        return result;
+      } catch (error) {
+        await sql.raw('ROLLBACK').execute(connection).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  async function retried<T>(begin: string, work: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await inOne(begin, work);
+      } catch (error) {
+        const code = (error as { code?: string }).code ?? '';
+        if (dialect !== 'postgres' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+        // Spread the next tries, so transactions that collided do not collide again at once.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
+      }
+    }
+  }
+
+  return {
+    dialect,
+    kysely,
+    sqlite,
+    async all<T>(query: Query) {
+      return (await execute(query)).rows as T[];
+    },
+    async get<T>(query: Query) {
+      return (await execute(query)).rows[0] as T | undefined;
+    },
+    async value<T>(query: Query) {
+      const row = (await execute(query)).rows[0] as Record<string, unknown> | undefined;
+      return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined;
+    },
+    async run(query: Query) {
+      return Number((await execute(query)).numAffectedRows ?? 0);
+    },
+    transaction(work) {
+      if (open.getStore()) return work();
+      return inOne('BEGIN', work);
+    },
+    writeTransaction(work) {
+      if (open.getStore()) return work();
+      return retried(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN ISOLATION LEVEL SERIALIZABLE', work);
+    },
+    inTransaction: () => open.getStore() !== undefined,
+    changes: () => changeCount,
+    onCommittedWrite(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    noteOtherWrite() {
+      changeCount++;
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+export { sql };
+
+/** A column that orders a table's rows as they were inserted, where the table has none of its own. */
+export function insertionOrder(db: Pick<Db, 'dialect'>): string {
+  // PostgreSQL keeps rows that are never updated in the order they came; only a tie of times falls back on it.
+  return db.dialect === 'sqlite' ? 'rowid' : 'ctid';
+}
+
+/** The largest of two numbers, as SQL spells it in each dialect. */
+export function greatestOf(db: Pick<Db, 'dialect'>, a: string, b: string): string {
+  return db.dialect === 'sqlite' ? `MAX(${a}, ${b})` : `GREATEST(${a}, ${b})`;
+}
+
+/** Days from one `YYYY-MM-DD` text to another, as a number. */
+export function daysBetween(db: Pick<Db, 'dialect'>, later: string, earlier: string): string {
+  return db.dialect === 'sqlite' ? `(julianday(${later}) - julianday(${earlier}))` : `(CAST(${later} AS DATE) - CAST(${earlier} AS DATE))`;
+}

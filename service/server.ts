@@ -20,6 +20,7 @@ import { payKey } from './pay/key.ts';
 import { PushHub } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
+import { syncIdentities } from './store/db.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (payments) app.log.info(payments, 'seeded the payments');
     const boosts = await seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
+    if (seeded || accounts || community || payments || boosts) await syncIdentities(store.db);
 
     logAnswers(app);
     app.setErrorHandler((error, request, reply) => {

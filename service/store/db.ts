@@ -206,3 +206,17 @@ export function greatestOf(db: Pick<Db, 'dialect'>, a: string, b: string): strin
 export function daysBetween(db: Pick<Db, 'dialect'>, later: string, earlier: string): string {
   return db.dialect === 'sqlite' ? `(julianday(${later}) - julianday(${earlier}))` : `(CAST(${later} AS DATE) - CAST(${earlier} AS DATE))`;
 }
+
+/**
+ * After rows were written with ids of their own (the seed), PostgreSQL's id sequences are moved past
+ * them, so the next id the database gives is free. SQLite numbers from the largest id anyway.
+ */
+export async function syncIdentities(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return;
+  const columns = await db.all<{ table_name: string; column_name: string }>(sql`SELECT table_name, column_name
+    FROM information_schema.columns WHERE is_identity = 'YES' AND table_schema = current_schema()`);
+  for (const { table_name: table, column_name: column } of columns) {
+    await db.run(sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
+      COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`);
+  }
+}

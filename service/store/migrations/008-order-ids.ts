@@ -20,7 +20,7 @@ END;
   postgres: `
 CREATE TABLE id_sequences (
   name    TEXT PRIMARY KEY,
-  last_id INTEGER NOT NULL
+  last_id BIGINT NOT NULL
 );
 INSERT INTO id_sequences (name, last_id) SELECT 'orders', COALESCE(MAX(order_id), 0) FROM orders;
 CREATE FUNCTION orders_keep_last_id() RETURNS trigger LANGUAGE plpgsql AS $$

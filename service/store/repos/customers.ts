@@ -48,11 +48,15 @@ const customerNo = (id: number) => `QZ${String(id).padStart(6, '0')}`;
 export function customersRepo(db: Db) {
   const byId = statement<[number], CustomerRow>(db, 'SELECT * FROM customers WHERE customer_id = ?');
   const byPhone = statement<[string], CustomerRow>(db, 'SELECT * FROM customers WHERE phone = ?');
-  const insert = statement(db, `INSERT INTO customers (customer_id, customer_no, phone, name, sex, birthday, identity_type, identity, email,
-      wechatno, ulinkman, ulinkmantel, address, viptype, site_name, customer_headimg, password_hash, created_at)
-    VALUES (@customer_id, @customer_no, @phone, @name, @sex, @birthday, @identity_type, @identity, @email,
-      @wechatno, @ulinkman, @ulinkmantel, @address, @viptype, @site_name, @customer_headimg, @password_hash, @created_at)
-    RETURNING customer_id`);
+  const columns = ['customer_no', 'phone', 'name', 'sex', 'birthday', 'identity_type', 'identity', 'email', 'wechatno', 'ulinkman',
+    'ulinkmantel', 'address', 'viptype', 'site_name', 'customer_headimg', 'password_hash', 'created_at'];
+  const insertAs = (withId: boolean) => {
+    const names = withId ? ['customer_id', ...columns] : columns;
+    return statement(db, `INSERT INTO customers (${names.join(', ')}) VALUES (${names.map((c) => `@${c}`).join(', ')}) RETURNING customer_id`);
+  };
+  // A new customer's id is the database's to give; the seed names some ids itself.
+  const insertWithId = insertAs(true);
+  const insert = insertAs(false);
   const setNo = statement<[string, number]>(db, 'UPDATE customers SET customer_no = ? WHERE customer_id = ?');
   const insertSelf = statement(db, `INSERT INTO contacts (customer_id, name, sex, identity_type, identity, telephone, birthday, is_self)
     VALUES (@customer_id, @name, @sex, @identity_type, @identity, @phone, @birthday, 1)`);
@@ -80,14 +84,14 @@ export function customersRepo(db: Db) {
     /** A new customer with the own contact entry that enrolments start from. */
     create(customer: NewCustomer): Promise<CustomerRow> {
       const row = {
-        customer_id: null,
+        customer_id: null as number | null,
         customer_no: `pending-${customer.phone}`,
         name: '', sex: '', birthday: '', identity_type: 1, identity: '', email: '', wechatno: '', ulinkman: '', ulinkmantel: '', address: '',
         viptype: '普通会员', site_name: '北京分站', customer_headimg: '', password_hash: null,
         ...customer,
       };
       return db.transaction(async () => {
-        const id = (await insert.value<number>(row))!;
+        const id = (await (row.customer_id == null ? insert : insertWithId).value<number>(row))!;
         await setNo.run(customerNo(id), id);
         await insertSelf.run({ ...row, customer_id: id });
         return (await byId.get(id))!;

@@ -133,11 +133,11 @@ async function envelopeText(request: MethodRequest, fields: Fields, endpoint: En
     return JSON.stringify(await call(request, fields, endpoint, name));
   }
   const key = [name, request.host, formatDate(new Date()), record].join('\n');
-  const remembered = endpoint.replies.get(key);
+  const remembered = await endpoint.replies.get(key);
   if (remembered.text !== undefined) return remembered.text;
   const envelope = await call(request, fields, endpoint, name);
   const text = JSON.stringify(envelope);
-  if (envelope.Status === SUC) endpoint.replies.set(key, text, remembered.version);
+  if (envelope.Status === SUC) await endpoint.replies.set(key, text, remembered.version);
   return text;
 }
 

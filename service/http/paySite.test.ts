@@ -8,7 +8,6 @@ import { payKey } from '../pay/key.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
-import { dataPaths } from '../paths.ts';
 import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';

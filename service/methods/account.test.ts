@@ -3,7 +3,6 @@ import { scryptSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import type { WechatAuthorization } from '../../protocol/wechat.ts';
-import { dataPaths } from '../paths.ts';
 import { callAs, lastCode, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 

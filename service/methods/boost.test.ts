@@ -4,7 +4,6 @@ import type { LoginRecord } from '../../protocol/account.ts';
 import { VISITOR_HEADER, type PowerInfo, type PowerPerson, type WechatVisitor } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
@@ -28,7 +27,7 @@ beforeAll(async () => {
   [wang, zhang] = await Promise.all(['13800138000', '13800138002'].map((phone) => loginAs(server.app, phone)));
 });
 afterAll(async () => {
-  await await db.close();
+  await db.close();
   await server.close();
 });
 

@@ -1,7 +1,6 @@
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityDetail, OrderSummary, PublicOrderSummary, Registrant, RoundRecord } from '../../protocol/detail.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, UNPAID_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
@@ -14,7 +13,7 @@ beforeAll(async () => {
   db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  await await db.close();
+  await db.close();
   await server.close();
 });
 
@@ -127,7 +126,7 @@ describe('GetRoundEnrollList', () => {
     const roundId = (await db.value(`SELECT o.round_id FROM orders o JOIN rounds r ON r.round_id = o.round_id
       WHERE r.activity_id = ? GROUP BY o.round_id ORDER BY COUNT(*) DESC`, await idOf(CROWDED_ACTIVITY))) as number;
     const list = await ok<Registrant[]>('GetRoundEnrollList', { para1: roundId });
-    const expected = (await db.all(`SELECT o.customer_id, SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
+    const expected = (await db.all(`SELECT o.customer_id, SUM(CASE WHEN e.persontype = 0 THEN 1 ELSE 0 END) AS adultnum, SUM(CASE WHEN e.persontype = 1 THEN 1 ELSE 0 END) AS childnum
       FROM orders o JOIN order_persons e ON e.order_id = o.order_id WHERE o.round_id = ? GROUP BY o.customer_id`, roundId));
     expect(list.map(({ customer_id, adultnum, childnum }) => ({ customer_id, adultnum, childnum }))).toEqual(expect.arrayContaining(expected));
     expect(list).toHaveLength(expected.length);

@@ -2,7 +2,6 @@ import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySummary, CalendarRound } from '../../protocol/discovery.ts';
 import { addDays, formatDate } from '../calendar.ts';
-import { dataPaths } from '../paths.ts';
 import { openStore } from '../store/database.ts';
 import { callMethod, startTestServer, type TestServer } from '../testing/server.ts';
 
@@ -15,7 +14,7 @@ beforeAll(async () => {
   db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  await await db.close();
+  await db.close();
   await server.close();
 });
 

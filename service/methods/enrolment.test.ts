@@ -11,7 +11,6 @@ import {
 import type { Envelope } from '../../protocol/envelope.ts';
 import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { participantsPrice } from '../../protocol/rules/price.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, ENROL_ACTIVITY, FREE_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';

@@ -1,7 +1,6 @@
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
-import { dataPaths } from '../paths.ts';
 import { openStore } from '../store/database.ts';
 import { callMethod, startTestServer, type TestServer } from '../testing/server.ts';
 
@@ -13,7 +12,7 @@ beforeAll(async () => {
   db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  await await db.close();
+  await db.close();
   await server.close();
 });
 

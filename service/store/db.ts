@@ -36,12 +36,11 @@ export interface Db {
   writeTransaction<T>(work: () => Promise<T>): Promise<T>;
   /** Whether a transaction is open in this chain of calls. */
   inTransaction(): boolean;
-  /** Counts the writes this process committed and the commits of others it was told of. */
-  changes(): number;
-  /** Called after each write this process commits. */
-  onCommittedWrite(listener: () => void): () => void;
-  /** Another process committed a write. */
-  noteOtherWrite(): void;
+  /**
+   * On PostgreSQL, a number that every process moves on after each write it commits, so a reply
+   * cache in any process sees a change at once; SQLite's own counters do this job there.
+   */
+  changeNumber(): Promise<number>;
   close(): Promise<void>;
   /** The SQLite connection itself, for what only SQLite has (its backup, its data version); null on PostgreSQL. */
   readonly sqlite: Database.Database | null;
@@ -49,6 +48,9 @@ export interface Db {
 
 /** How often a serializable transaction is tried before its conflict is the caller's error. */
 const MAX_ATTEMPTS = 12;
+/** On PostgreSQL, moved on after every committed write; made with the schema. */
+export const CHANGE_SEQUENCE = 'data_changes';
+
 /** Statements that change what a later read finds. */
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
 
@@ -104,11 +106,12 @@ export function postgresDb({ url, poolSize = 10 }: PostgresOptions): { db: Db; p
 function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Database | null): Db {
   const open = new AsyncLocalStorage<{ connection: Kysely<Schema>; wrote: boolean }>();
   const executor = () => open.getStore()?.connection ?? kysely;
-  let changeCount = 0;
-  const listeners = new Set<() => void>();
-  const committedWrite = () => {
-    changeCount++;
-    for (const listener of listeners) listener();
+  // Moved on after the commit, never before: a reader that saw the old number and the new rows
+  // finds the number changed when it comes to keep its reply.
+  // It goes through the connection that wrote: a transaction asking the pool for a second one
+  // while it holds its own could wait for ever once every connection is held so.
+  const committedWrite = async (through: Kysely<Schema>) => {
+    if (dialect === 'postgres') await sql.raw(`SELECT nextval('${CHANGE_SEQUENCE}')`).execute(through);
   };
   const execute = async (query: Query) => {
     const target = executor();
@@ -117,7 +120,7 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     if (WRITES.test(compiled.sql)) {
       const transaction = open.getStore();
       if (transaction) transaction.wrote = true;
-      else committedWrite();
+      else await committedWrite(target);
     }
     return result;
   };
@@ -129,7 +132,7 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       try {
         const result = await open.run(state, work);
         await sql.raw('COMMIT').execute(connection);
-        if (state.wrote) committedWrite();
+        if (state.wrote) await committedWrite(connection);
         return result;
       } catch (error) {
         await sql.raw('ROLLBACK').execute(connection).catch(() => {});
@@ -177,13 +180,10 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       return retried(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN ISOLATION LEVEL SERIALIZABLE', work);
     },
     inTransaction: () => open.getStore() !== undefined,
-    changes: () => changeCount,
-    onCommittedWrite(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    noteOtherWrite() {
-      changeCount++;
+    async changeNumber() {
+      if (dialect !== 'postgres') return 0;
+      const { rows } = await sql.raw<{ last_value: number }>(`SELECT last_value FROM ${CHANGE_SEQUENCE}`).execute(kysely);
+      return rows[0]!.last_value;
     },
     close: () => kysely.destroy(),
   };

@@ -1,4 +1,4 @@
-import { sql, type Db } from './db.ts';
+import { CHANGE_SEQUENCE, sql, type Db } from './db.ts';
 import type { Migration } from './migrations/index.ts';
 
 /**
@@ -46,6 +46,8 @@ export function migrationText(db: Pick<Db, 'dialect'>, migration: Migration): st
  * transaction keeps two processes starting at once from migrating twice.
  */
 export async function migrate(db: Db, migrations: readonly Migration[]): Promise<number> {
+  // Every write moves this number on, the migration's own first among them.
+  if (db.dialect === 'postgres') await db.run(sql.raw(`CREATE SEQUENCE IF NOT EXISTS ${CHANGE_SEQUENCE}`));
   await db.run(sql`CREATE TABLE IF NOT EXISTS schema_version (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,

@@ -1,9 +1,8 @@
-import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
+import { openTestDatabase } from '../testing/database.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
-import { dataPaths } from '../paths.ts';
 import { callAs, lastCode } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startPostgres } from './postgres-server.mjs';
 import { root } from './service-process.mjs';
+import { NO_POSTGRES_EXIT } from './test-pg-exit.mjs';
 
-export const NO_POSTGRES_EXIT = 2;
 const ci = process.env.CI === 'true';
 
 let server;

@@ -19,7 +19,9 @@ import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
 import { PushHub } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
-import { openStore } from './store/database.ts';
+import { openStore, type Store } from './store/database.ts';
+import { Notifications } from './store/notifications.ts';
+import { databaseRelay } from './push/relay.ts';
 import { syncIdentities } from './store/db.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
@@ -34,12 +36,27 @@ import { WechatOAuth, type WechatOAuthSettings } from './wechat/oauth.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
 import { WechatVisitors } from './wechat/visitors.ts';
 
+/** One process's hub, or on PostgreSQL one that shares its messages with every other service process. */
+async function pushHub(store: Store, databaseUrl: string | undefined, app: FastifyInstance): Promise<PushHub> {
+  if (!databaseUrl) return new PushHub();
+  const notifications = await Notifications.open(databaseUrl);
+  app.addHook('onClose', () => notifications.close());
+  let hub: PushHub | null = null;
+  const relay = await databaseRelay(store.db, notifications, () => hub);
+  hub = new PushHub(undefined, undefined, relay);
+  return hub;
+}
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL database (`postgres://…`) instead of the SQLite file in `dataDir`; pictures and keys stay in `dataDir`. */
   databaseUrl?: string;
+  /** Service processes on the port (the entry point's business; the server itself is one of them). */
+  workers?: number;
+  /** Proxies whose forwarded client address counts as the caller's, by address or range. */
+  trustProxy?: readonly string[];
   /** The built client (Vite's output); served at /. */
   clientDir?: string;
   /** Turns on the endpoints that only tests may use, and keeps text messages for them to read. */
@@ -72,6 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(level, options.logStream ?? logDestination()),
     logController: new RequestLogs(),
+    // Only the proxies named: anyone else could claim any address in a forwarded header.
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   });
   const store = await openStore(options.dataDir, { databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => store.close());
@@ -135,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
-    await app.register(pushRoutes, { hub: new PushHub(), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    await app.register(pushRoutes, { hub: await pushHub(store, options.databaseUrl, app), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

@@ -20,9 +20,22 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingError('QUENZEL_DATABASE_URL is a PostgreSQL address (postgres://user:password@host:port/database), or unset for the SQLite file in the data folder.');
   }
+  const workers = env.QUENZEL_WORKERS === undefined || env.QUENZEL_WORKERS === '' ? 1 : Number(env.QUENZEL_WORKERS);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) throw new SettingError(`QUENZEL_WORKERS is a whole number from 1 to ${MAX_WORKERS}.`);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingError(
+      `QUENZEL_WORKERS=${workers} needs PostgreSQL: the SQLite file in the data folder takes one service process. Set QUENZEL_DATABASE_URL, or leave QUENZEL_WORKERS at 1.`,
+    );
+  }
+  const trustProxy = list(env.QUENZEL_TRUST_PROXY);
+  if (trustProxy.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new SettingError('QUENZEL_TRUST_PROXY lists the addresses of the proxies (or address/prefix ranges), separated by commas.');
+  }
   return {
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     databaseUrl,
+    workers,
+    trustProxy,
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,
     wechatSandbox: on(env.QUENZEL_WECHAT_SANDBOX) || (demo && !off(env.QUENZEL_WECHAT_SANDBOX)),
@@ -40,6 +53,9 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
     },
   };
 }
+
+/** More processes than this on one machine only queue for the same cores and connections. */
+const MAX_WORKERS = 64;
 
 /** A setting that cannot be used; the start ends with its message. */
 export class SettingError extends Error {}

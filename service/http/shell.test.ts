@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PushHub } from '../push/hub.ts';
+import { PushHub, singleProcess } from '../push/hub.ts';
 import { pushSecret } from '../push/secret.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
@@ -70,14 +70,15 @@ describe('push hub', () => {
     return { got, send: (e: { text: string }) => got.push(e.text) };
   };
 
-  it('sends every listener each message once, and a reconnecting one what it missed', () => {
-    const hub = new PushHub();
+  it('sends every listener each message once, and a reconnecting one what it missed', async () => {
+    const relay = singleProcess();
+    const hub = new PushHub(undefined, undefined, relay);
     const a = collect();
     expect(hub.listen(a)).toEqual([]);
-    hub.publish('1,一,1');
+    await hub.publish('1,一,1');
     const b = collect();
     hub.listen(b);
-    hub.publish('1,二,2');
+    await hub.publish('1,二,2');
     expect(a.got).toEqual(['1,一,1', '1,二,2']);
     expect(b.got).toEqual(['1,二,2']);
 
@@ -85,19 +86,33 @@ describe('push hub', () => {
     hub.leave(a);
     const lastSeen = hub.listen(collect())!;
     expect(lastSeen).toEqual([]);
-    const firstId = `${hub['run']}-1`;
+    const firstId = `${relay.prefix}-1`;
     const again = collect();
     expect(hub.listen(again, firstId)!.map((e) => e.text)).toEqual(['1,二,2']);
     expect(hub.listen(collect(), 'older-run-7')!.map((e) => e.text)).toEqual(['1,一,1', '1,二,2']);
   });
 
-  it('forgets old messages and refuses listeners beyond its bound', () => {
+  it('takes the messages of other processes in the order of their numbers, each once, and catches an app up by them', async () => {
+    let n = 0;
+    const relay = { prefix: 'db', next: async () => ++n, share: async () => {} };
+    const hub = new PushHub(undefined, undefined, relay);
+    const app = collect();
+    hub.listen(app);
+    await hub.publish('1,自己的,1');
+    hub.deliver({ id: 'db-3', text: '1,三,3', at: Date.now() });
+    hub.deliver({ id: 'db-2', text: '1,二,2', at: Date.now() });
+    hub.deliver({ id: 'db-3', text: '1,三,3', at: Date.now() });
+    expect(app.got).toEqual(['1,自己的,1', '1,三,3', '1,二,2']);
+    expect(hub.listen(collect(), 'db-1')!.map((e) => e.text)).toEqual(['1,二,2', '1,三,3']);
+  });
+
+  it('forgets old messages and refuses listeners beyond its bound', async () => {
     let now = 0;
     const hub = new PushHub(2, () => now);
     hub.listen(collect());
-    hub.publish('1,旧,1');
+    await hub.publish('1,旧,1');
     now += 11 * 60_000;
-    hub.publish('1,新,2');
+    await hub.publish('1,新,2');
     expect(hub.listen(collect(), 'other-1')!.map((e) => e.text)).toEqual(['1,新,2']);
     expect(hub.listen(collect())).toBeUndefined();
   });

@@ -95,7 +95,7 @@ export const boostMethods = [
     uses: ['wechat', 'boosts', 'writeTransaction'],
     // The voter is the one WeChat proved, never the openid, name and picture the page sends.
     handler: async ({ para1, para2 }, { repos, now, visitor, services }): Promise<string> => {
-      const voter = services.visitors.proven(visitor, now);
+      const voter = await services.visitors.proven(visitor, now);
       if (!voter) throw new MethodError(NOT_PROVEN_MESSAGE);
       const initiator = await initiatorOf(repos, para2);
       if (voter.openid === initiator.openid) throw new MethodError(OWN_VOTE_MESSAGE);

@@ -4,12 +4,18 @@ import { dataPaths } from '../paths.ts';
 import { postgresDb, sqliteDb, type Db } from './db.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { exclusiveRunner, type ExclusiveRun } from './exclusive.ts';
 import { createRepositories, type Repositories } from './repos/index.ts';
 import { postgresStoreError, storeError } from './storeError.ts';
 
 export interface Store {
   db: Db;
   repos: Repositories;
+  /**
+   * Runs a timed job unless it is running already in this or any other service process, so each run
+   * of a job happens once; `{ ran: false }` when another had it.
+   */
+  runExclusive<T>(jobName: string, work: () => Promise<T>): Promise<ExclusiveRun<T>>;
   /** Folds SQLite's write-ahead log back into the database file, or ends PostgreSQL's pool, and closes. */
   close(): Promise<void>;
 }
@@ -76,6 +82,7 @@ function storeOf(db: Db, closeDb: () => Promise<void>): Store {
   return {
     db,
     repos: createRepositories(db),
+    runExclusive: exclusiveRunner(db),
     close() {
       closing ??= closeDb();
       return closing;

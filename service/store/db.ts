@@ -54,6 +54,8 @@ export const CHANGE_SEQUENCE = 'data_changes';
 /** Statements that change what a later read finds. */
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
 
+const SCHEMA_CHANGES = /^\s*(CREATE|DROP|ALTER)\b/i;
+
 /** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 
@@ -117,7 +119,8 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     const target = executor();
     const compiled = query.compile(target);
     const result = await target.executeQuery(compiled);
-    if (WRITES.test(compiled.sql)) {
+    const changed = Number(result.numAffectedRows ?? 0) > 0 || result.rows.length > 0 || SCHEMA_CHANGES.test(compiled.sql);
+    if (changed && WRITES.test(compiled.sql)) {
       const transaction = open.getStore();
       if (transaction) transaction.wrote = true;
       else await committedWrite(target);
@@ -173,7 +176,9 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     },
     transaction(work) {
       if (open.getStore()) return work();
-      return inOne('BEGIN', work);
+      // SQLite's write lock from the start: a transaction that reads first and then wants to write
+      // fails at once, whatever the busy timeout, when another process wrote in between.
+      return inOne(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN', work);
     },
     writeTransaction(work) {
       if (open.getStore()) return work();

@@ -17,6 +17,7 @@ import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
+import { sharedRepo } from './shared.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
@@ -41,6 +42,7 @@ export function createRepositories(db: Db) {
     rounds: roundsRepo(db),
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
+    shared: sharedRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     /** Changes whenever the database does, through this process or any other. */

@@ -2,12 +2,12 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel, type ServerOptions } from './server.ts';
-import { settingsFromEnv } from './settings.ts';
+import { LISTEN_HOST, PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
 
 const logger = (process.env.QUENZEL_LOG_LEVEL as LogLevel | undefined) ?? 'warn';
 const dataDir = process.env.QUENZEL_DATA_DIR ?? './data';
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const host = process.env.HOST ?? LISTEN_HOST;
 
 let settings: Omit<ServerOptions, 'logger'>;
 try {
@@ -77,6 +77,7 @@ async function runOne(): Promise<void> {
             ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
             : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
       );
+      console.log(PAYMENT_MODE_TEXT[paymentMode(process.env)]);
       if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
     }
   } catch (error) {

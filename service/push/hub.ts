@@ -12,7 +12,12 @@ export interface PushEntry {
 
 export interface PushListener {
   send(entry: PushEntry): void;
+  /** Ends the listener's stream; the hub has already let it go. */
+  close(): void;
 }
+
+/** Streams one client address may hold; a further one closes its oldest. */
+export const STREAMS_PER_ADDRESS = 8;
 
 /**
  * Where message numbers come from and how a message reaches the other service processes. One
@@ -42,10 +47,12 @@ const numberOf = (id: string) => Number(id.slice(id.lastIndexOf('-') + 1));
  */
 export class PushHub {
   private readonly recent: PushEntry[] = [];
-  private readonly listeners = new Set<PushListener>();
+  /** Every listener with its client address, oldest first. */
+  private readonly listeners = new Map<PushListener, string>();
 
   constructor(
     readonly maxListeners = 1000,
+    readonly perAddress = STREAMS_PER_ADDRESS,
     private readonly now: () => number = Date.now,
     private readonly relay: PushRelay = singleProcess(),
   ) {}
@@ -54,10 +61,19 @@ export class PushHub {
     return this.listeners.size;
   }
 
-  /** Adds a listener and gives the messages it missed since `lastEventId`; none for a first connection. */
-  listen(listener: PushListener, lastEventId?: string): PushEntry[] | undefined {
+  /**
+   * Adds a listener and gives the messages it missed since `lastEventId`; none for a first connection.
+   * One address holds a few streams at most, its oldest closed first, so that no caller can take
+   * every place; undefined when all places are taken even so.
+   */
+  listen(listener: PushListener, client: string, lastEventId?: string): PushEntry[] | undefined {
+    const theirs = [...this.listeners].filter(([, address]) => address === client).map(([l]) => l);
+    for (const oldest of theirs.slice(0, Math.max(0, theirs.length - this.perAddress + 1))) {
+      this.leave(oldest);
+      oldest.close();
+    }
     if (this.listeners.size >= this.maxListeners) return undefined;
-    this.listeners.add(listener);
+    this.listeners.set(listener, client);
     return this.missedSince(lastEventId);
   }
 
@@ -80,7 +96,7 @@ export class PushHub {
     const at = this.recent.findIndex((e) => numberOf(e.id) > n);
     this.recent.splice(at === -1 ? this.recent.length : at, 0, entry);
     this.forgetOld();
-    for (const l of this.listeners) l.send(entry);
+    for (const l of this.listeners.keys()) l.send(entry);
   }
 
   private missedSince(lastEventId: string | undefined): PushEntry[] {

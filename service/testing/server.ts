@@ -16,7 +16,7 @@ export interface TestServer {
 
 /**
  * A service on a fresh temporary data directory, seeded without pictures unless asked, with the
- * WeChat sandbox on, and the limits per client address raised (every test call comes from one address).
+ * WeChat and payment sandboxes on, and the limits per client address raised (every test call comes from one address).
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
@@ -24,7 +24,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const databaseUrl = options.databaseUrl ?? database?.url;
   let app: FastifyInstance;
   try {
-    app = await buildServer({ dataDir, databaseUrl, seedPictures: false, wechatSandbox: true, addressLimitFactor: 100, ...options });
+    app = await buildServer({ dataDir, databaseUrl, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, ...options });
   } catch (error) {
     await database?.drop();
     throw error;

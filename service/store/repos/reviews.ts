@@ -11,6 +11,7 @@ export interface NewReview {
 
 export interface ReviewRow {
   comment_id: number;
+  customer_id: number;
   integral: number;
   content: string;
   created_at: string;
@@ -42,7 +43,7 @@ export function reviewsRepo(db: Db) {
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at)
     RETURNING comment_id`);
   const insertPhoto = statement<[number, number, string]>(db, 'INSERT INTO review_photos (comment_id, position, img_path) VALUES (?, ?, ?)');
-  const list = statement<[number], ReviewRow>(db, `SELECT v.comment_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
+  const list = statement<[number], ReviewRow>(db, `SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id
@@ -59,7 +60,8 @@ export function reviewsRepo(db: Db) {
       (SELECT COUNT(*) FROM review_uploads u WHERE u.comment_id = v.comment_id AND u.used = 0) AS pending
     FROM reviews v WHERE v.order_id = ?`);
   const remove = statement<[number]>(db, 'DELETE FROM reviews WHERE comment_id = ?');
-  const insertUpload = statement<[string, number, number, number]>(db, 
+  const photoPaths = statement<[number], { img_path: string }>(db, 'SELECT img_path FROM review_photos WHERE comment_id = ? ORDER BY position');
+  const insertUpload = statement<[string, number, number, number]>(db,
     'INSERT INTO review_uploads (upload_hash, comment_id, customer_id, position) VALUES (?, ?, ?, ?)',
   );
   const slot = statement<[string], UploadSlot>(db, 'SELECT comment_id, customer_id, position, used FROM review_uploads WHERE upload_hash = ?');
@@ -78,6 +80,8 @@ export function reviewsRepo(db: Db) {
       });
     },
     uploadSlot: (hash: string): Promise<UploadSlot | undefined> => slot.get(hash),
+    /** The stored photos of one review, as paths on the image host. */
+    photosOf: async (commentId: number): Promise<string[]> => (await photoPaths.all(commentId)).map((row) => row.img_path),
     /** Spends each upload id and stores its photo; all or nothing, so an id spent meanwhile stores none. */
     attachUploads(photos: readonly { hash: string; comment_id: number; position: number; img_path: string }[]): Promise<boolean> {
       return db.transaction(async () => {

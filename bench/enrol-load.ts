@@ -43,35 +43,58 @@ interface Outcome {
   message: string;
 }
 
-/** The service's JSONP reply to a GET, unwrapped. */
-async function call<R>(origin: string, method: string, record: object, token?: string): Promise<Envelope<R>> {
-  const res = await fetch(`${serviceAddress(`${origin}/`, method, record)}&callback=${CALLBACK}`, {
-    headers: { [CHANNEL_HEADER]: '1', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+/** A GET's status and body, over the agent given (one connection keeps every call in one service process). */
+function get(url: string, headers: Record<string, string>, agent?: http.Agent): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
-  const envelope = parseJsonpReply(await res.text(), CALLBACK) as Envelope<R> | undefined;
+}
+
+/** The service's JSONP reply to a GET, unwrapped. */
+async function call<R>(origin: string, method: string, record: object, token?: string, agent?: http.Agent): Promise<Envelope<R>> {
+  const res = await get(`${serviceAddress(`${origin}/`, method, record)}&callback=${CALLBACK}`, {
+    [CHANNEL_HEADER]: '1', ...(token ? { authorization: `Bearer ${token}` } : {}),
+  }, agent);
+  const envelope = parseJsonpReply(res.text, CALLBACK) as Envelope<R> | undefined;
   if (!envelope) throw new Error(`${method}: no envelope (HTTP ${res.status})`);
   return envelope;
 }
 
-async function ok<R>(origin: string, method: string, record: object, token?: string): Promise<R> {
-  const envelope = await call<R>(origin, method, record, token);
+async function ok<R>(origin: string, method: string, record: object, token?: string, agent?: http.Agent): Promise<R> {
+  const envelope = await call<R>(origin, method, record, token, agent);
   if (envelope.Status !== 'SUC') throw new Error(`${method}: ${envelope.Message}`);
   return envelope.Result;
 }
 
-/** A parent logged in by code, with an adult and a child to enrol. */
+/**
+ * A parent logged in by code, with an adult and a child to enrol. Over one connection of its own: the
+ * test outbox the code is read from belongs to the service process that sent it.
+ */
 async function parent(origin: string, index: number): Promise<{ login: LoginRecord; adult: number; child: number }> {
-  const phone = `1590000${String(index).padStart(4, '0')}`;
-  await ok(origin, 'SendVerifyPhoneCode', { para1: phone });
-  const messages = (await (await fetch(`${origin}/test/outbox?phone=${phone}`)).json()) as { text: string }[];
-  const code = /\d{4}/.exec(messages.at(-1)?.text ?? '')?.[0];
-  if (!code) throw new Error(`no code for ${phone}`);
-  const login = await ok<LoginRecord>(origin, 'LoginByPhone', { para1: phone, para2: '', para3: '', para4: '', para5: '', code });
-  const contact = (name: string, persontype: number, familytype: number, birthday: string) =>
-    ok<number>(origin, 'UpdateContactor', {
-      customerid: login.customerid, contactorid: 0, name, familytype, persontype, sex: '女', identitytype: 1, identityno: '', telephone: phone, birthday,
-    }, login.token);
-  return { login, adult: await contact('测试家长', 0, 2, '1985-05-05'), child: await contact('测试儿童', 1, 4, '2016-06-06') };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const phone = `1590000${String(index).padStart(4, '0')}`;
+    await ok(origin, 'SendVerifyPhoneCode', { para1: phone }, undefined, agent);
+    const messages = JSON.parse((await get(`${origin}/test/outbox?phone=${phone}`, {}, agent)).text) as { text: string }[];
+    const code = /\d{4}/.exec(messages.at(-1)?.text ?? '')?.[0];
+    if (!code) throw new Error(`no code for ${phone}`);
+    const login = await ok<LoginRecord>(origin, 'LoginByPhone', { para1: phone, para2: '', para3: '', para4: '', para5: '', code }, undefined, agent);
+    const contact = (name: string, persontype: number, familytype: number, birthday: string) =>
+      ok<number>(origin, 'UpdateContactor', {
+        customerid: login.customerid, contactorid: 0, name, familytype, persontype, sex: '女', identitytype: 1, identityno: '', telephone: phone, birthday,
+      }, login.token, agent);
+    return { login, adult: await contact('测试家长', 0, 2, '1985-05-05'), child: await contact('测试儿童', 1, 4, '2016-06-06') };
+  } finally {
+    agent.destroy();
+  }
 }
 
 /**

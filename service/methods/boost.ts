@@ -119,7 +119,7 @@ export const boostMethods = [
           created_at: now.toISOString(),
         });
         if (!counted) throw new MethodError(VOTED_MESSAGE);
-      });
+      }, [`campaign:${para1}`]);
       return '';
     },
   }),

@@ -58,7 +58,7 @@ export const contactMethods = [
         if (contact.is_self) throw new MethodError('本人信息请在个人资料中修改');
         await ctx.repos.contacts.update(customerId, contact.contacts_id, fields);
         return contact.contacts_id;
-      });
+      }, [`customer:${customerId}`]);
     },
   }),
 

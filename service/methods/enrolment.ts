@@ -70,7 +70,8 @@ export const enrolmentMethods = [
     // compared with the service's own, and what is stored is what the service computed.
     handler: async (order, ctx): Promise<number> => {
       const customer = await requireCustomer(ctx, order.customerid);
-      return ctx.repos.writeTransaction(() => createOrder(order, customer.customer_id, ctx));
+      // The round's places, and the customer's points and unpaid orders, are what the checks read.
+      return ctx.repos.writeTransaction(() => createOrder(order, customer.customer_id, ctx), [`round:${order.activityid}`, `customer:${customer.customer_id}`]);
     },
   }),
 
@@ -89,7 +90,7 @@ export const enrolmentMethods = [
         // Only an order with nothing left to pay is settled without a payment.
         if (order.amount_cents - order.integral * 100 > 0) throw new MethodError('该订单需要支付');
         await ctx.repos.orders.markPaid(orderId);
-      });
+      }, [`order:${orderId}`]);
       return '';
     },
   }),

@@ -40,7 +40,7 @@ export const orderMethods = [
             customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
           });
         }
-      });
+      }, [`order:${orderId}`, `customer:${customerId}`]);
       return '';
     },
   }),

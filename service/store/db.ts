@@ -29,11 +29,14 @@ export interface Db {
   /** Runs `work` as one transaction; queries made inside it join it, as does a transaction begun inside it. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
-   * Runs `work` as one transaction in which what it reads cannot change before it writes: SQLite takes
-   * the write lock at its start; PostgreSQL runs it serializable and runs it again when another
-   * transaction got in its way, so `work` must do nothing but read and write the database.
+   * Runs `work` as one transaction in which what it reads cannot change before it writes. SQLite takes
+   * its one write lock at the start. PostgreSQL takes a lock for each name in `locks` (every process
+   * agrees on them; by default one lock for all such work, as SQLite's), so transactions that name a
+   * lock in common run one after the other, each reading what the one before committed; a deadlock
+   * or a unique constraint another got to first runs it again, so `work` must do nothing but read and
+   * write the database.
    */
-  writeTransaction<T>(work: () => Promise<T>): Promise<T>;
+  writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T>;
   /** Whether a transaction is open in this chain of calls. */
   inTransaction(): boolean;
   /**
@@ -46,7 +49,10 @@ export interface Db {
   readonly sqlite: Database.Database | null;
 }
 
-/** How often a serializable transaction is tried before its conflict is the caller's error. */
+/** The lock of write transactions that name none of their own. */
+const ALL_WRITES = 'all';
+
+/** How often a transaction that lost a race is tried before its conflict is the caller's error. */
 const MAX_ATTEMPTS = 12;
 /** On PostgreSQL, moved on after every committed write; made with the schema. */
 export const CHANGE_SEQUENCE = 'data_changes';
@@ -100,7 +106,7 @@ export interface PostgresOptions {
 export function postgresDb({ url, poolSize = 10 }: PostgresOptions): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // A connection the server ends while idle is taken out of the pool; the next query gets a new one.
-  pool.on('error', () => {});
+  pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection of the pool: ${error.message}`));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db: layer('postgres', kysely, null), pool };
 }
@@ -128,9 +134,13 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     return result;
   };
 
-  async function inOne<T>(begin: string, work: () => Promise<T>): Promise<T> {
+  async function inOne<T>(begin: string, work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
     return kysely.connection().execute(async (connection) => {
       await sql.raw(begin).execute(connection);
+      // In one order everywhere, so two transactions never each hold what the other waits for.
+      for (const name of [...new Set(locks)].sort()) {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`quenzel-write:${name}`}, 0))`.execute(connection);
+      }
       const state = { connection, wrote: false };
       try {
         const result = await open.run(state, work);
@@ -144,10 +154,10 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     });
   }
 
-  async function retried<T>(begin: string, work: () => Promise<T>): Promise<T> {
+  async function retried<T>(begin: string, work: () => Promise<T>, locks: readonly string[]): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await inOne(begin, work);
+        return await inOne(begin, work, locks);
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
         if (dialect !== 'postgres' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
@@ -180,9 +190,9 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       // fails at once, whatever the busy timeout, when another process wrote in between.
       return inOne(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN', work);
     },
-    writeTransaction(work) {
+    writeTransaction(work, locks = [ALL_WRITES]) {
       if (open.getStore()) return work();
-      return retried(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN ISOLATION LEVEL SERIALIZABLE', work);
+      return dialect === 'sqlite' ? inOne('BEGIN IMMEDIATE', work) : retried('BEGIN', work, locks);
     },
     inTransaction: () => open.getStore() !== undefined,
     async changeNumber() {

@@ -31,7 +31,10 @@ export class Notifications {
     client.on('notification', ({ channel, payload }) => {
       for (const handler of this.handlers.get(channel) ?? []) handler(payload ?? '');
     });
-    client.on('error', () => this.reconnect(client));
+    client.on('error', (error) => {
+      console.error(`PostgreSQL's notifications connection failed (${error.message}); listening again shortly.`);
+      this.reconnect(client);
+    });
     client.on('end', () => this.reconnect(client));
     await client.connect();
     this.client = client;

@@ -53,11 +53,13 @@ export function createRepositories(db: Db) {
     },
     /**
      * Runs `work` as one transaction in which what it reads cannot be changed by another connection
-     * before it writes: checks and the writes they allow stay together. On PostgreSQL `work` may run
-     * more than once, so it does nothing but read and write the database.
+     * before it writes: checks and the writes they allow stay together. `locks` names what the checks
+     * read (`round:12`, `customer:7`): on PostgreSQL only transactions naming one in common wait for
+     * each other; without names they all do. `work` may run more than once, so it does nothing but
+     * read and write the database.
      */
-    writeTransaction<T>(work: () => Promise<T>): Promise<T> {
-      return db.writeTransaction(work);
+    writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T> {
+      return db.writeTransaction(work, locks);
     },
   };
 }

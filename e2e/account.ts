@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoginRecord } from '../protocol/account.ts';
 import { CHANNEL_HEADER } from '../protocol/envelope.ts';
+import { screen } from './screens.ts';
 
 /** A number of its own for each test, so tests never share a customer or a code limit. */
 export const freshPhone = (): string => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -17,11 +18,11 @@ export async function callAs<R = unknown>(request: APIRequestContext, method: st
 }
 
 /** The code of the last text message to the number, read from the service's outbox. */
-export async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
+export async function textedCode(request: APIRequestContext, phone: string, service = ''): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const messages = (await (await request.get(`test/outbox?phone=${phone}`)).json()) as { text: string }[];
+      const messages = (await (await request.get(`${service}test/outbox?phone=${phone}`)).json()) as { text: string }[];
       code = /\d{4}/.exec(messages.at(-1)?.text ?? '')?.[0];
       return code;
     })
@@ -47,11 +48,11 @@ export async function namedCustomer(request: APIRequestContext, name: string): P
 }
 
 /** Fills the login screen in front with the number and the code the service texts it, and submits. */
-export async function logInOnScreen(page: Page, phone: string): Promise<void> {
+export async function logInOnScreen(page: Page, phone: string, service = ''): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '获取' }).click();
   await expect(page.getByRole('status')).toHaveText('发送成功');
-  await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, phone));
+  await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, phone, service));
   await page.getByRole('button', { name: '提交', exact: true }).click();
 }
 
@@ -61,4 +62,14 @@ export async function logInFromHome(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).click();
   await logInOnScreen(page, phone);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+}
+
+/** Logged in from the home screen, through the centre's menu and the settings to the feedback form. */
+export async function feedbackForm(page: Page, phone: string) {
+  await logInFromHome(page, phone);
+  const centre = screen(page, '我的');
+  await centre.getByRole('button', { name: '菜单' }).click();
+  await centre.getByRole('button', { name: '设置' }).click();
+  await screen(page, '设置').getByRole('button', { name: '意见反馈' }).click();
+  return screen(page, '意见反馈');
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel, type ServerOptions } from './server.ts';
 import { LISTEN_HOST, PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
+import { payModeText } from './pay/settings.ts';
 
 const logger = (process.env.QUENZEL_LOG_LEVEL as LogLevel | undefined) ?? 'warn';
 const dataDir = process.env.QUENZEL_DATA_DIR ?? './data';
@@ -26,7 +27,7 @@ else await runOne();
  */
 async function runPrimary(workers: number): Promise<void> {
   try {
-    const app = await buildServer({ ...settings, clientDir: undefined, logger });
+    const app = await buildServer({ ...settings, clientDir: undefined, timedJobs: false, logger });
     await app.close();
   } catch (error) {
     console.error(startFailure(error, dataDir));
@@ -77,7 +78,8 @@ async function runOne(): Promise<void> {
             ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
             : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
       );
-      console.log(PAYMENT_MODE_TEXT[paymentMode(process.env)]);
+      const mode = paymentMode(process.env);
+      console.log(mode === 'providers' ? payModeText(settings.pay!) : PAYMENT_MODE_TEXT[mode]);
       if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
     }
   } catch (error) {

@@ -1,16 +1,15 @@
 import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework/framework.ts';
-import { splitParticipants } from '../lib/rules/orderRules.ts';
+import { payCountdown, splitParticipants } from '../lib/rules/orderRules.ts';
 import { payment } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 /** An unpaid order with its people and main contact, and the way on to paying it. */
-export default function payOrderWaitingDetail(app: App): Screen {
+export default defineScreen({ page: 'payOrderWaitingDetail', needs: ['channel', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
-  const orderID = app.getUrlParam('orderID') ?? '';
+  const orderID = params.orderID ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
 
@@ -37,13 +36,15 @@ export default function payOrderWaitingDetail(app: App): Screen {
   };
 
   function draw(): void {
+    const countdown = order ? payCountdown(order.pay_deadline, Date.now()) : null;
     render(
-      html`<main class="od od-with-bar">
+      html`<main class="od od-with-bar ${countdown ? 'od-with-countdown' : ''}">
         ${screenHeader(app, '订单详情')}
         ${order ? content(order) : null}
+        ${countdown ? html`<p class="od-countdown od-countdown-bar ${countdown.expired ? 'is-expired' : ''}" role="timer">${countdown.text}</p>` : null}
         <footer class="od-paybar">
           <p>需支付：<strong class="od-price">¥${order?.amount ?? ''}</strong></p>
-          <button type="button" @click=${() => app.changePage('pay', { orderId: orderID })}>去支付</button>
+          <button type="button" ?disabled=${countdown?.expired ?? false} @click=${() => app.changePage('pay', { orderId: orderID })}>去支付</button>
         </footer>
       </main>`,
       app.root(),
@@ -59,10 +60,12 @@ export default function payOrderWaitingDetail(app: App): Screen {
         (o) => {
           order = o;
           draw();
+          // The line above the pay bar counts the time left to pay down, to "订单已超时".
+          if (o.pay_deadline) app.setInterval(draw, 1000);
         },
         () => app.alert('请求失败'),
       );
-      activityPubId = app.getUrlParam('activity_pub_id') ?? '';
+      activityPubId = params.activity_pub_id ?? '';
     },
   };
-}
+});

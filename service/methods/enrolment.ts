@@ -22,7 +22,6 @@ import { defineMethod, type MethodContext } from './registry.ts';
 
 /** Kinds of the points entries an order writes. */
 export const POINTS_SPENT_KIND = '报名抵扣';
-export const POINTS_RETURNED_KIND = '取消订单退还';
 
 const MAX_QUANTITY = 99;
 
@@ -96,7 +95,7 @@ export const enrolmentMethods = [
   }),
 ];
 
-async function createOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext<EnrolRepos>): Promise<number> {
+async function createOrder(order: EnrolOrder, customerId: number, { repos, now, services }: MethodContext<EnrolRepos>): Promise<number> {
   const round = await roundOf(repos, order.activityid);
   // A round that takes boosts opens to each customer once that customer's friends have voted enough.
   const stillNeeded = boostsStillNeeded(round, await votesOf(repos, round, customerId));
@@ -145,6 +144,7 @@ async function createOrder(order: EnrolOrder, customerId: number, { repos, now }
       ...attach,
       comment: order.comment,
       created_at: createdAt,
+      pay_by: now.getTime() + services.pay.holdMs,
     },
     persons,
     lines,

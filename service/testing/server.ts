@@ -24,7 +24,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const databaseUrl = options.databaseUrl ?? database?.url;
   let app: FastifyInstance;
   try {
-    app = await buildServer({ dataDir, databaseUrl, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, ...options });
+    app = await buildServer({
+      dataDir, databaseUrl, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, timedJobs: false, ...options,
+    });
   } catch (error) {
     await database?.drop();
     throw error;

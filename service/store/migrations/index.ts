@@ -7,12 +7,13 @@ import { payments } from './006-payments.ts';
 import { boosts } from './007-boosts.ts';
 import { orderIds } from './008-order-ids.ts';
 import { oldNumberCodes } from './009-old-number-codes.ts';
-import { severalProcesses } from './010-several-processes.ts';
+import { onlinePayments } from './010-online-payments.ts';
+import { severalProcesses } from './011-several-processes.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
 
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
 export const migrations: readonly Migration[] = [
-  catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, severalProcesses,
+  catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses,
 ];

@@ -18,6 +18,8 @@ import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
 import { sharedRepo } from './shared.ts';
+import { tradesRepo } from './trades.ts';
+import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
@@ -43,6 +45,8 @@ export function createRepositories(db: Db) {
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
     shared: sharedRepo(db),
+    trades: tradesRepo(db),
+    jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     /** Changes whenever the database does, through this process or any other. */

@@ -133,7 +133,7 @@ export default function assistance(app: App): Screen {
           title: shareTitle(line),
           imgUrl: `${app.imgUrl()}${chosen.imgPath}@!share-img`,
           desc: String(chosen.remarks ?? ''),
-          link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
+          link: app.pageAddress(app.pagePath('assistance', { para: paraText })),
         });
       },
     });

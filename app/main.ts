@@ -40,7 +40,16 @@ if (facility('store').getItem(CACHE_KEPT_KEY) === '1') facility('databases');
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 const windows = facility('windows');
-const launch = windows.open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });
+const openHome = () => windows.open({ id: LAUNCH_ID, page: 'index', params: {}, show: { duration: 0 } });
+const launch = page === 'index' ? openHome() : windows.open({ id: page, page, params, extra: params, show: { duration: 0 } });
+
+// A screen opened by its address has no home screen beneath it: when it closes with nothing left
+// open, the home screen opens in its place rather than leaving an empty page.
+if (launch && page !== 'index') {
+  windows.on(launch, 'closed', () => {
+    if (windows.all().length === 0) openHome();
+  });
+}
 
 // Once the first screen is up, the worker that lets the next start run without a network is set up.
 if (launch) {

@@ -1,6 +1,5 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { CACHE_KEPT_KEY } from './lib/framework/cacheDb.ts';
 import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/framework/runtime.ts';
 import { launchTarget, pageName } from './lib/framework/windowContract.ts';
@@ -34,9 +33,8 @@ registerWebPlatform({
   manifestUrl: addresses.updateManifest,
   wechatScript,
 });
-// With a cache to show, its engine loads while the first screen's module does; on a first visit
-// it waits for the first write, after the first render, so that it never holds up the first paint.
-if (facility('store').getItem(CACHE_KEPT_KEY) === '1') facility('databases');
+// The cache database's engine loads at its first statement, a write after the first frame: a start
+// reads the cache from its copy in the key-value store.
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 const windows = facility('windows');
@@ -51,10 +49,10 @@ if (launch && page !== 'index') {
   });
 }
 
-// Once the first screen is up, the worker that lets the next start run without a network is set up.
+// Once the first screen is up and painted, the worker that lets the next start run without a network is set up.
 if (launch) {
   const stop = windows.on(launch, 'loaded', () => {
     stop();
-    registerOfflineShell();
+    requestAnimationFrame(() => setTimeout(registerOfflineShell, 0));
   });
 }

@@ -19,6 +19,8 @@ export interface MethodServices {
   visitors: WechatVisitors;
   /** Originals of the image host; uploaded pictures go here. */
   imageDir: string;
+  /** The payment site's signing key, for the links to an order's web order page. */
+  payKey: Buffer;
 }
 
 /** The repositories a method is given: only those it names in `uses`. */

@@ -100,8 +100,11 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** On a database error the action is not run. A type the copy holds is answered from it, before this returns; row ids are then positions. */
-    selectData(type: string, action: (rows: CacheRow[]) => void): void {
+    /**
+     * On a database error the action is not run; `failed` is, so that a reader can go on without the
+     * cache. A type the copy holds is answered from it, before this returns; row ids are then positions.
+     */
+    selectData(type: string, action: (rows: CacheRow[]) => void, failed?: () => void): void {
       const copied = type ? copy.read(type) : undefined;
       if (copied) {
         // At once: a start shows the rows before anything else it asked for has had a turn.
@@ -115,7 +118,9 @@ export function cacheDb(app: Core) {
         (rows) => {
           if (app.isOpen()) action(rows as unknown as CacheRow[]);
         },
-        () => undefined,
+        () => {
+          if (app.isOpen()) failed?.();
+        },
       );
     },
 

@@ -123,7 +123,8 @@ test.describe('home screen', () => {
     await page.addInitScript(() => localStorage.setItem('quenzelCacheKept', '1'));
     await page.route('**/assets/sqlite-worker-*.js', (route) => route.abort());
     await page.route('**/v1/AdminH5/**', (route) => route.abort());
-    await page.goto('/');
+    // The home screen's own address, whose page carries none of the first replies the root's does.
+    await page.goto('/pages/index.html');
     const list = page.getByRole('region', { name: '精选活动' });
     await expect(list.locator('li')).toHaveCount(0);
     await expect(slides(page)).toHaveCount(0);

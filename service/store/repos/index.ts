@@ -17,6 +17,8 @@ import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
+import { tradesRepo } from './trades.ts';
+import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
@@ -41,6 +43,8 @@ export function createRepositories(db: Database.Database) {
     rounds: roundsRepo(db),
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
+    trades: tradesRepo(db),
+    jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     /** Changes whenever the database does. */

@@ -54,12 +54,12 @@ async function main(): Promise<number> {
     return 2;
   }
   const password = await readPassword();
-  const store = openStore(process.env.QUENZEL_DATA_DIR ?? './data');
+  const store = await openStore(process.env.QUENZEL_DATA_DIR ?? './data', { databaseUrl: process.env.QUENZEL_DATABASE_URL || undefined });
   try {
     console.log(await saveStaffAccount(store.repos, { login, role: values.role, name: values.name, phone: values.phone, password }, new Date()));
     return 0;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

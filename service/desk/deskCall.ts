@@ -48,7 +48,7 @@ export interface DeskContext {
   /** The body of a call that takes bytes rather than a record (a picture). */
   rawBody?: Buffer;
   /** Records the change in the audit log, under the member who made it. */
-  audit(action: string, subject: string, detail?: string): void;
+  audit(action: string, subject: string, detail?: string): Promise<void>;
 }
 
 export interface DeskCall<S extends z.ZodType | null = z.ZodType | null> {
@@ -76,8 +76,8 @@ export function idParam(ctx: DeskContext, name: string, what: string): number {
 }
 
 /** The round, if the member may see it: the owner every round, a coach those they lead. */
-export function roundFor(ctx: DeskContext, roundId: number) {
-  const round = ctx.repos.deskCatalogue.round(roundId);
+export async function roundFor(ctx: DeskContext, roundId: number) {
+  const round = await ctx.repos.deskCatalogue.round(roundId);
   if (!round) throw notFound('场次');
   if (ctx.staff.role !== 'owner' && round.coach_staff_id !== ctx.staff.staff_id) throw new DeskError(403, NOT_YOURS);
   return round;

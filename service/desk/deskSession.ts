@@ -25,23 +25,27 @@ export function csrfMatches(request: FastifyRequest, token: string): boolean {
 }
 
 /** The active staff member signed in by the request's cookie, or undefined. */
-export function staffOf(repos: Pick<Repositories, 'staff'>, request: FastifyRequest, now: Date): { staff: StaffRow; token: string } | undefined {
+export async function staffOf(
+  repos: Pick<Repositories, 'staff'>,
+  request: FastifyRequest,
+  now: Date,
+): Promise<{ staff: StaffRow; token: string } | undefined> {
   const token = sessionToken(request);
   if (!token) return undefined;
-  const staff = repos.staff.bySession(sha256(token), now.getTime());
+  const staff = await repos.staff.bySession(sha256(token), now.getTime());
   return staff && { staff, token };
 }
 
-export function openDeskSession(repos: Pick<Repositories, 'staff'>, reply: FastifyReply, staffId: number, now: Date): string {
+export async function openDeskSession(repos: Pick<Repositories, 'staff'>, reply: FastifyReply, staffId: number, now: Date): Promise<string> {
   const token = randomToken();
-  repos.staff.dropExpiredSessions(now.getTime());
-  repos.staff.insertSession({ token_hash: sha256(token), staff_id: staffId, created_at: now.getTime(), expires_at: now.getTime() + DESK_SESSION_HOURS * 3_600_000 });
+  await repos.staff.dropExpiredSessions(now.getTime());
+  await repos.staff.insertSession({ token_hash: sha256(token), staff_id: staffId, created_at: now.getTime(), expires_at: now.getTime() + DESK_SESSION_HOURS * 3_600_000 });
   reply.header('Set-Cookie', cookie(token, DESK_SESSION_HOURS * 3600));
   return token;
 }
 
-export function closeDeskSession(repos: Pick<Repositories, 'staff'>, reply: FastifyReply, token: string): void {
-  repos.staff.removeSession(sha256(token));
+export async function closeDeskSession(repos: Pick<Repositories, 'staff'>, reply: FastifyReply, token: string): Promise<void> {
+  await repos.staff.removeSession(sha256(token));
   reply.header('Set-Cookie', cookie('', 0));
 }
 

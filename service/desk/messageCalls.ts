@@ -5,18 +5,18 @@ import { deskCall, DeskError, notFound, OWNER, type DeskContext } from './deskCa
 /** The app reads three fields: the first is not its business, the second the notice, the third the activity. */
 const pushText = (input: z.output<typeof PushRequest>) => `desk,${input.notice},${input.activity_id}`;
 
-function pushAudience(ctx: DeskContext, input: z.output<typeof PushRequest>): { to?: Set<number>; label: string } {
-  if (!ctx.repos.deskCatalogue.get(input.activity_id)) throw notFound('活动');
+async function pushAudience(ctx: DeskContext, input: z.output<typeof PushRequest>): Promise<{ to?: Set<number>; label: string }> {
+  if (!(await ctx.repos.deskCatalogue.get(input.activity_id))) throw notFound('活动');
   if (input.round_id === null) return { label: '全部用户' };
-  const round = ctx.repos.deskCatalogue.round(input.round_id);
+  const round = await ctx.repos.deskCatalogue.round(input.round_id);
   if (!round) throw notFound('场次');
-  return { to: new Set(ctx.repos.deskOrders.parentsOf(input.round_id)), label: `场次 ${input.round_id} 的家长` };
+  return { to: new Set(await ctx.repos.deskOrders.parentsOf(input.round_id)), label: `场次 ${input.round_id} 的家长` };
 }
 
-function textAudience(ctx: DeskContext, roundId: number) {
-  if (!ctx.repos.deskCatalogue.round(roundId)) throw notFound('场次');
+async function textAudience(ctx: DeskContext, roundId: number) {
+  if (!(await ctx.repos.deskCatalogue.round(roundId))) throw notFound('场次');
   // One text per number, even when a family placed two orders.
-  return [...new Set(ctx.repos.deskOrders.mainContactsOf(roundId).map((c) => c.phone).filter((p) => /^1\d{10}$/.test(p)))];
+  return [...new Set((await ctx.repos.deskOrders.mainContactsOf(roundId)).map((c) => c.phone).filter((p) => /^1\d{10}$/.test(p)))];
 }
 
 export const messageCalls = [
@@ -25,8 +25,8 @@ export const messageCalls = [
     path: 'messages/push/preview',
     roles: OWNER,
     body: PushRequest,
-    handler(input, ctx): MessagePreview & { apps_listening: number } {
-      const { to } = pushAudience(ctx, input);
+    async handler(input, ctx): Promise<MessagePreview & { apps_listening: number }> {
+      const { to } = await pushAudience(ctx, input);
       return { text: pushText(input), receivers: to ? to.size : ctx.services.push.reach(), apps_listening: ctx.services.push.reach(to) };
     },
   }),
@@ -35,10 +35,10 @@ export const messageCalls = [
     path: 'messages/push',
     roles: OWNER,
     body: PushRequest,
-    handler(input, ctx) {
-      const { to, label } = pushAudience(ctx, input);
-      const delivered = ctx.services.push.publish(pushText(input), to);
-      ctx.audit('发送推送', label, `${input.notice}（活动 ${input.activity_id}，送达${delivered}台）`);
+    async handler(input, ctx) {
+      const { to, label } = await pushAudience(ctx, input);
+      const delivered = await ctx.services.push.publish(pushText(input), to);
+      await ctx.audit('发送推送', label, `${input.notice}（活动 ${input.activity_id}，送达${delivered}台）`);
       return { delivered };
     },
   }),
@@ -47,18 +47,18 @@ export const messageCalls = [
     path: 'messages/texts/preview',
     roles: OWNER,
     body: TextsRequest,
-    handler: (input, ctx): MessagePreview => ({ text: input.text, receivers: textAudience(ctx, input.round_id).length }),
+    handler: async (input, ctx): Promise<MessagePreview> => ({ text: input.text, receivers: (await textAudience(ctx, input.round_id)).length }),
   }),
   deskCall({
     method: 'POST',
     path: 'messages/texts',
     roles: OWNER,
     body: TextsRequest,
-    handler(input, ctx) {
-      const phones = textAudience(ctx, input.round_id);
+    async handler(input, ctx) {
+      const phones = await textAudience(ctx, input.round_id);
       if (phones.length === 0) throw new DeskError(409, '这个场次还没有可以接收短信的主联系人');
       const sent = phones.filter((phone) => ctx.services.texts.send(phone, input.text, ctx.now)).length;
-      ctx.audit('发送短信', `场次 ${input.round_id} 的主联系人`, `${input.text}（${sent}/${phones.length}条已交给短信通道）`);
+      await ctx.audit('发送短信', `场次 ${input.round_id} 的主联系人`, `${input.text}（${sent}/${phones.length}条已交给短信通道）`);
       if (sent === 0) throw new DeskError(502, '短信没有发出：服务没有配置短信通道');
       return { sent, receivers: phones.length };
     },

@@ -2,15 +2,21 @@ import { OfflinePaymentRequest, OrderQuery, PhoneChangeRequest, RefundDecisionRe
 import { tradeNo } from '../pay/confirm.ts';
 import { approveRefund, refuseRefund } from '../pay/refunds.ts';
 import { deskCall, DeskError, idParam, notFound, OWNER, stamp, type DeskContext } from './deskCall.ts';
+import type { DeskOrderRow } from '../store/repos/deskOrders.ts';
 import { fieldLabels, orderView, yuanText } from './views.ts';
 
 /** The trade type of a payment the club took itself: cash, a transfer or a card at the desk. */
 const OFFLINE = 3;
 
-function viewOf(ctx: DeskContext, orderId: number): OrderView {
-  const order = ctx.repos.deskOrders.get(orderId);
+async function viewOf(ctx: DeskContext, orderId: number): Promise<OrderView> {
+  const order = await ctx.repos.deskOrders.get(orderId);
   if (!order) throw notFound('订单');
-  return orderView(order, ctx.repos.deskOrders.personsOf(orderId), fieldLabels(ctx.repos, order.round_id));
+  return orderView(order, await ctx.repos.deskOrders.personsOf(orderId), await fieldLabels(ctx.repos, order.round_id));
+}
+
+/** Each order with its people and field labels, as the lists show them. */
+function viewsOf(ctx: DeskContext, orders: readonly DeskOrderRow[]): Promise<OrderView[]> {
+  return Promise.all(orders.map(async (o) => orderView(o, await ctx.repos.deskOrders.personsOf(o.order_id), await fieldLabels(ctx.repos, o.round_id))));
 }
 
 /** What a search box holds: an 11-digit mobile, an order number (16 digits and more), an order id, or a name. */
@@ -27,9 +33,8 @@ export const orderCalls = [
     path: 'orders/search',
     roles: OWNER,
     body: OrderQuery,
-    handler(input, ctx) {
-      const found = ctx.repos.deskOrders.find(readOrderQuery(input.q), 50);
-      return found.map((o) => orderView(o, ctx.repos.deskOrders.personsOf(o.order_id), fieldLabels(ctx.repos, o.round_id)));
+    async handler(input, ctx) {
+      return viewsOf(ctx, await ctx.repos.deskOrders.find(readOrderQuery(input.q), 50));
     },
   }),
   deskCall({
@@ -44,14 +49,14 @@ export const orderCalls = [
     path: 'orders/:id/offline-payment',
     roles: OWNER,
     body: OfflinePaymentRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const orderId = idParam(ctx, 'id', '订单');
-      const order = ctx.repos.payments.payable(orderId);
+      const order = await ctx.repos.payments.payable(orderId);
       if (!order) throw notFound('订单');
       if (order.pay_flag === 1) throw new DeskError(409, '订单已支付');
       // A closed order has given its places back; the family enrols again instead.
-      if (ctx.repos.deskOrders.get(orderId)?.closed_at) throw new DeskError(409, '订单已关闭，请让家长重新报名');
-      const settled = ctx.repos.payments.settle({
+      if ((await ctx.repos.deskOrders.get(orderId))?.closed_at) throw new DeskError(409, '订单已关闭，请让家长重新报名');
+      const settled = await ctx.repos.payments.settle({
         order_id: orderId,
         trade_type: OFFLINE,
         amount_cents: order.payable_cents,
@@ -60,7 +65,7 @@ export const orderCalls = [
         trade_no: tradeNo(orderId, ctx.now),
       });
       if (!settled) throw new DeskError(409, '订单刚刚有了变化，请刷新后再试');
-      ctx.audit('线下支付', `订单 ${orderId}`, `¥${yuanText(order.payable_cents)}${input.note ? `，${input.note}` : ''}`);
+      await ctx.audit('线下支付', `订单 ${orderId}`, `¥${yuanText(order.payable_cents)}${input.note ? `，${input.note}` : ''}`);
       return viewOf(ctx, orderId);
     },
   }),
@@ -69,8 +74,7 @@ export const orderCalls = [
     path: 'refunds',
     roles: OWNER,
     body: null,
-    handler: (_input, ctx) =>
-      ctx.repos.deskOrders.refundRequests().map((o) => orderView(o, ctx.repos.deskOrders.personsOf(o.order_id), fieldLabels(ctx.repos, o.round_id))),
+    handler: async (_input, ctx) => viewsOf(ctx, await ctx.repos.deskOrders.refundRequests()),
   }),
   deskCall({
     method: 'POST',
@@ -81,7 +85,7 @@ export const orderCalls = [
       const orderId = idParam(ctx, 'id', '订单');
       const answer = await approveRefund(ctx.services.pay, ctx.repos, orderId, input.note, ctx.now);
       if (!answer.ok) throw new DeskError(409, answer.message);
-      ctx.audit('同意退款', `订单 ${orderId}`, input.note);
+      await ctx.audit('同意退款', `订单 ${orderId}`, input.note);
       return viewOf(ctx, orderId);
     },
   }),
@@ -90,12 +94,12 @@ export const orderCalls = [
     path: 'orders/:id/refund/refuse',
     roles: OWNER,
     body: RefundDecisionRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const orderId = idParam(ctx, 'id', '订单');
       if (!input.note) throw new DeskError(400, '请写明拒绝退款的原因，家长会看到');
-      const answer = refuseRefund(ctx.repos, orderId, input.note);
+      const answer = await refuseRefund(ctx.repos, orderId, input.note);
       if (!answer.ok) throw new DeskError(409, answer.message);
-      ctx.audit('拒绝退款', `订单 ${orderId}`, input.note);
+      await ctx.audit('拒绝退款', `订单 ${orderId}`, input.note);
       return viewOf(ctx, orderId);
     },
   }),
@@ -104,8 +108,8 @@ export const orderCalls = [
     path: 'customers/:id',
     roles: OWNER,
     body: null,
-    handler(_input, ctx) {
-      const customer = ctx.repos.deskOrders.customer(idParam(ctx, 'id', '客户'));
+    async handler(_input, ctx) {
+      const customer = await ctx.repos.deskOrders.customer(idParam(ctx, 'id', '客户'));
       if (!customer) throw notFound('客户');
       return customer;
     },
@@ -115,14 +119,14 @@ export const orderCalls = [
     path: 'customers/:id/phone',
     roles: OWNER,
     body: PhoneChangeRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const customerId = idParam(ctx, 'id', '客户');
-      const customer = ctx.repos.deskOrders.customer(customerId);
+      const customer = await ctx.repos.deskOrders.customer(customerId);
       if (!customer) throw notFound('客户');
       if (customer.phone === input.phone) throw new DeskError(400, '新号码与原号码相同');
-      if (!ctx.repos.deskOrders.changePhone(customerId, input.phone)) throw new DeskError(409, '这个号码已属于另一位客户');
+      if (!(await ctx.repos.deskOrders.changePhone(customerId, input.phone))) throw new DeskError(409, '这个号码已属于另一位客户');
       // Neither number goes into the log: the entry says whose number changed, not what it is.
-      ctx.audit('更换手机号', `客户 ${customerId}`, '已核对身份，旧号码的登录已全部退出');
+      await ctx.audit('更换手机号', `客户 ${customerId}`, '已核对身份，旧号码的登录已全部退出');
       return ctx.repos.deskOrders.customer(customerId);
     },
   }),

@@ -28,7 +28,7 @@ export const pictureCalls = [
       const name = `activity/desk-${randomBytes(12).toString('hex')}.jpg`;
       await mkdir(path.join(ctx.services.imageDir, 'activity'), { recursive: true });
       await writeFile(path.join(ctx.services.imageDir, name), jpeg);
-      ctx.audit('上传图片', name);
+      await ctx.audit('上传图片', name);
       return { img_path: name };
     },
   }),

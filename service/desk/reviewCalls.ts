@@ -7,9 +7,9 @@ export const reviewCalls = [
     path: 'reviews',
     roles: OWNER,
     body: null,
-    handler: (_input, ctx): ReviewView[] => {
+    handler: async (_input, ctx): Promise<ReviewView[]> => {
       const page = Math.max(0, Math.min(1000, Number(ctx.query.page) || 0));
-      return ctx.repos.deskReviews.page(50, page * 50).map((r) => ({
+      return (await ctx.repos.deskReviews.page(50, page * 50)).map((r) => ({
         comment_id: r.comment_id,
         activity_name: r.activity_name,
         customer_name: r.customer_name,
@@ -26,10 +26,10 @@ export const reviewCalls = [
     path: 'reviews/:id/hidden',
     roles: OWNER,
     body: HideRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const id = idParam(ctx, 'id', '评价');
-      if (!ctx.repos.deskReviews.setHidden(id, input.hidden ? 1 : 0)) throw notFound('评价');
-      ctx.audit(input.hidden ? '隐藏评价' : '恢复评价', `评价 ${id}`);
+      if (!(await ctx.repos.deskReviews.setHidden(id, input.hidden ? 1 : 0))) throw notFound('评价');
+      await ctx.audit(input.hidden ? '隐藏评价' : '恢复评价', `评价 ${id}`);
       return { hidden: input.hidden };
     },
   }),

@@ -16,12 +16,12 @@ const summaryView = (r: RoundSummaryRow): RoundSummary => ({
   checked_in: r.checked_in,
 });
 
-function rosterOf(ctx: DeskContext, roundId: number): Roster {
-  roundFor(ctx, roundId);
-  const summary = ctx.repos.deskOrders.roundSummary(roundId)!;
-  const labels = fieldLabels(ctx.repos, roundId);
-  const persons = ctx.repos.deskOrders.personsOfRound(roundId);
-  const orders = ctx.repos.deskOrders.ofRound(roundId).map((o) => orderView(o, persons.filter((p) => p.order_id === o.order_id), labels));
+async function rosterOf(ctx: DeskContext, roundId: number): Promise<Roster> {
+  await roundFor(ctx, roundId);
+  const summary = (await ctx.repos.deskOrders.roundSummary(roundId))!;
+  const labels = await fieldLabels(ctx.repos, roundId);
+  const persons = await ctx.repos.deskOrders.personsOfRound(roundId);
+  const orders = (await ctx.repos.deskOrders.ofRound(roundId)).map((o) => orderView(o, persons.filter((p) => p.order_id === o.order_id), labels));
   return {
     round: { ...summaryView(summary), places: summary.places },
     totals: {
@@ -71,10 +71,8 @@ export const rosterCalls = [
     path: 'rounds',
     roles: STAFF,
     body: null,
-    handler: (_input, ctx) =>
-      ctx.repos.deskOrders
-        .roundSummaries(ctx.staff.role === 'owner' ? null : ctx.staff.staff_id, formatDate(addDays(ctx.now, -7)))
-        .map(summaryView),
+    handler: async (_input, ctx) =>
+      (await ctx.repos.deskOrders.roundSummaries(ctx.staff.role === 'owner' ? null : ctx.staff.staff_id, formatDate(addDays(ctx.now, -7)))).map(summaryView),
   }),
   deskCall({
     method: 'GET',
@@ -88,8 +86,8 @@ export const rosterCalls = [
     path: 'rounds/:id/roster.csv',
     roles: STAFF,
     body: null,
-    handler(_input, ctx) {
-      const roster = rosterOf(ctx, idParam(ctx, 'id', '场次'));
+    async handler(_input, ctx) {
+      const roster = await rosterOf(ctx, idParam(ctx, 'id', '场次'));
       const { header, rows } = registerRows(roster);
       // The byte-order mark makes spreadsheet programs read the file as UTF-8.
       const body = `\uFEFF${[header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
@@ -102,7 +100,7 @@ export const rosterCalls = [
     roles: STAFF,
     body: null,
     async handler(_input, ctx) {
-      const roster = rosterOf(ctx, idParam(ctx, 'id', '场次'));
+      const roster = await rosterOf(ctx, idParam(ctx, 'id', '场次'));
       const { header, rows } = registerRows(roster);
       const book = new ExcelJS.Workbook();
       book.created = ctx.now;
@@ -126,14 +124,16 @@ export const rosterCalls = [
     path: 'rounds/:id/checkin',
     roles: STAFF,
     body: CheckInRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const roundId = idParam(ctx, 'id', '场次');
-      const order = ticketOf(ctx, roundId, input.code);
+      const order = await ticketOf(ctx, roundId, input.code);
       if (order.checked_in_at) throw new DeskError(409, `这张票已在${order.checked_in_at}签到过`);
-      if (!ctx.repos.deskOrders.checkIn(order.order_id, ctx.staff.staff_id, stamp(ctx.now))) throw new DeskError(409, '这张票已签到过');
-      ctx.audit('签到', `订单 ${order.order_id}`, `场次 ${roundId}，${order.persons.length}人`);
-      const summary = ctx.repos.deskOrders.roundSummary(roundId)!;
-      return { order: orderView(ctx.repos.deskOrders.get(order.order_id)!, ctx.repos.deskOrders.personsOf(order.order_id), fieldLabels(ctx.repos, roundId)), round: summaryView(summary) };
+      if (!(await ctx.repos.deskOrders.checkIn(order.order_id, ctx.staff.staff_id, stamp(ctx.now)))) throw new DeskError(409, '这张票已签到过');
+      await ctx.audit('签到', `订单 ${order.order_id}`, `场次 ${roundId}，${order.persons.length}人`);
+      const summary = (await ctx.repos.deskOrders.roundSummary(roundId))!;
+      const checkedIn = (await ctx.repos.deskOrders.get(order.order_id))!;
+      const persons = await ctx.repos.deskOrders.personsOf(order.order_id);
+      return { order: orderView(checkedIn, persons, await fieldLabels(ctx.repos, roundId)), round: summaryView(summary) };
     },
   }),
 ];
@@ -142,13 +142,13 @@ export const rosterCalls = [
 export const normaliseTicket = (code: string) => code.replace(/[^0-9a-z]/gi, '').toUpperCase();
 
 /** The order of a ticket, if it is good for this round: paid, not refunded, of this round. */
-function ticketOf(ctx: DeskContext, roundId: number, code: string): OrderView {
-  roundFor(ctx, roundId);
-  const found = ctx.repos.deskOrders.byTicket(normaliseTicket(code));
+async function ticketOf(ctx: DeskContext, roundId: number, code: string): Promise<OrderView> {
+  await roundFor(ctx, roundId);
+  const found = await ctx.repos.deskOrders.byTicket(normaliseTicket(code));
   if (!found) throw new DeskError(404, '没有这张票，请核对票号');
   if (found.round_id !== roundId) throw new DeskError(409, `这张票是“${found.activity_name} ${found.round_name}”的，不是本场次的`);
   if (found.pay_flag !== 1) throw new DeskError(409, '这个订单尚未支付');
   if (found.refund_state === 2) throw new DeskError(409, '这个订单已退款，票已作废');
-  return orderView(found, ctx.repos.deskOrders.personsOf(found.order_id), fieldLabels(ctx.repos, roundId));
+  return orderView(found, await ctx.repos.deskOrders.personsOf(found.order_id), await fieldLabels(ctx.repos, roundId));
 }
 

@@ -18,15 +18,15 @@ export async function saveStaffAccount(repos: Pick<Repositories, 'staff' | 'desk
   if (!parsed.success) throw new Error(parsed.error.issues.map((i) => i.message).join('; '));
   const input = parsed.data;
   const hash = await hashStaffPassword(input.password);
-  const existing = repos.staff.byLogin(input.login);
+  const existing = await repos.staff.byLogin(input.login);
   if (existing) {
-    repos.staff.setPassword(existing.staff_id, hash);
-    repos.staff.update({ staff_id: existing.staff_id, name: account.name || existing.name, role: input.role, phone: account.phone ?? existing.phone, active: 1 });
-    repos.staff.removeSessionsOf(existing.staff_id);
-    repos.deskAudit.record({ staff_id: null, action: '命令行重设密码', subject: `员工 ${input.login}`, detail: input.role, at: stamp(now) });
+    await repos.staff.setPassword(existing.staff_id, hash);
+    await repos.staff.update({ staff_id: existing.staff_id, name: account.name || existing.name, role: input.role, phone: account.phone ?? existing.phone, active: 1 });
+    await repos.staff.removeSessionsOf(existing.staff_id);
+    await repos.deskAudit.record({ staff_id: null, action: '命令行重设密码', subject: `员工 ${input.login}`, detail: input.role, at: stamp(now) });
     return `updated ${input.login} (${input.role}); their sessions were ended`;
   }
-  repos.staff.insert({ login: input.login, name: input.name, role: input.role, phone: input.phone, password_hash: hash, created_at: stamp(now) });
-  repos.deskAudit.record({ staff_id: null, action: '命令行添加员工', subject: `员工 ${input.login}`, detail: input.role, at: stamp(now) });
+  await repos.staff.insert({ login: input.login, name: input.name, role: input.role, phone: input.phone, password_hash: hash, created_at: stamp(now) });
+  await repos.deskAudit.record({ staff_id: null, action: '命令行添加员工', subject: `员工 ${input.login}`, detail: input.role, at: stamp(now) });
   return `added ${input.login} (${input.role})`;
 }

@@ -11,7 +11,7 @@ export const staffCalls = [
     path: 'staff',
     roles: OWNER,
     body: null,
-    handler: (_input, ctx) => ctx.repos.staff.list().map(staffView),
+    handler: async (_input, ctx) => (await ctx.repos.staff.list()).map(staffView),
   }),
   deskCall({
     method: 'POST',
@@ -19,8 +19,8 @@ export const staffCalls = [
     roles: OWNER,
     body: NewStaffRequest,
     async handler(input, ctx) {
-      if (ctx.repos.staff.byLogin(input.login)) throw new DeskError(409, '这个账号已经有人用了');
-      const id = ctx.repos.staff.insert({
+      if (await ctx.repos.staff.byLogin(input.login)) throw new DeskError(409, '这个账号已经有人用了');
+      const id = await ctx.repos.staff.insert({
         login: input.login,
         name: input.name,
         role: input.role,
@@ -28,8 +28,8 @@ export const staffCalls = [
         password_hash: await hashStaffPassword(input.password),
         created_at: stamp(ctx.now),
       });
-      ctx.audit('添加员工', `员工 ${input.login}`, `${input.name}，${ROLE_NAMES[input.role]}`);
-      return staffView(ctx.repos.staff.get(id)!);
+      await ctx.audit('添加员工', `员工 ${input.login}`, `${input.name}，${ROLE_NAMES[input.role]}`);
+      return staffView((await ctx.repos.staff.get(id))!);
     },
   }),
   deskCall({
@@ -37,16 +37,16 @@ export const staffCalls = [
     path: 'staff/:id',
     roles: OWNER,
     body: StaffRequest,
-    handler(input, ctx) {
+    async handler(input, ctx) {
       const id = idParam(ctx, 'id', '员工');
-      const before = ctx.repos.staff.get(id);
+      const before = await ctx.repos.staff.get(id);
       if (!before) throw notFound('员工');
       const leavesOwners = before.role === 'owner' && before.active === 1 && (input.role !== 'owner' || !input.active);
-      if (leavesOwners && ctx.repos.staff.activeOwners() <= 1) throw new DeskError(409, '至少要保留一位在职的负责人');
-      ctx.repos.staff.update({ staff_id: id, name: input.name, role: input.role, phone: input.phone, active: input.active ? 1 : 0 });
-      if (!input.active) ctx.repos.staff.removeSessionsOf(id);
-      ctx.audit('修改员工', `员工 ${before.login}`, `${input.name}，${ROLE_NAMES[input.role]}${input.active ? '' : '，已停用'}`);
-      return staffView(ctx.repos.staff.get(id)!);
+      if (leavesOwners && (await ctx.repos.staff.activeOwners()) <= 1) throw new DeskError(409, '至少要保留一位在职的负责人');
+      await ctx.repos.staff.update({ staff_id: id, name: input.name, role: input.role, phone: input.phone, active: input.active ? 1 : 0 });
+      if (!input.active) await ctx.repos.staff.removeSessionsOf(id);
+      await ctx.audit('修改员工', `员工 ${before.login}`, `${input.name}，${ROLE_NAMES[input.role]}${input.active ? '' : '，已停用'}`);
+      return staffView((await ctx.repos.staff.get(id))!);
     },
   }),
   deskCall({
@@ -54,9 +54,9 @@ export const staffCalls = [
     path: 'audit',
     roles: OWNER,
     body: null,
-    handler: (_input, ctx): AuditView[] => {
+    handler: async (_input, ctx): Promise<AuditView[]> => {
       const page = Math.max(0, Math.min(1000, Number(ctx.query.page) || 0));
-      return ctx.repos.deskAudit.page(100, page * 100).map((a) => ({ at: a.at, staff_name: a.staff_name, action: a.action, subject: a.subject, detail: a.detail }));
+      return (await ctx.repos.deskAudit.page(100, page * 100)).map((a) => ({ at: a.at, staff_name: a.staff_name, action: a.action, subject: a.subject, detail: a.detail }));
     },
   }),
   deskCall({
@@ -64,10 +64,10 @@ export const staffCalls = [
     path: 'options',
     roles: OWNER,
     body: null,
-    handler: (_input, ctx): DeskOptions => ({
-      categories: ctx.repos.deskCatalogue.categories(),
-      series: ctx.repos.deskCatalogue.series(),
-      coaches: ctx.repos.staff.list().filter((s) => s.active === 1).map((s) => ({ staff_id: s.staff_id, name: s.name, phone: s.phone })),
+    handler: async (_input, ctx): Promise<DeskOptions> => ({
+      categories: await ctx.repos.deskCatalogue.categories(),
+      series: await ctx.repos.deskCatalogue.series(),
+      coaches: (await ctx.repos.staff.list()).filter((s) => s.active === 1).map((s) => ({ staff_id: s.staff_id, name: s.name, phone: s.phone })),
     }),
   }),
 ];

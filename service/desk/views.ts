@@ -24,9 +24,9 @@ export const PERSON_KINDS: Record<number, string> = { 0: '成人', 1: '儿童' }
 
 export const yuanText = (cents: number): string => toDecimal2(cents / 100) ?? '0.00';
 
-export function roundView(repos: Pick<Repositories, 'deskCatalogue' | 'staff'>, r: DeskRoundRow): RoundView {
-  const parts = repos.deskCatalogue.parts(r.round_id);
-  const coach = r.coach_staff_id === null ? undefined : repos.staff.get(r.coach_staff_id);
+export async function roundView(repos: Pick<Repositories, 'deskCatalogue' | 'staff'>, r: DeskRoundRow): Promise<RoundView> {
+  const parts = await repos.deskCatalogue.parts(r.round_id);
+  const coach = r.coach_staff_id === null ? undefined : await repos.staff.get(r.coach_staff_id);
   return {
     round_id: r.round_id,
     activity_id: r.activity_id,
@@ -83,6 +83,6 @@ export function orderView(o: DeskOrderRow, persons: readonly DeskPersonRow[], la
 }
 
 /** The labels of the extra fields a round asks for, by position. */
-export function fieldLabels(repos: Pick<Repositories, 'deskCatalogue'>, roundId: number): Map<number, string> {
-  return new Map(repos.deskCatalogue.parts(roundId).fields.filter((f) => f.is_display === 1).map((f) => [f.position, f.label || `附加信息${f.position}`]));
+export async function fieldLabels(repos: Pick<Repositories, 'deskCatalogue'>, roundId: number): Promise<Map<number, string>> {
+  return new Map((await repos.deskCatalogue.parts(roundId)).fields.filter((f) => f.is_display === 1).map((f) => [f.position, f.label || `附加信息${f.position}`]));
 }

@@ -7,6 +7,7 @@ import { RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import type { OrderView, Roster, RoundView } from '../../protocol/desk.ts';
 import { DESK_API } from '../../protocol/deskPaths.ts';
 import { openStore } from '../store/database.ts';
+import { statement } from '../store/statement.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { addStaff, deskCall, signIn, type DeskClient } from '../testing/desk.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
@@ -25,27 +26,37 @@ interface Seeded {
   customerId: number;
 }
 
-function seeded(dataDir: string, coachId: number): Seeded {
-  const store = openStore(dataDir);
+/** The first row of a statement, read from the test service's database beside it. */
+async function readRow<T>(text: string, ...args: unknown[]): Promise<T> {
+  const store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
   try {
-    const q = <T>(sql: string, ...args: unknown[]) => store.db.prepare(sql).get(...args) as T;
-    const activityId = q<{ id: number }>("SELECT activity_id AS id FROM activities WHERE activity_name = '雁栖湖亲子骑行环湖赛'").id;
-    const paidOrder = q<Seeded['paidOrder']>(`SELECT o.order_id, o.round_id, o.customer_id, o.ticket_code, c.phone FROM orders o JOIN customers c USING (customer_id)
+    return (await statement<unknown[], T>(store.db, text).get(...args))!;
+  } finally {
+    await store.close();
+  }
+}
+
+async function seeded(coachId: number): Promise<Seeded> {
+  const store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
+  try {
+    const q = async <T>(text: string, ...args: unknown[]) => (await statement<unknown[], T>(store.db, text).get(...args))!;
+    const activityId = (await q<{ id: number }>("SELECT activity_id AS id FROM activities WHERE activity_name = '雁栖湖亲子骑行环湖赛'")).id;
+    const paidOrder = await q<Seeded['paidOrder']>(`SELECT o.order_id, o.round_id, o.customer_id, o.ticket_code, c.phone FROM orders o JOIN customers c USING (customer_id)
       WHERE o.pay_flag = 1 AND o.ticket_code IS NOT NULL AND c.phone LIKE '136%' ORDER BY o.order_id LIMIT 1`);
-    const otherRound = q<{ id: number }>('SELECT round_id AS id FROM rounds WHERE round_id <> ? ORDER BY round_id LIMIT 1', paidOrder.round_id).id;
-    store.db.prepare('UPDATE rounds SET coach_staff_id = ? WHERE round_id = ?').run(coachId, paidOrder.round_id);
+    const otherRound = (await q<{ id: number }>('SELECT round_id AS id FROM rounds WHERE round_id <> ? ORDER BY round_id LIMIT 1', paidOrder.round_id)).id;
+    await statement(store.db, 'UPDATE rounds SET coach_staff_id = ? WHERE round_id = ?').run(coachId, paidOrder.round_id);
     return {
       activityId,
       coachRound: paidOrder.round_id,
       otherRound,
-      unpaidOrder: q<{ id: number }>('SELECT order_id AS id FROM orders WHERE pay_flag = 0 ORDER BY order_id LIMIT 1').id,
-      spareOrder: q<{ id: number }>('SELECT order_id AS id FROM orders WHERE pay_flag = 0 ORDER BY order_id LIMIT 1 OFFSET 1').id,
+      unpaidOrder: (await q<{ id: number }>('SELECT order_id AS id FROM orders WHERE pay_flag = 0 ORDER BY order_id LIMIT 1')).id,
+      spareOrder: (await q<{ id: number }>('SELECT order_id AS id FROM orders WHERE pay_flag = 0 ORDER BY order_id LIMIT 1 OFFSET 1')).id,
       paidOrder,
-      reviewId: q<{ id: number }>('SELECT comment_id AS id FROM reviews ORDER BY comment_id LIMIT 1').id,
+      reviewId: (await q<{ id: number }>('SELECT comment_id AS id FROM reviews ORDER BY comment_id LIMIT 1')).id,
       customerId: paidOrder.customer_id,
     };
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -69,10 +80,10 @@ beforeAll(async () => {
     { login: 'owner', role: 'owner', name: '王店长' },
     { login: 'coach', role: 'coach', name: '陈教练', phone: '13911112222' },
     { login: 'coach2', role: 'coach', name: '李教练' },
-  ]);
+  ], server.databaseUrl);
   owner = await signIn(server.app, 'owner');
   coach = await signIn(server.app, 'coach');
-  s = seeded(server.dataDir, coach.staffId);
+  s = await seeded(coach.staffId);
 }, 30_000);
 afterAll(() => server.close());
 
@@ -122,9 +133,7 @@ describe('signing in', () => {
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\/desk\//);
-    const store = openStore(server.dataDir);
-    const { password_hash } = store.db.prepare("SELECT password_hash FROM staff WHERE login = 'owner'").get() as { password_hash: string };
-    store.close();
+    const { password_hash } = await readRow<{ password_hash: string }>("SELECT password_hash FROM staff WHERE login = 'owner'");
     expect(password_hash).toMatch(/^scrypt\$/);
     expect(password_hash).not.toContain('desk-password-1');
   });
@@ -315,11 +324,10 @@ describe('who is coming', () => {
 
 describe('refunds', () => {
   it('approves a refund the parent asked for: the order is refunded, leaves the round and its ticket is void', async () => {
-    const store = openStore(server.dataDir);
-    const { phone, round_id, ticket_code } = store.db
-      .prepare('SELECT c.phone, o.round_id, o.ticket_code FROM orders o JOIN customers c USING (customer_id) WHERE o.order_id = ?')
-      .get(s.unpaidOrder) as { phone: string; round_id: number; ticket_code: string };
-    store.close();
+    const { phone, round_id, ticket_code } = await readRow<{ phone: string; round_id: number; ticket_code: string }>(
+      'SELECT c.phone, o.round_id, o.ticket_code FROM orders o JOIN customers c USING (customer_id) WHERE o.order_id = ?',
+      s.unpaidOrder,
+    );
     const parent = await loginAs(server.app, phone);
     const asked = await callAs(server.app, 'RefundActivityOrder', { para1: s.unpaidOrder, para2: '孩子生病了' }, parent.token);
     expect(asked.Status, asked.Message).toBe('SUC');
@@ -382,9 +390,7 @@ describe('messages', () => {
 
 describe('reviews and the audit log', () => {
   it("takes a hidden review off the app's reviews tab and back", async () => {
-    const store = openStore(server.dataDir);
-    const activityId = (store.db.prepare('SELECT activity_id FROM reviews WHERE comment_id = ?').get(s.reviewId) as { activity_id: number }).activity_id;
-    store.close();
+    const { activity_id: activityId } = await readRow<{ activity_id: number }>('SELECT activity_id FROM reviews WHERE comment_id = ?', s.reviewId);
     const listed = async () =>
       ((await callAs(server.app, 'GetActivityDetail', { para1: activityId })).Result as { commentlist: { comment_id?: number; content: string }[] }).commentlist.length;
     const before = await listed();

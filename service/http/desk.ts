@@ -72,36 +72,36 @@ export const deskRoutes: FastifyPluginAsync<DeskRouteOptions> = async (app, opti
     const { login, password } = parsed.data;
     const now = Date.now();
     const addressHash = sha256(`desk-address:${request.ip}`);
-    repos.staff.forgetWrongPasswords(now - DESK_LIMITS.wrongPasswordWindowMs);
-    if (repos.staff.wrongPasswordsSince(login, addressHash, now - DESK_LIMITS.wrongPasswordWindowMs) >= DESK_LIMITS.wrongPasswords) {
+    await repos.staff.forgetWrongPasswords(now - DESK_LIMITS.wrongPasswordWindowMs);
+    if ((await repos.staff.wrongPasswordsSince(login, addressHash, now - DESK_LIMITS.wrongPasswordWindowMs)) >= DESK_LIMITS.wrongPasswords) {
       request.log.child(requestFields(request)).warn('desk sign-in refused: locked for this address');
       return reply.code(429).send({ error: '密码错误次数过多，这个账号在本机已锁定一小时' });
     }
-    const member = repos.staff.byLogin(login);
+    const member = await repos.staff.byLogin(login);
     const matches = await staffPasswordMatches(password, member?.password_hash ?? NO_SUCH_STAFF_HASH);
     if (!member || !matches || member.active !== 1) {
-      repos.staff.addWrongPassword(login, addressHash, now);
+      await repos.staff.addWrongPassword(login, addressHash, now);
       request.log.child(requestFields(request)).warn('desk sign-in with a wrong login or password');
       return reply.code(401).send({ error: '账号或密码不正确' });
     }
-    const token = openDeskSession(repos, reply, member.staff_id, new Date(now));
-    repos.deskAudit.record({ staff_id: member.staff_id, action: '登录', subject: '工作台', detail: '', at: stamp(new Date(now)) });
+    const token = await openDeskSession(repos, reply, member.staff_id, new Date(now));
+    await repos.deskAudit.record({ staff_id: member.staff_id, action: '登录', subject: '工作台', detail: '', at: stamp(new Date(now)) });
     const signedIn: SignedIn = { staff: staffView(member), csrf: csrfFor(token) };
     return signedIn;
   });
 
   app.get(`${DESK_API}me`, async (request, reply) => {
-    const signed = staffOf(repos, request, new Date());
+    const signed = await staffOf(repos, request, new Date());
     if (!signed) return reply.code(401).send({ error: SIGNED_OUT });
     const me: SignedIn = { staff: staffView(signed.staff), csrf: csrfFor(signed.token) };
     return me;
   });
 
   app.post(`${DESK_API}signout`, async (request, reply) => {
-    const signed = staffOf(repos, request, new Date());
+    const signed = await staffOf(repos, request, new Date());
     if (!signed) return reply.code(401).send({ error: SIGNED_OUT });
     if (!csrfMatches(request, signed.token)) return reply.code(403).send({ error: STALE_PAGE });
-    closeDeskSession(repos, reply, signed.token);
+    await closeDeskSession(repos, reply, signed.token);
     return { signedOut: true };
   });
 
@@ -121,7 +121,7 @@ const STALE_PAGE = '页面已过期，请刷新后再试';
 
 async function answer(call: DeskCall, request: FastifyRequest, reply: FastifyReply, repos: Repositories, services: DeskServices) {
   const now = new Date();
-  const signed = staffOf(repos, request, now);
+  const signed = await staffOf(repos, request, now);
   const log = request.log.child(requestFields(request));
   if (!signed) return reply.code(401).send({ error: SIGNED_OUT });
   if (call.method !== 'GET' && !csrfMatches(request, signed.token)) {
@@ -187,11 +187,11 @@ async function deskPages(app: Parameters<FastifyPluginAsync>[0], deskDir: string
   const page = (name: string) => readFileSync(path.join(deskDir, name), 'utf8');
   const consolePage = page('index.html');
   const signIn = page('signin.html');
-  const send = (request: FastifyRequest, reply: FastifyReply) =>
+  const send = async (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .send(staffOf(repos, request, new Date()) ? consolePage : signIn);
+      .send((await staffOf(repos, request, new Date())) ? consolePage : signIn);
   app.get(DESK_BASE, send);
   app.get(`${DESK_BASE}index.html`, send);
   app.get(`${DESK_BASE}signin.html`, send);

@@ -39,18 +39,17 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hu
     for (const end of [...open]) end();
   });
 
-  app.get(PUSH_STREAM_PATH, (request, reply) => {
+  app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const last = request.headers['last-event-id'];
     const raw = reply.raw;
     // The app sends its session in a header; a stream without one (or with a stale one) hears what is for everyone.
     const token = bearer(request);
-    const customerId = token ? customerForToken({ repos: sessions, token, now: new Date() }) : null;
+    const customerId = token ? await customerForToken({ repos: sessions, token, now: new Date() }) : null;
     const listener = { send: (e: PushEntry) => raw.write(event(e)), close: () => end(), customerId };
     // The address as the connection gives it, as the other limits per address take it.
     const missed = hub.listen(listener, request.ip, typeof last === 'string' ? last.slice(0, 64) : undefined);
     if (!missed) {
-      void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
-      return;
+      return reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
     }
     reply.hijack();
     // An app served from another origin reads the stream across origins; a page of any other may not.
@@ -100,6 +99,6 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hu
     if (typeof text !== 'string' || text.length === 0 || text.length > PUSH_TEXT_LIMIT || /[\r\n]/.test(text)) {
       return reply.code(400).send({ error: `text must be one line of 1 to ${PUSH_TEXT_LIMIT} characters` });
     }
-    return { delivered: hub.publish(text) };
+    return { delivered: await hub.publish(text) };
   });
 };

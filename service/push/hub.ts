@@ -8,8 +8,8 @@ export interface PushEntry {
   id: string;
   text: string;
   at: number;
-  /** The customers it is for; every app when absent. */
-  to?: ReadonlySet<number>;
+  /** The customers it is for; every app when absent. A list, so it passes between processes as it is. */
+  to?: readonly number[];
 }
 
 export interface PushListener {
@@ -21,18 +21,38 @@ export interface PushListener {
 }
 
 const isFor = (entry: PushEntry, listener: PushListener) =>
-  !entry.to || (listener.customerId !== undefined && listener.customerId !== null && entry.to.has(listener.customerId));
+  !entry.to || (listener.customerId !== undefined && listener.customerId !== null && entry.to.includes(listener.customerId));
 
 /** Streams one client address may hold; a further one closes its oldest. */
 export const STREAMS_PER_ADDRESS = 8;
 
 /**
- * The apps listening for the club's messages. Ids carry this run's own prefix and a sequence
- * number, so an app that reconnects is sent exactly the messages after the last one it had.
+ * Where message numbers come from and how a message reaches the other service processes. One
+ * process numbers its own messages; several take the numbers from the database and pass each
+ * message on through it, so an id means the same message in every process.
+ */
+export interface PushRelay {
+  /** Ids of one numbering share this prefix. */
+  readonly prefix: string;
+  next(): Promise<number>;
+  /** Hands a message this process sent to the others. */
+  share(entry: PushEntry): Promise<void>;
+}
+
+/** A relay of one process: its own run's numbers, nobody to pass messages to. */
+export function singleProcess(): PushRelay {
+  let seq = 0;
+  return { prefix: randomBytes(4).toString('hex'), next: async () => ++seq, share: async () => {} };
+}
+
+const numberOf = (id: string) => Number(id.slice(id.lastIndexOf('-') + 1));
+
+/**
+ * The apps listening for the club's messages. Ids carry their numbering's prefix and a sequence
+ * number, so an app that reconnects, to this process or another, is sent exactly the messages
+ * after the last one it had.
  */
 export class PushHub {
-  private readonly run = randomBytes(4).toString('hex');
-  private seq = 0;
   private readonly recent: PushEntry[] = [];
   /** Every listener with its client address, oldest first. */
   private readonly listeners = new Map<PushListener, string>();
@@ -41,6 +61,7 @@ export class PushHub {
     readonly maxListeners = 1000,
     readonly perAddress = STREAMS_PER_ADDRESS,
     private readonly now: () => number = Date.now,
+    private readonly relay: PushRelay = singleProcess(),
   ) {}
 
   get size(): number {
@@ -67,10 +88,34 @@ export class PushHub {
     this.listeners.delete(listener);
   }
 
-  /** Sends the text to every listening app, or to the apps of the customers given; gives how many apps got it. */
-  publish(text: string, to?: ReadonlySet<number>): number {
-    const entry: PushEntry = { id: `${this.run}-${++this.seq}`, text, at: this.now(), ...(to ? { to } : {}) };
-    this.recent.push(entry);
+  /**
+   * Sends the text to every listening app of every process, or to the apps of the customers given;
+   * gives how many apps of this process got it.
+   */
+  async publish(text: string, to?: ReadonlySet<number>): Promise<number> {
+    const entry: PushEntry = { id: `${this.relay.prefix}-${await this.relay.next()}`, text, at: this.now(), ...(to ? { to: [...to] } : {}) };
+    const sent = this.deliver(entry);
+    await this.relay.share(entry);
+    return sent;
+  }
+
+  /** How many listening apps of this process a message to these customers (every app when absent) would reach now. */
+  reach(to?: ReadonlySet<number>): number {
+    const entry: PushEntry = { id: '', text: '', at: 0, ...(to ? { to: [...to] } : {}) };
+    let n = 0;
+    for (const l of this.listeners.keys()) if (isFor(entry, l)) n += 1;
+    return n;
+  }
+
+  /**
+   * A message this or another process sent: given once to those of this process's apps it is for, in
+   * the order of the numbers; gives how many got it.
+   */
+  deliver(entry: PushEntry): number {
+    if (this.recent.some((e) => e.id === entry.id)) return 0;
+    const n = numberOf(entry.id);
+    const at = this.recent.findIndex((e) => numberOf(e.id) > n);
+    this.recent.splice(at === -1 ? this.recent.length : at, 0, entry);
     this.forgetOld();
     let sent = 0;
     for (const l of this.listeners.keys()) {
@@ -81,21 +126,14 @@ export class PushHub {
     return sent;
   }
 
-  /** How many listening apps a message to these customers (every app when absent) would reach now. */
-  reach(to?: ReadonlySet<number>): number {
-    let n = 0;
-    for (const l of this.listeners.keys()) if (!to || (l.customerId != null && to.has(l.customerId))) n += 1;
-    return n;
-  }
-
   private missedSince(lastEventId: string | undefined): PushEntry[] {
     if (!lastEventId) return [];
     this.forgetOld();
-    const [run, seq] = lastEventId.split('-');
-    // An id of an earlier run: the service restarted, so all this run has sent is new to the app.
-    if (run !== this.run) return [...this.recent];
-    const after = Number(seq);
-    return Number.isInteger(after) ? this.recent.filter((e) => Number(e.id.split('-')[1]) > after) : [];
+    const prefix = lastEventId.slice(0, lastEventId.lastIndexOf('-'));
+    // An id of another numbering: the service restarted, so all it has sent since is new to the app.
+    if (prefix !== this.relay.prefix) return [...this.recent];
+    const after = numberOf(lastEventId);
+    return Number.isInteger(after) ? this.recent.filter((e) => numberOf(e.id) > after) : [];
   }
 
   private forgetOld(): void {

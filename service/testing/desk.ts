@@ -6,12 +6,16 @@ import { openStore } from '../store/database.ts';
 export const TEST_PASSWORD = 'desk-password-1';
 
 /** Staff accounts made as the command line makes them, beside a running test service. */
-export async function addStaff(dataDir: string, accounts: { login: string; role: 'owner' | 'coach'; name?: string; phone?: string }[]): Promise<void> {
-  const store = openStore(dataDir);
+export async function addStaff(
+  dataDir: string,
+  accounts: { login: string; role: 'owner' | 'coach'; name?: string; phone?: string }[],
+  databaseUrl?: string,
+): Promise<void> {
+  const store = await openStore(dataDir, { databaseUrl });
   try {
     for (const account of accounts) await saveStaffAccount(store.repos, { ...account, password: TEST_PASSWORD }, new Date());
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface AuditEntry {
   staff_id: number | null;
@@ -14,14 +15,16 @@ export interface AuditRow extends AuditEntry {
 }
 
 /** Who changed what at the desk, and when. */
-export function deskAuditRepo(db: Database.Database) {
-  const insert = db.prepare<AuditEntry>('INSERT INTO desk_audit (staff_id, action, subject, detail, at) VALUES (@staff_id, @action, @subject, @detail, @at)');
-  const page = db.prepare<[number, number], AuditRow>(`SELECT a.*, COALESCE(s.name, s.login, '') AS staff_name
+export function deskAuditRepo(db: Db) {
+  const insert = statement<AuditEntry>(db, 'INSERT INTO desk_audit (staff_id, action, subject, detail, at) VALUES (@staff_id, @action, @subject, @detail, @at)');
+  const page = statement<[number, number], AuditRow>(db, `SELECT a.*, COALESCE(s.name, s.login, '') AS staff_name
     FROM desk_audit a LEFT JOIN staff s ON s.staff_id = a.staff_id
     ORDER BY a.audit_id DESC LIMIT ? OFFSET ?`);
   return {
-    record: (entry: AuditEntry): void => void insert.run(entry),
+    async record(entry: AuditEntry): Promise<void> {
+      await insert.run(entry);
+    },
     /** Newest first. */
-    page: (limit: number, offset: number): AuditRow[] => page.all(limit, offset),
+    page: (limit: number, offset: number): Promise<AuditRow[]> => page.all(limit, offset),
   };
 }

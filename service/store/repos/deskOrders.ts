@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 import { likeContaining } from './activities.ts';
 
 /** One order as the desk lists it: the family, its main contact, what it filled in and where it stands. */
@@ -67,49 +68,49 @@ const SUMMARY = `SELECT r.round_id, r.activity_id, a.activity_name, r.round_name
   FROM rounds r JOIN activities a ON a.activity_id = r.activity_id LEFT JOIN staff s ON s.staff_id = r.coach_staff_id`;
 
 /** Orders as the club's staff see them: by round, by who placed them, by ticket. */
-export function deskOrdersRepo(db: Database.Database) {
-  const ofRound = db.prepare<[number], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.round_id = ? ORDER BY o.pay_flag <> 1, o.order_id`);
-  const personsOfRound = db.prepare<[number], DeskPersonRow>(`SELECT p.order_id, p.person_name, p.persontype
+export function deskOrdersRepo(db: Db) {
+  const ofRound = statement<[number], DeskOrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.round_id = ? ORDER BY o.pay_flag <> 1, o.order_id`);
+  const personsOfRound = statement<[number], DeskPersonRow>(db, `SELECT p.order_id, p.person_name, p.persontype
     FROM order_persons p JOIN orders o ON o.order_id = p.order_id WHERE o.round_id = ? ORDER BY p.order_id, p.position`);
-  const personsOf = db.prepare<[number], DeskPersonRow>('SELECT order_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position');
-  const find = db.prepare<{ phone: string | null; name: string | null; orderId: number | null; tradeNo: string | null; limit: number }, DeskOrderRow>(
+  const personsOf = statement<[number], DeskPersonRow>(db, 'SELECT order_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position');
+  const find = statement<{ phone: string | null; name: string | null; orderId: number | null; tradeNo: string | null; limit: number }, DeskOrderRow>(db, 
     `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM}
-    WHERE (@phone IS NOT NULL AND (c.phone = @phone OR o.linkphone = @phone))
-       OR (@name IS NOT NULL AND (c.name LIKE @name ESCAPE '\\' OR o.linkman LIKE @name ESCAPE '\\'))
-       OR (@orderId IS NOT NULL AND o.order_id = @orderId)
-       OR (@tradeNo IS NOT NULL AND o.trade_no = @tradeNo)
+    WHERE (CAST(@phone AS TEXT) IS NOT NULL AND (c.phone = @phone OR o.linkphone = @phone))
+       OR (CAST(@name AS TEXT) IS NOT NULL AND (c.name LIKE @name ESCAPE '\\' OR o.linkman LIKE @name ESCAPE '\\'))
+       OR (CAST(@orderId AS INTEGER) IS NOT NULL AND o.order_id = @orderId)
+       OR (CAST(@tradeNo AS TEXT) IS NOT NULL AND o.trade_no = @tradeNo)
     ORDER BY o.order_id DESC LIMIT @limit`,
   );
-  const byId = db.prepare<[number], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ?`);
-  const byTicket = db.prepare<[string], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.ticket_code = ?`);
+  const byId = statement<[number], DeskOrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ?`);
+  const byTicket = statement<[string], DeskOrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.ticket_code = ?`);
   // A refunded order's ticket is spent with its money.
-  const checkIn = db.prepare<[string, number, number]>(
+  const checkIn = statement<[string, number, number]>(db, 
     'UPDATE orders SET checked_in_at = ?, checked_in_by = ? WHERE order_id = ? AND pay_flag = 1 AND refund_state <> 2 AND checked_in_at IS NULL',
   );
-  const refundRequests = db.prepare<[], DeskOrderRow>(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.refund_state = 1 ORDER BY o.order_id LIMIT 200`);
-  const parents = db.prepare<[number]>('SELECT DISTINCT customer_id FROM orders WHERE round_id = ? AND pay_flag = 1 AND refund_state <> 2 ORDER BY customer_id').pluck();
-  const contacts = db.prepare<[number], { order_id: number; phone: string; name: string }>(`SELECT o.order_id,
+  const refundRequests = statement<[], DeskOrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.refund_state = 1 ORDER BY o.order_id LIMIT 200`);
+  const parents = statement<[number], { customer_id: number }>(db, 'SELECT DISTINCT customer_id FROM orders WHERE round_id = ? AND pay_flag = 1 AND refund_state <> 2 ORDER BY customer_id');
+  const contacts = statement<[number], { order_id: number; phone: string; name: string }>(db, `SELECT o.order_id,
       CASE WHEN o.linkphone <> '' THEN o.linkphone ELSE c.phone END AS phone,
       CASE WHEN o.linkman <> '' THEN o.linkman ELSE c.name END AS name
     FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE o.round_id = ? AND o.pay_flag = 1 AND o.refund_state <> 2 ORDER BY o.order_id`);
-  const customer = db.prepare<[number], { customer_id: number; name: string; phone: string; identity: string; birthday: string }>(
+  const customer = statement<[number], { customer_id: number; name: string; phone: string; identity: string; birthday: string }>(db, 
     'SELECT customer_id, name, phone, identity, birthday FROM customers WHERE customer_id = ?',
   );
-  const phoneTaken = db.prepare<[string, number]>('SELECT 1 FROM customers WHERE phone = ? AND customer_id <> ?').pluck();
-  const setPhone = db.prepare<[string, number]>('UPDATE customers SET phone = ? WHERE customer_id = ?');
-  const endSessions = db.prepare<[number]>('DELETE FROM sessions WHERE customer_id = ?');
-  const summaries = db.prepare<{ coach: number | null; since: string }, RoundSummaryRow>(`${SUMMARY}
-    WHERE (@coach IS NULL OR r.coach_staff_id = @coach) AND r.end_time >= @since ORDER BY r.start_time, r.round_id LIMIT 300`);
-  const summary = db.prepare<[number], RoundSummaryRow>(`${SUMMARY} WHERE r.round_id = ?`);
+  const phoneTaken = statement<[string, number]>(db, 'SELECT 1 AS taken FROM customers WHERE phone = ? AND customer_id <> ?');
+  const setPhone = statement<[string, number]>(db, 'UPDATE customers SET phone = ? WHERE customer_id = ?');
+  const endSessions = statement<[number]>(db, 'DELETE FROM sessions WHERE customer_id = ?');
+  const summaries = statement<{ coach: number | null; since: string }, RoundSummaryRow>(db, `${SUMMARY}
+    WHERE (CAST(@coach AS INTEGER) IS NULL OR r.coach_staff_id = @coach) AND r.end_time >= @since ORDER BY r.start_time, r.round_id LIMIT 300`);
+  const summary = statement<[number], RoundSummaryRow>(db, `${SUMMARY} WHERE r.round_id = ?`);
   return {
     /** Rounds that end from `since` on, soonest first; a coach's own when `coach` is given. */
-    roundSummaries: (coach: number | null, since: string): RoundSummaryRow[] => summaries.all({ coach, since }),
-    roundSummary: (roundId: number): RoundSummaryRow | undefined => summary.get(roundId),
-    ofRound: (roundId: number): DeskOrderRow[] => ofRound.all(roundId),
-    personsOfRound: (roundId: number): DeskPersonRow[] => personsOfRound.all(roundId),
-    personsOf: (orderId: number): DeskPersonRow[] => personsOf.all(orderId),
+    roundSummaries: (coach: number | null, since: string): Promise<RoundSummaryRow[]> => summaries.all({ coach, since }),
+    roundSummary: (roundId: number): Promise<RoundSummaryRow | undefined> => summary.get(roundId),
+    ofRound: (roundId: number): Promise<DeskOrderRow[]> => ofRound.all(roundId),
+    personsOfRound: (roundId: number): Promise<DeskPersonRow[]> => personsOfRound.all(roundId),
+    personsOf: (orderId: number): Promise<DeskPersonRow[]> => personsOf.all(orderId),
     /** Orders of a phone number (the customer's or the main contact's), a name, an order id or an order number. */
-    find(query: { phone?: string; name?: string; orderId?: number; tradeNo?: string }, limit: number): DeskOrderRow[] {
+    find(query: { phone?: string; name?: string; orderId?: number; tradeNo?: string }, limit: number): Promise<DeskOrderRow[]> {
       return find.all({
         phone: query.phone ?? null,
         name: query.name ? likeContaining(query.name) : null,
@@ -118,25 +119,25 @@ export function deskOrdersRepo(db: Database.Database) {
         limit,
       });
     },
-    get: (orderId: number): DeskOrderRow | undefined => byId.get(orderId),
-    byTicket: (code: string): DeskOrderRow | undefined => byTicket.get(code),
+    get: (orderId: number): Promise<DeskOrderRow | undefined> => byId.get(orderId),
+    byTicket: (code: string): Promise<DeskOrderRow | undefined> => byTicket.get(code),
     /** Orders whose customer asked for the money back, oldest first. */
-    refundRequests: (): DeskOrderRow[] => refundRequests.all(),
+    refundRequests: (): Promise<DeskOrderRow[]> => refundRequests.all(),
     /** Ticks a paid order in once; false when it was already in, is not paid, or was refunded. */
-    checkIn: (orderId: number, staffId: number, at: string): boolean => checkIn.run(at, staffId, orderId).changes === 1,
+    checkIn: async (orderId: number, staffId: number, at: string): Promise<boolean> => (await checkIn.run(at, staffId, orderId)) === 1,
     /** The customers of the round's paid orders that were not refunded. */
-    parentsOf: (roundId: number): number[] => parents.all(roundId) as number[],
+    parentsOf: async (roundId: number): Promise<number[]> => (await parents.all(roundId)).map((r) => r.customer_id),
     /** The main contact of each paid, unrefunded order of the round, the customer's own number where none was given. */
     mainContactsOf: (roundId: number) => contacts.all(roundId),
     customer: (customerId: number) => customer.get(customerId),
     /** Moves a customer to a new number and ends their sessions; false when another customer has it. */
-    changePhone(customerId: number, phone: string): boolean {
-      return db.transaction(() => {
-        if (phoneTaken.get(phone, customerId)) return false;
-        if (setPhone.run(phone, customerId).changes !== 1) return false;
-        endSessions.run(customerId);
+    changePhone(customerId: number, phone: string): Promise<boolean> {
+      return db.writeTransaction(async () => {
+        if (await phoneTaken.get(phone, customerId)) return false;
+        if ((await setPhone.run(phone, customerId)) !== 1) return false;
+        await endSessions.run(customerId);
         return true;
-      }).immediate();
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface DeskReviewRow {
   comment_id: number;
@@ -12,15 +13,18 @@ export interface DeskReviewRow {
 }
 
 /** Reviews with their photos, hidden ones among them, for the club to look over. */
-export function deskReviewsRepo(db: Database.Database) {
-  const page = db.prepare<[number, number], DeskReviewRow>(`SELECT v.comment_id, v.activity_id, a.activity_name, c.name AS customer_name,
+export function deskReviewsRepo(db: Db) {
+  const page = statement<[number, number], DeskReviewRow>(db, `SELECT v.comment_id, v.activity_id, a.activity_name, c.name AS customer_name,
       v.integral, v.content, v.created_at, v.hidden
     FROM reviews v JOIN activities a ON a.activity_id = v.activity_id JOIN customers c ON c.customer_id = v.customer_id
     ORDER BY v.created_at DESC, v.comment_id DESC LIMIT ? OFFSET ?`);
-  const photos = db.prepare<[number], string>('SELECT img_path FROM review_photos WHERE comment_id = ? ORDER BY position').pluck();
-  const setHidden = db.prepare<[0 | 1, number]>('UPDATE reviews SET hidden = ? WHERE comment_id = ?');
+  const photos = statement<[number], { img_path: string }>(db, 'SELECT img_path FROM review_photos WHERE comment_id = ? ORDER BY position');
+  const setHidden = statement<[0 | 1, number]>(db, 'UPDATE reviews SET hidden = ? WHERE comment_id = ?');
   return {
-    page: (limit: number, offset: number) => page.all(limit, offset).map((r) => ({ ...r, photos: photos.all(r.comment_id) as string[] })),
-    setHidden: (commentId: number, hidden: 0 | 1): boolean => setHidden.run(hidden, commentId).changes === 1,
+    async page(limit: number, offset: number) {
+      const rows = await page.all(limit, offset);
+      return Promise.all(rows.map(async (r) => ({ ...r, photos: (await photos.all(r.comment_id)).map((p) => p.img_path) })));
+    },
+    setHidden: async (commentId: number, hidden: 0 | 1): Promise<boolean> => (await setHidden.run(hidden, commentId)) === 1,
   };
 }

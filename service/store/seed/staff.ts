@@ -12,11 +12,11 @@ const COACHES = [
  * Gives each seeded round a coach. The coaches have no password yet:
  * `npm run desk -- add-staff coach.chen --role coach` gives one a password the club chooses.
  */
-export function seedCoaches(repos: Pick<Repositories, 'staff' | 'deskCatalogue'>, now: Date): { coaches: number; rounds: number } {
+export async function seedCoaches(repos: Pick<Repositories, 'staff' | 'deskCatalogue'>, now: Date): Promise<{ coaches: number; rounds: number }> {
   const ids: number[] = [];
   for (const coach of COACHES) {
-    const existing = repos.staff.byLogin(coach.login);
-    ids.push(existing?.staff_id ?? repos.staff.insert({ ...coach, role: 'coach', password_hash: noPasswordHash(), created_at: now.toISOString().slice(0, 19).replace('T', ' ') }));
+    const existing = await repos.staff.byLogin(coach.login);
+    ids.push(existing?.staff_id ?? (await repos.staff.insert({ ...coach, role: 'coach', password_hash: noPasswordHash(), created_at: now.toISOString().slice(0, 19).replace('T', ' ') })));
   }
-  return { coaches: ids.length, rounds: repos.deskCatalogue.assignCoaches(ids) };
+  return { coaches: ids.length, rounds: await repos.deskCatalogue.assignCoaches(ids) };
 }

@@ -1,3 +1,4 @@
+import { postgresText } from '../postgresText.ts';
 import type { Migration } from './types.ts';
 
 /**
@@ -6,11 +7,11 @@ import type { Migration } from './types.ts';
  *
  * A ticket is drawn by the database itself the moment an order becomes paid, whichever door paid it
  * (a wallet's confirmation, a free order, an offline payment, the seed), so no paid order is ever
- * without one. randomblob comes from the engine's cryptographic generator, seeded by the system.
+ * without one. SQLite's randomblob comes from its cryptographic generator, seeded by the system;
+ * PostgreSQL's gen_random_uuid from the system's, and its 122 random bits are folded into the 64 of
+ * a ticket.
  */
-export const desk: Migration = {
-  name: 'desk',
-  sql: `
+const TABLES = `
 CREATE TABLE staff (
   staff_id      INTEGER PRIMARY KEY,
   login         TEXT NOT NULL UNIQUE,
@@ -59,6 +60,9 @@ ALTER TABLE orders ADD COLUMN ticket_code TEXT;
 ALTER TABLE orders ADD COLUMN checked_in_at TEXT;
 ALTER TABLE orders ADD COLUMN checked_in_by INTEGER REFERENCES staff (staff_id) ON DELETE SET NULL;
 CREATE UNIQUE INDEX orders_by_ticket_code ON orders (ticket_code) WHERE ticket_code IS NOT NULL;
+`;
+
+const SQLITE_TICKETS = `
 UPDATE orders SET ticket_code = upper(hex(randomblob(8))) WHERE pay_flag = 1;
 CREATE TRIGGER orders_ticket_when_paid AFTER UPDATE OF pay_flag ON orders
   WHEN NEW.pay_flag = 1 AND NEW.ticket_code IS NULL
@@ -70,5 +74,25 @@ CREATE TRIGGER orders_ticket_when_made_paid AFTER INSERT ON orders
 BEGIN
   UPDATE orders SET ticket_code = upper(hex(randomblob(8))) WHERE order_id = NEW.order_id;
 END;
-`,
+`;
+
+const POSTGRES_TICKETS = `
+CREATE FUNCTION new_ticket_code() RETURNS text LANGUAGE sql VOLATILE AS $$
+  SELECT upper(left(md5(gen_random_uuid()::text), 16))
+$$;
+UPDATE orders SET ticket_code = new_ticket_code() WHERE pay_flag = 1;
+CREATE FUNCTION orders_ticket_when_paid() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.ticket_code := new_ticket_code();
+  RETURN NEW;
+END;
+$$;
+CREATE TRIGGER orders_ticket_when_paid BEFORE INSERT OR UPDATE OF pay_flag ON orders
+  FOR EACH ROW WHEN (NEW.pay_flag = 1 AND NEW.ticket_code IS NULL) EXECUTE FUNCTION orders_ticket_when_paid();
+`;
+
+export const desk: Migration = {
+  name: 'desk',
+  sql: `${TABLES}${SQLITE_TICKETS}`,
+  postgres: `${postgresText(TABLES)}${POSTGRES_TICKETS}`,
 };

@@ -15,6 +15,7 @@ import { WECHAT_ROUTES, wechatRoutes } from './http/wechat.ts';
 import { IMAGE_PREFIX } from './imageHost.ts';
 import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
+import { sweepWaitlist } from './waitlistSweep.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
 import { PushHub } from './push/hub.ts';
@@ -112,19 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const origins = new AllowedOrigins(options.allowedOrigins);
     const visitors = new WechatVisitors(authority ?? { identify: async () => null }, store.repos);
     // Each group is a plugin of its own: its hooks (cross-origin answers, body limits) reach its routes only.
-    await app.register(jsonpRoutes, {
-      prefix: JSONP_PREFIX,
-      registry: createMethodRegistry(),
-      repos: store.repos,
-      services: {
-        texts,
-        wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
-        visitors,
-        imageDir: paths.images,
-        limits: limitsWith(options.addressLimitFactor ?? 1),
-      },
-      origins,
-    });
+    const services = {
+      texts,
+      wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
+      visitors,
+      imageDir: paths.images,
+      limits: limitsWith(options.addressLimitFactor ?? 1),
+    };
+    await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
+    sweepWaitlist(app, { repos: store.repos, services });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
     await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });

@@ -88,11 +88,15 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityRoundList',
     request: GetActivityRoundListRequest,
-    uses: [...SESSION_REPOS, 'registrants', 'boosts'],
-    // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own.
+    uses: [...SESSION_REPOS, 'registrants', 'boosts', 'waitlist'],
+    // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own, and
+    // places held for a waiting family are free to that family alone.
     handler: ({ para1, para2 }, ctx): RoundRecord[] => {
       const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
-      return ctx.repos.registrants.roundsOf(para1).map((row) => roundRecord(row, votesOf(ctx.repos, row, customerId), ctx.now));
+      const nowMs = ctx.now.getTime();
+      return ctx.repos.registrants.roundsOf(para1).map((row) =>
+        roundRecord(row, votesOf(ctx.repos, row, customerId), ctx.repos.waitlist.heldPlaces(row.round_id, nowMs, customerId), ctx.now),
+      );
     },
   }),
   defineMethod({
@@ -111,8 +115,8 @@ export const detailMethods = [
   }),
 ];
 
-function roundRecord(row: RoundCountRow, votes: number, now: Date): RoundRecord {
-  const left = row.places - row.enrolled;
+function roundRecord(row: RoundCountRow, votes: number, heldForOthers: number, now: Date): RoundRecord {
+  const left = row.places - row.enrolled - heldForOthers;
   return {
     activity_id: row.round_id,
     round_name: row.round_name,

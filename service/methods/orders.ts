@@ -9,6 +9,7 @@ import { POINTS_RETURNED_KIND } from './enrolment.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { defineMethod } from './registry.ts';
+import { OFFER_REPOS, offerRound, tellOffered } from './waitlistOffers.ts';
 
 export const orderMethods = [
   defineMethod({
@@ -26,11 +27,11 @@ export const orderMethods = [
     name: 'DeleteActivityOrder',
     changesState: true,
     request: DeleteActivityOrderRequest,
-    uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
+    uses: [...SESSION_REPOS, 'orders', 'points', ...OFFER_REPOS],
     handler: ({ para1: orderId }, ctx): string => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      ctx.repos.writeTransaction(() => {
+      const order = ctx.repos.writeTransaction(() => {
         const spent = ctx.repos.points.spentOn(orderId);
         const order = ctx.repos.orders.deleteUnpaid(orderId, customerId);
         if (!order) throw new MethodError('没有这个未支付的订单');
@@ -40,7 +41,10 @@ export const orderMethods = [
             customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
           });
         }
+        return order;
       });
+      // The places the order gave back go to the waiting families now rather than at the next sweep.
+      tellOffered(ctx, offerRound(ctx, order.round_id));
       return '';
     },
   }),

@@ -19,6 +19,8 @@ export interface CustomerRow {
   customer_headimg: string;
   password_hash: string | null;
   created_at: string;
+  /** 1: other parents see a stand-in instead of the customer's name. */
+  hide_name: 0 | 1;
 }
 
 /** The profile fields a customer edits. */
@@ -62,6 +64,7 @@ export function customersRepo(db: Database.Database) {
   const setPhone = db.prepare<[string, number]>('UPDATE customers SET phone = ? WHERE customer_id = ?');
   const setSelfPhone = db.prepare<[string, number]>('UPDATE contacts SET telephone = ? WHERE customer_id = ? AND is_self = 1');
   const setHeadImg = db.prepare<[string, number]>('UPDATE customers SET customer_headimg = ? WHERE customer_id = ?');
+  const setHideName = db.prepare<[number, number]>('UPDATE customers SET hide_name = ? WHERE customer_id = ?');
   const counts = db.prepare<[number], CustomerCounts>(`SELECT
       COALESCE((SELECT contacts_id FROM contacts WHERE customer_id = c.customer_id AND is_self = 1), 0) AS contactorid,
       (SELECT COUNT(*) FROM contacts WHERE customer_id = c.customer_id) AS contactorcount,
@@ -101,6 +104,7 @@ export function customersRepo(db: Database.Database) {
     },
 
     setHeadImg: (id: number, path: string): void => void setHeadImg.run(path, id),
+    setHideName: (id: number, hide: 0 | 1): void => void setHideName.run(hide, id),
     counts: (id: number): CustomerCounts => counts.get(id)!,
   };
 }

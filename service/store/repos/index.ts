@@ -3,6 +3,7 @@ import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { boostsRepo } from './boosts.ts';
 import { categoriesRepo } from './categories.ts';
+import { clubServiceRepo } from './clubService.ts';
 import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
 import { favouritesRepo } from './favourites.ts';
@@ -18,6 +19,7 @@ import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
+import { waitlistRepo } from './waitlist.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
 
@@ -27,6 +29,7 @@ export function createRepositories(db: Database.Database) {
     banners: bannersRepo(db),
     boosts: boostsRepo(db),
     categories: categoriesRepo(db),
+    clubService: clubServiceRepo(db),
     contacts: contactsRepo(db),
     customers: customersRepo(db),
     favourites: favouritesRepo(db),
@@ -43,6 +46,7 @@ export function createRepositories(db: Database.Database) {
     sessions: sessionsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
+    waitlist: waitlistRepo(db),
     /** Changes whenever the database does. */
     dataVersion: dataVersion(db),
     /** Runs `work` as one transaction; repositories called inside it join it. */

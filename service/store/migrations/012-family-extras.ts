@@ -1,0 +1,56 @@
+import type { Migration } from './types.ts';
+
+/**
+ * What families reach beyond booking: the waiting list of full rounds, the club's service desk and the
+ * requests for activities made to order, and whether a parent's name is shown to other parents.
+ *
+ * A waiting entry is `waiting` until places come free for it, then `offered` with the places held for
+ * that family until `hold_until_ms`; a hold that runs out leaves it `lapsed`, an order in the round
+ * leaves it `enrolled`. Any order deleted marks its round in `waitlist_freed`, so whatever frees
+ * places (a deletion, a closing, a refund) leads to the next offer without knowing about the list.
+ */
+export const familyExtras: Migration = {
+  name: 'waiting list, service contact, custom requests, hidden names',
+  sql: `
+CREATE TABLE waitlist_entries (
+  entry_id      INTEGER PRIMARY KEY,
+  customer_id   INTEGER NOT NULL REFERENCES customers (customer_id) ON DELETE CASCADE,
+  round_id      INTEGER NOT NULL REFERENCES rounds (round_id) ON DELETE CASCADE,
+  adults        INTEGER NOT NULL CHECK (adults >= 0),
+  children      INTEGER NOT NULL CHECK (children >= 0),
+  state         TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'offered', 'lapsed', 'enrolled')),
+  hold_until_ms INTEGER,
+  created_at    TEXT NOT NULL,
+  UNIQUE (customer_id, round_id),
+  CHECK ((state = 'offered') = (hold_until_ms IS NOT NULL))
+);
+CREATE INDEX waitlist_entries_round ON waitlist_entries (round_id, state, entry_id);
+
+CREATE TABLE waitlist_freed (
+  round_id INTEGER PRIMARY KEY REFERENCES rounds (round_id) ON DELETE CASCADE
+);
+CREATE TRIGGER orders_free_places AFTER DELETE ON orders BEGIN
+  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (OLD.round_id);
+END;
+
+CREATE TABLE service_contact (
+  id     INTEGER PRIMARY KEY CHECK (id = 1),
+  tel    TEXT NOT NULL,
+  hours  TEXT NOT NULL,
+  wechat TEXT NOT NULL
+);
+INSERT INTO service_contact (id, tel, hours, wechat) VALUES (1, '400-810-6688', '每天 9:00-21:00', 'quenzel_kefu');
+
+CREATE TABLE custom_requests (
+  request_id  INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers (customer_id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  phone       TEXT NOT NULL,
+  ages        TEXT NOT NULL,
+  wishes      TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+ALTER TABLE customers ADD COLUMN hide_name INTEGER NOT NULL DEFAULT 0 CHECK (hide_name IN (0, 1));
+`,
+};

@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     files: ['app/**/*.ts'],
     // The channel is where a reply takes its table type.
-    ignores: ['**/*.test.ts', 'app/lib/channel.ts'],
+    ignores: ['**/*.test.ts', 'app/lib/framework/channel.ts'],
     rules: { 'no-restricted-syntax': ['error', ...NO_CODE, ...TYPED_REPLIES] },
   },
   {

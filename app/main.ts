@@ -1,9 +1,9 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { CACHE_KEPT_KEY } from './lib/cacheDb.ts';
-import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config.ts';
-import { createPageHost, type ScreenLoader } from './lib/runtime.ts';
-import { launchTarget, pageName } from './lib/windowContract.ts';
+import { CACHE_KEPT_KEY } from './lib/framework/cacheDb.ts';
+import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config/config.ts';
+import { createPageHost, type ScreenLoader } from './lib/framework/runtime.ts';
+import { launchTarget, pageName } from './lib/framework/windowContract.ts';
 import { facility } from './platform/registry.ts';
 import { registerWebPlatform } from './platform/web/index.ts';
 import { registerOfflineShell } from './platform/web/offline.ts';

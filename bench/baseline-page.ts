@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Banner, MainActivity } from '../protocol/home.ts';
-import { rootFontSize } from '../app/lib/formats.ts';
+import { rootFontSize } from '../app/lib/rules/formats.ts';
 
 /** The file name of the static page in the client folder, so the client's static route serves it. */
 export const BASELINE_FILE = 'bench-baseline.html';

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
+import { parseJsonpReply, serviceAddress } from '../app/lib/framework/jsonp.ts';
 import type { LoginRecord } from '../protocol/account.ts';
 import type { RoundRecord } from '../protocol/detail.ts';
 import { NO_PLACES_MESSAGE, type EnrollActivityRecord, type EnrollInfo } from '../protocol/enrolment.ts';

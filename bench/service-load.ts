@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { PAGE_SIZE, type GetActivityListByConditionRequest } from '../protocol/discovery.ts';
 import { createPrng } from '../service/store/seed/prng.ts';
-import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
+import { parseJsonpReply, serviceAddress } from '../app/lib/framework/jsonp.ts';
 import { environmentWithoutSettings } from './client-build.ts';
 import { startChildServer, type ChildServer } from './child-server.ts';
 import { median, round } from './stats.ts';

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Envelope } from '../protocol/envelope.ts';
-import { parseJsonpReply, serviceAddress } from '../app/lib/jsonp.ts';
+import { parseJsonpReply, serviceAddress } from '../app/lib/framework/jsonp.ts';
 import { buildServer } from '../service/server.ts';
 import { recordTraffic } from './traffic.ts';
 

@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CalendarRound } from '../../protocol/discovery.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedQuery } from '../lib/pagedQuery.ts';
+import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import './activityCalendar.css';
 
 export interface DateGroup<R> {

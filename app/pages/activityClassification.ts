@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
 import { formatMessage, message } from '../languages/message.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedQuery } from '../lib/pagedQuery.ts';
+import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import category1 from '../img/category-1.svg';
 import category2 from '../img/category-2.svg';
 import category3 from '../img/category-3.svg';

@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
-import { BindAfter } from '../lib/bindAfter.ts';
+import { BindAfter } from '../lib/framework/bindAfter.ts';
 import { pressListener } from '../lib/ui/drag.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import customized1 from '../img/customized-1.svg';
 import customized2 from '../img/customized-2.svg';

@@ -1,6 +1,6 @@
-import type { App } from '../lib/framework.ts';
-import { queryListScreen } from '../lib/queryList.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { queryListScreen } from '../lib/flows/queryList.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 
 /** Every activity by the window's query condition, reached from the home screen and the detail screen. */
 export default function activityList(app: App): Screen {

@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
-import { readSelection } from '../lib/contacts.ts';
-import { choosePerson, handOverRecord, priceRules, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/enrolment.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { readSelection } from '../lib/rules/contacts.ts';
+import { choosePerson, handOverRecord, priceRules, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/rules/enrolment.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
 import '../lib/ui/cells.css';

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import {
   attachFields, calcPrice, isFree, orderProblem, orderRecord, pointsSummary, salePrice, type HandOver, type OrderInput, type Prices,
-} from '../lib/enrolment.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+} from '../lib/rules/enrolment.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep2.css';

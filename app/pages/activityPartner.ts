@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import type { PublicOrderSummary } from '../../protocol/detail.ts';
-import { BindAfter } from '../lib/bindAfter.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { BindAfter } from '../lib/framework/bindAfter.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import { levelBadge } from '../lib/ui/levelBadge.ts';

@@ -1,6 +1,6 @@
-import type { App } from '../lib/framework.ts';
-import { queryListScreen } from '../lib/queryList.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { queryListScreen } from '../lib/flows/queryList.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 
 /** The query list from its defaults, by sales: the most-booked activities first. */
 export default function activityPopular(app: App): Screen {

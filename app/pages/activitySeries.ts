@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
-import { NOT_FOUND_TEXT } from '../lib/search.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import { NOT_FOUND_TEXT } from '../lib/flows/search.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
-import { PagedQuery } from '../lib/pagedQuery.ts';
+import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import './activitySeries.css';
 
 const SHARE_TEXT = ['敢于磨练与挑战', '乐于体验与发现', '善于交际与感恩', '爱在陪护与成长'].join('\n');

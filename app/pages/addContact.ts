@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contactLimits.ts';
-import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/contacts.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/rules/contacts.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework.ts';
-import { payBase, payment, webOrderAddress } from '../lib/payment.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { payBase, payment, webOrderAddress } from '../lib/device/payment.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 
 /** The payment site's own web order page of an order, filling the window. */
 export default function apipay(app: App): Screen {

@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { NO_OPENID, type PowerInfo, type PowerPerson } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
-import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorHasVoted } from '../lib/boostRules.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
-import { showRichText } from '../lib/sanitize.ts';
+import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorHasVoted } from '../lib/rules/boostRules.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
-import type { WechatVisitorIdentity } from '../lib/wechat.ts';
+import type { WechatVisitorIdentity } from '../lib/device/wechat.ts';
 import './assistance.css';
 
 /** The vote button shows the visitor's earlier vote this long after the progress. */

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import { contactRow, type ContactRecord } from '../lib/contacts.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { contactRow, type ContactRecord } from '../lib/rules/contacts.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import { clubContact } from '../lib/config.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { clubContact } from '../lib/config/config.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/article.css';

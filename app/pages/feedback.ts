@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import '../lib/ui/cells.css';
 import './feedback.css';
 

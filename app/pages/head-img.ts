@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework.ts';
+import type { App } from '../lib/framework/framework.ts';
 import { pressListener } from '../lib/ui/drag.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import './head-img.css';
 

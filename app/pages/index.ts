@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
-import type { App } from '../lib/framework.ts';
-import type { WindowHandle } from '../lib/windowOps.ts';
-import type { Screen } from '../lib/runtime.ts';
-import { callEarlyAtLaunch } from '../lib/channel.ts';
-import { attachSearch, type SearchOps } from '../lib/search.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { WindowHandle } from '../lib/framework/windowOps.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import { callEarlyAtLaunch } from '../lib/framework/channel.ts';
+import { attachSearch, type SearchOps } from '../lib/flows/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { afterNextPaint, prefetchImages, startLazyImages } from '../lib/ui/lazy.ts';

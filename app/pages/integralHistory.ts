@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { IntegralEntry, IntegralList } from '../../protocol/account.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import placeholder from '../img/points-placeholder.svg';

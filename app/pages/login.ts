@@ -1,10 +1,10 @@
 import { html, render, svg } from 'lit-html';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
-import type { OAuthService } from '../lib/deviceOps.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
-import { asPagePath } from '../lib/windowContract.ts';
+import type { OAuthService } from '../lib/device/deviceOps.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import { asPagePath } from '../lib/framework/windowContract.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';

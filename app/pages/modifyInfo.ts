@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
-import { BIRTH_YEARS } from '../lib/contacts.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { BIRTH_YEARS } from '../lib/rules/contacts.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './modifyInfo.css';

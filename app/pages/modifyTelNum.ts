@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import '../lib/ui/cells.css';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Framework } from '../lib/framework.ts';
-import { userKey } from '../lib/session.ts';
+import { Framework } from '../lib/framework/framework.ts';
+import { userKey } from '../lib/framework/session.ts';
 import type { Device } from '../platform/device.ts';
 import { register } from '../platform/registry.ts';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.ts';

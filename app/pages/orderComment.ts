@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework.ts';
-import { photos as photoOps } from '../lib/photos.ts';
-import { admitCapture, admitPicks, TOO_MANY, MAX_REVIEW_PHOTOS, uploadBody } from '../lib/reviewPhotos.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { photos as photoOps } from '../lib/device/photos.ts';
+import { admitCapture, admitPicks, TOO_MANY, MAX_REVIEW_PHOTOS, uploadBody } from '../lib/rules/reviewPhotos.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import './orderComment.css';
 
 interface ReviewPhoto {

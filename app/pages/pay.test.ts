@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../lib/framework.ts';
+import type { App } from '../lib/framework/framework.ts';
 import type { TestPlatform } from '../platform/testing.ts';
 
 /** The screen as a test build pointed at separate production and test payment sites builds it. */
@@ -9,8 +9,8 @@ async function mountPay(orderId = '17', wallets?: (p: TestPlatform) => void) {
   vi.stubEnv('QUENZEL_PAY_URL', 'https://pay.example/');
   vi.stubEnv('QUENZEL_TEST_PAY_URL', 'https://test-pay.example/');
   const { installTestPlatform } = await import('../platform/testing.ts');
-  const { Framework } = await import('../lib/framework.ts');
-  const { userKey } = await import('../lib/session.ts');
+  const { Framework } = await import('../lib/framework/framework.ts');
+  const { userKey } = await import('../lib/framework/session.ts');
   const { PaymentError } = await import('../platform/payment.ts');
   const pay = (await import('./pay.ts')).default;
   const p: TestPlatform = installTestPlatform();

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import { offlinePayee } from '../lib/config.ts';
-import type { App } from '../lib/framework.ts';
-import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/orderRules.ts';
-import { payment, type ChannelInfo, type PayChannelId } from '../lib/payment.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { offlinePayee } from '../lib/config/config.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/rules/orderRules.ts';
+import { payment, type ChannelInfo, type PayChannelId } from '../lib/device/payment.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import type { OrderSummary } from '../../protocol/detail.ts';
-import type { App } from '../lib/framework.ts';
-import { hasEnded, isPaidOrder, isUnpaidOrder } from '../lib/orderRules.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { hasEnded, isPaidOrder, isUnpaidOrder } from '../lib/rules/orderRules.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
 import '../lib/ui/orders.css';

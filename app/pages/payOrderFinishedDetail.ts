@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework.ts';
-import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/orderRules.ts';
-import { payment } from '../lib/payment.ts';
-import type { Screen } from '../lib/runtime.ts';
+import type { App } from '../lib/framework/framework.ts';
+import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/rules/orderRules.ts';
+import { payment } from '../lib/device/payment.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 

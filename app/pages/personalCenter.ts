@@ -1,8 +1,8 @@
 import { html, render, svg } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
-import type { PagePath } from '../lib/windowContract.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import type { PagePath } from '../lib/framework/windowContract.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
 import defaultHead from '../img/avatar-default.svg';

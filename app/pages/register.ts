@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER } from '../../protocol/reasons.ts';
-import { md5Hex } from '../lib/digest.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
-import { asPagePath } from '../lib/windowContract.ts';
+import { md5Hex } from '../lib/rules/digest.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
+import { asPagePath } from '../lib/framework/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
-import { CodeState } from '../lib/verifyCode.ts';
+import { CodeState } from '../lib/flows/verifyCode.ts';
 import '../lib/ui/cells.css';
 
 const TITLE = 'Quenzel注册';

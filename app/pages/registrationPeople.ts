@@ -1,8 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Registrant, RoundRecord } from '../../protocol/detail.ts';
-import { BindAfter } from '../lib/bindAfter.ts';
-import type { App } from '../lib/framework.ts';
-import type { Screen } from '../lib/runtime.ts';
+import { BindAfter } from '../lib/framework/bindAfter.ts';
+import type { App } from '../lib/framework/framework.ts';
+import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import './registrationPeople.css';

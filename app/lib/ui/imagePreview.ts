@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { pressListener } from '../../platform/drag.ts';
-import type { Lifetime } from '../core.ts';
+import type { Lifetime } from '../framework/core.ts';
 import './imagePreview.css';
 
 /** A swipe longer than this pages; a shorter one springs back. */

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CodePurpose } from '../../../protocol/account.ts';
-import type { App } from '../framework.ts';
-import { canAskCode, canSubmitCode, CodeState, requestCode } from '../verifyCode.ts';
+import type { App } from '../framework/framework.ts';
+import { canAskCode, canSubmitCode, CodeState, requestCode } from '../flows/verifyCode.ts';
 
 export interface PhoneCodeOptions {
   phoneLabel: string;

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { pressListener } from '../../platform/drag.ts';
-import type { SearchHistoryRecord } from '../search.ts';
+import type { SearchHistoryRecord } from '../flows/search.ts';
 import './searchHistory.css';
 
 export interface SearchHistoryActions {

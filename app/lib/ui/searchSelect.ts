@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import type { QueryCondition } from '../queryCondition.ts';
-import type { Requester } from '../search.ts';
+import type { QueryCondition } from '../framework/queryCondition.ts';
+import type { Requester } from '../flows/search.ts';
 import './searchSelect.css';
 
 export const SORT_ENTRIES = [

@@ -1,6 +1,6 @@
 import { listen } from '../../platform/listen.ts';
 import { pointerDrag } from '../../platform/drag.ts';
-import type { Lifetime } from '../core.ts';
+import type { Lifetime } from '../framework/core.ts';
 
 /** The slides of a looping slider: a copy of the last item before the first, and of the first after the last. */
 export function loopSlides<T>(items: readonly T[]): T[] {

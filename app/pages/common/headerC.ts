@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
-import type { App } from '../../lib/framework.ts';
-import type { Screen } from '../../lib/runtime.ts';
+import type { App } from '../../lib/framework/framework.ts';
+import type { Screen } from '../../lib/framework/runtime.ts';
 import { headerBar } from '../../lib/ui/header.ts';
 
 /** The frame with a home button, used by the login screen. */

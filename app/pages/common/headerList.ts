@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import type { App } from '../../lib/framework.ts';
-import type { Screen } from '../../lib/runtime.ts';
-import type { MenuEntry } from '../../lib/windowContract.ts';
+import type { App } from '../../lib/framework/framework.ts';
+import type { Screen } from '../../lib/framework/runtime.ts';
+import type { MenuEntry } from '../../lib/framework/windowContract.ts';
 
 const ENTRIES: readonly { entry: MenuEntry; text: string }[] = [
   { entry: 'home', text: '首页' },

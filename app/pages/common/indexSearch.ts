@@ -1,6 +1,6 @@
-import type { App } from '../../lib/framework.ts';
-import { queryListScreen } from '../../lib/queryList.ts';
-import type { Screen } from '../../lib/runtime.ts';
+import type { App } from '../../lib/framework/framework.ts';
+import { queryListScreen } from '../../lib/flows/queryList.ts';
+import type { Screen } from '../../lib/framework/runtime.ts';
 
 /** The results of the home screen's search, in a child window below its search header. */
 export default function indexSearch(app: App): Screen {

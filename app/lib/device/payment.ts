@@ -1,0 +1,61 @@
+import type { OrderDetail } from '../../../protocol/orders.ts';
+import { PAY_PATHS } from '../../../protocol/paySite.ts';
+import type { channel } from '../framework/channel.ts';
+import { facility } from '../../platform/registry.ts';
+import type { Core } from '../framework/core.ts';
+import { addresses } from '../config/config.ts';
+import { userValue } from '../framework/session.ts';
+
+export type PayChannelId = 'wxpay' | 'alipay';
+
+/** The payment site always answers on its production address, also in a test build. */
+export const payBase = (): string => addresses.pay;
+
+/** Where the payment site hands out a statement for an order; the order id goes in as it came. */
+export function statementAddress(base: string, channel: PayChannelId, orderId: string): string {
+  return channel === 'wxpay'
+    ? `${base}${PAY_PATHS.wxpayStatement}?order_id=${orderId}`
+    : `${base}${PAY_PATHS.alipay}?m=alipay&a=appOrder&order_id=${orderId}`;
+}
+
+/** The payment site's own web order page of an order. */
+export const webOrderAddress = (base: string, orderId: string): string => `${base}${PAY_PATHS.alipay}?m=alipay&a=order&order_id=${orderId}`;
+
+/** A statement request waits this long at most; the payment site answers at once or not at all. */
+const STATEMENT_TIMEOUT_MS = 30_000;
+
+export interface ChannelInfo {
+  id: string;
+  description: string;
+  serviceReady: boolean;
+}
+
+/** What screens may do with the wallets: list them, install a missing one, fetch a statement, pay it. */
+export function payment(app: Core & ReturnType<typeof channel>) {
+  const wallets = () => facility('payment');
+  return {
+    paymentChannels: (): Promise<ChannelInfo[]> => wallets().channels(),
+    installPaymentService: (channelId: string): void => void wallets().installService(channelId),
+    /** The statement for an order, asked for with the customer's session as every call is. */
+    fetchStatement(channel: PayChannelId, orderId: string): Promise<{ status: number; text: string }> {
+      const token = userValue(facility('store'), 'userToken');
+      return facility('http').request({
+        url: statementAddress(payBase(), channel, orderId),
+        headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+        timeoutMs: STATEMENT_TIMEOUT_MS,
+      });
+    },
+    /** Resolves when the wallet reports the payment made; rejects on failure or a cancel. */
+    requestPayment: (channel: PayChannelId, statement: string): Promise<void> => wallets().pay(channel, statement),
+    /** One of the customer's orders; `failed` runs on any reply but a good one and on a channel failure. */
+    loadOrderInfo(orderId: string, shown: (order: OrderDetail) => void, failed: () => void): void {
+      app.call('GetOrderInfo', { para1: orderId }, {
+        ok: (order) => (order && typeof order === 'object' ? shown(order) : failed()),
+        refused: failed,
+        fail: failed,
+      });
+    },
+    /** Height of the device's screen, which the web order page fills. */
+    screenHeight: (): number => window.screen.height,
+  };
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../platform/testing.ts';
+import type { CacheRow } from './cacheDb.ts';
+import { Framework, type App } from './framework.ts';
+
+let app: App;
+
+beforeEach(() => {
+  const p = installTestPlatform();
+  app = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+});
+
+const select = (type: string) => new Promise<CacheRow[]>((resolve) => app.selectData(type, resolve));
+
+describe('local cache database', () => {
+  it('keeps one row per type when a save deletes before it inserts', async () => {
+    app.deleteData('Banner');
+    app.insertData('Banner', '[1]');
+    app.deleteData('Banner');
+    app.insertData('Banner', '[2]');
+    const rows = await select('Banner');
+    expect(rows.map((r) => r.value)).toEqual(['[2]']);
+  });
+
+  it('selects the rows of every type with an empty type, in insertion order', async () => {
+    app.insertData('Banner', '[1]');
+    app.insertData('GetMainActivityList', '[2]');
+    expect((await select('')).map((r) => [r.type, r.value])).toEqual([
+      ['Banner', '[1]'],
+      ['GetMainActivityList', '[2]'],
+    ]);
+    expect((await select('Banner')).map((r) => r.value)).toEqual(['[1]']);
+  });
+
+  it('stores and finds a type with quote characters like any other', async () => {
+    const type = `it's "quoted"); DROP TABLE quenzel; --`;
+    app.insertData(type, 'v');
+    app.insertData('Banner', '[1]');
+    expect((await select(type)).map((r) => r.value)).toEqual(['v']);
+    app.deleteData(type);
+    expect((await select('')).map((r) => r.type)).toEqual(['Banner']);
+  });
+
+  it('runs no action and reports nothing when the database cannot be opened', async () => {
+    const p = installTestPlatform();
+    p.databases.open = () => Promise.reject(new Error('no storage'));
+    const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    let ran = false;
+    other.insertData('Banner', '[1]');
+    other.selectData('Banner', () => (ran = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ran).toBe(false);
+  });
+
+  it('loads no engine for a window that neither reads nor writes, and remembers once a row was written', async () => {
+    const p = installTestPlatform();
+    const opened = vi.spyOn(p.databases, 'open');
+    const first = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    Framework(p.windows.open({ id: 'activityDetail', page: 'activityDetail', show: { duration: 0 } })!);
+    expect(opened).not.toHaveBeenCalled();
+    expect(first.cacheKept()).toBe(false);
+    first.insertData('Banner', '[1]');
+    await vi.waitFor(() => expect(first.cacheKept()).toBe(true));
+    expect(opened).toHaveBeenCalledTimes(1);
+    // The flag outlives the window: the next start knows there is a cache to read.
+    expect(Framework(p.windows.open({ id: 'other', page: 'index', show: { duration: 0 } })!).cacheKept()).toBe(true);
+  });
+
+  it('keeps no flag when the row could not be written', async () => {
+    const p = installTestPlatform();
+    p.databases.open = () => Promise.reject(new Error('no storage'));
+    const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    other.insertData('Banner', '[1]');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(other.cacheKept()).toBe(false);
+  });
+});

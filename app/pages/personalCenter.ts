@@ -58,6 +58,10 @@ export default function personalCenter(app: App): Screen {
             <span class="acc-label">待付款订单</span><span class="acc-value pc-unpaid">${figures.nopaynum}</span>
           </button>
         </div>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => open('waitList.html')}><span class="acc-label">我的候补</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => open('serviceContact.html')}><span class="acc-label">联系客服</span></button>
+        </div>
         <button class="acc-btn acc-btn-plain pc-logout" type="button" @click=${logout}>退出账号</button>
         ${menu.template([
           { text: '首页', run: () => app.changePage('index.html') },

@@ -24,6 +24,9 @@ export default function personalSetup(app: App): Screen {
             <span class="acc-label">清空缓存</span><span class="acc-value" aria-label="缓存大小">${cacheSize}</span>
           </button>
         </div>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('privacySetup.html')}><span class="acc-label">隐私设置</span></button>
+        </div>
       </main>`,
       app.root(),
     );

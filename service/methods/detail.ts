@@ -39,13 +39,13 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityDetail',
     request: GetActivityDetailRequest,
-    uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews'],
+    uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews', 'orders'],
     handler: ({ para1, para2 }, ctx): ActivityDetail => {
       const { repos, now, origin } = ctx;
       const today = formatDate(now);
       const row = repos.activities.getDetail(para1, today);
       if (!row) throw new MethodError('没有这个活动');
-      // Favourites are the customer's own business: only that customer's session is told.
+      // Favourites and enrolments are the customer's own business: only that customer's session is told.
       const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
       return {
         activity: {
@@ -63,6 +63,7 @@ export const detailMethods = [
           content: row.content,
         },
         iscollected: customerId !== null && repos.favourites.has(customerId, row.activity_id),
+        isenrolled: customerId !== null && repos.orders.hasPaidOfActivity(customerId, row.activity_id),
         headimglist: repos.registrants.facesOf(row.activity_id).map((p) => picture(origin, p)),
         commentlist: repos.reviews.ofActivity(row.activity_id).map(
           (review): ReviewRecord => ({

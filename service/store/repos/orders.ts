@@ -115,6 +115,9 @@ export function ordersRepo(db: Database.Database) {
   const unpaidOfActivity = db.prepare<[number, number], { order_id: number }>(`SELECT o.order_id FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 LIMIT 1`);
+  const paidOfActivity = db.prepare<[number, number], number>(`SELECT EXISTS (SELECT 1 FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1)`).pluck();
   const taken = db.prepare<[number], number>('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
   const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ?');
   const setPaid = db.prepare<[number]>('UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
@@ -150,6 +153,8 @@ export function ordersRepo(db: Database.Database) {
     list: (customerId: number, filter: OrderFilter): OrderListRow[] => lists.get(filter)!.all({ customerId }),
     /** The customer's unpaid order of any round of the activity, if there is one. */
     unpaidOfActivity: (customerId: number, activityId: number): number | undefined => unpaidOfActivity.get(customerId, activityId)?.order_id,
+    /** Whether the customer holds a paid order of any round of the activity. */
+    hasPaidOfActivity: (customerId: number, activityId: number): boolean => paidOfActivity.get(customerId, activityId) === 1,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
     placesTaken: (roundId: number): number => taken.get(roundId) as number,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */

@@ -26,6 +26,7 @@ import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
 import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
+import { seedWaitlistIfEmpty } from './store/seed/waitlist.ts';
 import { Outbox } from './texts/outbox.ts';
 import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
 import type { WechatAuthority } from './wechat/identity.ts';
@@ -89,6 +90,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (payments) app.log.info(payments, 'seeded the payments');
     const boosts = seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
+    const waitlist = seedWaitlistIfEmpty(store.repos);
+    if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
 
     logAnswers(app);
     app.setErrorHandler((error, request, reply) => {

@@ -99,6 +99,7 @@ export function roundsRepo(db: Database.Database) {
   const insertField = db.prepare<RoundFieldRow>(`INSERT INTO round_fields (round_id, position, label, is_display, is_required)
     VALUES (@round_id, @position, @label, @is_display, @is_required)`);
   const byId = db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE round_id = ?');
+  const addPlaces = db.prepare<[number, number]>('UPDATE rounds SET places = places + ? WHERE round_id = ?');
   const pricesOf = db.prepare<[number], PriceRow>('SELECT * FROM price_rows WHERE round_id = ? ORDER BY position');
   const additionsOf = db.prepare<[number], Required<AdditionRow>>('SELECT * FROM round_additions WHERE round_id = ? ORDER BY position');
   const fieldsOf = db.prepare<[number], RoundFieldRow>('SELECT * FROM round_fields WHERE round_id = ? ORDER BY position');
@@ -108,6 +109,7 @@ export function roundsRepo(db: Database.Database) {
     priceRows: (roundId: number): PriceRow[] => pricesOf.all(roundId),
     additions: (roundId: number): Required<AdditionRow>[] => additionsOf.all(roundId),
     fields: (roundId: number): RoundFieldRow[] => fieldsOf.all(roundId),
+    addPlaces: (roundId: number, places: number): void => void addPlaces.run(places, roundId),
     insert(row: RoundRow): void {
       insertRound.run(row);
     },

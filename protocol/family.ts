@@ -65,3 +65,6 @@ export interface ServiceContact {
 export interface PrivacyRecord {
   hide_name: number;
 }
+
+/** `GetOrderCalendarLink`: one of the caller's paid orders. */
+export const GetOrderCalendarLinkRequest = z.object({ para1: RecordId });

@@ -19,7 +19,7 @@ import { EnrollActivityRequest, GetEnrollInfoRequest, UpdateActivityPayedOrderRe
 import { GetMainActivityListRequest, type Banner, type MainActivity } from './home.ts';
 import { CommentActivityRequest, GetOrderInfoRequest, type OrderDetail, type RecommendActivity } from './orders.ts';
 import {
-  GetRoundWaitCountRequest, GetServiceContactRequest, JoinWaitListRequest, LeaveWaitListRequest, SendCustomRequestRequest, SetPrivacyRequest,
+  GetOrderCalendarLinkRequest, GetRoundWaitCountRequest, GetServiceContactRequest, JoinWaitListRequest, LeaveWaitListRequest, SendCustomRequestRequest, SetPrivacyRequest,
   type PrivacyRecord, type ServiceContact, type WaitEntry,
 } from './family.ts';
 import { methodWire, type MethodWire } from './methodWire.ts';
@@ -105,6 +105,8 @@ export const methodTable = {
   SendCustomRequest: { request: SendCustomRequestRequest, reply: reply<string>() },
   GetPrivacy: { request: CustomerIdRequest, reply: reply<PrivacyRecord>() },
   SetPrivacy: { request: SetPrivacyRequest, reply: reply<PrivacyRecord>() },
+  /** The path of the order's calendar file below the service's base address, good for a few minutes. */
+  GetOrderCalendarLink: { request: GetOrderCalendarLinkRequest, reply: reply<string>() },
 } as const satisfies Record<string, MethodEntry>;
 
 export type MethodTable = typeof methodTable;

@@ -15,6 +15,9 @@ import { WECHAT_ROUTES, wechatRoutes } from './http/wechat.ts';
 import { IMAGE_PREFIX } from './imageHost.ts';
 import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
+import { calendarFileRoutes } from './http/calendarFile.ts';
+import { newSigningKey } from './crypto/signing.ts';
+import type { ClockTime } from './orderCalendar.ts';
 import { sweepWaitlist } from './waitlistSweep.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
@@ -61,6 +64,8 @@ export interface ServerOptions {
   addresses?: AppAddresses;
   /** Multiplies the limits per client address (the browser tests come from one address). */
   addressLimitFactor?: number;
+  /** When families are reminded on the evening before a round, on the club's clock (default 19:00). */
+  reminderTime?: ClockTime;
   /** The secret of the push command; by default the setting, or one kept in the data folder. */
   pushSecret?: string;
 }
@@ -122,9 +127,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       visitors,
       imageDir: paths.images,
       limits: limitsWith(options.addressLimitFactor ?? 1),
+      calendarKey: newSigningKey(),
     };
     await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
     sweepWaitlist(app, { repos: store.repos, services });
+    await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime: options.reminderTime ?? '19:00' });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
     await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './server.ts';
+import type { ClockTime } from './orderCalendar.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
 
 type Env = Record<string, string | undefined>;
@@ -16,7 +17,10 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!appId !== !secret) throw new SettingError('QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET are set together or not at all.');
   const factor = env.QUENZEL_ADDRESS_LIMIT_FACTOR === undefined ? 1 : Number(env.QUENZEL_ADDRESS_LIMIT_FACTOR);
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
+  const reminderTime = env.QUENZEL_REMINDER_TIME ?? '19:00';
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime)) throw new SettingError('QUENZEL_REMINDER_TIME is a time of day written HH:MM, e.g. 19:00.');
   return {
+    reminderTime: reminderTime as ClockTime,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,

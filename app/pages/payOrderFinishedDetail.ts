@@ -5,6 +5,7 @@ import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/
 import { payment } from '../lib/device/payment.ts';
 import type { Screen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
+import { ticketSection } from '../lib/ui/ticketSection.ts';
 import '../lib/ui/orders.css';
 
 const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
@@ -15,6 +16,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
   const orderID = app.getUrlParam('orderID') ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
+  const ticket = ticketSection(app, orderID);
 
   const row = (label: string, value: unknown) => html`<div class="od-line"><span>${label}</span><span>${value}</span></div>`;
 
@@ -51,6 +53,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
           ${row('支付总金额', o ? html`<strong class="od-price">¥${o.amount}</strong>` : '')}
           ${row('备注', REFUND_NOTE)}
         </section>
+        ${ticket(order)}
       </main>`,
       app.root(),
     );

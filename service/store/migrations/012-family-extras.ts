@@ -10,7 +10,7 @@ import type { Migration } from './types.ts';
  * places (a deletion, a closing, a refund) leads to the next offer without knowing about the list.
  */
 export const familyExtras: Migration = {
-  name: 'waiting list, service contact, custom requests, hidden names',
+  name: 'waiting list, service contact, custom requests, reminders, hidden names',
   sql: `
 CREATE TABLE waitlist_entries (
   entry_id      INTEGER PRIMARY KEY,
@@ -49,6 +49,11 @@ CREATE TABLE custom_requests (
   ages        TEXT NOT NULL,
   wishes      TEXT NOT NULL,
   created_at  TEXT NOT NULL
+);
+
+CREATE TABLE order_reminders (
+  order_id INTEGER PRIMARY KEY REFERENCES orders (order_id) ON DELETE CASCADE,
+  sent_at  TEXT NOT NULL
 );
 
 ALTER TABLE customers ADD COLUMN hide_name INTEGER NOT NULL DEFAULT 0 CHECK (hide_name IN (0, 1));

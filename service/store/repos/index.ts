@@ -14,6 +14,7 @@ import { ordersRepo } from './orders.ts';
 import { paymentsRepo } from './payments.ts';
 import { pointsRepo } from './points.ts';
 import { registrantsRepo } from './registrants.ts';
+import { remindersRepo } from './reminders.ts';
 import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
@@ -40,6 +41,7 @@ export function createRepositories(db: Database.Database) {
     payments: paymentsRepo(db),
     points: pointsRepo(db),
     registrants: registrantsRepo(db),
+    reminders: remindersRepo(db),
     reviews: reviewsRepo(db),
     rounds: roundsRepo(db),
     series: seriesRepo(db),

@@ -1,0 +1,53 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataPaths } from '../paths.ts';
+import { createRepositories } from '../store/repos/index.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
+import type { MethodServices } from './registry.ts';
+import { reminderText, remindTomorrow } from './reminders.ts';
+
+let server: TestServer;
+let db: Database.Database;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  db = new Database(dataPaths(server.dataDir).database);
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+});
+
+/** A run of the reminders at the time given, on a connection of its own (as after a restart), keeping the texts it sends. */
+function runAt(now: Date): { phone: string; text: string }[] {
+  const sent: { phone: string; text: string }[] = [];
+  const texts = { send: (phone: string, text: string) => sent.push({ phone, text }) > 0 };
+  const connection = new Database(dataPaths(server.dataDir).database);
+  try {
+    remindTomorrow({ repos: createRepositories(connection), services: { texts } as unknown as MethodServices, now, log: server.app.log }, '19:00');
+  } finally {
+    connection.close();
+  }
+  return sent;
+}
+
+describe('the reminders of the evening before', () => {
+  it('text each paid order of the next day’s rounds once from the reminder time on, and no unpaid order', async () => {
+    const round = db.prepare(`SELECT r.round_id, r.start_time, a.activity_name, a.address FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
+      WHERE (SELECT COUNT(*) FROM orders o WHERE o.round_id = r.round_id AND o.pay_flag = 1) > 1
+        AND (SELECT COUNT(*) FROM orders o WHERE o.round_id = r.round_id AND o.pay_flag <> 1) > 0
+      ORDER BY r.start_time LIMIT 1`).get() as { round_id: number; start_time: string; activity_name: string; address: string };
+    expect(round).toBeDefined();
+    const paid = db.prepare('SELECT linkphone FROM orders WHERE round_id = ? AND pay_flag = 1 ORDER BY order_id').pluck().all(round.round_id);
+    const start = new Date(`${round.start_time.replace(' ', 'T')}:00`);
+    const evening = (h: number, m: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, h, m);
+    const forRound = (sent: { phone: string; text: string }[]) => sent.filter((s) => s.text === reminderText(round));
+
+    expect(runAt(evening(18, 59))).toEqual([]);
+    const first = runAt(evening(19, 0));
+    expect(forRound(first).map((s) => s.phone)).toEqual(paid);
+    expect(reminderText(round)).toBe(`【Quenzel】您报名的${round.activity_name}将于明天${round.start_time.slice(11, 16)}开始，集合地点：${round.address}。`);
+    // Later that evening, and after a restart, nobody is texted again.
+    expect(runAt(evening(21, 30))).toEqual([]);
+  });
+});

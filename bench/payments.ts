@@ -78,6 +78,8 @@ async function startService(dataDir: string, workDir: string): Promise<ChildServ
     QUENZEL_DATA_DIR: dataDir,
     QUENZEL_CLIENT_DIR: path.join(workDir, 'no-client'),
     QUENZEL_LOG_LEVEL: 'warn',
+    // The confirmations measured are the sandbox's.
+    QUENZEL_PAY_PROVIDER: 'sandbox',
     HOST: '127.0.0.1',
     PORT: '0',
   };

@@ -48,7 +48,7 @@ test.describe('profile', () => {
     expect(saved.Result.birthday).toBe('1986-03-12');
   });
 
-  test('a phone change to the number in use is refused, and to a new number is made', async ({ page, request }) => {
+  test('a phone change to the number in use is refused, and to a new number is made only with a code to the current number too', async ({ page, request }) => {
     const customer = await namedCustomer(request, '吴磊');
     await logInFromHome(page, customer.phone);
     await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
@@ -56,17 +56,33 @@ test.describe('profile', () => {
     await expect(editor.getByPlaceholder('请输入您的姓名')).toHaveValue('吴磊');
     await editor.getByRole('button', { name: /手机号码/ }).click();
     const change = screen(page, '修改手机号码');
-    const number = change.getByPlaceholder('请输入要修改的手机号码');
+    const current = change.getByRole('group', { name: '原手机号' });
+    const fresh = change.getByRole('group', { name: '新手机号' });
+    await expect(current.getByText(customer.phone)).toBeVisible();
+    const number = fresh.getByPlaceholder('请输入要修改的手机号码');
     await number.fill(customer.phone);
-    await change.getByRole('button', { name: '获取' }).click();
+    await fresh.getByRole('button', { name: '获取' }).click();
     await expect(page.getByRole('status')).toHaveText('不能修改正在使用的手机号');
 
     const next = freshPhone();
     await number.fill(next);
-    await change.getByRole('button', { name: '获取' }).click();
+    await fresh.getByRole('button', { name: '获取' }).click();
     await expect(page.getByRole('status')).toHaveText('发送成功');
-    await change.getByPlaceholder('请输入验证码').fill(await textedCode(request, next));
-    await change.getByRole('button', { name: '提交', exact: true }).click();
+    const newCode = await textedCode(request, next);
+    await fresh.getByPlaceholder('请输入验证码').fill(newCode);
+    const submit = change.getByRole('button', { name: '提交', exact: true });
+    // The new number's code alone is not enough: the current number confirms the change too.
+    await expect(submit).toBeDisabled();
+    const oldCode = current.getByRole('textbox', { name: '原手机验证码' });
+    await oldCode.fill(newCode);
+    await submit.click();
+    await expect(page.getByRole('status')).toHaveText('原手机验证码错误或已失效');
+
+    await current.getByRole('button', { name: '获取' }).click();
+    await expect(page.getByRole('status')).toHaveText('发送成功');
+    await expect(current.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+    await oldCode.fill(await textedCode(request, customer.phone));
+    await submit.click();
     await expect(page.getByRole('status')).toHaveText('手机号码修改成功');
     const info = await page.evaluate(() => localStorage.getItem('userPhonetest'));
     expect(info).toBe(next);

@@ -43,7 +43,8 @@ test('from the enrolled faces to the rounds, a parent of a round, and an ended a
   await expect(list.getByText('暂无人报名')).toHaveCount(1);
 
   await row(crowded).click();
-  const person = list.getByRole('button', { name: new RegExp(parent.name) });
+  // Other parents' names come masked ("王*"): matched as they are written.
+  const person = list.getByRole('button', { name: new RegExp(parent.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
   await expect(person).toContainText(`${parent.adultnum}个大人，${parent.childnum}个小孩参加`);
   await person.click();
 

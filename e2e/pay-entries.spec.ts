@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { OrderSummary } from '../protocol/detail.ts';
 import { DEMO_CUSTOMERS, ENROL_ACTIVITY, UNPAID_ACTIVITY } from '../service/store/seed/demo.ts';
-import { callAs, logInFromHome, namedCustomer } from './account.ts';
+import { callAs, logInFromHome, namedCustomer, textedCode } from './account.ts';
+import type { LoginRecord } from '../protocol/account.ts';
 import { listedActivityId, openDetail } from './detail-helpers.ts';
 import { orderList, screen } from './pay-helpers.ts';
 
@@ -32,6 +33,17 @@ test('the guard\'s "继续支付" opens the payment of the unpaid order, and the
   await expect(cashier.getByText(`¥${Number(order.amount).toFixed(2)}`)).toBeVisible();
   await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
   await expect(cashier.getByText(DEMO_CUSTOMERS.withUnpaidOrdersToo.name)).toHaveCount(0);
+
+  // Another customer's order shows nothing: the service signs the link for the owner only.
+  const otherPhone = DEMO_CUSTOMERS.withUnpaidOrders.phone;
+  await callAs(request, 'SendVerifyPhoneCode', { para1: otherPhone });
+  const other = (await callAs<LoginRecord>(request, 'LoginByPhone', { para1: otherPhone, para2: '', para3: '', para4: '', para5: '', code: await textedCode(request, otherPhone) })).Result;
+  const theirs = (await callAs<OrderSummary[]>(request, 'GetOrderList', { para1: other.customerid, para2: '0' }, other.token)).Result;
+  for (const id of [String(theirs[0].id), 'abc']) {
+    await page.goto(`/pages/apipay.html?order_id=${id}`);
+    await expect(page.getByText('没有这个订单')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  }
 });
 
 test('an order just made in enrolment step 2 is paid by Alipay in the sandbox', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-export { NOT_LOGGED_IN_MESSAGE, RESULT_BAD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, RESULT_NOT_LOGGED_IN, RESULT_TOO_OFTEN } from './reasons.ts';
+export { NOT_LOGGED_IN_MESSAGE, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, RESULT_NOT_LOGGED_IN, RESULT_TOO_OFTEN } from './reasons.ts';
 
 const Phone = z.string().trim().regex(/^\d{11}$/, 'a phone number is 11 digits');
 
@@ -12,8 +12,11 @@ const TypedCode = z.string().max(16);
 
 const Text = (max: number) => z.string().trim().max(max);
 
-/** What a code is asked for; only the check of the same purpose accepts it. */
-export const CODE_PURPOSES = ['login', 'register', 'phone'] as const;
+/**
+ * What a code is asked for; only the check of the same purpose accepts it. A phone change takes a
+ * "phone" code of the new number and a "phone-old" code of the account's current number.
+ */
+export const CODE_PURPOSES = ['login', 'register', 'phone', 'phone-old'] as const;
 export type CodePurpose = (typeof CODE_PURPOSES)[number];
 
 export const SendVerifyPhoneCodeRequest = z.object({ para1: Phone, purpose: z.enum(CODE_PURPOSES).default('login') });
@@ -68,6 +71,8 @@ export const ModifyCustomerTelephoneRequest = z.object({
   para2: z.union([z.number(), z.string().max(20)]).optional(),
   para3: Phone,
   code: TypedCode,
+  /** The code texted to the account's current number. */
+  oldcode: TypedCode.default(''),
 });
 
 export const FeedBackRequest = z.object({ para1: CustomerId, para2: z.string().max(2000) });

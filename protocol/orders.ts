@@ -6,6 +6,9 @@ import { MAX_REVIEW_PHOTOS } from './paySite.ts';
 /** `GetOrderInfo`: `para1` the order, as text. */
 export const GetOrderInfoRequest = z.object({ para1: RecordId });
 
+/** `GetOrderPageSign`: `para1` one of the caller's orders; the reply signs the link to its web order page. */
+export const GetOrderPageSignRequest = z.object({ para1: RecordId });
+
 
 /** `CommentActivity`: a review of one paid order whose activity has ended. */
 export const CommentActivityRequest = z.object({

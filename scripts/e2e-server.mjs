@@ -46,6 +46,7 @@ process.exitCode = await runService({
     QUENZEL_DATA_DIR: dataDir,
     QUENZEL_TEST_ENDPOINTS: '1',
     QUENZEL_WECHAT_SANDBOX: '1',
+    QUENZEL_PAY_PROVIDER: 'sandbox',
     // Every journey's customer comes from this one loopback address.
     QUENZEL_ADDRESS_LIMIT_FACTOR: '20',
     QUENZEL_CLIENT_DIR: clientDir,

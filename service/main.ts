@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel } from './server.ts';
-import { settingsFromEnv } from './settings.ts';
+import { LISTEN_HOST, PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -18,6 +18,7 @@ try {
         ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
         : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
   );
+  console.log(PAYMENT_MODE_TEXT[paymentMode(process.env)]);
   if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
 } catch (error) {
   console.error(startFailure(error, process.env.QUENZEL_DATA_DIR ?? './data'));
@@ -25,7 +26,7 @@ try {
 }
 
 try {
-  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? LISTEN_HOST });
 } catch (error) {
   console.error(`Quenzel could not listen: ${(error as Error).message}`);
   await app.close();

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AllowedOrigins } from './http/caller.ts';
+import { refuseForeignHosts } from './http/hosts.ts';
 import { registerClient } from './http/client.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
@@ -21,7 +22,7 @@ import type { ClockTime } from './orderCalendar.ts';
 import { sweepWaitlist } from './waitlistSweep.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
-import { PushHub } from './push/hub.ts';
+import { PushHub, STREAMS_PER_ADDRESS } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
@@ -54,10 +55,14 @@ export interface ServerOptions {
   seedPictures?: boolean;
   /** Print text messages (verification codes) on the console, where a developer reads them: the demo's carrier. */
   consoleTexts?: boolean;
+  /** Runs the payment sandbox: its confirmation settles orders without money (demo and tests only). */
+  paySandbox?: boolean;
   /** Sign WeChat users in through the service's WeChat sandbox and its demo users (demo and tests only). */
   wechatSandbox?: boolean;
   /** Sign WeChat users in through WeChat's web authorisation. */
   wechatOAuth?: WechatOAuthSettings;
+  /** The host names the service answers at; any other is refused with 421 (none given: every name). */
+  allowedHosts?: readonly string[];
   /** Origins besides the serving one whose pages may call the service (an app served elsewhere). */
   allowedOrigins?: readonly string[];
   /** The app's addresses as it is built, for the content security policy. */
@@ -66,6 +71,8 @@ export interface ServerOptions {
   addressLimitFactor?: number;
   /** When families are reminded on the evening before a round, on the club's clock (default 19:00). */
   reminderTime?: ClockTime;
+  /** Push streams one client address may hold (times the address factor); a further one closes its oldest. */
+  pushStreamsPerAddress?: number;
   /** The secret of the push command; by default the setting, or one kept in the data folder. */
   pushSecret?: string;
 }
@@ -98,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const waitlist = seedWaitlistIfEmpty(store.repos);
     if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
 
+    if (options.allowedHosts) refuseForeignHosts(app, options.allowedHosts);
     logAnswers(app);
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -113,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     await securityHeaders(app, options.addresses);
 
+    const key = payKey(options.dataDir);
     const outbox = options.testEndpoints ? new Outbox() : null;
     const carriers: TextMessages[] = [...(options.consoleTexts ? [new ConsoleTexts()] : []), ...(outbox ? [outbox] : [])];
     const texts = carriers.length ? new EveryCarrier(carriers) : new NoCarrier();
@@ -126,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
       visitors,
       imageDir: paths.images,
+      payKey: key,
       limits: limitsWith(options.addressLimitFactor ?? 1),
       calendarKey: newSigningKey(),
     };
@@ -133,12 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepWaitlist(app, { repos: store.repos, services });
     await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime: options.reminderTime ?? '19:00' });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
-    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key: payKey(options.dataDir), imageDir: paths.images, origins });
+    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key, sandbox: options.paySandbox ?? false, imageDir: paths.images, origins });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
-    await app.register(pushRoutes, { hub: new PushHub(), secret: options.pushSecret ?? pushSecret(paths.pushSecret) });
+    const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
+    await app.register(pushRoutes, { hub: new PushHub(undefined, streamsPerAddress), secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
   } catch (error) {

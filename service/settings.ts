@@ -1,4 +1,5 @@
 import type { ServerOptions } from './server.ts';
+import { asHost, hostsOfAddresses, listeningHosts } from './http/hosts.ts';
 import type { ClockTime } from './orderCalendar.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
 
@@ -7,6 +8,44 @@ type Env = Record<string, string | undefined>;
 const on = (value: string | undefined) => value === '1' || value === 'true';
 const off = (value: string | undefined) => value === '0' || value === 'false';
 const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+
+/** How orders are paid: through the payment sandbox (demo and tests), or not at all yet. */
+export type PaymentMode = 'sandbox' | 'off';
+
+/**
+ * The payment sandbox settles orders for nothing, so it runs only when asked for: QUENZEL_PAY_PROVIDER
+ * names it, or the demo is on and no provider is named (a provider named there wins over the demo).
+ */
+export function paymentMode(env: Env): PaymentMode {
+  const providers = list(env.QUENZEL_PAY_PROVIDER);
+  const unknown = providers.filter((p) => p !== 'sandbox');
+  if (unknown.length) throw new SettingError(`QUENZEL_PAY_PROVIDER: no payment provider "${unknown.join(',')}"; the one offered is "sandbox".`);
+  if (providers.length) return 'sandbox';
+  return on(env.QUENZEL_DEMO) ? 'sandbox' : 'off';
+}
+
+/** The line the start prints about payments. */
+export const PAYMENT_MODE_TEXT: Readonly<Record<PaymentMode, string>> = {
+  sandbox: 'Payments: the payment sandbox settles orders without money (QUENZEL_PAY_PROVIDER=sandbox or QUENZEL_DEMO) — for the demo and tests only.',
+  off: 'Payments: off, no order can be paid online (set QUENZEL_PAY_PROVIDER, or QUENZEL_DEMO=1 for the sandbox).',
+};
+
+/**
+ * The host names the service answers at: QUENZEL_ALLOWED_HOSTS, or else localhost, the addresses it
+ * listens on (every interface's under HOST=0.0.0.0) and the hosts of the addresses it is configured with.
+ */
+export function allowedHosts(env: Env): string[] {
+  const named = list(env.QUENZEL_ALLOWED_HOSTS);
+  if (named.length) return [...new Set(named.map(asHost))];
+  const configured = hostsOfAddresses([
+    env.QUENZEL_SERVICE_URL, env.QUENZEL_TEST_SERVICE_URL, env.QUENZEL_PAY_URL, env.QUENZEL_TEST_PAY_URL, env.QUENZEL_IMAGE_URL,
+    env.QUENZEL_WEBSITE_URL, env.QUENZEL_UPDATE_MANIFEST_URL, ...list(env.QUENZEL_ALLOWED_ORIGINS),
+  ]);
+  return [...new Set(['localhost', ...listeningHosts(env.HOST ?? LISTEN_HOST), ...configured])];
+}
+
+/** Where the service listens unless HOST says otherwise. */
+export const LISTEN_HOST = '127.0.0.1';
 
 /** The service's settings from its environment; README "Settings of the service" lists them. */
 export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
@@ -19,15 +58,20 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
   const reminderTime = env.QUENZEL_REMINDER_TIME ?? '19:00';
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime)) throw new SettingError('QUENZEL_REMINDER_TIME is a time of day written HH:MM, e.g. 19:00.');
+  const streams = env.QUENZEL_PUSH_STREAMS_PER_ADDRESS === undefined ? undefined : Number(env.QUENZEL_PUSH_STREAMS_PER_ADDRESS);
+  if (streams !== undefined && !(Number.isInteger(streams) && streams >= 1)) throw new SettingError('QUENZEL_PUSH_STREAMS_PER_ADDRESS is a whole number of at least 1.');
   return {
+    pushStreamsPerAddress: streams,
     reminderTime: reminderTime as ClockTime,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,
+    paySandbox: paymentMode(env) === 'sandbox',
     wechatSandbox: on(env.QUENZEL_WECHAT_SANDBOX) || (demo && !off(env.QUENZEL_WECHAT_SANDBOX)),
     wechatOAuth: appId ? { appId, secret, apiBase: env.QUENZEL_WECHAT_API_URL ?? WECHAT_API_BASE } : undefined,
     consoleTexts: on(env.QUENZEL_CONSOLE_TEXTS) || (demo && !off(env.QUENZEL_CONSOLE_TEXTS)),
     allowedOrigins: list(env.QUENZEL_ALLOWED_ORIGINS),
+    allowedHosts: allowedHosts(env),
     addressLimitFactor: factor,
     addresses: {
       service: [env.QUENZEL_SERVICE_URL, env.QUENZEL_TEST_SERVICE_URL].filter((v): v is string => !!v),

@@ -6,14 +6,13 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dataPaths } from './paths.ts';
 import { checkDatabase, recoverDatabase } from './store/check.ts';
+import { asRoot, startServiceProcess } from './testing/process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = mkdtempSync(path.join(os.tmpdir(), 'quenzel-start-'));
 chmodSync(work, 0o777);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Permissions do not hold back root: the service is then started as nobody. */
-const asRoot = process.getuid?.() === 0;
 
 function run(script: string, dataDir: string, args: string[] = []): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
@@ -170,30 +169,8 @@ describe('npm run db:check', () => {
 describe('starting on a good data folder', () => {
   it('serves when the folder is given relative to where it starts, as npm start gives it', async () => {
     const dataDir = path.relative(root, folder('relative'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      cwd: root,
-      env: { ...process.env, QUENZEL_DATA_DIR: dataDir, PORT: '0', QUENZEL_CLIENT_DIR: path.join(work, 'no-client'), TSX_TSCONFIG_PATH: path.join(root, 'tsconfig.json') },
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    });
-    let out = '';
-    let err = '';
-    child.stderr.on('data', (d: Buffer) => (err += d));
-    const started = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 40_000);
-      child.stdout.on('data', (d: Buffer) => {
-        out += d;
-        if (/^Quenzel: http:\/\//m.test(out)) {
-          clearTimeout(timer);
-          resolve(true);
-        }
-      });
-      child.on('exit', () => {
-        clearTimeout(timer);
-        resolve(false);
-      });
-    });
-    child.kill('SIGTERM');
-    expect(err).not.toMatch(/cannot start/);
-    expect(started).toBe(true);
+    const service = await startServiceProcess({ QUENZEL_DATA_DIR: dataDir, QUENZEL_CLIENT_DIR: path.join(work, 'no-client') });
+    service.stop();
+    expect(service.port).toBeGreaterThan(0);
   }, 50_000);
 });

@@ -8,7 +8,7 @@ import type { CodePurpose } from '../../protocol/account.ts';
 import { sameHash, sha256 } from './secrets.ts';
 
 /** How long a code counts, by what it is typed for. */
-export const CODE_LIFETIME_MS: Readonly<Record<CodePurpose, number>> = { login: 60_000, phone: 60_000, register: 10 * 60_000 };
+export const CODE_LIFETIME_MS: Readonly<Record<CodePurpose, number>> = { login: 60_000, phone: 60_000, 'phone-old': 60_000, register: 10 * 60_000 };
 
 export const MAX_WRONG_TRIES = 5;
 /** A number may ask for this many codes within the window. */

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSummary } from '../../protocol/detail.ts';
@@ -6,7 +8,7 @@ import type { OrderDetail } from '../../protocol/orders.ts';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { payKey } from '../pay/key.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
-import { verify } from '../crypto/signing.ts';
+import { sign, verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
 import { dataPaths } from '../paths.ts';
 import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from '../store/seed/demo.ts';
@@ -112,14 +114,68 @@ describe('sandbox confirmation', () => {
 });
 
 describe('the web order page', () => {
-  it('shows the activity and the amount only', async () => {
+  const orderPage = (orderId: number, sig?: string) =>
+    server.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${orderId}${sig === undefined ? '' : `&sig=${encodeURIComponent(sig)}`}` });
+  const signOf = async (orderId: number, token: string) => (await callAs(server.app, 'GetOrderPageSign', { para1: orderId }, token)).Result as string;
+
+  it('shows the owner, by the link the service signed, the activity and the amount only', async () => {
     const { me, order } = await unpaidOrderOf(PAY_CUSTOMERS.payer.phone);
     const info = (await callAs(server.app, 'GetOrderInfo', { para1: order.id }, me.token)).Result as OrderDetail;
-    const res = await server.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${order.id}` });
+    const res = await orderPage(order.id, await signOf(order.id, me.token));
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(info.activity_name);
     expect(res.body).toContain(`¥${Number(info.amount).toFixed(2)}`);
+    expect(res.body).toContain('name="statement"');
     for (const secret of [info.response_person, info.response_tel, ...info.contactorlist.map((p) => p.name)]) expect(res.body).not.toContain(secret);
+  });
+
+  it('shows no order, amount or statement by any other link', async () => {
+    const { me, order } = await unpaidOrderOf(PAY_CUSTOMERS.payer.phone);
+    const stranger = await unpaidOrderOf(DEMO_CUSTOMERS.withUnpaidOrders.phone);
+    const info = (await callAs(server.app, 'GetOrderInfo', { para1: order.id }, me.token)).Result as OrderDetail;
+    const good = await signOf(order.id, me.token);
+    const [body, mac] = good.split('.');
+    const { exp, ...claim } = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    const resigned = (change: object) => sign({ ...claim, ...change }, key, { expiresAt: Number(exp) });
+    const links: [string, string | undefined][] = [
+      ['bare', undefined],
+      ['empty', ''],
+      ['altered to another order', `${Buffer.from(JSON.stringify({ ...claim, exp, order_id: stranger.order.id })).toString('base64url')}.${mac}`],
+      ['expired', sign({ purpose: claim.purpose, order_id: order.id, customer_id: claim.customer_id }, key, { expiresAt: Date.now() - 1 })],
+      ["another customer's signature", await signOf(stranger.order.id, stranger.me.token)],
+      ['signed for another customer', resigned({ customer_id: stranger.me.customerid })],
+      ['a payment statement', makeStatement(key, { order_id: order.id, subject: 's', amount_cents: 100, channel: 'alipay' }, new Date())],
+    ];
+    for (const [name, sig] of links) {
+      const res = await orderPage(order.id, sig);
+      expect(res.statusCode, name).toBe(404);
+      expect(res.body, name).not.toContain(info.activity_name);
+      expect(res.body, name).not.toContain('¥');
+      expect(res.body, name).not.toContain('statement');
+    }
+    // The signature itself is handed to the owner only.
+    for (const token of [stranger.me.token, undefined]) {
+      expect((await callAs(server.app, 'GetOrderPageSign', { para1: order.id }, token)).Status).toBe('ERR');
+    }
+  });
+});
+
+describe('without the sandbox', () => {
+  it('hands out no statement, and the order page of the owner offers no payment', async () => {
+    const off = await startTestServer({ testEndpoints: true, paySandbox: false });
+    try {
+      const me = await loginAs(off.app, PAY_CUSTOMERS.payer.phone);
+      const order = ((await callAs(off.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[]).find((o) => o.pay_flag === 0)!;
+      const res = await off.app.inject({ url: `/pay/index.php?m=alipay&a=appOrder&order_id=${order.id}`, headers: auth(me.token) });
+      expect(res.statusCode).toBe(503);
+      const sig = (await callAs(off.app, 'GetOrderPageSign', { para1: order.id }, me.token)).Result as string;
+      const page = await off.app.inject({ url: `/pay/index.php?m=alipay&a=order&order_id=${order.id}&sig=${encodeURIComponent(sig)}` });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('暂不支持在线支付');
+      expect(page.body).not.toContain('statement');
+    } finally {
+      await off.close();
+    }
   });
 });
 
@@ -155,13 +211,13 @@ describe('GetOrderInfo', () => {
 
 const png = (width = 8) => sharp({ create: { width, height: width, channels: 3, background: '#3a7' } }).png().toBuffer();
 const encoded = (bytes: Buffer, type = 'image/png') => `${type};base64,${bytes.toString('base64')}`;
-const upload = (records: { imgId: string; imgBase64: string }[], token?: string) => {
+const upload = (records: { imgId: string; imgBase64: string }[], token?: string, app = server.app) => {
   const body = new URLSearchParams();
   records.forEach((r, i) => {
     body.append(`imgData[${i}][imgId]`, r.imgId);
     body.append(`imgData[${i}][imgBase64]`, r.imgBase64);
   });
-  return server.app.inject({
+  return app.inject({
     method: 'POST',
     url: '/pay/index.php/appApi/uploadImage',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...fromApp, ...auth(token) },
@@ -222,7 +278,7 @@ describe('reviews', () => {
     expect((await upload([{ imgId: second[0], imgBase64: photo }], me.token)).json().status).not.toBe(1);
 
     const activityId = db.prepare('SELECT r.activity_id FROM orders o JOIN rounds r ON r.round_id = o.round_id WHERE o.order_id = ?').pluck().get(ended.id);
-    const detail = await callAs(server.app, 'GetActivityDetail', { para1: activityId, para2: '', para3: '1' });
+    const detail = await callAs(server.app, 'GetActivityDetail', { para1: activityId, para2: '', para3: '1' }, me.token);
     const mine = (detail.Result as { commentlist: { username: string; imagelist: string[] }[] }).commentlist.filter((c) => c.username === PAY_CUSTOMERS.reviewer.name);
     expect(mine).toHaveLength(1);
     expect(mine[0].imagelist).toHaveLength(2);
@@ -231,5 +287,40 @@ describe('reviews', () => {
     expect((await sharp(stored.rawPayload).metadata()).format).toBe('jpeg');
     const again = await callAs(server.app, 'CommentActivity', { customerid: me.customerid, orderid: ended.id, integral: 5, content: '再来', imagenum: 0 }, me.token);
     expect(again).toMatchObject({ Status: 'ERR', Message: '该订单已评价' });
+  });
+});
+
+describe('a review sent again', () => {
+  it('leaves on disk exactly the photos the reviews reference, and is refused the sixth time in a day', async () => {
+    const own = await startTestServer({ testEndpoints: true });
+    const ownDb = new Database(dataPaths(own.dataDir).database, { readonly: true });
+    try {
+      const me = await loginAs(own.app, PAY_CUSTOMERS.reviewer.phone);
+      const orders = (await callAs(own.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[];
+      const ended = orders.find((o) => o.activitystatus === 6 && o.pay_flag === 1)!;
+      const send = () => callAs(own.app, 'CommentActivity', { customerid: me.customerid, orderid: ended.id, integral: 5, content: '', imagenum: 3 }, me.token);
+      const photo = encoded(await png());
+      const commentDir = path.join(dataPaths(own.dataDir).images, 'comment');
+      const onDisk = () => (existsSync(commentDir) ? readdirSync(commentDir).map((f) => `comment/${f}`).sort() : []);
+      const referenced = () =>
+        (ownDb.prepare('SELECT p.img_path FROM review_photos p JOIN reviews v ON v.comment_id = p.comment_id WHERE v.order_id = ?').pluck().all(ended.id) as string[]).sort();
+
+      // Each attempt gets two of its three photos through, so it may be sent again.
+      for (let attempt = 0; attempt <= 5; attempt++) {
+        const sent = await send();
+        expect(sent.Status, `attempt ${attempt}: ${sent.Message}`).toBe('SUC');
+        const ids = sent.Result as string[];
+        expect((await upload(ids.slice(0, 2).map((imgId) => ({ imgId, imgBase64: photo })), me.token, own.app)).json()).toEqual({ status: 1 });
+        expect(onDisk()).toHaveLength(2);
+        expect(onDisk()).toEqual(referenced());
+      }
+      const refused = await send();
+      expect(refused).toMatchObject({ Status: 'ERR', Message: expect.stringContaining('每天最多重发5次') });
+      expect(onDisk()).toHaveLength(2);
+      expect(onDisk()).toEqual(referenced());
+    } finally {
+      ownDb.close();
+      await own.close();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { refuseCrossSite, type AllowedOrigins } from './caller.ts';
 import { allowAppOrigins } from './cors.ts';
 import { bearerToken } from './jsonp.ts';
 import { confirmStatement } from '../pay/confirm.ts';
+import { orderPageSigned } from '../pay/orderPageLink.ts';
 import { centsText, makeStatement, MERCHANT, type ChannelId } from '../pay/statements.ts';
 import { storeReviewPhotos, UPLOAD_BODY_LIMIT } from '../pay/upload.ts';
 import type { Repositories } from '../store/repos/index.ts';
@@ -15,12 +16,16 @@ export interface PaySiteOptions {
   repos: Repositories;
   /** Signs and checks payment statements. */
   key: Buffer;
+  /** Whether the payment sandbox runs; without it nothing here settles an order. */
+  sandbox: boolean;
   imageDir: string;
   /** Pages of these origins (and the serving one) may pay and upload; any other site is refused. */
   origins: AllowedOrigins;
 }
 
 const STATEMENT_BODY_LIMIT = 8 * 1024;
+
+const NO_ONLINE_PAYMENT = '暂不支持在线支付，请选择线下支付';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -29,7 +34,8 @@ const orderIdOf = (value: unknown): number | null => (typeof value === 'string' 
 
 /**
  * The club's payment site: statements for the wallets (only for the caller's own unpaid order), the
- * web order page, the wallet sandbox's confirmation, and the upload of review photos.
+ * web order page (only by the owner's signed link), the wallet sandbox's confirmation when the sandbox
+ * runs, and the upload of review photos.
  */
 export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, options) => {
   const { repos, key } = options;
@@ -46,6 +52,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     const order = orderId === null ? undefined : repos.payments.payable(orderId);
     if (!order || order.customer_id !== customerId) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个订单');
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.code(409).type('text/plain; charset=utf-8').send('订单无需支付');
+    if (!options.sandbox) return reply.code(503).type('text/plain; charset=utf-8').send(NO_ONLINE_PAYMENT);
     const text = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel }, now);
     return reply.type('text/plain; charset=utf-8').send(text);
   }
@@ -54,20 +61,25 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     statement(request, reply, 'wxpay', request.query.order_id),
   );
 
-  app.get<{ Querystring: { m?: string; a?: string; order_id?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
-    const { m, a, order_id } = request.query;
+  app.get<{ Querystring: { m?: string; a?: string; order_id?: string; sig?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
+    const { m, a, order_id, sig } = request.query;
     if (m === 'alipay' && a === 'appOrder') return statement(request, reply, 'alipay', order_id);
-    if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id));
+    if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id), sig);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  /** The web cashier: only what is paid for and how much, never who goes or who to call. */
-  function orderPage(reply: FastifyReply, orderId: number | null) {
+  /**
+   * The web cashier: only what is paid for and how much, never who goes or who to call, and only by
+   * the link the owner's app asked for; any other link shows no order at all.
+   */
+  function orderPage(reply: FastifyReply, orderId: number | null, sig: unknown) {
     reply.header('Cache-Control', 'no-store');
-    const order = orderId === null ? undefined : repos.payments.payable(orderId);
+    const found = orderId === null ? undefined : repos.payments.payable(orderId);
+    const order = found && orderPageSigned(key, sig, found, new Date()) ? found : undefined;
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
     const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
+    if (!options.sandbox) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">${NO_ONLINE_PAYMENT}</p>`));
     const signed = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel: 'alipay' }, new Date());
     const form = `<form method="post" action="sandbox/confirm-form"><input type="hidden" name="statement" value="${escapeHtml(signed)}"><button type="submit">确认支付</button></form>`;
     return reply.type('text/html; charset=utf-8').send(page('订单支付', head + form));
@@ -80,7 +92,8 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   const fieldsOf = (body: unknown) => (body instanceof URLSearchParams ? body : new URLSearchParams());
 
   // The wallet's confirmation and the web order page's form carry one statement: a small body.
-  await app.register(async (scope) => {
+  // They settle orders without money, so outside the sandbox they do not exist.
+  if (options.sandbox) await app.register(async (scope) => {
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     formFields(STATEMENT_BODY_LIMIT)(scope);
 

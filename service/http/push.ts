@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_SEND_PATH, PUSH_STREAM_PATH, PUSH_TEXT_LIMIT } from '../../protocol/push.ts';
 import { sameHash, sha256 } from '../auth/secrets.ts';
 import type { PushEntry, PushHub } from '../push/hub.ts';
+import type { AllowedOrigins } from './caller.ts';
 
 export { PUSH_SEND_PATH, PUSH_STREAM_PATH };
 
@@ -20,7 +21,7 @@ function bearer(request: FastifyRequest): string {
  * The apps' message stream (server-sent events), and the club's own sending door: only from this
  * machine, and only with the push secret.
  */
-export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = async (app, { hub, secret }) => {
+export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string; origins: AllowedOrigins }> = async (app, { hub, secret, origins }) => {
   const secretHash = sha256(secret);
   const open = new Set<() => void>();
   // Streams never end by themselves; a stopping service ends them so it can close.
@@ -31,18 +32,22 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string }> = 
   app.get(PUSH_STREAM_PATH, (request, reply) => {
     const last = request.headers['last-event-id'];
     const raw = reply.raw;
-    const listener = { send: (e: PushEntry) => raw.write(event(e)) };
-    const missed = hub.listen(listener, typeof last === 'string' ? last.slice(0, 64) : undefined);
+    const listener = { send: (e: PushEntry) => raw.write(event(e)), close: () => end() };
+    // The address as the connection gives it, as the other limits per address take it.
+    const missed = hub.listen(listener, request.ip, typeof last === 'string' ? last.slice(0, 64) : undefined);
     if (!missed) {
       void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
       return;
     }
     reply.hijack();
+    // An app served from another origin reads the stream across origins; a page of any other may not.
+    const origin = request.headers.origin;
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
+      Vary: 'Origin',
+      ...(typeof origin === 'string' && origins.allows(origin, request) ? { 'Access-Control-Allow-Origin': origin } : {}),
       'X-Accel-Buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\n`);

@@ -1,4 +1,6 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { get, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushHub } from '../push/hub.ts';
@@ -67,39 +69,97 @@ describe('push messages', () => {
 describe('push hub', () => {
   const collect = () => {
     const got: string[] = [];
-    return { got, send: (e: { text: string }) => got.push(e.text) };
+    const listener = { got, closed: false, send: (e: { text: string }) => got.push(e.text), close: () => (listener.closed = true) };
+    return listener;
   };
 
   it('sends every listener each message once, and a reconnecting one what it missed', () => {
     const hub = new PushHub();
     const a = collect();
-    expect(hub.listen(a)).toEqual([]);
+    expect(hub.listen(a, 'a')).toEqual([]);
     hub.publish('1,一,1');
     const b = collect();
-    hub.listen(b);
+    hub.listen(b, 'b');
     hub.publish('1,二,2');
     expect(a.got).toEqual(['1,一,1', '1,二,2']);
     expect(b.got).toEqual(['1,二,2']);
 
     // a drops after the first message and comes back naming the last one it had
     hub.leave(a);
-    const lastSeen = hub.listen(collect())!;
+    const lastSeen = hub.listen(collect(), 'a')!;
     expect(lastSeen).toEqual([]);
     const firstId = `${hub['run']}-1`;
     const again = collect();
-    expect(hub.listen(again, firstId)!.map((e) => e.text)).toEqual(['1,二,2']);
-    expect(hub.listen(collect(), 'older-run-7')!.map((e) => e.text)).toEqual(['1,一,1', '1,二,2']);
+    expect(hub.listen(again, 'a', firstId)!.map((e) => e.text)).toEqual(['1,二,2']);
+    expect(hub.listen(collect(), 'a', 'older-run-7')!.map((e) => e.text)).toEqual(['1,一,1', '1,二,2']);
   });
 
   it('forgets old messages and refuses listeners beyond its bound', () => {
     let now = 0;
-    const hub = new PushHub(2, () => now);
-    hub.listen(collect());
+    const hub = new PushHub(2, 8, () => now);
+    hub.listen(collect(), 'a');
     hub.publish('1,旧,1');
     now += 11 * 60_000;
     hub.publish('1,新,2');
-    expect(hub.listen(collect(), 'other-1')!.map((e) => e.text)).toEqual(['1,新,2']);
-    expect(hub.listen(collect())).toBeUndefined();
+    expect(hub.listen(collect(), 'b', 'other-1')!.map((e) => e.text)).toEqual(['1,新,2']);
+    expect(hub.listen(collect(), 'c')).toBeUndefined();
+  });
+
+  it("closes an address's oldest streams beyond its share before the bound of all is reached", () => {
+    const hub = new PushHub(4, 2);
+    const [first, second, third] = [collect(), collect(), collect()];
+    for (const l of [first, second, third]) expect(hub.listen(l, 'crowd')).toEqual([]);
+    expect([first.closed, second.closed, third.closed]).toEqual([true, false, false]);
+    expect(hub.size).toBe(2);
+    const other = collect();
+    expect(hub.listen(other, 'other')).toEqual([]);
+    expect(hub.publish('1,到,1')).toBe(3);
+    expect(first.got).toEqual([]);
+    expect(other.got).toEqual(['1,到,1']);
+  });
+});
+
+describe('push streams', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer({ pushSecret: SECRET, pushStreamsPerAddress: 8, addressLimitFactor: 1 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  interface Stream {
+    headers: IncomingHttpHeaders;
+    ended: Promise<void>;
+    request: ClientRequest;
+  }
+  /** Opens a stream from a loopback address of its own; resolves once its headers came. */
+  const openStream = (from: string, origin?: string) =>
+    new Promise<Stream>((resolve, reject) => {
+      const request = get({ host: '127.0.0.1', port, path: '/push/stream', localAddress: from, headers: origin ? { origin } : {} }, (res) => {
+        if (res.statusCode !== 200) return reject(new Error(`the stream answered ${res.statusCode}`));
+        res.resume();
+        resolve({ headers: res.headers, ended: new Promise((done) => res.on('close', done)), request });
+      });
+      request.on('error', reject);
+    });
+
+  it('keep eight open per address, closing the oldest, while another address still connects', async () => {
+    const streams: Stream[] = [];
+    for (let i = 0; i < 9; i++) streams.push(await openStream('127.0.0.1'));
+    await streams[0].ended;
+    const other = await openStream('127.0.0.2');
+    const sent = await server.app.inject({ method: 'POST', url: '/push/send', remoteAddress: '127.0.0.1', headers: { authorization: `Bearer ${SECRET}` }, payload: { text: '1,开,1' } });
+    expect(sent.json()).toEqual({ delivered: 9 });
+    for (const s of [...streams, other]) s.request.destroy();
+  });
+
+  it("answer cross-origin reads for the app's own origins only", async () => {
+    const own = `http://127.0.0.1:${port}`;
+    const streams = [await openStream('127.0.0.3', own), await openStream('127.0.0.3', 'https://elsewhere.example'), await openStream('127.0.0.3')];
+    expect(streams.map((s) => s.headers['access-control-allow-origin'])).toEqual([own, undefined, undefined]);
+    for (const s of streams) s.request.destroy();
   });
 });
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { scryptSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
+import type { CodePurpose, CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import type { WechatAuthorization } from '../../protocol/wechat.ts';
 import { dataPaths } from '../paths.ts';
 import { callAs, lastCode, loginAs } from '../testing/account.ts';
@@ -24,8 +24,8 @@ afterAll(async () => {
 afterEach(() => vi.useRealTimers());
 
 const call = (method: string, record: object, token?: string | null) => callAs(server.app, method, record, token);
-const sendCode = async (phone: string, purpose: 'login' | 'register' | 'phone' = 'login') => {
-  expect((await call('SendVerifyPhoneCode', { para1: phone, purpose })).Status).toBe('SUC');
+const sendCode = async (phone: string, purpose: CodePurpose = 'login', token?: string) => {
+  expect((await call('SendVerifyPhoneCode', { para1: phone, purpose }, token)).Status).toBe('SUC');
   return lastCode(server.app, phone);
 };
 const login = (phone: string, code: string, extra: object = {}) =>
@@ -180,20 +180,40 @@ describe('the customer record', () => {
     expect(contact).toEqual({ name: '赵敏', sex: '女', identity: 'E12345678' });
   });
 
-  it('changes the phone number only to a free number confirmed by its code', async () => {
+  it('changes the phone number only to a free number confirmed by its code and by a code to the current number', async () => {
     const me = await loginAs(server.app, freshPhone());
-    const change = (para3: string, code: string) =>
-      call('ModifyCustomerTelephone', { para1: String(me.customerid), para2: String(me.contactorid), para3, code }, me.token);
-    expect(await change(me.phone, '0000')).toMatchObject({ Status: 'ERR', Message: '不能修改正在使用的手机号' });
+    const change = (para3: string, code: string, oldcode?: string) =>
+      call('ModifyCustomerTelephone', { para1: String(me.customerid), para2: String(me.contactorid), para3, code, oldcode }, me.token);
+    const oldCode = () => sendCode(me.phone, 'phone-old', me.token);
+    expect(await change(me.phone, '0000', '0000')).toMatchObject({ Status: 'ERR', Message: '不能修改正在使用的手机号' });
     const taken = '13800138001';
-    expect(await change(taken, await sendCode(taken, 'phone'))).toMatchObject({ Status: 'ERR', Message: '该手机号已被其他账号使用' });
+    expect(await change(taken, await sendCode(taken, 'phone'), await oldCode())).toMatchObject({ Status: 'ERR', Message: '该手机号已被其他账号使用' });
+
     const next = freshPhone();
-    const code = await sendCode(next, 'phone');
-    expect((await change(next, otherCode(code))).Result).toBe(3);
-    const reply = await change(next, code);
+    let code = await sendCode(next, 'phone');
+    // The new number's code alone, as a stolen token could get it, moves nothing; nor does another number's code as the old one.
+    expect(await change(next, code)).toMatchObject({ Status: 'ERR', Result: 5, Message: '请输入原手机验证码' });
+    const elsewhere = freshPhone();
+    expect(await change(next, code, await sendCode(elsewhere, 'login'))).toMatchObject({ Status: 'ERR', Result: 5, Message: '原手机验证码错误或已失效' });
+    expect(await change(next, code, code)).toMatchObject({ Status: 'ERR', Result: 5 });
+    expect(db.prepare('SELECT phone FROM customers WHERE customer_id = ?').pluck().get(me.customerid)).toBe(me.phone);
+
+    expect((await change(next, otherCode(code), await oldCode())).Result).toBe(3);
+    code = await sendCode(next, 'phone');
+    const reply = await change(next, code, await oldCode());
     expect(reply.Result).toMatchObject({ phone: next, customerid: me.customerid });
     expect(reply.Result).not.toHaveProperty('token');
     expect(db.prepare('SELECT telephone FROM contacts WHERE contacts_id = ?').pluck().get(me.contactorid)).toBe(next);
+  });
+
+  it('texts a code to the current number only to its own logged-in customer', async () => {
+    const me = await loginAs(server.app, freshPhone());
+    const other = await loginAs(server.app, freshPhone());
+    const ask = (phone: string, token?: string) => call('SendVerifyPhoneCode', { para1: phone, purpose: 'phone-old' }, token);
+    expect(await ask(me.phone)).toMatchObject({ Status: 'ERR', Result: 401 });
+    expect(await ask(me.phone, other.token)).toMatchObject({ Status: 'ERR', Message: '只能向当前绑定的手机号发送验证码' });
+    expect(await ask(freshPhone(), me.token)).toMatchObject({ Status: 'ERR', Message: '只能向当前绑定的手机号发送验证码' });
+    expect((await ask(me.phone, me.token)).Status).toBe('SUC');
   });
 });
 

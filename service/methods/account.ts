@@ -1,10 +1,10 @@
 import {
-  CustomerIdRequest, LoginByPhoneRequest, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
-  RegisterCustomerRequest, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
+  CustomerIdRequest, LoginByPhoneRequest, NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
+  RegisterCustomerRequest, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
 } from '../../protocol/account.ts';
 import { addressKey, CHECKS_PAUSED_MESSAGE, checksPaused, CODE_REPOS, issueCode, sendText, useCode } from '../auth/codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { requireCustomer, revokeOtherSessions, revokeSession, SESSION_REPOS } from '../auth/sessions.ts';
+import { customerForToken, requireCustomer, revokeOtherSessions, revokeSession, SESSION_REPOS } from '../auth/sessions.ts';
 import { formatDate } from '../calendar.ts';
 import type { CustomerRow, NewCustomer } from '../store/repos/customers.ts';
 import type { Repositories } from '../store/repos/index.ts';
@@ -17,9 +17,10 @@ export const accountMethods = [
   defineMethod({
     name: 'SendVerifyPhoneCode',
     request: SendVerifyPhoneCodeRequest,
-    uses: [...CODE_REPOS],
+    uses: [...CODE_REPOS, ...SESSION_REPOS],
     changesState: true,
     handler: ({ para1, purpose }, ctx): string => {
+      if (purpose === 'phone-old') currentNumberOfCaller(ctx, para1);
       issueCode(ctx, para1, purpose);
       return '';
     },
@@ -119,6 +120,14 @@ export const accountMethods = [
       if (record.para3 === customer.phone) throw new MethodError('不能修改正在使用的手机号');
       // Someone guessing at the account's own number may not move the account meanwhile.
       if (checksPaused(ctx, customer.phone)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
+      // A token alone does not move the account: the current number confirms the change too.
+      if (!record.oldcode) throw new MethodError(OLD_CODE_MISSING, RESULT_BAD_OLD_CODE);
+      try {
+        useCode(ctx, customer.phone, 'phone-old', record.oldcode);
+      } catch (error) {
+        if (error instanceof MethodError && error.result === RESULT_BAD_CODE) throw new MethodError(OLD_CODE_WRONG, RESULT_BAD_OLD_CODE);
+        throw error;
+      }
       useCode(ctx, record.para3, 'phone', record.code);
       if (repos.customers.byPhone(record.para3)) throw new MethodError('该手机号已被其他账号使用');
       repos.transaction(() => {
@@ -143,6 +152,16 @@ export const accountMethods = [
     },
   }),
 ];
+
+const OLD_CODE_MISSING = '请输入原手机验证码';
+const OLD_CODE_WRONG = '原手机验证码错误或已失效';
+
+/** A code to the current number is texted only for the caller's own account and only to its number. */
+function currentNumberOfCaller(ctx: Pick<MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number]>>, 'repos' | 'token' | 'now'>, phone: string): void {
+  const customerId = customerForToken(ctx);
+  if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+  if (ctx.repos.customers.get(customerId)?.phone !== phone) throw new MethodError('只能向当前绑定的手机号发送验证码');
+}
 
 export const PHONE_CHANGED_TEXT = '【Quenzel】您的账号已更换绑定手机号，如非本人操作请联系我们。';
 

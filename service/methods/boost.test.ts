@@ -59,7 +59,7 @@ const info = async (openid: string) => (await call('GetPowerInfo', { para1: camp
 
 describe('the initiator and the progress', () => {
   it('names the initiator by the openid of their linked WeChat identity', async () => {
-    const person = (await call('GetPowerPersonInfo', { para1: FANG })).Result as PowerPerson;
+    const person = (await callAs(server.app, 'GetPowerPersonInfo', { para1: FANG }, wang.token)).Result as PowerPerson;
     expect(person).toMatchObject({ qq: '芳芳', name: '王芳' });
     expect(person.headimg).toMatch(/^http:\/\/localhost(:\d+)?\/img\/.+/);
   });
@@ -90,7 +90,7 @@ describe('the initiator and the progress', () => {
     const ranks = progress.ranklist.map((r) => r.powernum);
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
     expect(progress.ranklist.length).toBeGreaterThanOrEqual(4);
-    expect(progress.ranklist[0]).toEqual({ name: '王芳', powernum: 9 });
+    expect(progress.ranklist[0]).toEqual({ name: '王*', powernum: 9 });
   });
 });
 

@@ -5,6 +5,8 @@ import { MethodError } from '../methodError.ts';
 import type { CampaignRow } from '../store/repos/boosts.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { nowText } from './detail.ts';
+import { customerForToken, SESSION_REPOS } from '../auth/sessions.ts';
+import { shownName } from '../privacy/shownName.ts';
 import { defineMethod } from './registry.ts';
 
 /** What a campaign without an end answers: a time on 1 January 1970. */
@@ -55,15 +57,16 @@ export const boostMethods = [
   defineMethod({
     name: 'GetPowerPersonInfo',
     request: GetPowerPersonInfoRequest,
-    uses: ['wechat', 'customers'],
-    handler: ({ para1 }, { repos, origin }): PowerPerson => {
+    uses: [...SESSION_REPOS, 'wechat'],
+    handler: ({ para1 }, ctx): PowerPerson => {
+      const { repos, origin } = ctx;
       const initiator = initiatorOf(repos, para1);
       const customer = repos.customers.get(initiator.customer_id);
       if (!customer) throw new MethodError(NO_INITIATOR_MESSAGE);
       // Shown by the WeChat nickname friends know, by the customer's name when there is none.
       return {
         qq: initiator.nickname,
-        name: customer.name,
+        name: shownName(customerForToken(ctx), { customerId: customer.customer_id, name: customer.name }),
         headimg: imageAddress(origin, customer.customer_headimg || initiator.headimg_path),
       };
     },
@@ -71,8 +74,10 @@ export const boostMethods = [
   defineMethod({
     name: 'GetPowerInfo',
     request: GetPowerInfoRequest,
-    uses: ['wechat', 'boosts'],
-    handler: ({ para1, para2 }, { repos, now, origin }): PowerInfo => {
+    uses: [...SESSION_REPOS, 'wechat', 'boosts'],
+    handler: ({ para1, para2 }, ctx): PowerInfo => {
+      const { repos, now, origin } = ctx;
+      const viewer = customerForToken(ctx);
       const initiator = initiatorOf(repos, para2);
       const campaign = campaignOf(repos, para1);
       return {
@@ -84,7 +89,10 @@ export const boostMethods = [
         powerweixinlist: repos.boosts
           .votes(campaign.powermanage_id, initiator.customer_id)
           .map((v) => ({ weixin_img: avatar(origin, v.voter_headimg), power_weixin_id: v.voter_openid })),
-        ranklist: repos.boosts.ranking(campaign.powermanage_id).slice(0, RANK_ROWS).map((r) => ({ name: r.name, powernum: r.votes })),
+        ranklist: repos.boosts
+          .ranking(campaign.powermanage_id)
+          .slice(0, RANK_ROWS)
+          .map((r) => ({ name: shownName(viewer, { customerId: r.initiator_id, name: r.name }), powernum: r.votes })),
       };
     },
   }),

@@ -11,6 +11,7 @@ import { activityStatusText } from './discovery.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { boostsStillNeeded, votesOf } from './boost.ts';
+import { shownName } from '../privacy/shownName.ts';
 import { defineMethod } from './registry.ts';
 
 const RECOMMENDED_COUNT = 4;
@@ -46,7 +47,8 @@ export const detailMethods = [
       const row = repos.activities.getDetail(para1, today);
       if (!row) throw new MethodError('没有这个活动');
       // Favourites and enrolments are the customer's own business: only that customer's session is told.
-      const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
+      const viewer = customerForToken(ctx);
+      const customerId = typeof para2 === 'number' && viewer === para2 ? para2 : null;
       return {
         activity: {
           activity_id: row.activity_id,
@@ -69,7 +71,7 @@ export const detailMethods = [
           (review): ReviewRecord => ({
             comment_id: review.comment_id,
             integral: String(review.integral),
-            username: review.name,
+            username: shownName(viewer, { customerId: review.customer_id, name: review.name }),
             imagelist: review.photos,
             content: review.content,
             customer_headimg: review.customer_headimg,
@@ -103,16 +105,18 @@ export const detailMethods = [
   defineMethod({
     name: 'GetRoundEnrollList',
     request: GetRoundEnrollListRequest,
-    uses: ['registrants'],
-    handler: ({ para1 }, { repos, origin }): Registrant[] =>
-      repos.registrants.ofRound(para1).map((row) => ({
+    uses: [...SESSION_REPOS, 'registrants'],
+    handler: ({ para1 }, ctx): Registrant[] => {
+      const viewer = customerForToken(ctx);
+      return ctx.repos.registrants.ofRound(para1).map((row) => ({
         customer_id: row.customer_id,
-        name: row.name,
-        headimg: picture(origin, row.customer_headimg || row.wechat_headimg),
+        name: shownName(viewer, { customerId: row.customer_id, name: row.name }),
+        headimg: picture(ctx.origin, row.customer_headimg || row.wechat_headimg),
         vip_type: row.viptype,
         adultnum: row.adultnum,
         childnum: row.childnum,
-      })),
+      }));
+    },
   }),
 ];
 

@@ -139,10 +139,12 @@ describe('sessions that end', () => {
     const thief = await loginAs(server.app, old);
     const owner = await loginAs(server.app, old);
     const next = freshPhone();
+    await call('SendVerifyPhoneCode', { para1: old, purpose: 'phone-old' }, thief.token);
+    const oldcode = await lastCode(server.app, old);
     await call('SendVerifyPhoneCode', { para1: next, purpose: 'phone' });
     const moved = await call(
       'ModifyCustomerTelephone',
-      { para1: thief.customerid, para3: next, code: await lastCode(server.app, next) },
+      { para1: thief.customerid, para3: next, code: await lastCode(server.app, next), oldcode },
       thief.token,
     );
     expect((moved.Result as CustomerRecord).phone).toBe(next);

@@ -2,6 +2,7 @@ import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/acco
 import {
   CommentActivityRequest,
   GetOrderInfoRequest,
+  GetOrderPageSignRequest,
   type OrderDetail,
   type RecommendActivity,
 } from '../../protocol/orders.ts';
@@ -11,8 +12,13 @@ import { formatDate } from '../calendar.ts';
 import { nowText, roundStatusCode, ROUND_ENDED } from './detail.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
+import { signOrderPage } from '../pay/orderPageLink.ts';
+import { removeReviewPhotos } from '../pay/upload.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { defineMethod, type MethodContext } from './registry.ts';
+
+/** A review whose photos did not all arrive may be sent again this often a day. */
+export const REVIEW_RESENDS_PER_DAY = 5;
 
 /** How many activities the payment result recommends. */
 const RECOMMENDED = 6;
@@ -59,6 +65,12 @@ export const paymentMethods = [
     },
   }),
   defineMethod({
+    name: 'GetOrderPageSign',
+    request: GetOrderPageSignRequest,
+    uses: [...SESSION_REPOS, 'orderInfo'],
+    handler: ({ para1: orderId }, ctx): string => signOrderPage(ctx.services.payKey, ownOrder(ctx, orderId), ctx.now),
+  }),
+  defineMethod({
     name: 'GetRecommondActivityList',
     request: null,
     uses: ['activities'],
@@ -73,8 +85,8 @@ export const paymentMethods = [
   defineMethod({
     name: 'CommentActivity',
     request: CommentActivityRequest,
-    uses: [...SESSION_REPOS, 'orderInfo', 'reviews'],
-    handler: ({ customerid, orderid, integral, content, imagenum }, ctx): string[] => {
+    uses: [...SESSION_REPOS, 'orderInfo', 'reviews', 'guards', 'transaction'],
+    handler: async ({ customerid, orderid, integral, content, imagenum }, ctx): Promise<string[]> => {
       requireCustomer(ctx, customerid);
       const order = ownOrder(ctx, orderid);
       if (order.pay_flag !== 1) throw new MethodError('订单尚未付款，不能评价');
@@ -84,19 +96,30 @@ export const paymentMethods = [
       const earlier = ctx.repos.reviews.ofOrder(orderid);
       // A review whose photos never all arrived may be sent again; a finished one stands.
       if (earlier && earlier.pending === 0) throw new MethodError('该订单已评价');
+      const day = formatDate(ctx.now);
+      const subject = String(orderid);
+      if (earlier && ctx.repos.guards.count('review-resend', subject, day) >= REVIEW_RESENDS_PER_DAY) {
+        throw new MethodError(`评论重发过于频繁：每个订单每天最多重发${REVIEW_RESENDS_PER_DAY}次`);
+      }
+      // The photos that did arrive for the attempt this one replaces go with it.
+      const replaced = earlier ? ctx.repos.reviews.photosOf(earlier.comment_id) : [];
       const ids = Array.from({ length: imagenum }, () => randomToken());
-      ctx.repos.reviews.replaceForOrder(
-        {
-          activity_id: order.activity_id,
-          customer_id: customerid,
-          order_id: orderid,
-          integral,
-          content: content.trim(),
-          created_at: nowText(ctx.now),
-          upload_hashes: ids.map(sha256),
-        },
-        earlier?.comment_id,
-      );
+      ctx.repos.transaction(() => {
+        ctx.repos.reviews.replaceForOrder(
+          {
+            activity_id: order.activity_id,
+            customer_id: customerid,
+            order_id: orderid,
+            integral,
+            content: content.trim(),
+            created_at: nowText(ctx.now),
+            upload_hashes: ids.map(sha256),
+          },
+          earlier?.comment_id,
+        );
+        if (earlier) ctx.repos.guards.add('review-resend', subject, day);
+      });
+      await removeReviewPhotos(ctx.services.imageDir, replaced);
       return ids;
     },
   }),

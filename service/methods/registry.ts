@@ -20,6 +20,8 @@ export interface MethodServices {
   visitors: WechatVisitors;
   /** Originals of the image host; uploaded pictures go here. */
   imageDir: string;
+  /** The payment site's signing key, for the links to an order's web order page. */
+  payKey: Buffer;
   /** Signs the links to orders' calendar files. */
   calendarKey: SigningKey;
 }

@@ -12,6 +12,8 @@ export const MERCHANT = 'Quenzel亲子俱乐部';
 
 /** What a statement says: which order, how much the service asked for it, through which wallet. */
 export interface Statement {
+  /** Marks the sandbox's statements, which the app's wallet settles on the sandbox's own sheet. */
+  sandbox: true;
   merchant: string;
   channel: ChannelId;
   order_id: number;
@@ -31,6 +33,7 @@ export function makeStatement(
   now: Date,
 ): string {
   const statement: Statement = {
+    sandbox: true,
     merchant: MERCHANT,
     channel: order.channel,
     order_id: order.order_id,

@@ -23,6 +23,12 @@ export type UploadOutcome = { status: 1 } | { status: 0; msg: string };
 
 const refuse = (msg: string): UploadOutcome => ({ status: 0, msg });
 
+/** Removes stored review photos (paths on the image host); a file already gone is no fault. */
+export async function removeReviewPhotos(imageDir: string, photos: readonly string[]): Promise<void> {
+  const ours = photos.filter((p) => p.startsWith(`${PHOTO_DIR}/`) && !p.includes('..'));
+  await Promise.all(ours.map((p) => rm(path.join(imageDir, p), { force: true })));
+}
+
 /** The photo records of the form, in order; null when the fields are not exactly records 0 to n-1. */
 export function photoRecords(fields: URLSearchParams): { imgId: string; imgBase64: string }[] | null {
   const records: { imgId?: string; imgBase64?: string }[] = [];
@@ -75,7 +81,7 @@ export async function storeReviewPhotos(repos: Repositories, imageDir: string, c
   try {
     repos.reviews.attachUploads(slots.map(({ hash, slot }, i) => ({ hash, comment_id: slot!.comment_id, position: slot!.position, img_path: stored[i] })));
   } catch (error) {
-    await Promise.all(stored.map((p) => rm(path.join(imageDir, p), { force: true })));
+    await removeReviewPhotos(imageDir, stored);
     if (error instanceof SpentUpload) return refuse('图片编号无效');
     throw error;
   }

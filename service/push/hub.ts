@@ -12,7 +12,12 @@ export interface PushEntry {
 
 export interface PushListener {
   send(entry: PushEntry): void;
+  /** Ends the listener's stream; the hub has already let it go. */
+  close(): void;
 }
+
+/** Streams one client address may hold; a further one closes its oldest. */
+export const STREAMS_PER_ADDRESS = 8;
 
 /**
  * The apps listening for the club's messages. Ids carry this run's own prefix and a sequence
@@ -22,10 +27,12 @@ export class PushHub {
   private readonly run = randomBytes(4).toString('hex');
   private seq = 0;
   private readonly recent: PushEntry[] = [];
-  private readonly listeners = new Set<PushListener>();
+  /** Every listener with its client address, oldest first. */
+  private readonly listeners = new Map<PushListener, string>();
 
   constructor(
     readonly maxListeners = 1000,
+    readonly perAddress = STREAMS_PER_ADDRESS,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -33,10 +40,19 @@ export class PushHub {
     return this.listeners.size;
   }
 
-  /** Adds a listener and gives the messages it missed since `lastEventId`; none for a first connection. */
-  listen(listener: PushListener, lastEventId?: string): PushEntry[] | undefined {
+  /**
+   * Adds a listener and gives the messages it missed since `lastEventId`; none for a first connection.
+   * One address holds a few streams at most, its oldest closed first, so that no caller can take
+   * every place; undefined when all places are taken even so.
+   */
+  listen(listener: PushListener, client: string, lastEventId?: string): PushEntry[] | undefined {
+    const theirs = [...this.listeners].filter(([, address]) => address === client).map(([l]) => l);
+    for (const oldest of theirs.slice(0, Math.max(0, theirs.length - this.perAddress + 1))) {
+      this.leave(oldest);
+      oldest.close();
+    }
     if (this.listeners.size >= this.maxListeners) return undefined;
-    this.listeners.add(listener);
+    this.listeners.set(listener, client);
     return this.missedSince(lastEventId);
   }
 
@@ -49,7 +65,7 @@ export class PushHub {
     const entry = { id: `${this.run}-${++this.seq}`, text, at: this.now() };
     this.recent.push(entry);
     this.forgetOld();
-    for (const l of this.listeners) l.send(entry);
+    for (const l of this.listeners.keys()) l.send(entry);
     return this.listeners.size;
   }
 

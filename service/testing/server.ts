@@ -13,11 +13,11 @@ export interface TestServer {
 
 /**
  * A service on a fresh temporary data directory, seeded without pictures unless asked, with the
- * WeChat sandbox on, and the limits per client address raised (every test call comes from one address).
+ * WeChat and payment sandboxes on, and the limits per client address raised (every test call comes from one address).
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
-  const app = await buildServer({ dataDir, seedPictures: false, wechatSandbox: true, addressLimitFactor: 100, ...options });
+  const app = await buildServer({ dataDir, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, ...options });
   return {
     app,
     dataDir,

@@ -1,5 +1,6 @@
 import type { OrderDetail } from '../../../protocol/orders.ts';
 import { PAY_PATHS } from '../../../protocol/paySite.ts';
+import { RESULT_NOT_LOGGED_IN } from '../../../protocol/reasons.ts';
 import type { channel } from '../framework/channel.ts';
 import { facility } from '../../platform/registry.ts';
 import type { Core } from '../framework/core.ts';
@@ -18,8 +19,9 @@ export function statementAddress(base: string, channel: PayChannelId, orderId: s
     : `${base}${PAY_PATHS.alipay}?m=alipay&a=appOrder&order_id=${orderId}`;
 }
 
-/** The payment site's own web order page of an order. */
-export const webOrderAddress = (base: string, orderId: string): string => `${base}${PAY_PATHS.alipay}?m=alipay&a=order&order_id=${orderId}`;
+/** The payment site's own web order page of an order, by the signature the service gave its owner. */
+export const webOrderAddress = (base: string, orderId: string, sig: string): string =>
+  `${base}${PAY_PATHS.alipay}?m=alipay&a=order&order_id=${orderId}&sig=${encodeURIComponent(sig)}`;
 
 /** A statement request waits this long at most; the payment site answers at once or not at all. */
 const STATEMENT_TIMEOUT_MS = 30_000;
@@ -53,6 +55,15 @@ export function payment(app: Core & ReturnType<typeof channel>) {
         ok: (order) => (order && typeof order === 'object' ? shown(order) : failed()),
         refused: failed,
         fail: failed,
+      });
+    },
+    /** The signature that opens the web order page of one of the customer's own orders. */
+    loadOrderPageSign(orderId: string, signed: (sig: string) => void, failed: (message: string) => void): void {
+      app.call('GetOrderPageSign', { para1: orderId }, {
+        ok: (sig) => (typeof sig === 'string' && sig ? signed(sig) : failed('订单加载失败')),
+        // A malformed id is no order either; only a lapsed session says something else.
+        refused: (env) => failed(Number(env.Result) === RESULT_NOT_LOGGED_IN ? env.Message : '没有这个订单'),
+        fail: () => failed('订单加载失败，请检查网络'),
       });
     },
     /** Height of the device's screen, which the web order page fills. */

@@ -4,7 +4,7 @@ import { WebPayment, type PaySandboxMode } from './payment.ts';
 
 /** A statement as the payment site signs it: base64url JSON, a dot, a signature the wallet does not check. */
 const statement = (record: object) => `${btoa(JSON.stringify(record)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.sig`;
-const alipay = statement({ channel: 'alipay', total_amount: '1.00', merchant: 'm', subject: 's', order_id: 1 });
+const alipay = statement({ sandbox: true, channel: 'alipay', total_amount: '1.00', merchant: 'm', subject: 's', order_id: 1 });
 const sandbox = (mode: PaySandboxMode) => new WebPayment(document.createElement('div'), 'https://pay.example/', mode);
 const ready = async (p: WebPayment) => Object.fromEntries((await p.channels()).map((c) => [c.id, c.serviceReady]));
 
@@ -32,6 +32,15 @@ describe('the wallet sandbox', () => {
 
   it('refuses a statement made for another wallet before showing anything', async () => {
     await expect(sandbox('').pay('wxpay', alipay)).rejects.toThrow('支付单无效');
+  });
+
+  it("never settles a provider's statement in the sandbox", async () => {
+    const layer = document.createElement('div');
+    const provider = statement({ channel: 'alipay', total_amount: '1.00', merchant: 'm', subject: 's', order_id: 1 });
+    for (const text of [provider, 'app_id=2021&biz_content=%7B%7D&sign=abc']) {
+      await expect(new WebPayment(layer, 'https://pay.example/').pay('alipay', text)).rejects.toThrow('暂不支持该支付方式');
+    }
+    expect(layer.childElementCount).toBe(0);
   });
 });
 

@@ -14,7 +14,7 @@ const CHANNELS: readonly { id: string; description: string }[] = [
 const CONFIRM_TIMEOUT_MS = 15_000;
 
 /**
- * The wallets in a browser: a sandbox that plays the wallet app. It shows what the statement asks to be
+ * The wallets in a browser: for the sandbox's statements, a sandbox that plays the wallet app. It shows what the statement asks to be
  * paid and, on "确认支付", hands the statement to the payment site's sandbox confirmation, as a wallet's
  * server would; only that confirmation records the payment.
  */
@@ -42,7 +42,9 @@ export class WebPayment implements Payment {
     if (!channel || this.mode === 'fail-list') throw new PaymentError('failed', '不支持的支付方式');
     if (this.mode === `missing-${channelId}` && !this.installed.has(channelId)) throw new PaymentError('failed', '未安装支付服务');
     const fields = readStatement(statement);
-    if (!fields || fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
+    // One build pays in the sandbox and through a provider: the payment site's statement says which.
+    if (fields?.sandbox !== true) throw new PaymentError('failed', '暂不支持该支付方式');
+    if (fields.channel !== channelId || typeof fields.total_amount !== 'string') throw new PaymentError('failed', '支付单无效');
     await this.confirmOnSheet(channelId, fields, statement);
   }
 
@@ -108,6 +110,7 @@ export class WebPayment implements Payment {
 
 /** What a statement shows the payer; the wallet reads it, the payment site alone checks its signature. */
 interface StatementFields {
+  sandbox?: unknown;
   merchant?: unknown;
   channel?: unknown;
   order_id?: unknown;

@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 
-/** What a guard counts: wrong codes against a number, an address or both; code requests and sign-ups of an address. */
-export type GuardKind = 'wrong-number' | 'wrong-number-address' | 'wrong-address' | 'code-address' | 'signup-address';
+/**
+ * What a guard counts: wrong codes against a number, an address or both; code requests and sign-ups
+ * of an address; reviews of an order sent again.
+ */
+export type GuardKind = 'wrong-number' | 'wrong-number-address' | 'wrong-address' | 'code-address' | 'signup-address' | 'review-resend';
 
 /** Counted events of the day, and the numbers whose checks are paused for a day. */
 export function guardsRepo(db: Database.Database) {

@@ -10,6 +10,7 @@ export interface NewReview {
 
 export interface ReviewRow {
   comment_id: number;
+  customer_id: number;
   integral: number;
   content: string;
   created_at: string;
@@ -40,7 +41,7 @@ export function reviewsRepo(db: Database.Database) {
   const insertReview = db.prepare<NewReview>(`INSERT INTO reviews (activity_id, customer_id, integral, content, created_at)
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at)`);
   const insertPhoto = db.prepare<[number, number, string]>('INSERT INTO review_photos (comment_id, position, img_path) VALUES (?, ?, ?)');
-  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
+  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id
@@ -56,6 +57,7 @@ export function reviewsRepo(db: Database.Database) {
       (SELECT COUNT(*) FROM review_uploads u WHERE u.comment_id = v.comment_id AND u.used = 0) AS pending
     FROM reviews v WHERE v.order_id = ?`);
   const remove = db.prepare<[number]>('DELETE FROM reviews WHERE comment_id = ?');
+  const photoPaths = db.prepare<[number], string>('SELECT img_path FROM review_photos WHERE comment_id = ? ORDER BY position').pluck();
   const insertUpload = db.prepare<[string, number, number, number]>(
     'INSERT INTO review_uploads (upload_hash, comment_id, customer_id, position) VALUES (?, ?, ?, ?)',
   );
@@ -75,6 +77,8 @@ export function reviewsRepo(db: Database.Database) {
       })();
     },
     uploadSlot: (hash: string): UploadSlot | undefined => slot.get(hash),
+    /** The stored photos of one review, as paths on the image host. */
+    photosOf: (commentId: number): string[] => photoPaths.all(commentId),
     /** Spends each upload id and stores its photo; all or nothing, so an id spent meanwhile stores none. */
     attachUploads(photos: readonly { hash: string; comment_id: number; position: number; img_path: string }[]): boolean {
       return db.transaction(() => {

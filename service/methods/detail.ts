@@ -71,7 +71,7 @@ export const detailMethods = [
           (review): ReviewRecord => ({
             comment_id: review.comment_id,
             integral: String(review.integral),
-            username: shownName(viewer, { customerId: review.customer_id, name: review.name }),
+            username: shownName(viewer, { customerId: review.customer_id, name: review.name, hideName: review.hide_name }),
             imagelist: review.photos,
             content: review.content,
             customer_headimg: review.customer_headimg,
@@ -110,7 +110,7 @@ export const detailMethods = [
       const viewer = customerForToken(ctx);
       return ctx.repos.registrants.ofRound(para1).map((row) => ({
         customer_id: row.customer_id,
-        name: shownName(viewer, { customerId: row.customer_id, name: row.name }),
+        name: shownName(viewer, { customerId: row.customer_id, name: row.name, hideName: row.hide_name }),
         headimg: picture(ctx.origin, row.customer_headimg || row.wechat_headimg),
         vip_type: row.viptype,
         adultnum: row.adultnum,

@@ -17,6 +17,7 @@ export interface VoteRow {
 export interface RankRow {
   initiator_id: number;
   name: string;
+  hide_name: number;
   votes: number;
 }
 
@@ -33,7 +34,7 @@ export function boostsRepo(db: Database.Database) {
     WHERE powermanage_id = ? AND initiator_id = ? ORDER BY created_at, rowid`);
   const count = db.prepare<[number, number], number>('SELECT COUNT(*) FROM boost_votes WHERE powermanage_id = ? AND initiator_id = ?').pluck();
   // Customers without a name of their own are ranked by their WeChat nickname.
-  const ranking = db.prepare<[number], RankRow>(`SELECT v.initiator_id, COALESCE(NULLIF(c.name, ''), w.nickname, '') AS name, COUNT(*) AS votes
+  const ranking = db.prepare<[number], RankRow>(`SELECT v.initiator_id, COALESCE(NULLIF(c.name, ''), w.nickname, '') AS name, COALESCE(c.hide_name, 0) AS hide_name, COUNT(*) AS votes
     FROM boost_votes v JOIN customers c ON c.customer_id = v.initiator_id
     LEFT JOIN wechat_identities w ON w.customer_id = v.initiator_id
     WHERE v.powermanage_id = ? GROUP BY v.initiator_id ORDER BY votes DESC, MIN(v.created_at), v.initiator_id`);

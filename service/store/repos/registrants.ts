@@ -25,6 +25,7 @@ export interface RoundCountRow {
 export interface RegistrantRow {
   customer_id: number;
   name: string;
+  hide_name: number;
   /** The uploaded avatar, else the WeChat one; paths on the image host, empty for none. */
   customer_headimg: string;
   wechat_headimg: string;
@@ -43,7 +44,7 @@ export function registrantsRepo(db: Database.Database) {
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE r.activity_id = ?
     ORDER BY r.start_time ASC, r.round_id ASC`);
-  const ofRound = db.prepare<[number], RegistrantRow>(`SELECT c.customer_id, c.name, c.customer_headimg,
+  const ofRound = db.prepare<[number], RegistrantRow>(`SELECT c.customer_id, c.name, c.hide_name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg, c.viptype,
       SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
     FROM enrolled_persons e

@@ -15,6 +15,7 @@ export interface ReviewRow {
   content: string;
   created_at: string;
   name: string;
+  hide_name: number;
   customer_headimg: string;
   wechat_headimg: string;
 }
@@ -41,7 +42,7 @@ export function reviewsRepo(db: Database.Database) {
   const insertReview = db.prepare<NewReview>(`INSERT INTO reviews (activity_id, customer_id, integral, content, created_at)
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at)`);
   const insertPhoto = db.prepare<[number, number, string]>('INSERT INTO review_photos (comment_id, position, img_path) VALUES (?, ?, ?)');
-  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
+  const list = db.prepare<[number], ReviewRow>(`SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.hide_name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id

@@ -11,12 +11,12 @@ import { registerOfflineShell } from './platform/web/offline.ts';
 /** The launch window's id; a home window opened later gets the page name and closes the others. */
 const LAUNCH_ID = 'quenzel';
 
-type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+type LoadedScreen = Awaited<ReturnType<ScreenLoader>>;
 
-const modules = import.meta.glob<ScreenModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index.ts']);
+const modules = import.meta.glob<LoadedScreen>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index.ts']);
 // The home screen comes with the launch script: it is the first screen nearly every time, and its
 // module starts its two service calls as it loads, while the rest of the start-up runs.
-const home = import.meta.glob<ScreenModule>('./pages/index.ts', { eager: true });
+const home = import.meta.glob<LoadedScreen>('./pages/index.ts', { eager: true });
 const loaders: Record<string, ScreenLoader> = {};
 for (const [file, load] of Object.entries(modules)) loaders[pageName(file).replace(/\.ts$/, '')] = load;
 for (const [file, mod] of Object.entries(home)) loaders[pageName(file).replace(/\.ts$/, '')] = () => Promise.resolve(mod);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callAs, logInFromHome, namedCustomer } from './account.ts';
+import { callAs, feedbackForm, logInFromHome, namedCustomer } from './account.ts';
 import { screen } from './screens.ts';
 
 test.describe('personal centre', () => {
@@ -86,12 +86,7 @@ test.describe('personal centre', () => {
 
   test('feedback is sent and its screen closes', async ({ page, request }) => {
     const customer = await namedCustomer(request, '何平');
-    await logInFromHome(page, customer.phone);
-    const centre = screen(page, '我的');
-    await centre.getByRole('button', { name: '菜单' }).click();
-    await centre.getByRole('button', { name: '设置' }).click();
-    await screen(page, '设置').getByRole('button', { name: '意见反馈' }).click();
-    const form = screen(page, '意见反馈');
+    const form = await feedbackForm(page, customer.phone);
     await form.getByLabel('意见内容').fill('希望多一些周末的亲子徒步活动');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByRole('status')).toHaveText('感谢您宝贵的意见');

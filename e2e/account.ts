@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoginRecord } from '../protocol/account.ts';
 import { CHANNEL_HEADER } from '../protocol/envelope.ts';
+import { screen } from './screens.ts';
 
 /** A number of its own for each test, so tests never share a customer or a code limit. */
 export const freshPhone = (): string => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -61,4 +62,14 @@ export async function logInFromHome(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).click();
   await logInOnScreen(page, phone);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+}
+
+/** Logged in from the home screen, through the centre's menu and the settings to the feedback form. */
+export async function feedbackForm(page: Page, phone: string) {
+  await logInFromHome(page, phone);
+  const centre = screen(page, '我的');
+  await centre.getByRole('button', { name: '菜单' }).click();
+  await centre.getByRole('button', { name: '设置' }).click();
+  await screen(page, '设置').getByRole('button', { name: '意见反馈' }).click();
+  return screen(page, '意见反馈');
 }

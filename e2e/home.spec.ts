@@ -82,6 +82,19 @@ test.describe('home screen', () => {
     expect(calls).toEqual([]);
   });
 
+  test('with neither a readable cache nor the service, the stand-ins give way to empty areas without a message', async ({ page }) => {
+    // A cache was kept, but the database engine cannot start; the service does not answer.
+    await page.addInitScript(() => localStorage.setItem('quenzelCacheKept', '1'));
+    await page.route('**/assets/sqlite-worker-*.js', (route) => route.abort());
+    await page.route('**/v1/AdminH5/**', (route) => route.abort());
+    await page.goto('/');
+    const list = page.getByRole('region', { name: '精选活动' });
+    await expect(list.locator('li')).toHaveCount(0);
+    await expect(slides(page)).toHaveCount(0);
+    await expect(list.getByRole('button', { name: '查看更多活动' })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+  });
+
   test('the back key twice within a second quits', async ({ page }) => {
     await page.goto('/');
     await expect(featuredActivities(page).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-export { NOT_LOGGED_IN_MESSAGE, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, RESULT_NOT_LOGGED_IN, RESULT_TOO_OFTEN } from './reasons.ts';
+export { NOT_LOGGED_IN_MESSAGE, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_DAILY_LIMIT, RESULT_KNOWN_NUMBER, RESULT_NOT_LOGGED_IN, RESULT_TOO_OFTEN } from './reasons.ts';
 
 const Phone = z.string().trim().regex(/^\d{11}$/, 'a phone number is 11 digits');
 

@@ -130,19 +130,20 @@ function isImportMetaGlob(node) {
 export function importsOf(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found = [];
-  const add = (node, specifier) => {
+  const add = (node, specifier, typeOnly = false) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-    found.push({ specifier, line });
+    found.push({ specifier, line, ...(typeOnly ? { typeOnly } : {}) });
   };
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-      if (ts.isStringLiteralLike(node.moduleSpecifier)) add(node, node.moduleSpecifier.text);
+      const typeOnly = ts.isImportDeclaration(node) ? Boolean(node.importClause?.isTypeOnly) : node.isTypeOnly;
+      if (ts.isStringLiteralLike(node.moduleSpecifier)) add(node, node.moduleSpecifier.text, typeOnly);
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
       const expr = node.moduleReference.expression;
       if (ts.isStringLiteralLike(expr)) add(node, expr.text);
     } else if (ts.isImportTypeNode(node)) {
       const arg = node.argument;
-      if (ts.isLiteralTypeNode(arg) && ts.isStringLiteralLike(arg.literal)) add(node, arg.literal.text);
+      if (ts.isLiteralTypeNode(arg) && ts.isStringLiteralLike(arg.literal)) add(node, arg.literal.text, true);
     } else if (ts.isCallExpression(node)) {
       if (node.expression.kind === ts.SyntaxKind.ImportKeyword) {
         for (const specifier of stringLiterals(node.arguments[0])) add(node, specifier);
@@ -164,7 +165,15 @@ const PAGE_FORBIDDEN_NAMES = new Set(['encodeURIComponent', 'decodeURIComponent'
 /** The facilities are reached through the framework object's own operations, never held by a screen. */
 const PAGE_FORBIDDEN_MEMBERS = new Set(['platform']);
 
-/** Uses of forbidden names and members in a source text, each as `{ use, line }`. */
+/** A page path as text ("login.html", `x.html?id=${id}`): pages are named through the window contract's typed forms. */
+const PAGE_PATH_TEXT = /\.html\b/;
+const PAGE_PATH_USE = 'a page path written as text';
+
+function isTextPiece(node) {
+  return ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node);
+}
+
+/** Uses of forbidden names and members, and page paths written as text, in a source text, each as `{ use, line }`. */
 export function forbiddenUses(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found = [];
@@ -179,11 +188,25 @@ export function forbiddenUses(fileName, text) {
       if ((ts.isIdentifier(key) || ts.isStringLiteralLike(key)) && PAGE_FORBIDDEN_MEMBERS.has(key.text)) add(node, `.${key.text}`);
     } else if (ts.isIdentifier(node) && PAGE_FORBIDDEN_NAMES.has(node.text)) {
       add(node, node.text);
+    } else if (isTextPiece(node) && PAGE_PATH_TEXT.test(node.text)) {
+      add(node, PAGE_PATH_USE);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
   return found;
+}
+
+/**
+ * The client's plain rules and its build settings run without the framework: their code stands on
+ * nothing else of app/lib (a type it describes may come from anywhere).
+ */
+const LIB_BASES = ['app/lib/rules', 'app/lib/config'];
+const libBaseOf = (file) => LIB_BASES.find((base) => file.startsWith(`${base}/`));
+
+function libBaseAllows(resolved, typeOnly) {
+  if (typeOnly || resolved.kind !== 'path' || partOf(resolved.target) !== 'app/lib') return true;
+  return libBaseOf(resolved.target) !== undefined;
 }
 
 /** The pure rules shared by the client and the service: they stand on nothing but each other. */
@@ -205,15 +228,17 @@ export function violations(files) {
     const fromPart = partOf(file);
     const test = isTestFile(file);
     const rules = file.startsWith(`${RULES}/`);
-    for (const { specifier, line } of importsOf(file, text)) {
+    const libBase = test ? undefined : libBaseOf(file);
+    for (const { specifier, line, typeOnly } of importsOf(file, text)) {
       const resolved = resolveTarget(file, specifier);
       if (!resolved) continue;
       const ok =
         (!rules || rulesAllow(resolved, test)) &&
+        (!libBase || libBaseAllows(resolved, typeOnly)) &&
         (resolved.kind === 'path'
           ? pathAllowed(file, fromPart, resolved.target, test)
           : packageAllowed(fromPart, resolved.target, test));
-      if (!ok) broken.push({ file, line, from: rules ? RULES : fromPart, to: resolved.target });
+      if (!ok) broken.push({ file, line, from: rules ? RULES : libBase ?? fromPart, to: resolved.target });
     }
     if (fromPart === 'app/pages' && !test) {
       for (const { use, line } of forbiddenUses(file, text)) broken.push({ file, line, from: fromPart, use });

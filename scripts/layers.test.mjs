@@ -32,6 +32,11 @@ describe('import rules', () => {
     ['a page reaching the facilities by a key', 'app/pages/login.ts', "const p = app['platform'];", ['app/pages/login.ts:1: app/pages may not use .platform']],
     ['a page importing the facility registry', 'app/pages/index.ts', "import { facility } from '../platform/registry.ts';", ['app/pages/index.ts:1: app/pages may not import app/platform/registry.ts']],
     ['a page encoding a value by hand', 'app/pages/index.ts', "const q = `name=${encodeURIComponent(name)}`;", ['app/pages/index.ts:1: app/pages may not use encodeURIComponent']],
+    ['a screen rule running framework code', 'app/lib/rules/detailRules.ts', "import { share } from '../device/share.ts';", ['app/lib/rules/detailRules.ts:1: app/lib/rules may not import app/lib/device/share.ts']],
+    ['the build settings reaching the channel', 'app/lib/config/config.ts', "export { channel } from '../framework/channel.ts';", ['app/lib/config/config.ts:1: app/lib/config may not import app/lib/framework/channel.ts']],
+    ['a page naming a page by its path', 'app/pages/index.ts', "app.changePage('login.html');", ['app/pages/index.ts:1: app/pages may not use a page path written as text']],
+    ['a page building a page path', 'app/pages/activitySeries.ts', "\nopen(`activityDetail.html?activityId=${id}`);", ['app/pages/activitySeries.ts:2: app/pages may not use a page path written as text']],
+    ['a page building a path after a value', 'app/pages/index.ts', "open(`${page}.html`);", ['app/pages/index.ts:1: app/pages may not use a page path written as text']],
     ['a common screen decoding a value by hand', 'app/pages/common/indexSearch.ts', "const v = globalThis.decodeURIComponent(x);", ['app/pages/common/indexSearch.ts:1: app/pages may not use decodeURIComponent']],
   ])('reports %s', (_name, path, text, expected) => {
     expect(check(path, text)).toEqual(expected);
@@ -51,6 +56,8 @@ describe('import rules', () => {
     ['lib encoding values and holding facilities', 'app/lib/windowContract.ts', "const v = encodeURIComponent(x);\nconst w = core.platform;"],
     ['a journey encoding a link', 'e2e/discovery-browse.spec.ts', "const link = `?bannerName=${encodeURIComponent(name)}`;"],
     ['a page test building an expected address', 'app/pages/index.test.ts', "const q = encodeURIComponent('亲子');"],
+    ['a screen rule describing what it reads by the framework\'s types, and using the settings and another rule', 'app/lib/rules/detailRules.ts', "import type { App } from '../framework/framework.ts';\nimport { settings } from '../config/config.ts';\nimport { trim } from './formats.ts';\ntype S = import('../device/share.ts').ShareRequest;"],
+    ['a page naming pages through the contract', 'app/pages/index.ts', "app.changePage('activityDetail', { activityId: id });\nconst html = '<p>';"],
     ['a page with a value of its own named like a facility', 'app/pages/index.ts', "const platform = 'iOS';\nconst label = { text: platform };"],
     ['a shared rule importing another and its test importing vitest', 'protocol/rules/decimal.test.ts', "import { it } from 'vitest';\nimport { yuan } from './decimal.ts';\nimport { x } from './price.ts';"],
   ])('allows %s', (_name, path, text) => {

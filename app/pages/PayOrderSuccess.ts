@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { RecommendActivity } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/orders.css';
@@ -10,7 +9,7 @@ import '../lib/ui/orders.css';
 export const LAZY_START_MS = 100;
 
 /** The payment went through: on to the orders, home, or more activities. */
-export default function PayOrderSuccess(app: App): Screen {
+export default defineScreen({ page: 'PayOrderSuccess', needs: ['channel', 'navigation', 'windows'] }, (app) => {
   let recommended: RecommendActivity[] = [];
 
   /** A list left open behind the payment comes forward; it is told to load again, as it shows the order unpaid. */
@@ -60,11 +59,11 @@ export default function PayOrderSuccess(app: App): Screen {
           if (!Array.isArray(list) || list.length === 0) return;
           recommended = list;
           draw();
-          app.setTimeout(() => startLazyImages(app.root(), app.scroller() ?? null), LAZY_START_MS);
+          app.setTimeout(() => startLazyImages(app, app.root(), app.scroller() ?? null), LAZY_START_MS);
         },
         refused: () => undefined,
         fail: () => undefined,
       });
     },
   };
-}
+});

@@ -1,12 +1,11 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/article.css';
 
 /** What the club is about. */
-export default function aboutUs(app: App): Screen {
+export default defineScreen({ page: 'aboutUs', needs: ['navigation'] }, (app) => {
   return {
     init() {
       app.setTitle('关于我们');
@@ -28,4 +27,4 @@ export default function aboutUs(app: App): Screen {
       );
     },
   };
-}
+});

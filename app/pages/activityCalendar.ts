@@ -1,7 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CalendarRound } from '../../protocol/discovery.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
 import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import './activityCalendar.css';
@@ -39,7 +38,7 @@ const SHARE = {
 };
 
 /** The coming rounds of every activity, grouped under their start dates. */
-export default function activityCalendar(app: App): Screen {
+export default defineScreen({ page: 'activityCalendar', needs: ['channel', 'dialogs', 'navigation', 'share'] }, (app) => {
   let previousRecords: CalendarRound[] = [];
 
   const groupTemplate = (g: DateGroup<CalendarRound>): TemplateResult => html`<li class=${g.head ? 'cal-group' : 'cal-group cal-more'}>
@@ -47,7 +46,7 @@ export default function activityCalendar(app: App): Screen {
     <ul>
       ${g.records.map((r) =>
         activityItem({ ...r, customerNum: wholeNumber(r.customerNum) }, app.imgAddress(r.imgPath, '@!activitylist-small'), (id) =>
-          app.changePage(`activityDetail.html?activityId=${id}`),
+          app.changePage('activityDetail', { activityId: id }),
         ),
       )}
     </ul>
@@ -60,7 +59,7 @@ export default function activityCalendar(app: App): Screen {
   }
 
   function shareCalendar(): void {
-    void app.shareAllContent({ href: app.websitePage('pages/activityCalendar.html'), picture: '', ...SHARE });
+    void app.shareAllContent({ href: app.websitePage(`pages/${app.pagePath('activityCalendar')}`), picture: '', ...SHARE });
   }
 
   function load(): void {
@@ -95,4 +94,4 @@ export default function activityCalendar(app: App): Screen {
     load,
     bindEvent,
   };
-}
+});

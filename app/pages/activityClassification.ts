@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
 import { formatMessage, message } from '../languages/message.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
 import { PagedQuery } from '../lib/flows/pagedQuery.ts';
 import category1 from '../img/category-1.svg';
@@ -38,7 +37,7 @@ export const CATEGORIES: Category[] = [
 ];
 
 /** The activities of one of eight categories, chosen by the tiles on top. */
-export default function activityClassification(app: App): Screen {
+export default defineScreen({ page: 'activityClassification', needs: ['channel', 'dialogs', 'navigation'] }, (app) => {
   let current = CATEGORIES[0];
   /** Until a tile is tapped the caption shows in the default colour, with a colon. */
   let tapped = false;
@@ -46,7 +45,7 @@ export default function activityClassification(app: App): Screen {
 
   const item = (a: ActivitySummary) =>
     activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-      app.changePage(`activityDetail.html?activityId=${id}`),
+      app.changePage('activityDetail', { activityId: id }),
     );
 
   function choose(category: Category): void {
@@ -104,4 +103,4 @@ export default function activityClassification(app: App): Screen {
     load,
     bindEvent,
   };
-}
+});

@@ -2,8 +2,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { CollectItem } from '../../protocol/account.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
 import { pressListener } from '../lib/ui/drag.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import '../lib/ui/activityItem.css';
@@ -17,7 +17,7 @@ const SWIPE_PX = 40;
 const MOVE_PX = 6;
 
 /** The customer's favourite activities: open one, or swipe it left to remove it. */
-export default function activityCollection(app: App): Screen {
+export default defineScreen({ page: 'activityCollection', needs: ['channel', 'dialogs', 'navigation', 'session'] }, (app) => {
   let favourites: CollectItem[] | null = null;
   /** The header, the taps and the pictures come a moment after the list. */
   const gate = new BindAfter(app);
@@ -52,7 +52,7 @@ export default function activityCollection(app: App): Screen {
     );
     const area = app.root().querySelector<HTMLElement>('.ac-empty');
     if (favourites && list.length === 0 && area && !area.firstChild) app.panelIsNull(area, '暂无收藏');
-    if (gate.bound) startLazyImages(app.root(), app.scroller() ?? null);
+    if (gate.bound) startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   /** A row follows the finger to the left; let go past half way and it stays open on its delete button. */
@@ -105,6 +105,8 @@ export default function activityCollection(app: App): Screen {
           openRow = null;
           draw();
         },
+        refused: silence,
+        fail: silence,
       });
     });
   }
@@ -119,6 +121,8 @@ export default function activityCollection(app: App): Screen {
           draw();
         });
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -131,4 +135,4 @@ export default function activityCollection(app: App): Screen {
       load();
     },
   };
-}
+});

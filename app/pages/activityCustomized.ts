@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import customized1 from '../img/customized-1.svg';
 import customized2 from '../img/customized-2.svg';
@@ -20,7 +19,7 @@ const PICTURES = [
 ];
 
 /** The club's offer of activities made to order: six pictures, in a window of its own. */
-export default function activityCustomized(app: App): Screen {
+export default defineScreen({ page: 'activityCustomized', needs: ['navigation', 'windows'] }, (app) => {
   return {
     init() {
       app.setTitle('活动定制');
@@ -31,4 +30,4 @@ export default function activityCustomized(app: App): Screen {
       );
     },
   };
-}
+});

@@ -3,9 +3,9 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { NO_OPENID } from '../../protocol/boost.ts';
 import type { ActivityDetail, ReviewRecord, RoundRecord } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { boostEntryShown, detailShareRequest, isActivityId, litStars } from '../lib/rules/detailRules.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { ImagePreview } from '../lib/ui/imagePreview.ts';
@@ -16,7 +16,7 @@ const AVATARS_SHOWN = 6;
 const STARS = 5;
 
 /** One activity: picture, facts, enrolled faces, description, reviews and recommendations; the way to enrol. */
-export default function activityDetail(app: App): Screen {
+export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialogs', 'formats', 'navigation', 'orderGuard', 'session', 'share'] }, (app, params) => {
   let currentId: number | string = '';
   let record: ActivityDetail | undefined;
   let kept = false;
@@ -40,6 +40,8 @@ export default function activityDetail(app: App): Screen {
         if (asked !== generation || !detail) return;
         show(detail);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -54,7 +56,7 @@ export default function activityDetail(app: App): Screen {
     draw();
     // The main picture is in view as the screen opens; it does not wait for the rest.
     const hero = app.root().querySelector<HTMLElement>('.ad-hero');
-    if (hero) startLazyImages(hero);
+    if (hero) startLazyImages(app, hero);
     gate.after(() => {
       boostShown = boostEntryShown(app.isWeixin(), detail.activity);
       bindEvent();
@@ -62,7 +64,7 @@ export default function activityDetail(app: App): Screen {
       const el = content();
       if (el) showRichText(el, String(detail.activity.content ?? ''), app.websiteUrl());
       draw();
-      startLazyImages(app.root(), app.scroller() ?? null);
+      startLazyImages(app, app.root(), app.scroller() ?? null);
     });
   }
 
@@ -98,6 +100,8 @@ export default function activityDetail(app: App): Screen {
         app.alert(adding ? '收藏成功' : '取消收藏成功');
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -125,6 +129,8 @@ export default function activityDetail(app: App): Screen {
         boostRounds = rounds;
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -214,7 +220,7 @@ export default function activityDetail(app: App): Screen {
           </div>
           <section class="ad-panel" role="tabpanel" aria-label="活动详情" ?hidden=${tab !== 'details'}>
             <div class="ad-content"></div>
-            <button class="ad-more" type="button" ?hidden=${!gate.bound} @click=${gate.when(() => app.createPageAt('headerL', 'activityList.html', '40px'))}>更多有趣活动</button>
+            <button class="ad-more" type="button" ?hidden=${!gate.bound} @click=${gate.when(() => app.createPageAt('headerL', '40px', 'activityList'))}>更多有趣活动</button>
             <ul class="ad-recommend" ?hidden=${!gate.bound}>
               ${recommended.map(
                 (r) => html`<li>
@@ -251,7 +257,7 @@ export default function activityDetail(app: App): Screen {
   function selectTab(next: 'details' | 'reviews'): void {
     tab = next;
     draw();
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   return {
@@ -259,10 +265,10 @@ export default function activityDetail(app: App): Screen {
       app.setTitle('活动详情');
       draw();
       app.bindGotop();
-      loadData(app.getUrlParam('activityId'));
+      loadData(params.activityId);
     },
     load,
     bindEvent,
     loadData,
   };
-}
+});

@@ -3,8 +3,8 @@ import type { RoundRecord } from '../../protocol/detail.ts';
 import type { ActivityCustomer, AdditionRecord, EnrollInfo } from '../../protocol/enrolment.ts';
 import { readSelection } from '../lib/rules/contacts.ts';
 import { choosePerson, handOverRecord, priceRules, isChoosable, lineTotal, roundLines, selectedRound, type ParticipantsView, type PriceRow } from '../lib/rules/enrolment.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
 import { waitlistSheet } from '../lib/ui/waitlistSheet.ts';
@@ -16,7 +16,7 @@ import './activityOrderStep1.css';
 const STEPPERS_AFTER_MS = 100;
 
 /** Enrolment step 1: the round, the participants within its bounds, the add-ons, and the way on to step 2. */
-export default function activityOrderStep1(app: App): Screen {
+export default defineScreen({ page: 'activityOrderStep1', needs: ['channel', 'handover', 'navigation', 'orderGuard', 'session', 'windows'] }, (app, params) => {
   let rounds: RoundRecord[] = [];
   let choosable = 0;
   let selected = '';
@@ -116,6 +116,8 @@ export default function activityOrderStep1(app: App): Screen {
         busy = false;
         showPersons();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -221,11 +223,11 @@ export default function activityOrderStep1(app: App): Screen {
         panelFrom = String(detail?.panelFrom ?? '');
         showPersons();
       });
-      const id = app.getUrlParam('activityId');
+      const id = params.activityId;
       if (id) app.saveHandover('activityId', id);
       draw();
       app.regGetinfo(() => undefined, () => undefined, activityId());
       loadRounds();
     },
   };
-}
+});

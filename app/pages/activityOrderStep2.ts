@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import {
   attachFields, calcPrice, isFree, orderProblem, orderRecord, pointsSummary, salePrice, type HandOver, type OrderInput, type Prices,
 } from '../lib/rules/enrolment.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep2.css';
@@ -21,8 +21,8 @@ const readPara = (text: string | undefined): HandOver | undefined => {
 };
 
 /** Enrolment step 2: extra fields, main contact, points, the price, and the order. */
-export default function activityOrderStep2(app: App): Screen {
-  let para = readPara(app.getUrlParam('para'));
+export default defineScreen({ page: 'activityOrderStep2', needs: ['channel', 'navigation', 'orderGuard', 'session', 'windows'] }, (app, params) => {
+  let para = readPara(params.para);
   let prices: Prices = calcPrice({ person: [], accessories: [], activitycustomer: {}, pricelist: [] });
   let switchOn = false;
   /** The sale price keeps its grouping until the switch is first used. */
@@ -102,7 +102,7 @@ export default function activityOrderStep2(app: App): Screen {
   }
 
   function submit(): void {
-    para = readPara(app.getUrlParam('para'));
+    para = readPara(params.para);
     if (!para) return;
     const activityId = para.activityId;
     app.regGetinfo(createOrder, createOrder, activityId);
@@ -117,6 +117,7 @@ export default function activityOrderStep2(app: App): Screen {
       ok: (orderId) => sucOrder(String(orderId)),
       // The service decides prices, points and places; its reason is worth more than silence.
       refused: (env) => app.alert(env.Message || '提交订单失败'),
+      fail: silence,
     });
   }
 
@@ -131,6 +132,8 @@ export default function activityOrderStep2(app: App): Screen {
         app.changePage('PayOrderSuccess');
         closeLater();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -152,4 +155,4 @@ export default function activityOrderStep2(app: App): Screen {
       draw();
     },
   };
-}
+});

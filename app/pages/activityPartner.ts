@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import type { PublicOrderSummary } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { headerSpace, screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import { levelBadge } from '../lib/ui/levelBadge.ts';
@@ -13,37 +13,38 @@ import './activityPartner.css';
 const signUpText = (payFlag: unknown): string => (String(payFlag) === '1' ? '报名了(已付款)' : '报名了');
 
 /** Another parent, enrolled in a round, with the activities they signed up for. */
-export default function activityPartner(app: App): Screen {
+export default defineScreen({ page: 'activityPartner', needs: ['channel', 'dialogs', 'navigation'] }, (app, params) => {
   let orders: PublicOrderSummary[] | null = null;
   const gate = new BindAfter(app);
-  const param = (name: string) => app.getUrlParam(name) ?? '';
 
   function load(): void {
-    app.call('GetOrderList', { para1: Number(param('peopleId')), para2: '-1' }, {
+    app.call('GetOrderList', { para1: Number(params.peopleId ?? ''), para2: '-1' }, {
       ok: (list) => {
         if (!Array.isArray(list)) return;
         orders = list;
         draw();
         gate.after(bindEvent);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
   function bindEvent(): void {
     gate.bind();
     draw();
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   function draw(): void {
     if (!orders) return;
-    const picture = param('imgpath');
+    const picture = params.imgpath ?? '';
     render(
       html`${gate.bound ? screenHeader(app, '活动伙伴') : headerSpace()}
         <section class="apt-person">
           ${picture ? html`<img src=${picture} alt="" />` : html`<span class="apt-avatar"></span>`}
-          <h2>${param('name')}</h2>
-          ${levelBadge(param('vip'), gate.bound)}
+          <h2>${params.name ?? ''}</h2>
+          ${levelBadge(params.vip ?? '', gate.bound)}
         </section>
         <ul class="apt-list">
           ${orders.map(
@@ -72,4 +73,4 @@ export default function activityPartner(app: App): Screen {
     load,
     bindEvent,
   };
-}
+});

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ActivitySummary } from '../../protocol/discovery.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { NOT_FOUND_TEXT } from '../lib/flows/search.ts';
 import { activityItem, wholeNumber } from '../lib/ui/activityItem.ts';
 import { PagedQuery } from '../lib/flows/pagedQuery.ts';
@@ -10,16 +9,15 @@ import './activitySeries.css';
 const SHARE_TEXT = ['敢于磨练与挑战', '乐于体验与发现', '善于交际与感恩', '爱在陪护与成长'].join('\n');
 
 /** The series of activities a home banner stands for, under the banner's picture. */
-export default function activitySeries(app: App): Screen {
+export default defineScreen({ page: 'activitySeries', needs: ['channel', 'dialogs', 'images', 'navigation', 'share'] }, (app, params) => {
   // Opened in a frame from the home screen, or as the launch window of a share link.
-  const param = (name: string) => app.getUrlParamC(name) ?? app.getUrlParam(name) ?? '';
-  const bannerId = param('bannerId');
-  const imgPath = param('imgPath');
-  const bannerName = param('bannerName');
+  const bannerId = params.bannerId ?? '';
+  const imgPath = params.imgPath ?? '';
+  const bannerName = params.bannerName ?? '';
 
   const item = (a: ActivitySummary) =>
     activityItem({ ...a, customerNum: wholeNumber(a.customerNum) }, app.imgAddress(a.imgPath, '@!activitylist-small'), (id) =>
-      app.changePage(`activityDetail.html?activityId=${id}`),
+      app.changePage('activityDetail', { activityId: id }),
     );
 
   function shareSeries(): void {
@@ -57,4 +55,4 @@ export default function activitySeries(app: App): Screen {
     },
     load,
   };
-}
+});

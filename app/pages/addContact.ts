@@ -1,16 +1,15 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contactLimits.ts';
 import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/rules/contacts.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
 type TextField = 'name' | 'identity' | 'telephone';
 
 /** The contact editor: a new contact, or one of the list's to change or delete. */
-export default function addContact(app: App): Screen {
-  const editing = app.getUrlParamC('addPersonal') === '1';
+export default defineScreen({ page: 'addContact', needs: ['channel', 'datePick', 'dialogs', 'formats', 'handover', 'navigation', 'session', 'windows'] }, (app, params) => {
+  const editing = params.addPersonal === '1';
   const record = editing ? readContact(app.handoverValue('commonPeopleInfo')) : undefined;
   const form: ContactForm = editorStart(editing ? (record ?? {}) : undefined);
 
@@ -116,4 +115,4 @@ export default function addContact(app: App): Screen {
       draw();
     },
   };
-}
+});

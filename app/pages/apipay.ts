@@ -1,18 +1,17 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
 import { payBase, payment, webOrderAddress } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 
 /**
  * The payment site's own web order page of an order, filling the window. The payment site shows an
  * order only to its owner: the page first asks the service to sign the link.
  */
-export default function apipay(app: App): Screen {
+export default defineScreen({ page: 'apipay', needs: ['channel', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
   return {
     init() {
       app.setTitle('Quenzel亲子俱乐部');
-      const orderId = app.getUrlParam('order_id') ?? app.getUrlParamC('order_id') ?? '';
+      const orderId = params.order_id ?? '';
       wallet.loadOrderPageSign(
         orderId,
         (sig) =>
@@ -28,4 +27,4 @@ export default function apipay(app: App): Screen {
       );
     },
   };
-}
+});

@@ -2,8 +2,8 @@ import { html, nothing, render } from 'lit-html';
 import { NO_OPENID, type PowerInfo, type PowerPerson } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import { boostLine, deadlineLine, initiatorName, isOwnPage, shareTitle, visitorHasVoted } from '../lib/rules/boostRules.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { showRichText } from '../lib/rules/sanitize.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import type { WechatVisitorIdentity } from '../lib/device/wechat.ts';
@@ -21,8 +21,8 @@ interface BoostPara {
 type Popover = 'share' | 'voted' | undefined;
 
 /** The boost page: who wants to join which round, their votes and voters, the ranking, and one vote for a friend. */
-export default function assistance(app: App): Screen {
-  const paraText = app.getUrlParam('para') ?? '';
+export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation', 'share', 'wechat'] }, (app, params) => {
+  const paraText = params.para ?? '';
   const para = parsePara(paraText);
   const initiator = String(para.openid ?? '');
   let visitor: WechatVisitorIdentity | undefined;
@@ -114,6 +114,8 @@ export default function assistance(app: App): Screen {
         person = result;
         draw();
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -136,6 +138,8 @@ export default function assistance(app: App): Screen {
           link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
         });
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -157,6 +161,8 @@ export default function assistance(app: App): Screen {
           }
         }, VOTED_AFTER_MS);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -178,6 +184,8 @@ export default function assistance(app: App): Screen {
           loadProgress();
           openPopover('voted');
         },
+        refused: silence,
+        fail: silence,
       },
       app.visitorHeaders(visitor),
     );
@@ -203,7 +211,7 @@ export default function assistance(app: App): Screen {
       );
     },
   };
-}
+});
 
 function parsePara(text: string): BoostPara {
   try {

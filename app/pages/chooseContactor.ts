@@ -1,13 +1,12 @@
 import { html, render } from 'lit-html';
 import { boundsLine, checkChoice, personTypeLabel, readChooseNum, readSelection, type ContactRecord } from '../lib/rules/contacts.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
 
 /** The participant chooser of enrolment: tick contacts within the round's bounds and hand them back to step 1. */
-export default function chooseContactor(app: App): Screen {
+export default defineScreen({ page: 'chooseContactor', needs: ['channel', 'handover', 'navigation', 'session', 'windows'] }, (app) => {
   let contacts: ContactRecord[] = [];
   let ticked = new Set<number>();
   let line = '';
@@ -78,4 +77,4 @@ export default function chooseContactor(app: App): Screen {
     },
     refresh: load,
   };
-}
+});

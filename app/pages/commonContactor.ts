@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { contactRow, type ContactRecord } from '../lib/rules/contacts.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
@@ -10,7 +9,7 @@ import '../lib/ui/contacts.css';
 const OPEN_AFTER_MS = 500;
 
 /** The customer's contacts, the customer's own first among equals: open one to edit it, or add one. */
-export default function commonContactor(app: App): Screen {
+export default defineScreen({ page: 'commonContactor', needs: ['channel', 'dialogs', 'handover', 'navigation', 'session'] }, (app) => {
   let contacts: ContactRecord[] = [];
 
   function draw(): void {
@@ -70,4 +69,4 @@ export default function commonContactor(app: App): Screen {
     },
     refresh: load,
   };
-}
+});

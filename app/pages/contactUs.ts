@@ -1,13 +1,12 @@
 import { html, render } from 'lit-html';
 import { clubContact } from '../lib/config/config.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/article.css';
 
 /** How to reach the club, and who it is looking for. */
-export default function contactUs(app: App): Screen {
+export default defineScreen({ page: 'contactUs', needs: ['device', 'navigation'] }, (app) => {
   // A comma makes the dialler wait before it dials the extension.
   const office = `${clubContact.office},${clubContact.extension}`;
 
@@ -45,4 +44,4 @@ export default function contactUs(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
+import { ownRefusal } from '../lib/rules/refusals.ts';
 import '../lib/ui/cells.css';
 import './feedback.css';
 
 /** A message to the club, sent exactly as typed. */
-export default function feedback(app: App): Screen {
+export default defineScreen({ page: 'feedback', needs: ['channel', 'navigation', 'session'] }, (app) => {
   function send(): void {
     const text = app.root().querySelector('textarea')?.value ?? '';
     app.call('FeedBack', { para1: app.userValue('userCustomerid'), para2: text }, {
@@ -13,6 +14,13 @@ export default function feedback(app: App): Screen {
         app.alert('感谢您宝贵的意见');
         app.closeScreen();
       },
+      // A daily limit of the service is told; any other refusal leaves the text in the box for another try.
+      refused: (env) => {
+        const limit = ownRefusal(env);
+        if (limit) app.alert(limit);
+        else app.debug(`FeedBack: ${env.Message}`);
+      },
+      fail: silence,
     });
   }
 
@@ -32,4 +40,4 @@ export default function feedback(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
 import { pressListener } from '../lib/ui/drag.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import './head-img.css';
 
@@ -17,8 +16,8 @@ interface Square {
 }
 
 /** Cropping a square out of a picture and storing it as the customer's head picture. */
-export default function headImg(app: App): Screen {
-  const path = app.getUrlParam('path') ?? '';
+export default defineScreen({ page: 'head-img', needs: ['channel', 'navigation', 'session', 'windows'] }, (app, params) => {
+  const path = params.path ?? '';
   let square: Square = { x: 0, y: 0, side: 0 };
   let share = 1;
 
@@ -116,4 +115,4 @@ export default function headImg(app: App): Screen {
       draw();
     },
   };
-}
+});

@@ -1,8 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Banner, MainActivity } from '../../protocol/home.ts';
-import type { App } from '../lib/framework/framework.ts';
 import type { WindowHandle } from '../lib/framework/windowOps.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { callEarlyAtLaunch } from '../lib/framework/channel.ts';
 import { attachSearch, type SearchOps } from '../lib/flows/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
@@ -34,7 +33,7 @@ const RESULTS_HANDOVER_MS = 500;
 const RESULTS_PAGE = 'indexSearch';
 
 /** The home screen: banners, feature entries and featured activities, shown from the cache first. */
-export default function index(app: App): Screen {
+export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device', 'dialogs', 'images', 'navigation', 'push', 'session', 'windows'] }, (app) => {
   let banners: Banner[] = [];
   let activities: MainActivity[] = [];
   let bannerIndex = 0;
@@ -43,27 +42,27 @@ export default function index(app: App): Screen {
   let online = true;
   let searching = false;
   let resultsWindow: WindowHandle | undefined;
-  let search: (App & SearchOps) | undefined;
+  let search: SearchOps | undefined;
   /** False until the list has been shown, or is known to have nothing to show. */
   let listSettled = false;
 
   const entries = [
-    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular.html') },
-    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar.html') },
-    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized.html') },
-    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification.html') },
+    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular') },
+    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar') },
+    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized') },
+    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification') },
   ];
 
   function tapBanner(b: Banner): void {
-    if (b.activity_qty === 1) app.changePage(`activityDetail.html?activityId=${b.refer_id}`);
+    if (b.activity_qty === 1) app.changePage('activityDetail', { activityId: b.refer_id });
     else if (b.activity_qty !== 0) {
       app.createPage('headerL', 'activitySeries', { bannerId: b.banner_id, imgPath: b.img_path, bannerName: b.banner_name });
     }
   }
 
   function tapPerson(): void {
-    if (app.userIsLoginStateTrue()) app.changePage('personalCenter.html');
-    else app.createPage('headerC', 'login.html');
+    if (app.userIsLoginStateTrue()) app.changePage('personalCenter');
+    else app.createPage('headerC', 'login');
   }
 
   const bannerTemplate = (): TemplateResult => html`
@@ -84,7 +83,7 @@ export default function index(app: App): Screen {
 
   const itemTemplate = (a: MainActivity): TemplateResult => html`
     <li>
-      <button class="idx-item" type="button" @click=${() => app.changePage(`activityDetail.html?activityId=${a.activity_id}`)}>
+      <button class="idx-item" type="button" @click=${() => app.changePage('activityDetail', { activityId: a.activity_id })}>
         <img data-src=${app.imgAddress(a.imgPath, '@!list-website')} alt="" width="320" height="200" />
         <div class="idx-item-body">
           <h3 class="idx-item-name">${a.activity_name}</h3>
@@ -148,7 +147,7 @@ export default function index(app: App): Screen {
           <ul>
             ${listSettled ? activities.map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
           </ul>
-          <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList.html')}>查看更多活动</button>
+          <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList')}>查看更多活动</button>
         </section>
         </div>
       `,
@@ -174,7 +173,7 @@ export default function index(app: App): Screen {
     prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
     app.setTimeout(() => {
       slider?.autoplay(SLIDE_EVERY_MS);
-      startLazyImages(app.root().querySelector('.idx-banner') ?? app.root());
+      startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
     }, START_AFTER_RENDER_MS);
   }
 
@@ -183,7 +182,7 @@ export default function index(app: App): Screen {
     listSettled = true;
     draw();
     prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
-    app.setTimeout(() => startLazyImages(app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+    app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
   }
 
   /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */
@@ -238,11 +237,15 @@ export default function index(app: App): Screen {
     }
     // An unreadable cache counts as an empty one, and is not read at all on a first visit.
     if (kept) {
-      app.selectData(type, (rows) => {
-        const cached = parseList<T>(rows[0]?.value);
-        if (cached && !fresh) display(cached);
-        done();
-      });
+      app.selectData(
+        type,
+        (rows) => {
+          const cached = parseList<T>(rows[0]?.value);
+          if (cached && !fresh) display(cached);
+          done();
+        },
+        done,
+      );
     }
   }
 
@@ -279,7 +282,7 @@ export default function index(app: App): Screen {
   /** The results window starts below the search header, or higher when a history row opened it. */
   function openResults(keyword: string, top: string): void {
     closeResults();
-    const win = app.openChild(`${RESULTS_PAGE}.html`, RESULTS_PAGE, top);
+    const win = app.openChild(app.pagePath(RESULTS_PAGE), RESULTS_PAGE, top);
     if (!win) return;
     resultsWindow = win;
     app.showIndicator();
@@ -366,7 +369,7 @@ export default function index(app: App): Screen {
       if (load()) bindEvent();
     },
   };
-}
+});
 
 function parseList<T>(text: string | undefined): T[] | undefined {
   if (!text) return undefined;

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { IntegralEntry, IntegralList } from '../../protocol/account.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import placeholder from '../img/points-placeholder.svg';
@@ -11,7 +10,7 @@ import './integralHistory.css';
 const EMPTY = '暂无积分信息';
 
 /** The points balance and every entry that earned or spent points. */
-export default function integralHistory(app: App): Screen {
+export default defineScreen({ page: 'integralHistory', needs: ['channel', 'dialogs', 'navigation', 'session'] }, (app) => {
   const header = () => screenHeader(app, '积分历史');
 
   const entry = (e: IntegralEntry) => {
@@ -43,7 +42,7 @@ export default function integralHistory(app: App): Screen {
       </main>`,
       app.root(),
     );
-    startLazyImages(app.root(), app.scroller() ?? null);
+    startLazyImages(app, app.root(), app.scroller() ?? null);
   }
 
   function empty(): void {
@@ -67,4 +66,4 @@ export default function integralHistory(app: App): Screen {
       });
     },
   };
-}
+});

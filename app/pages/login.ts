@@ -2,9 +2,9 @@ import { html, render, svg } from 'lit-html';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
 import type { OAuthService } from '../lib/device/deviceOps.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { asPagePath } from '../lib/framework/windowContract.ts';
+import { ownRefusal } from '../lib/rules/refusals.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import mark from '../img/quenzel-mark.svg';
 import '../lib/ui/cells.css';
@@ -25,7 +25,7 @@ const NO_IDENTITY: WechatIdentity = { nickname: '', headimgurl: '', unionid: '',
 const WECHAT = 'weixin';
 
 /** Login by phone number and texted code, or by WeChat; one form logs in and signs up. */
-export default function login(app: App): Screen {
+export default defineScreen({ page: 'login', needs: ['channel', 'device', 'navigation', 'session', 'windows'] }, (app, params) => {
   const form = new PhoneCodeForm(app, {
     phoneLabel: '手机号',
     phonePlaceholder: '请输入手机号码',
@@ -36,7 +36,7 @@ export default function login(app: App): Screen {
     redraw: () => draw(),
   });
   const oauthServices = new Map<string, OAuthService>();
-  const loginFrom = app.getUrlParamC('loginFrom') ?? '';
+  const loginFrom = params.loginFrom ?? '';
   let wechatShown = false;
   let wechatActive = true;
   let identity = NO_IDENTITY;
@@ -72,7 +72,7 @@ export default function login(app: App): Screen {
     };
     app.call('LoginByPhone', record, {
       ok: complete,
-      refused: (env) => app.alert(Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录'),
+      refused: (env) => app.alert(ownRefusal(env) ?? (Number(env.Result) === RESULT_BAD_CODE ? '验证码不一致' : '登录失败，请重新登录')),
       fail: () => app.alert('登陆失败，请重新登陆'),
     });
   }
@@ -86,7 +86,7 @@ export default function login(app: App): Screen {
       app.closeScreen();
     }, 500);
     if ('isregister' in record && Number(record.isregister) === 1) app.createPage('headerL', 'modifyInfo', loginFrom ? { From: loginFrom } : {});
-    else app.changePage(asPagePath(loginFrom) ?? 'personalCenter.html');
+    else app.changePage(asPagePath(loginFrom) ?? app.pagePath('personalCenter'));
   }
 
   async function wechatLogin(): Promise<void> {
@@ -144,4 +144,4 @@ export default function login(app: App): Screen {
       findWechat().catch(app.failed('WeChat login'));
     },
   };
-}
+});

@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { BIRTH_YEARS } from '../lib/rules/contacts.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
 import '../lib/ui/cells.css';
 import './modifyInfo.css';
@@ -28,7 +28,7 @@ const LOWER_ROWS: TextRow[] = [
 ];
 
 /** The profile editor: head picture, name and the rest of the profile, and the way to a new phone number. */
-export default function modifyInfo(app: App): Screen {
+export default defineScreen({ page: 'modifyInfo', needs: ['channel', 'datePick', 'device', 'dialogs', 'formats', 'images', 'navigation', 'session', 'windows'] }, (app) => {
   let loaded: Partial<CustomerRecord> = {};
   /** The shown birthday (yyyy-MM-dd), or empty: set by the picker, saved with the form. */
   let birthday = '';
@@ -61,7 +61,7 @@ export default function modifyInfo(app: App): Screen {
               )}
             </span>
           </div>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('modifyTelNum.html')}>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('modifyTelNum')}>
             <span class="acc-label">手机号码</span><span class="acc-value">${app.userValue('userPhone')}</span>
           </button>
           <div class="acc-cell"><span class="acc-label">分站</span><span class="acc-value">${String(loaded.sitename ?? '')}</span></div>
@@ -103,6 +103,8 @@ export default function modifyInfo(app: App): Screen {
         else if (img && loaded.headimg) img.src = String(loaded.headimg);
         if (!loaded.name) app.alert('用户个人信息不完整，请先维护个人信息');
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -171,4 +173,4 @@ export default function modifyInfo(app: App): Screen {
       load();
     },
   };
-}
+});

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE } from '../../protocol/reasons.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { PhoneCodeForm } from '../lib/ui/phoneCodeForm.ts';
 import '../lib/ui/cells.css';
@@ -11,7 +10,7 @@ import '../lib/ui/cells.css';
  * A new phone number, confirmed by the code texted to it and by one texted to the current number, so
  * that whoever holds only the session cannot move the account.
  */
-export default function modifyTelNum(app: App): Screen {
+export default defineScreen({ page: 'modifyTelNum', needs: ['channel', 'navigation', 'session'] }, (app) => {
   const current = new PhoneCodeForm(app, {
     phoneLabel: '原手机号',
     phonePlaceholder: '',
@@ -57,7 +56,7 @@ export default function modifyTelNum(app: App): Screen {
   function changed(record: CustomerRecord): void {
     app.alert('手机号码修改成功');
     app.saveLogin(record);
-    app.changePage('modifyInfo.html');
+    app.changePage('modifyInfo');
   }
 
   return {
@@ -66,4 +65,4 @@ export default function modifyTelNum(app: App): Screen {
       draw();
     },
   };
-}
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Framework } from '../lib/framework/framework.ts';
+import { windowParams } from '../lib/framework/runtime.ts';
 import { userKey } from '../lib/framework/session.ts';
 import type { Device } from '../platform/device.ts';
 import { register } from '../platform/registry.ts';
@@ -49,7 +50,7 @@ describe('orderComment', () => {
     for (const name of ['g1', 'g2', 'g3']) await p.files.write(`downloads/${name}.jpg`, new Blob([name], { type: 'image/jpeg' }));
     const frame = p.windows.create({ id: 'headerL', page: 'headerL', show: { duration: 0 } })!;
     const win = p.windows.create({ id: 'orderComment', page: 'orderComment', parent: frame, rect: { top: '9%' }, extra: { activityId: '77' }, show: { duration: 0 } })!;
-    orderComment(Framework(win)).init();
+    orderComment.start(Framework(win), windowParams(win)).init();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
 import { photos as photoOps } from '../lib/device/photos.ts';
 import { admitCapture, admitPicks, TOO_MANY, MAX_REVIEW_PHOTOS, uploadBody } from '../lib/rules/reviewPhotos.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import './orderComment.css';
 
 interface ReviewPhoto {
@@ -19,9 +18,9 @@ interface ReviewPhoto {
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** A review of an ended activity: stars, a text and up to nine photos. */
-export default function orderComment(app: App): Screen {
+export default defineScreen({ page: 'orderComment', needs: ['channel', 'device', 'dialogs', 'navigation', 'session'] }, (app, params) => {
   const pictures = photoOps(app);
-  const orderId = app.getUrlParamC('activityId') ?? '';
+  const orderId = params.activityId ?? '';
   const name = app.userValue('evaluateActivityName');
   let rating = 5;
   let photos: ReviewPhoto[] = [];
@@ -203,4 +202,4 @@ export default function orderComment(app: App): Screen {
       draw();
     },
   };
-}
+});

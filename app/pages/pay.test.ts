@@ -10,6 +10,7 @@ async function mountPay(orderId = '17', wallets?: (p: TestPlatform) => void) {
   vi.stubEnv('QUENZEL_TEST_PAY_URL', 'https://test-pay.example/');
   const { installTestPlatform } = await import('../platform/testing.ts');
   const { Framework } = await import('../lib/framework/framework.ts');
+  const { windowParams } = await import('../lib/framework/runtime.ts');
   const { userKey } = await import('../lib/framework/session.ts');
   const { PaymentError } = await import('../platform/payment.ts');
   const pay = (await import('./pay.ts')).default;
@@ -20,7 +21,7 @@ async function mountPay(orderId = '17', wallets?: (p: TestPlatform) => void) {
   wallets?.(p);
   const win = p.windows.open({ id: 'pay', page: 'pay', params: { orderId }, show: { duration: 0 } })!;
   const app: App = Framework(win);
-  pay(app).init();
+  pay.start(app, windowParams(win)).init();
   const root = () => p.windows.element(win)!;
   const button = (text: string) => [...root().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
   const row = (title: string) => [...root().querySelectorAll<HTMLElement>('.od-payrow')].find((r) => r.textContent?.includes(title))!;

@@ -2,10 +2,9 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import { offlinePayee } from '../lib/config/config.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/rules/orderRules.ts';
 import { payment, type ChannelInfo, type PayChannelId } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
@@ -16,9 +15,9 @@ const ALIPAY_MISSING = '检测到系统未安装“支付宝快捷支付服务�
 const missingText = (c: ChannelInfo) => (c.id === 'alipay' ? ALIPAY_MISSING : `系统未安装“${c.description}”服务，无法完成支付，是否立即安装？`);
 
 /** Pays one order with a wallet, or shows where to pay offline. */
-export default function pay(app: App): Screen {
+export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'navigation', 'windows'] }, (app, params) => {
   const wallet = payment(app);
-  const orderId = app.getUrlParam('orderId') ?? '';
+  const orderId = params.orderId ?? '';
   const channels = new Map<string, ChannelInfo>();
   let running = false;
   let choice: PayChoice = PAY_START;
@@ -134,4 +133,4 @@ export default function pay(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import type { OrderSummary } from '../../protocol/detail.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { hasEnded, isPaidOrder, isUnpaidOrder } from '../lib/rules/orderRules.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
 import '../lib/ui/orders.css';
@@ -13,8 +12,8 @@ const EMPTY = '暂没有订单';
 type Tab = 'unpaid' | 'paid';
 
 /** The customer's orders on two tabs: those still to pay and those paid. */
-export default function payOrder(app: App): Screen {
-  const from = app.getUrlParam('payOrderFrom') ?? '';
+export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'images', 'navigation', 'session'] }, (app, params) => {
+  const from = params.payOrderFrom ?? '';
   let tab: Tab = 'unpaid';
   let orders: OrderSummary[] = [];
   /** The notice shows only once the list has answered, and never twice. */
@@ -147,4 +146,4 @@ export default function payOrder(app: App): Screen {
       load();
     },
   };
-}
+});

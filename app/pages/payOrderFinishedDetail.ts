@@ -1,9 +1,8 @@
 import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { additionsText, paymentLines, pointsText, travellerLines } from '../lib/rules/orderRules.ts';
 import { payment } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { ticketSection } from '../lib/ui/ticketSection.ts';
 import '../lib/ui/orders.css';
@@ -11,9 +10,9 @@ import '../lib/ui/orders.css';
 const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
 
 /** A paid order in full: its number, the activity, the people, add-ons, points and payments. */
-export default function payOrderFinishedDetail(app: App): Screen {
+export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
-  const orderID = app.getUrlParam('orderID') ?? '';
+  const orderID = params.orderID ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
   const ticket = ticketSection(app, orderID);
@@ -62,7 +61,7 @@ export default function payOrderFinishedDetail(app: App): Screen {
   return {
     init() {
       app.setTitle('订单详情');
-      activityPubId = app.getUrlParam('activity_pub_id') ?? '';
+      activityPubId = params.activity_pub_id ?? '';
       draw();
       wallet.loadOrderInfo(
         orderID,
@@ -74,4 +73,4 @@ export default function payOrderFinishedDetail(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,16 +1,15 @@
 import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import type { App } from '../lib/framework/framework.ts';
 import { splitParticipants } from '../lib/rules/orderRules.ts';
 import { payment } from '../lib/device/payment.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/orders.css';
 
 /** An unpaid order with its people and main contact, and the way on to paying it. */
-export default function payOrderWaitingDetail(app: App): Screen {
+export default defineScreen({ page: 'payOrderWaitingDetail', needs: ['channel', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
-  const orderID = app.getUrlParam('orderID') ?? '';
+  const orderID = params.orderID ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
 
@@ -62,7 +61,7 @@ export default function payOrderWaitingDetail(app: App): Screen {
         },
         () => app.alert('请求失败'),
       );
-      activityPubId = app.getUrlParam('activity_pub_id') ?? '';
+      activityPubId = params.activity_pub_id ?? '';
     },
   };
-}
+});

@@ -1,8 +1,8 @@
 import { html, render, svg } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
-import type { PagePath } from '../lib/framework/windowContract.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
+import type { BarePageName } from '../lib/framework/windowContract.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
 import defaultHead from '../img/avatar-default.svg';
@@ -24,19 +24,17 @@ interface Figures {
 }
 
 /** The customer's own home: picture, level, member number, points, contacts, favourites and orders. */
-export default function personalCenter(app: App): Screen {
+export default defineScreen({ page: 'personalCenter', needs: ['channel', 'dialogs', 'images', 'navigation', 'session'] }, (app) => {
   let figures: Figures = { name: '', viptype: '', customerno: '', integral: '00', contactorcount: '00', collectcount: '00', paynum: '0', nopaynum: '0' };
   let wechatHead = '';
   const menu = screenMenu(() => draw());
-
-  const open = (path: PagePath) => app.changePage(path);
 
   function draw(): void {
     render(
       html`<main class="acc">
         ${screenHeader(app, '我的', { menu: () => menu.toggle() })}
         <section class="pc-card">
-          <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo.html')}>
+          <button class="pc-head" type="button" aria-label="修改个人信息" @click=${() => app.createPage('headerL', 'modifyInfo')}>
             <img class="pc-head-img" src=${wechatHead || defaultHead} alt="头像" />
           </button>
           <div class="pc-who">
@@ -46,15 +44,15 @@ export default function personalCenter(app: App): Screen {
           </div>
         </section>
         <nav class="pc-tiles" aria-label="我的数据">
-          ${tile('积分历史', figures.integral, 'integralHistory.html')}
-          ${tile('常用出行人', figures.contactorcount, 'commonContactor.html')}
-          ${tile('我的收藏', figures.collectcount, 'activityCollection.html')}
+          ${tile('积分历史', figures.integral, 'integralHistory')}
+          ${tile('常用出行人', figures.contactorcount, 'commonContactor')}
+          ${tile('我的收藏', figures.collectcount, 'activityCollection')}
         </nav>
         <div class="acc-group">
-          <button class="acc-cell acc-more" type="button" @click=${() => open('payOrder.html?payOrderFrom=hasPay')}>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('payOrder', { payOrderFrom: 'hasPay' })}>
             <span class="acc-label">已付款订单</span><span class="acc-value">${figures.paynum}</span>
           </button>
-          <button class="acc-cell acc-more" type="button" @click=${() => open('payOrder.html')}>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('payOrder')}>
             <span class="acc-label">待付款订单</span><span class="acc-value pc-unpaid">${figures.nopaynum}</span>
           </button>
         </div>
@@ -64,17 +62,17 @@ export default function personalCenter(app: App): Screen {
         </div>
         <button class="acc-btn acc-btn-plain pc-logout" type="button" @click=${logout}>退出账号</button>
         ${menu.template([
-          { text: '首页', run: () => app.changePage('index.html') },
+          { text: '首页', run: () => app.changePage('index') },
           { text: '订单速查', run: () => app.userIsLoginState('payOrder') },
-          { text: '设置', run: () => app.changePage('personalSetup.html') },
+          { text: '设置', run: () => app.changePage('personalSetup') },
         ])}
       </main>`,
       app.root(),
     );
   }
 
-  const tile = (label: string, figure: string, path: PagePath) =>
-    html`<button class="pc-tile" type="button" @click=${() => open(path)}><strong>${figure}</strong><span>${label}</span></button>`;
+  const tile = (label: string, figure: string, page: BarePageName) =>
+    html`<button class="pc-tile" type="button" @click=${() => app.changePage(page)}><strong>${figure}</strong><span>${label}</span></button>`;
 
   function load(): void {
     app.call('GetCustomerInfo', { para1: app.userValue('userCustomerid') }, {
@@ -105,7 +103,7 @@ export default function personalCenter(app: App): Screen {
   function logout(): void {
     app.createAlert('确认退出账号吗？', () => {
       // The service ends the session; the logout goes on without waiting for its answer, offline too.
-      app.call('LogoutCustomer', { para1: app.userValue('userCustomerid') }, {});
+      app.call('LogoutCustomer', { para1: app.userValue('userCustomerid') }, { ok: silence, refused: silence, fail: silence });
       app.clearStore();
       app.setCookie('password', '', 1, '/');
       app.alert('退出成功');
@@ -126,4 +124,4 @@ export default function personalCenter(app: App): Screen {
       if (app.userIsLoginStateTrue()) load();
     },
   };
-}
+});

@@ -1,13 +1,12 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 
 const MB = 1024 * 1024;
 
 /** Settings: the about, feedback and contact pages, and emptying the download cache. */
-export default function personalSetup(app: App): Screen {
+export default defineScreen({ page: 'personalSetup', needs: ['device', 'dialogs', 'navigation'] }, (app) => {
   let cacheSize = '';
 
   function draw(): void {
@@ -15,9 +14,9 @@ export default function personalSetup(app: App): Screen {
       html`<main class="acc">
         ${screenHeader(app, '设置')}
         <div class="acc-group">
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs.html')}><span class="acc-label">关于Quenzel</span></button>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback.html')}><span class="acc-label">意见反馈</span></button>
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('contactUs.html')}><span class="acc-label">联系我们</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('aboutUs')}><span class="acc-label">关于Quenzel</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.createPage('headerL', 'feedback')}><span class="acc-label">意见反馈</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('contactUs')}><span class="acc-label">联系我们</span></button>
         </div>
         <div class="acc-group">
           <button class="acc-cell acc-more" type="button" @click=${emptyCache}>
@@ -65,4 +64,4 @@ export default function personalSetup(app: App): Screen {
       void showCacheSize();
     },
   };
-}
+});

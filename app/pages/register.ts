@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { RESULT_BAD_CODE, RESULT_KNOWN_NUMBER } from '../../protocol/reasons.ts';
 import { md5Hex } from '../lib/rules/digest.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { ownRefusal } from '../lib/rules/refusals.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { asPagePath } from '../lib/framework/windowContract.ts';
 import { headerBar } from '../lib/ui/header.ts';
 import { CodeState } from '../lib/flows/verifyCode.ts';
@@ -12,16 +12,16 @@ import '../lib/ui/cells.css';
 const TITLE = 'Quenzel注册';
 
 /** Sign-up with number, texted code and password; the password leaves the phone only as its digest. */
-export default function register(app: App): Screen {
+export default defineScreen({ page: 'register', needs: ['channel', 'navigation', 'session'] }, (app, params) => {
   const codeState = new CodeState();
-  const registerFrom = app.getUrlParam('registerFrom') ?? app.getUrlParamC('registerFrom') ?? '';
+  const registerFrom = params.registerFrom ?? '';
   // The password stays in its fields: it is read from them when the form is sent and kept nowhere else.
   const field = (name: string) => app.root().querySelector<HTMLInputElement>(`[name="${name}"]`)?.value.trim() ?? '';
 
   function draw(): void {
     render(
       html`<main class="acc">
-        ${app.frame() ? null : headerBar({ title: TITLE, left: { kind: 'home', onTap: () => app.changePage('index.html') } })}
+        ${app.frame() ? null : headerBar({ title: TITLE, left: { kind: 'home', onTap: () => app.changePage('index') } })}
         <p class="acc-group-title">会员注册</p>
         <div class="acc-group">
           <div class="acc-cell">
@@ -54,7 +54,7 @@ export default function register(app: App): Screen {
     codeState.ask(number);
     app.call('SendVerifyPhoneCode', { para1: number, purpose: 'register' }, {
       ok: () => app.alert('发送成功'),
-      refused: () => app.alert('发送失败'),
+      refused: (env) => app.alert(ownRefusal(env) ?? '发送失败'),
       fail: () => app.alert('发送失败'),
     });
   }
@@ -73,7 +73,7 @@ export default function register(app: App): Screen {
       ok: registered,
       refused: (env) => {
         const reason = Number(env.Result);
-        app.alert(reason === RESULT_KNOWN_NUMBER ? '用户已被注册' : reason === RESULT_BAD_CODE ? '验证码失效' : '提交失败');
+        app.alert(ownRefusal(env) ?? (reason === RESULT_KNOWN_NUMBER ? '用户已被注册' : reason === RESULT_BAD_CODE ? '验证码失效' : '提交失败'));
       },
       fail: () => app.alert('提交失败'),
     });
@@ -82,7 +82,7 @@ export default function register(app: App): Screen {
   function registered(record: LoginRecord): void {
     app.alert('注册成功');
     app.saveLogin(record, { loginEntry: false });
-    app.changePage(asPagePath(registerFrom) ?? 'personalCenter.html');
+    app.changePage(asPagePath(registerFrom) ?? app.pagePath('personalCenter'));
   }
 
   return {
@@ -91,4 +91,4 @@ export default function register(app: App): Screen {
       draw();
     },
   };
-}
+});

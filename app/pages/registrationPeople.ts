@@ -1,8 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Registrant, RoundRecord } from '../../protocol/detail.ts';
 import { BindAfter } from '../lib/framework/bindAfter.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { silence } from '../lib/framework/channel.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { startLazyImages } from '../lib/ui/lazy.ts';
 import './registrationPeople.css';
@@ -17,7 +17,7 @@ function roundCountText(totalnum: unknown): string {
 const peopleText = (r: Pick<Registrant, 'adultnum' | 'childnum'>): string => `${r.adultnum}个大人，${r.childnum}个小孩参加`;
 
 /** The rounds of one activity; opening a round lists the customers enrolled in it. */
-export default function registrationPeople(app: App): Screen {
+export default defineScreen({ page: 'registrationPeople', needs: ['channel', 'dialogs', 'navigation'] }, (app, params) => {
   let rounds: RoundRecord[] = [];
   const open = new Set<number>();
   /** A round's registrants once they have come. */
@@ -25,13 +25,15 @@ export default function registrationPeople(app: App): Screen {
   const gate = new BindAfter(app);
 
   function load(): void {
-    app.call('GetActivityRoundList', { para1: app.getUrlParam('activityId') ?? '' }, {
+    app.call('GetActivityRoundList', { para1: params.activityId ?? '' }, {
       ok: (list) => {
         if (!Array.isArray(list)) return;
         rounds = list;
         draw();
         gate.after(bindEvent);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -49,8 +51,10 @@ export default function registrationPeople(app: App): Screen {
         if (!Array.isArray(list)) return;
         registrants.set(roundId, list);
         draw();
-        startLazyImages(app.root(), app.scroller() ?? null);
+        startLazyImages(app, app.root(), app.scroller() ?? null);
       },
+      refused: silence,
+      fail: silence,
     });
   }
 
@@ -109,4 +113,4 @@ export default function registrationPeople(app: App): Screen {
     load,
     bindEvent,
   };
-}
+});

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { RESULT_BAD_CODE, RESULT_CHECKS_PAUSED, RESULT_TOO_OFTEN } from '../../protocol/account.ts';
+import { RESULT_BAD_CODE, RESULT_CHECKS_PAUSED, RESULT_DAILY_LIMIT, RESULT_TOO_OFTEN } from '../../protocol/account.ts';
 import { formatDate } from '../calendar.ts';
 import { MethodError } from '../methodError.ts';
 import type { MethodContext } from '../methods/registry.ts';
@@ -52,7 +52,7 @@ export function issueCode(ctx: CodeContext, phone: string, purpose: CodePurpose)
     throw new MethodError('操作频繁', RESULT_TOO_OFTEN);
   }
   if (repos.guards.count('code-address', address, day) >= ctx.services.limits.codesPerAddress) {
-    throw new MethodError(`操作频繁：同一网络每天最多获取${ctx.services.limits.codesPerAddress}次验证码`, RESULT_TOO_OFTEN);
+    throw new MethodError(`操作频繁：同一网络每天最多获取${ctx.services.limits.codesPerAddress}次验证码`, RESULT_DAILY_LIMIT);
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');

@@ -1,6 +1,6 @@
 import {
   CustomerIdRequest, LoginByPhoneRequest, NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN, ModifyCustomerInfoRequest, ModifyCustomerTelephoneRequest, RefreshCustomerInfoRequest,
-  RegisterCustomerRequest, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
+  RegisterCustomerRequest, RESULT_BAD_CODE, RESULT_BAD_OLD_CODE, RESULT_CHECKS_PAUSED, RESULT_DAILY_LIMIT, RESULT_KNOWN_NUMBER, SendVerifyPhoneCodeRequest, type CustomerRecord, type LoginRecord,
 } from '../../protocol/account.ts';
 import { addressKey, CHECKS_PAUSED_MESSAGE, checksPaused, CODE_REPOS, issueCode, sendText, useCode } from '../auth/codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -171,7 +171,7 @@ function signUp(ctx: Pick<MethodContext<Pick<Repositories, 'customers' | 'guards
   const address = addressKey(ctx.client);
   const most = ctx.services.limits.signupsPerAddress;
   if (ctx.repos.guards.count('signup-address', address, day) >= most) {
-    throw new MethodError(`注册过于频繁：同一网络每天最多注册${most}个账号`);
+    throw new MethodError(`注册过于频繁：同一网络每天最多注册${most}个账号`, RESULT_DAILY_LIMIT);
   }
   ctx.repos.guards.add('signup-address', address, day);
   return ctx.repos.customers.create(customer);

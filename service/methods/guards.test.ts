@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
+import { RESULT_DAILY_LIMIT, type CustomerRecord, type LoginRecord } from '../../protocol/account.ts';
 import { CHECKS_PAUSED_TEXT } from '../auth/codes.ts';
 import { LIMITS } from '../limits.ts';
 import type { TextMessage } from '../texts/outbox.ts';
@@ -92,7 +92,7 @@ describe('guessing codes', () => {
     clockAt(day(8));
     const sender = from('10.2.0.1');
     for (let i = 0; i < LIMITS.codesPerAddress; i++) expect((await sender.call('SendVerifyPhoneCode', { para1: freshPhone() })).Status).toBe('SUC');
-    expect(await sender.call('SendVerifyPhoneCode', { para1: freshPhone() })).toMatchObject({ Status: 'ERR', Result: 1 });
+    expect(await sender.call('SendVerifyPhoneCode', { para1: freshPhone() })).toMatchObject({ Status: 'ERR', Result: RESULT_DAILY_LIMIT });
   });
 });
 
@@ -171,7 +171,7 @@ describe('writes per caller', () => {
     const me = await loginAs(server.app, freshPhone());
     for (let i = 0; i < LIMITS.feedbackPerCustomer; i++) expect((await call('FeedBack', { para1: me.customerid, para2: `第${i}条` }, me.token)).Status).toBe('SUC');
     const refused = await call('FeedBack', { para1: me.customerid, para2: '再一条' }, me.token);
-    expect(refused).toMatchObject({ Status: 'ERR' });
+    expect(refused).toMatchObject({ Status: 'ERR', Result: RESULT_DAILY_LIMIT });
     expect(refused.Message).toContain(String(LIMITS.feedbackPerCustomer));
     clockAt(day(16));
     expect((await call('FeedBack', { para1: me.customerid, para2: '第二天' }, me.token)).Status).toBe('SUC');
@@ -187,7 +187,7 @@ describe('writes per caller', () => {
     };
     for (let i = 0; i < LIMITS.signupsPerAddress; i++) expect((await signUp()).Status).toBe('SUC');
     const refused = await signUp();
-    expect(refused.Status).toBe('ERR');
+    expect(refused).toMatchObject({ Status: 'ERR', Result: RESULT_DAILY_LIMIT });
     expect(refused.Message).toContain(String(LIMITS.signupsPerAddress));
   });
 });

@@ -1,4 +1,4 @@
-import { CustomerIdRequest, FeedBackRequest, type IntegralList } from '../../protocol/account.ts';
+import { CustomerIdRequest, FeedBackRequest, RESULT_DAILY_LIMIT, type IntegralList } from '../../protocol/account.ts';
 import { requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { stamp } from './customerRecord.ts';
 import { formatDate } from '../calendar.ts';
@@ -37,7 +37,7 @@ export const pointsMethods = [
       const customer = requireCustomer(ctx, para1);
       const most = ctx.services.limits.feedbackPerCustomer;
       if (ctx.repos.feedback.countOfDay(customer.customer_id, formatDate(ctx.now)) >= most) {
-        throw new MethodError(`今天的反馈已达上限：每人每天最多提交${most}条`);
+        throw new MethodError(`今天的反馈已达上限：每人每天最多提交${most}条`, RESULT_DAILY_LIMIT);
       }
       ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));
       return '';

@@ -1,14 +1,18 @@
 import { html, render } from 'lit-html';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 import type { Screen } from '../framework/runtime.ts';
-import { attachSearch, type Requester, type SearchOps } from './search.ts';
+import { attachSearch, SEARCH_NEEDS, type Requester, type SearchOps } from './search.ts';
 import { SearchSelect } from '../ui/searchSelect.ts';
+
+/** What the query list screens need of the framework object, a tap's way to its detail screen among them. */
+export const QUERY_LIST_NEEDS = [...SEARCH_NEEDS, 'navigation', 'windows'] as const;
+type QueryListApp = AppOf<(typeof QUERY_LIST_NEEDS)[number]>;
 
 export interface QueryListOptions {
   /** The title the frame shows; the search results window has none. */
   title?: string;
   /** What a tap on an item opens. */
-  openItem(app: App, activityId: number): void;
+  openItem(app: QueryListApp, activityId: number): void;
   /**
    * The search results window waits for its opener to send the keyword and ask for the first
    * page, and its pull-down keeps the keyword and the bar as they are. Elsewhere a pull-down
@@ -16,16 +20,16 @@ export interface QueryListOptions {
    */
   searchResults?: boolean;
   /** What "热门活动" does besides reloading. */
-  onSales?(app: App): void;
+  onSales?(app: QueryListApp): void;
 }
 
 /**
  * The screens that show the query list (the activity list, popular activities, the search
  * results): the filter bar, the list and its popovers, loaded by the window's query condition.
  */
-export function queryListScreen(app: App, options: QueryListOptions): Screen {
+export function queryListScreen(app: QueryListApp, options: QueryListOptions): Screen {
   let select: SearchSelect | undefined;
-  let search: (App & SearchOps) | undefined;
+  let search: (QueryListApp & SearchOps) | undefined;
 
   function pullDown(): void {
     const keyword = app.queryCondition.showname;

@@ -1,11 +1,15 @@
 import { facility } from '../../platform/registry.ts';
 import type { ActivitySummary } from '../../../protocol/discovery.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 import { formatDate } from '../rules/formats.ts';
 import { PagedQuery, type Requester } from './pagedQuery.ts';
 import { activityItem, wholeNumber } from '../ui/activityItem.ts';
 
 export type { Requester };
+
+/** What the search part reads of a screen's framework object. */
+export const SEARCH_NEEDS = ['channel', 'dialogs'] as const;
+type SearchHost = AppOf<(typeof SEARCH_NEEDS)[number]>;
 
 export const NOT_FOUND_TEXT = '亲~没找到唉~我们会努力哒！';
 
@@ -67,7 +71,7 @@ export interface QueryListHooks {
  * The query list: pages of the window's query condition, its `pageindex` the page counter. A reply is
  * rendered as the page the condition holds when it arrives; a failure shows nothing and keeps the items.
  */
-function queryList(app: App, hooks: QueryListHooks): PagedQuery<ActivitySummary> {
+function queryList(app: SearchHost, hooks: QueryListHooks): PagedQuery<ActivitySummary> {
   const q = app.queryCondition;
   return new PagedQuery<ActivitySummary>(hooks.host, app, {
     counter: { get: () => q.pageindex, set: (page) => (q.pageindex = page) },
@@ -100,7 +104,7 @@ export interface HistoryHooks {
 }
 
 /** The search part of the search-and-pricing module, attached to a screen's framework object. */
-export function searchModule(app: App, hooks: { query?: QueryListHooks; history?: HistoryHooks }) {
+export function searchModule(app: SearchHost, hooks: { query?: QueryListHooks; history?: HistoryHooks }) {
   const store = facility('store');
   const query = hooks.query && queryList(app, hooks.query);
 
@@ -150,6 +154,6 @@ export function searchModule(app: App, hooks: { query?: QueryListHooks; history?
 
 export type SearchOps = ReturnType<typeof searchModule>;
 
-export function attachSearch(app: App, hooks: Parameters<typeof searchModule>[1]): App & SearchOps {
+export function attachSearch<A extends SearchHost>(app: A, hooks: Parameters<typeof searchModule>[1]): A & SearchOps {
   return Object.assign(app, searchModule(app, hooks));
 }

@@ -1,6 +1,7 @@
 import type { CodePurpose } from '../../../protocol/account.ts';
 import { RESULT_TOO_OFTEN } from '../../../protocol/reasons.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
+import { ownRefusal } from '../rules/refusals.ts';
 
 export const CODE_SECONDS = 60;
 const IDLE_LABEL = '获取';
@@ -66,7 +67,7 @@ export function startCountdown(state: CodeState, timers: Timers, show: (label: s
  * it was not sent.
  */
 export function requestCode(
-  app: App,
+  app: AppOf<'channel'>,
   state: CodeState,
   phone: string,
   purpose: CodePurpose,
@@ -85,7 +86,7 @@ export function requestCode(
       app.alert('发送成功');
       startCountdown(state, app, show);
     },
-    refused: (env) => app.alert(Number(env.Result) === RESULT_TOO_OFTEN ? '操作频繁' : '发送失败，请重试'),
+    refused: (env) => app.alert(ownRefusal(env) ?? (Number(env.Result) === RESULT_TOO_OFTEN ? '操作频繁' : '发送失败，请重试')),
     fail: () => app.alert('发送失败，请重试'),
   });
 }

@@ -41,15 +41,17 @@ describe('local cache database', () => {
     expect((await select('')).map((r) => r.type)).toEqual(['Banner']);
   });
 
-  it('runs no action and reports nothing when the database cannot be opened', async () => {
+  it('runs no action, shows nothing and tells the reader who asked when the database cannot be opened', async () => {
     const p = installTestPlatform();
     p.databases.open = () => Promise.reject(new Error('no storage'));
     const other = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
-    let ran = false;
+    const ran = vi.fn();
+    const failed = vi.fn();
     other.insertData('Banner', '[1]');
-    other.selectData('Banner', () => (ran = true));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(ran).toBe(false);
+    other.selectData('Banner', ran, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(ran).not.toHaveBeenCalled();
+    expect(document.querySelector('[role="status"]')).toBeNull();
   });
 
   it('loads no engine for a window that neither reads nor writes, and remembers once a row was written', async () => {

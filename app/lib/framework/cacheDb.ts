@@ -63,8 +63,8 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** On a database error the action is not run. */
-    selectData(type: string, action: (rows: CacheRow[]) => void): void {
+    /** On a database error the action is not run; `failed` is, so that a reader can go on without the cache. */
+    selectData(type: string, action: (rows: CacheRow[]) => void, failed?: () => void): void {
       const statement = type
         ? { sql: 'SELECT id, type, value FROM quenzel WHERE type = ? ORDER BY id', bind: [type] }
         : { sql: 'SELECT id, type, value FROM quenzel ORDER BY id' };
@@ -72,7 +72,9 @@ export function cacheDb(app: Core) {
         (rows) => {
           if (app.isOpen()) action(rows as unknown as CacheRow[]);
         },
-        () => undefined,
+        () => {
+          if (app.isOpen()) failed?.();
+        },
       );
     },
 

@@ -1,10 +1,12 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing.ts';
-import { callEarlyAtLaunch } from './channel.ts';
+import { callEarlyAtLaunch, silence } from './channel.ts';
 import { Framework, type App } from './framework.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { userKey } from './session.ts';
+
+const QUIET = { ok: silence, refused: silence, fail: silence };
 
 describe('service address', () => {
   it('addresses a method without a record by its bare path', () => {
@@ -176,20 +178,32 @@ describe('call', () => {
     expect(on.refused).not.toHaveBeenCalled();
   });
 
-  it('turns an outcome the caller left out into a debug notice naming the method', async () => {
+  it('turns an outcome answered with silence into a debug notice naming the method, and runs the others', async () => {
     const debug = vi.spyOn(app, 'debug');
-    app.call('FeedBack', { para1: '7', para2: 'x' }, {});
-    app.call('GetCustomerInfo', { para1: '7' }, {});
+    const ok = vi.fn();
+    app.call('FeedBack', { para1: '7', para2: 'x' }, { ok, refused: silence, fail: silence });
+    app.call('GetCustomerInfo', { para1: '7' }, { ok, refused: silence, fail: silence });
+    app.call('GetBannerList', undefined, { ok: silence, refused: silence, fail: silence });
     p.http.reply(0, { Status: 'ERR', Result: null, Message: '请先登录' });
     p.http.requests[1].answer({ status: 200, text: 'not jsonp' });
+    p.http.reply(2, { Status: 'SUC', Result: [], Message: '' });
     await vi.runAllTimersAsync();
-    expect(debug.mock.calls.map(([notice]) => notice)).toEqual(['FeedBack: 请先登录', expect.stringMatching(/^GetCustomerInfo: /)]);
+    expect(debug.mock.calls.map(([notice]) => notice)).toEqual(['FeedBack: 请先登录', expect.stringMatching(/^GetCustomerInfo: /), 'GetBannerList: answered']);
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('does not compile a call that leaves an outcome out', () => {
+    // @ts-expect-error the refusal is not answered
+    app.call('FeedBack', { para1: '7', para2: 'x' }, { ok: () => undefined, fail: silence });
+    // @ts-expect-error nothing is answered
+    app.call('GetBannerList', undefined, {});
+    expect(p.http.requests).toHaveLength(2);
   });
 
   it('sends the record as JSON, a fixed record text as written, and a bare path for no record', () => {
-    app.call('GetCategoryActivityList', { para1: 2, para2: 5 }, {});
-    app.call('GetMainActivityList', undefined, {});
-    app.call('GetBannerList', undefined, {});
+    app.call('GetCategoryActivityList', { para1: 2, para2: 5 }, QUIET);
+    app.call('GetMainActivityList', undefined, QUIET);
+    app.call('GetBannerList', undefined, QUIET);
     expect(JSON.parse(sentUrl(0).searchParams.get('jsonP')!)).toEqual({ para1: 2, para2: 5 });
     expect(p.http.requests[1].req.url).toMatch(/\/v1\/AdminH5\/GetMainActivityList\?jsonP=\{para1:1\}&callback=/);
     expect(sentUrl(2).pathname).toBe('/v1/AdminH5/GetBannerList');
@@ -198,7 +212,7 @@ describe('call', () => {
 
   it('posts the record of a method the table marks for POST', async () => {
     const ok = vi.fn();
-    app.call('UploadCustomerHeadImg', { para1: '7', para2: 'data:image/jpeg;base64,AAAA' }, { ok });
+    app.call('UploadCustomerHeadImg', { para1: '7', para2: 'data:image/jpeg;base64,AAAA' }, { ok, refused: silence, fail: silence });
     const { req, answer } = p.http.requests[0];
     expect(req.method).toBe('POST');
     const body = req.body as URLSearchParams;

@@ -69,14 +69,21 @@ export function callEarlyAtLaunch(page: string, methods: readonly { [M in Method
 /** What `call` sends: nothing for a method called by its bare path or with a fixed record text. */
 export type CallRecord<M extends MethodName> = MethodTable[M] extends { recordText: string } ? undefined : RequestOf<M>;
 
-/** The three outcomes of a call; one of them runs. An outcome a screen leaves out becomes a debug notice. */
+/**
+ * An outcome a screen answers with nothing the user sees, on purpose: developers still get it as a
+ * debug notice. Written out, so that a reader can tell a meant silence from a forgotten outcome.
+ */
+export const silence = Object.freeze({ silence: true as const });
+export type Silence = typeof silence;
+
+/** The three outcomes of a call; exactly one of them runs, and a screen answers each. */
 export interface CallHandlers<R> {
   /** Status "SUC": the reply's `Result`. */
-  ok?: (result: R) => void;
+  ok: ((result: R) => void) | Silence;
   /** Any other Status: the envelope, whose `Result` may carry a reason code and `Message` a text for the user. */
-  refused?: (env: Envelope) => void;
+  refused: ((env: Envelope) => void) | Silence;
   /** The transport failed, the reply could not be read, or none came within the time limit. */
-  fail?: (reason: string) => void;
+  fail: ((reason: string) => void) | Silence;
 }
 
 export function channel(app: Core) {
@@ -139,12 +146,15 @@ export function channel(app: Core) {
   function call<M extends MethodName>(method: M, record: CallRecord<M>, on: CallHandlers<ReplyOf<M>>, headers?: Record<string, string>): void {
     const wire: Partial<Record<MethodName, MethodWire>> = methodWire;
     const entry: MethodWire = wire[method] ?? {};
+    const quiet = (what: string) => app.debug(`${method}: ${what}`);
     const reply = (env: Envelope<ReplyOf<M>>) => {
-      if (env.Status === SUC) on.ok?.(env.Result);
-      else if (on.refused) on.refused(env);
-      else app.debug(`${method}: ${env.Message}`);
+      if (env.Status === SUC) {
+        if (typeof on.ok === 'function') on.ok(env.Result);
+        else quiet('answered');
+      } else if (typeof on.refused === 'function') on.refused(env);
+      else quiet(env.Message);
     };
-    const failure = on.fail ?? ((reason: string) => app.debug(`${method}: ${reason}`));
+    const failure = (reason: string) => (typeof on.fail === 'function' ? on.fail(reason) : quiet(reason));
     if (entry.post) jsonPost(method, record ?? {}, reply, failure);
     else jsonP(callAddress(app.url(), method, record ?? undefined), reply, failure, headers);
   }

@@ -3,7 +3,7 @@ import { facility } from '../../platform/registry.ts';
 import type { WindowHandle } from '../../platform/windows.ts';
 import { cacheDb } from './cacheDb.ts';
 import { channel } from './channel.ts';
-import { core } from './core.ts';
+import { core, type Core } from './core.ts';
 import { datePick } from '../device/datePick.ts';
 import { deviceOps } from '../device/deviceOps.ts';
 import * as formats from '../rules/formats.ts';
@@ -56,3 +56,44 @@ export function Framework(win: WindowHandle) {
 }
 
 export type App = ReturnType<typeof Framework>;
+
+/**
+ * The parts of the framework object a screen may declare it needs, one for each module mixed into
+ * it. Every screen has the window's core besides: its element, timers, lifetimes, settings,
+ * addresses, the query condition and the toast.
+ */
+export interface Needs {
+  /** Other windows: named events and operations, opener, parent, children, closing. */
+  windows: ReturnType<typeof windowOps>;
+  /** The dialler, mail, the download cache, sign-in services and system dialogs. */
+  device: ReturnType<typeof deviceOps>;
+  /** Value formats, checks and code tables. */
+  formats: typeof formats;
+  /** The logged-in customer's stored profile. */
+  session: ReturnType<typeof sessionOps>;
+  /** Records that enrolment and contact screens hand to each other. */
+  handover: ReturnType<typeof handover>;
+  /** The confirm pop-up, the mask, the empty panel and back-to-top. */
+  dialogs: ReturnType<typeof notices>;
+  /** The service's methods. */
+  channel: ReturnType<typeof channel>;
+  /** The local cache database. */
+  cache: ReturnType<typeof cacheDb>;
+  /** Cached pictures and the clean-up of temporary files. */
+  images: ReturnType<typeof imageCache>;
+  share: ReturnType<typeof share>;
+  datePick: ReturnType<typeof datePick>;
+  update: ReturnType<typeof update>;
+  /** What pages shown inside WeChat's browser get from WeChat. */
+  wechat: ReturnType<typeof wechat>;
+  /** Opening pages, the window's parameters, the frame, the shared menu. */
+  navigation: ReturnType<typeof navigation>;
+  orderGuard: ReturnType<typeof orderGuard>;
+  push: ReturnType<typeof pushMessages>;
+}
+export type NeedName = keyof Needs;
+
+type MembersOf<N extends NeedName> = N extends NeedName ? keyof Needs[N] : never;
+
+/** The framework object as a screen that declared the needs `N` sees it. */
+export type AppOf<N extends NeedName> = Pick<App, keyof Core | MembersOf<N>>;

@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing.t
 import { Framework } from './framework.ts';
 import { createPageHost, type Screen } from './runtime.ts';
 import { ImagePreview } from '../ui/imagePreview.ts';
+import { startLazyImages } from '../ui/lazy.ts';
 import { PagedList } from '../ui/pagedList.ts';
 import { LoopSlider, loopSlides } from '../ui/slider.ts';
 
@@ -84,6 +85,51 @@ describe('a closed window', () => {
     expect(answers.cancel).not.toHaveBeenCalled();
   });
 
+  it('stops watching its lazy pictures', () => {
+    const watching = new Set<object>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {
+          watching.add(this);
+        }
+        unobserve() {}
+        disconnect() {
+          watching.delete(this);
+        }
+      },
+    );
+    const win = p.windows.open({ id: 'activityDetail', page: 'activityDetail', show: { duration: 0 } })!;
+    const app = Framework(win);
+    app.root().innerHTML = '<img data-src="a.jpg" alt=""><img data-src="b.jpg" alt="">';
+    startLazyImages(app, app.root());
+    startLazyImages(app, app.root());
+    expect(watching.size).toBe(2);
+    p.windows.close(win);
+    expect(watching.size).toBe(0);
+    vi.unstubAllGlobals();
+  });
+
+  it('hears a named event until the listener is let go, and nothing after it closed', () => {
+    const home = p.windows.find('quenzel')!;
+    const win = p.windows.open({ id: 'indexSearch', page: 'indexSearch', show: { duration: 0 } })!;
+    const app = Framework(win);
+    p.windows.loaded(win);
+    const sender = Framework(home);
+    const heard: string[] = [];
+    const stop = app.on('customEvent', (d) => heard.push(`first ${d.showname}`));
+    app.on('customEvent', (d) => heard.push(`second ${d.showname}`));
+    sender.sendEvent(win, 'customEvent', { showname: '徒步' });
+    vi.runAllTimers();
+    stop();
+    sender.sendEvent(win, 'customEvent', { showname: '露营' });
+    vi.runAllTimers();
+    p.windows.close(win);
+    sender.sendEvent(win, 'customEvent', { showname: '骑行' });
+    vi.runAllTimers();
+    expect(heard).toEqual(['first 徒步', 'second 徒步', 'second 露营']);
+  });
+
   it('releases at once what is handed to it after it closed', () => {
     const win = p.windows.open({ id: 'x', page: 'x', show: { duration: 0 } })!;
     const app = Framework(win);
@@ -100,7 +146,7 @@ describe('a screen whose start fails', () => {
     ['its factory throws', (): Screen => { throw new Error('broken'); }],
   ])('still reports loaded when %s, so what was sent to it is not held', async (_name, factory) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const host = createPageHost({ broken: async () => ({ default: factory }) });
+    const host = createPageHost({ broken: async () => ({ default: { page: 'aboutUs', needs: [], start: factory } }) });
     p = installTestPlatform(host);
     const home = p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } });
     expect(home).toBeUndefined();

@@ -4,7 +4,7 @@ import type { Core } from './core.ts';
 import { userIsLoginStateTrue, userValue } from './session.ts';
 import {
   FRAME_PAGES, pageName, pagePath, pageQuery, parseFrameParams, parseParams,
-  type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
+  type BareOperationName, type FramePage, type MenuEntry, type PageName, type PagePath, type ParamArgs,
 } from './windowContract.ts';
 
 const POP_IN_MS = 300;
@@ -83,15 +83,16 @@ export function navigation(app: Core) {
     opening.add(ask);
     let waitingFor = 2;
     const arrived = () => --waitingFor === 0 && opening.delete(ask);
-    windows.on(content, 'loaded', arrived);
-    windows.on(content, 'closed', () => opening.delete(ask));
+    // What this window hears of the windows it opened goes when it closes.
+    app.own(windows.on(content, 'loaded', arrived));
+    app.own(windows.on(content, 'closed', () => opening.delete(ask)));
     windows.show(content);
     app.showIndicator();
-    windows.on(frameWin, 'loaded', () => {
+    app.own(windows.on(frameWin, 'loaded', () => {
       windows.show(frameWin, { duration: POP_IN_MS });
       app.hideIndicator();
       app.setTimeout(arrived, POP_IN_MS);
-    });
+    }));
   }
 
   const changePage: ChangePage = (target: PageName | PagePath, params?: object) => openPath(toPath(target, params));
@@ -103,8 +104,8 @@ export function navigation(app: Core) {
     changePage,
     createPage,
     /** `createPage` with the content window placed `top` below the frame's top edge instead of 9%. */
-    createPageAt(frame: FramePage, path: PagePath, top: string): void {
-      framed(frame, path, top);
+    createPageAt<P extends PageName>(frame: FramePage, top: string, page: P, ...params: ParamArgs<P>): void {
+      framed(frame, pagePath(page, ...params), top);
     },
 
     getUrlParam: (name: string): string | undefined => app.win.params[name],
@@ -121,7 +122,7 @@ export function navigation(app: Core) {
     pageQuery,
 
     /** When this window closes, its opener runs the named refresh operation of its screen. */
-    bindRefresh(operation: string): void {
+    bindRefresh(operation: BareOperationName): void {
       windows.on(app.win, 'closed', () => {
         const opener = windows.opener(app.win);
         if (opener) windows.run(opener, operation);

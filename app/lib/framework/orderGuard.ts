@@ -7,6 +7,7 @@ import type { navigation } from './navigation.ts';
 import type { notices } from './notices.ts';
 import { userValue } from './session.ts';
 import './orderGuard.css';
+import { silence } from './channel.ts';
 
 /** Of an order summary, what the guard reads. */
 export interface GuardOrder {
@@ -40,7 +41,7 @@ export function orderGuard(app: GuardHost) {
   const ops = {
     regGetinfo(whenNone: () => void, afterDeletion: () => void, activityId: number | string): void {
       const record = { para1: Number(userValue(facility('store'), 'userCustomerid')), para2: '0' } as const;
-      app.call('GetOrderList', record, { ok: (orders) => ops.succGetOrderList(orders, whenNone, afterDeletion, activityId) });
+      app.call('GetOrderList', record, { ok: (orders) => ops.succGetOrderList(orders, whenNone, afterDeletion, activityId), refused: silence, fail: silence });
     },
 
     succGetOrderList(
@@ -68,7 +69,7 @@ export function orderGuard(app: GuardHost) {
       };
       const remove = () => {
         app.hideMask();
-        app.call('DeleteActivityOrder', { para1: order.id }, { ok: () => ops.successDelete(afterDeletion) });
+        app.call('DeleteActivityOrder', { para1: order.id }, { ok: () => ops.successDelete(afterDeletion), refused: silence, fail: silence });
       };
       render(
         html`<div class="q-dialog" role="alertdialog" aria-modal="true" aria-label="未支付的订单">

@@ -60,6 +60,8 @@ export interface PageParams {
 }
 
 export type PageName = keyof PageParams;
+/** The pages opened without parameters, or with optional ones only. */
+export type BarePageName = { [P in PageName]: Record<never, never> extends PageParams[P] ? P : never }[PageName];
 
 /** The arguments after the page name: optional when the page needs none. */
 export type ParamArgs<P extends PageName> = Record<never, never> extends PageParams[P] ? [params?: PageParams[P]] : [params: PageParams[P]];
@@ -108,6 +110,19 @@ export interface WindowOperations {
   showPaidOrders: [];
 }
 export type OperationName = keyof WindowOperations;
+/** The operations that take no arguments. */
+export type BareOperationName = { [O in OperationName]: WindowOperations[O] extends [] ? O : never }[OperationName];
+
+const OPERATIONS: Record<OperationName, true> = {
+  loadData: true, loadSearchData: true, refresh: true, toggleMenu: true, openMenuEntry: true, showHeader: true, showPaidOrders: true,
+};
+
+export function isOperationName(name: string): name is OperationName {
+  return Object.hasOwn(OPERATIONS, name);
+}
+
+/** The parameters as the receiving screen reads them: as text, and absent when a link left them out. */
+export type ReceivedParams<P extends PageName> = { readonly [K in keyof PageParams[P]]-?: string | undefined };
 
 /**
  * Parameters that travel in share links percent-encoded twice (the website's pages decode one
@@ -216,7 +231,10 @@ const PAGES: Record<PageName, true> = {
   headerList: true, indexSearch: true,
 };
 
-function isPageName(name: string): name is PageName {
+/** Every page of the contract; each has its screen module in app/pages. */
+export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+export function isPageName(name: string): name is PageName {
   return Object.hasOwn(PAGES, name);
 }
 

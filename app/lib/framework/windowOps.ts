@@ -10,9 +10,11 @@ export function windowOps(app: Core) {
   const windows = facility('windows');
 
   return {
-    /** A named event sent to this window; the back key, when this window is in front. */
-    on<E extends EventName | 'back'>(name: E, fn: (detail: E extends EventName ? WindowEvents[E] : undefined) => void): void {
-      windows.on(app.win, name, fn as (detail?: Record<string, unknown>) => void);
+    /** A named event sent to this window; the back key, when this window is in front. Heard until the window closes, or until the function it gives is run. */
+    on<E extends EventName | 'back'>(name: E, fn: (detail: E extends EventName ? WindowEvents[E] : undefined) => void): () => void {
+      const release = windows.on(app.win, name, fn as (detail?: Record<string, unknown>) => void);
+      app.own(release);
+      return release;
     },
     /** Sends a named event with its record, which the receiver gets as a copy. */
     sendEvent<E extends EventName>(to: WindowHandle, name: E, ...detail: EventArgs<E>): void {

@@ -1,5 +1,7 @@
-/** Pictures given as data-src load once they come near the screen. */
-export function startLazyImages(root: HTMLElement, scrollRoot: HTMLElement | null = null): void {
+import type { Lifetime } from '../framework/core.ts';
+
+/** Pictures given as data-src load once they come near the screen; the watch ends with the window that owns it. */
+export function startLazyImages(owner: Lifetime, root: HTMLElement, scrollRoot: HTMLElement | null = null): void {
   const pending = [...root.querySelectorAll<HTMLImageElement>('img[data-src]')];
   if (pending.length === 0) return;
   const load = (img: HTMLImageElement) => {
@@ -23,6 +25,7 @@ export function startLazyImages(root: HTMLElement, scrollRoot: HTMLElement | nul
     { root: scrollRoot, rootMargin: '200px 0px' },
   );
   pending.forEach((img) => observer.observe(img));
+  owner.own(() => observer.disconnect());
 }
 
 /** Pictures being fetched ahead, held until they are in so that nothing drops them half-way. */

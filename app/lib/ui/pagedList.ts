@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Lifetime } from '../framework/core.ts';
 import { startLazyImages } from './lazy.ts';
 import { pointerDrag } from '../../platform/drag.ts';
 import './pagedList.css';
@@ -29,7 +30,7 @@ export function pageOutcome(page: number, count: number, firstPage: 'reset-when-
   return firstPage === 'always-reset' || count >= PAGE_SIZE ? 'reset' : 'unchanged';
 }
 
-export interface PagedListHost {
+export interface PagedListHost extends Lifetime {
   scroller(): HTMLElement | undefined;
   setTimeout(fn: () => void, ms: number): number;
   panelIsNull(area: HTMLElement, text: string): void;
@@ -82,7 +83,7 @@ export class PagedList {
     this.blocks = page === 1 ? blocks : [...this.blocks, ...blocks];
     if (blocks.length > 0 || page === 1) this.emptyText = undefined;
     this.draw();
-    this.app.setTimeout(() => startLazyImages(this.host, this.app.scroller() ?? null), LAZY_RESTART_MS);
+    this.app.setTimeout(() => startLazyImages(this.app, this.host, this.app.scroller() ?? null), LAZY_RESTART_MS);
   }
 
   clear(): void {

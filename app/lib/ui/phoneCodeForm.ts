@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CodePurpose } from '../../../protocol/account.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 import { canAskCode, canSubmitCode, CodeState, isDigits, requestCode } from '../flows/verifyCode.ts';
 
 export interface PhoneCodeOptions {
@@ -37,7 +37,7 @@ export class PhoneCodeForm {
   private codeLabel = '获取';
 
   constructor(
-    private readonly app: App,
+    private readonly app: AppOf<'channel'>,
     private readonly options: PhoneCodeOptions,
   ) {
     this.phone = options.fixedPhone ?? '';

@@ -1,14 +1,13 @@
 import { render } from 'lit-html';
-import type { App } from '../../lib/framework/framework.ts';
-import type { Screen } from '../../lib/framework/runtime.ts';
+import { defineScreen } from '../../lib/framework/runtime.ts';
 import { headerBar } from '../../lib/ui/header.ts';
 
 /** The frame with a home button, used by the login screen. */
-export default function headerC(app: App): Screen {
+export default defineScreen({ page: 'headerC', needs: ['navigation', 'windows'] }, (app) => {
   let title = '';
 
   function draw(): void {
-    render(headerBar({ title, left: { kind: 'home', onTap: () => app.changePage('index.html') } }), app.root());
+    render(headerBar({ title, left: { kind: 'home', onTap: () => app.changePage('index') } }), app.root());
   }
 
   return {
@@ -20,4 +19,4 @@ export default function headerC(app: App): Screen {
       draw();
     },
   };
-}
+});

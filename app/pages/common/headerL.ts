@@ -1,10 +1,9 @@
 import { render } from 'lit-html';
-import type { App } from '../../lib/framework/framework.ts';
-import type { Screen } from '../../lib/framework/runtime.ts';
+import { defineScreen } from '../../lib/framework/runtime.ts';
 import { headerBar } from '../../lib/ui/header.ts';
 
 /** The frame with a back control and a menu button above one content window. */
-export default function headerL(app: App): Screen {
+export default defineScreen({ page: 'headerL', needs: ['windows'] }, (app) => {
   let title = '';
   let barShown = true;
 
@@ -39,4 +38,4 @@ export default function headerL(app: App): Screen {
       draw();
     },
   };
-}
+});

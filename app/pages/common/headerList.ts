@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
-import type { App } from '../../lib/framework/framework.ts';
-import type { Screen } from '../../lib/framework/runtime.ts';
+import { defineScreen } from '../../lib/framework/runtime.ts';
 import type { MenuEntry } from '../../lib/framework/windowContract.ts';
 
 const ENTRIES: readonly { entry: MenuEntry; text: string }[] = [
@@ -10,7 +9,7 @@ const ENTRIES: readonly { entry: MenuEntry; text: string }[] = [
 ];
 
 /** The shared menu: each entry first closes the pop-up, then the window it belongs to acts on it. */
-export default function headerList(app: App): Screen {
+export default defineScreen({ page: 'headerList', needs: ['windows'] }, (app) => {
   function choose(entry?: MenuEntry): void {
     const owner = app.parent();
     app.close();
@@ -28,4 +27,4 @@ export default function headerList(app: App): Screen {
       );
     },
   };
-}
+});

@@ -1,12 +1,11 @@
-import type { App } from '../../lib/framework/framework.ts';
-import { queryListScreen } from '../../lib/flows/queryList.ts';
-import type { Screen } from '../../lib/framework/runtime.ts';
+import { QUERY_LIST_NEEDS, queryListScreen } from '../../lib/flows/queryList.ts';
+import { defineScreen } from '../../lib/framework/runtime.ts';
 
 /** The results of the home screen's search, in a child window below its search header. */
-export default function indexSearch(app: App): Screen {
+export default defineScreen({ page: 'indexSearch', needs: QUERY_LIST_NEEDS }, (app) => {
   const screen = queryListScreen(app, {
     searchResults: true,
-    openItem: (a, id) => a.changePage(`activityDetail.html?activityId=${id}`),
+    openItem: (a, id) => a.changePage('activityDetail', { activityId: id }),
     // Back to ordering by sales without the keyword: the home screen empties its search field.
     onSales: (a) => {
       const opener = a.opener();
@@ -22,4 +21,4 @@ export default function indexSearch(app: App): Screen {
       screen.init();
     },
   };
-}
+});

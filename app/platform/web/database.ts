@@ -24,6 +24,15 @@ export class WebSqlDatabases implements SqlDatabases {
   private ensureWorker(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+      // A worker that cannot start (its script or engine did not load) answers nothing: what waits
+      // on it fails now, and the next statement tries a new one.
+      this.worker.onerror = (e) => {
+        e.preventDefault();
+        this.worker = undefined;
+        const waiting = [...this.waiting.values()];
+        this.waiting.clear();
+        for (const w of waiting) w.reject(new Error('the database engine did not start'));
+      };
       this.worker.onmessage = (e: MessageEvent<Reply>) => {
         const w = this.waiting.get(e.data.id);
         if (!w) return;

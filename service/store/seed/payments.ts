@@ -1,6 +1,7 @@
 import { tradeNo } from '../../pay/confirm.ts';
 import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
+import type { ContactFields } from '../repos/contacts.ts';
 import type { OrderAddition, OrderPerson } from '../repos/orders.ts';
 import { ENDED_ACTIVITY, PAY_CUSTOMERS, UNPAID_ACTIVITY } from './demo.ts';
 
@@ -12,6 +13,17 @@ export interface PaymentsReport {
 
 /** WeChat Pay, Alipay, offline, in turn over the paid orders. */
 const KINDS = [2, 1, 3] as const;
+
+/** The family of each walk-through customer besides her own entry, as her contacts: her orders enrol from them. */
+const FAMILIES: Record<keyof typeof PAY_CUSTOMERS, ContactFields[]> = {
+  payer: [{ name: '陈刚', persontype: 0, familytype: 2, sex: '男', identity_type: 1, identity: '110105198503127719', telephone: '13911200345', birthday: '1985-03-12' }],
+  hesitant: [{ name: '吴小满', persontype: 1, familytype: 4, sex: '女', identity_type: 1, identity: '110108201706204128', telephone: '', birthday: '2017-06-20' }],
+  deleter: [],
+  reviewer: [
+    { name: '李军', persontype: 0, familytype: 2, sex: '男', identity_type: 1, identity: '110101198211053210', telephone: '13911200678', birthday: '1982-11-05' },
+    { name: '李小满', persontype: 1, familytype: 4, sex: '男', identity_type: 1, identity: '110112201509091537', telephone: '', birthday: '2015-09-09' },
+  ],
+};
 
 const timeOf = (created: string, later: number): { at: string; date: Date } => {
   const date = new Date(`${created.replace(' ', 'T')}:00`);
@@ -29,11 +41,15 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
   repos.transaction(() => {
     const created = formatDateTime(addDays(today, -200), 10 * 60);
     const contacts = new Map<number, { phone: string; name: string }>();
-    const customer = (c: { phone: string; name: string }) => {
+    /** The customer with her family among her contacts, and the people her orders can enrol: herself first. */
+    const customer = (key: keyof typeof PAY_CUSTOMERS) => {
       report.customers++;
+      const c = PAY_CUSTOMERS[key];
       const id = repos.customers.create({ phone: c.phone, name: c.name, created_at: created }).customer_id;
       contacts.set(id, c);
-      return id;
+      for (const fields of FAMILIES[key]) repos.contacts.insert(id, fields);
+      const people: OrderPerson[] = repos.contacts.list(id).map((row) => ({ contacts_id: row.contacts_id, person_name: row.name, persontype: row.persontype }));
+      return { id, people };
     };
     const roundOf = (name: string, open: boolean) => {
       const id = repos.activities.idByName(name);
@@ -76,21 +92,17 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
         o.additions ?? [],
       );
     };
-    const family: OrderPerson[] = [
-      { person_name: '冯悦', persontype: 0 },
-      { person_name: '李军', persontype: 0 },
-      { person_name: '李小满', persontype: 1 },
-    ];
-
     const addOns: OrderAddition[] = [
       { additional_id: null, name: '骑行头盔租用', price_cents: 2000, quantity: 2 },
       { additional_id: null, name: '亲子午餐', price_cents: 3500, quantity: 3 },
       { additional_id: null, name: '纪念T恤', price_cents: 6000, quantity: 1 },
     ];
-    place(customer(PAY_CUSTOMERS.payer), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: family.slice(0, 2) });
-    place(customer(PAY_CUSTOMERS.hesitant), roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: family.slice(1) });
-    place(customer(PAY_CUSTOMERS.deleter), openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
-    const reviewer = customer(PAY_CUSTOMERS.reviewer);
+    const payer = customer('payer');
+    place(payer.id, roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: payer.people });
+    const hesitant = customer('hesitant');
+    place(hesitant.id, roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: hesitant.people });
+    place(customer('deleter').id, openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
+    const { id: reviewer, people: family } = customer('reviewer');
     // Three add-ons and 30 points on the ended order; nothing extra on the other.
     place(reviewer, roundOf(ENDED_ACTIVITY, false), 1, { yuan: 420, daysAgo: 30, people: family, additions: addOns, integral: 30 });
     place(reviewer, openRound(), 1, { yuan: 256, daysAgo: 6, people: family.slice(0, 1) });

@@ -6,8 +6,10 @@ import { createRepositories } from '../repos/index.ts';
 import { seedAccountsIfEmpty } from './accounts.ts';
 import { writeCatalogue } from './build.ts';
 import { seedCommunityIfEmpty } from './community.ts';
+import { PAY_CUSTOMERS } from './demo.ts';
+import { seedPaymentsIfEmpty } from './payments.ts';
 
-async function seeded(today: Date) {
+async function seeded(today: Date, { payments = false } = {}) {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
@@ -15,6 +17,7 @@ async function seeded(today: Date) {
   writeCatalogue(repos, today);
   await seedAccountsIfEmpty(repos, { imageDir: '', pictures: false, today });
   await seedCommunityIfEmpty(repos, { imageDir: '', websiteDir: '', pictures: false, today });
+  if (payments) seedPaymentsIfEmpty(repos, today);
   return db;
 }
 
@@ -82,6 +85,18 @@ describe('the seed', () => {
     const doubleUnpaid = query(db, `SELECT o.customer_id FROM orders o JOIN rounds r ON r.round_id = o.round_id
       WHERE o.pay_flag <> 1 GROUP BY o.customer_id, r.activity_id HAVING COUNT(*) > 1`);
     expect(doubleUnpaid).toEqual([]);
+  });
+
+  it('enrols in every order only contacts of the customer who placed it, by their contact names', async () => {
+    const db = await seeded(new Date(2027, 0, 9), { payments: true });
+    const strangers = query(db, `SELECT o.order_id, p.person_name FROM order_persons p JOIN orders o ON o.order_id = p.order_id
+      WHERE p.contacts_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM contacts k
+        WHERE k.contacts_id = p.contacts_id AND k.customer_id = o.customer_id AND k.name = p.person_name)`);
+    expect(strangers).toEqual([]);
+    const phones = Object.values(PAY_CUSTOMERS).map((c) => `'${c.phone}'`).join(', ');
+    const unlinked = query(db, `SELECT p.person_name FROM order_persons p JOIN orders o ON o.order_id = p.order_id
+      JOIN customers c ON c.customer_id = o.customer_id WHERE c.phone IN (${phones}) AND p.contacts_id IS NULL`);
+    expect(unlinked).toEqual([]);
   });
 
   it('gives the seeded customers families to enrol: adults and children, one without a name, one without a document number', async () => {

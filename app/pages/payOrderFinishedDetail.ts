@@ -10,7 +10,7 @@ import '../lib/ui/orders.css';
 const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
 
 /** A paid order in full: its number, the activity, the people, add-ons, points and payments. */
-export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel', 'navigation'] }, (app, params) => {
+export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel', 'device', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
   const orderID = params.orderID ?? '';
   let activityPubId = '';

@@ -24,7 +24,7 @@ export default defineScreen({ page: 'personalSetup', needs: ['device', 'dialogs'
           </button>
         </div>
         <div class="acc-group">
-          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('privacySetup.html')}><span class="acc-label">隐私设置</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('privacySetup')}><span class="acc-label">隐私设置</span></button>
         </div>
       </main>`,
       app.root(),

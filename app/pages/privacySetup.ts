@@ -1,12 +1,11 @@
 import { html, render } from 'lit-html';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './privacySetup.css';
 
 /** What other parents see of the customer. */
-export default function privacySetup(app: App): Screen {
+export default defineScreen({ page: 'privacySetup', needs: ['channel', 'navigation', 'session'] }, (app) => {
   /** null until the service has told the stored choice. */
   let hidden: boolean | null = null;
 
@@ -59,4 +58,4 @@ export default function privacySetup(app: App): Screen {
       });
     },
   };
-}
+});

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ServiceContact } from '../../protocol/family.ts';
 import { CUSTOM_REQUEST_LIMITS } from '../../protocol/familyLimits.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
 import './serviceContact.css';
@@ -10,7 +9,7 @@ import './serviceContact.css';
 type Field = 'name' | 'phone' | 'ages' | 'wishes';
 
 /** The club's service desk: its phone, dialled by a tap, its hours and WeChat id, and a request for an activity made to order. */
-export default function serviceContact(app: App): Screen {
+export default defineScreen({ page: 'serviceContact', needs: ['channel', 'device', 'navigation', 'session'] }, (app) => {
   let contact: ServiceContact | null = null;
   const form: Record<Field, string> = { name: '', phone: '', ages: '', wishes: '' };
   let sending = false;
@@ -91,4 +90,4 @@ export default function serviceContact(app: App): Screen {
       });
     },
   };
-}
+});

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import type { WaitEntry } from '../../protocol/family.ts';
-import type { App } from '../lib/framework/framework.ts';
-import type { Screen } from '../lib/framework/runtime.ts';
+import { defineScreen } from '../lib/framework/runtime.ts';
 import { waitStateLine } from '../lib/rules/waitlist.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import '../lib/ui/cells.css';
@@ -10,7 +9,7 @@ import './waitList.css';
 const EMPTY = '暂无候补记录';
 
 /** The family's entries on the waiting lists of full rounds: where each stands, enrolling when offered, leaving one. */
-export default function waitList(app: App): Screen {
+export default defineScreen({ page: 'waitList', needs: ['channel', 'dialogs', 'navigation', 'session'] }, (app) => {
   let entries: WaitEntry[] | null = null;
 
   const entry = (e: WaitEntry) => {
@@ -73,4 +72,4 @@ export default function waitList(app: App): Screen {
     },
     refresh: load,
   };
-}
+});

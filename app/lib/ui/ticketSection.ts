@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { OrderDetail } from '../../../protocol/orders.ts';
 import { mapSearch } from '../config/config.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 import './ticketSection.css';
 
 /** The map's search for a place. */
@@ -11,7 +11,7 @@ export const mapLink = (place: string): string => mapSearch + encodeURIComponent
  * "入场凭证" of a paid order: when and where the family meets, the way there on a map, and the
  * round in the phone's calendar. Its controls act on their own and never open the activity.
  */
-export function ticketSection(app: App, orderId: string) {
+export function ticketSection(app: AppOf<'channel' | 'device'>, orderId: string) {
   let asking = false;
 
   function addToCalendar(): void {

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { RoundRecord } from '../../../protocol/detail.ts';
-import type { App } from '../framework/framework.ts';
+import type { AppOf } from '../framework/framework.ts';
 import { priceRules } from '../rules/enrolment.ts';
 import type { HeadCountBounds } from '../../../protocol/rules/headcount.ts';
 import { stepper } from './stepper.ts';
@@ -15,7 +15,7 @@ const lowest = (b: HeadCountBounds) => Math.max(0, b.min);
  * The sheet of "加入候补": one of the full rounds, and the adults and children the family wants,
  * bounded by that round's price rows as the participant chooser bounds them.
  */
-export function waitlistSheet(app: App, redraw: () => void) {
+export function waitlistSheet(app: AppOf<'channel' | 'session'>, redraw: () => void) {
   let shown = false;
   let rounds: RoundRecord[] = [];
   let round = '';

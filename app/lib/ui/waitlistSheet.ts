@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { RoundRecord } from '../../../protocol/detail.ts';
+import { silence } from '../framework/channel.ts';
 import type { AppOf } from '../framework/framework.ts';
 import { priceRules } from '../rules/enrolment.ts';
 import type { HeadCountBounds } from '../../../protocol/rules/headcount.ts';
@@ -37,8 +38,9 @@ export function waitlistSheet(app: AppOf<'channel' | 'session'>, redraw: () => v
         waiting = Number(n) || 0;
         redraw();
       },
-      refused: () => undefined,
-      fail: () => undefined,
+      // The count is a courtesy: without it the sheet still takes the entry.
+      refused: silence,
+      fail: silence,
     });
     app.call('GetEnrollInfo', { para1: id, para2: app.userValue('userCustomerid') }, {
       ok: (info) => {

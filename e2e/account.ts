@@ -18,11 +18,11 @@ export async function callAs<R = unknown>(request: APIRequestContext, method: st
 }
 
 /** The code of the last text message to the number, read from the service's outbox. */
-export async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
+export async function textedCode(request: APIRequestContext, phone: string, service = ''): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const messages = (await (await request.get(`test/outbox?phone=${phone}`)).json()) as { text: string }[];
+      const messages = (await (await request.get(`${service}test/outbox?phone=${phone}`)).json()) as { text: string }[];
       code = /\d{4}/.exec(messages.at(-1)?.text ?? '')?.[0];
       return code;
     })
@@ -48,11 +48,11 @@ export async function namedCustomer(request: APIRequestContext, name: string): P
 }
 
 /** Fills the login screen in front with the number and the code the service texts it, and submits. */
-export async function logInOnScreen(page: Page, phone: string): Promise<void> {
+export async function logInOnScreen(page: Page, phone: string, service = ''): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '获取' }).click();
   await expect(page.getByRole('status')).toHaveText('发送成功');
-  await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, phone));
+  await page.getByPlaceholder('请输入验证码').fill(await textedCode(page.request, phone, service));
   await page.getByRole('button', { name: '提交', exact: true }).click();
 }
 

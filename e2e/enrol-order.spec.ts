@@ -91,7 +91,8 @@ test('from "立即报名" through the round, the chooser with a new contact, add
   await expect(s2).toHaveCount(0);
   await expect(step1(page)).toHaveCount(0);
   const [order] = await ordersOf(request, session, activityId, '0');
-  expect(amountOf(order)).toBeCloseTo(full);
+  // The list shows what the order costs after its points, as its detail does.
+  expect(amountOf(order)).toBeCloseTo(full - points);
 });
 
 test('a free round ends with the order marked paid, without a payment', async ({ page, request }) => {

@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,8 @@ export interface OwnService {
   release(version: string, note: string): void;
   /** Runs the club's push command against this service; gives its output. */
   push(text: string): string;
+  /** Decides a requested refund with the club's refund command, on this service's data and settings. */
+  refund(orderId: number, decision: 'approve' | 'refuse', note?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -24,10 +27,10 @@ const quenzelFree = () => Object.fromEntries(Object.entries(process.env).filter(
  * reaches every app at once (a published release, a push message) and so must not reach the apps
  * of journeys running beside it.
  */
-export async function startOwnService(): Promise<OwnService> {
+export async function startOwnService(settings: Record<string, string> = {}): Promise<OwnService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenzel-e2e-own-'));
   const secret = randomBytes(24).toString('base64url');
-  const env = { ...quenzelFree(), QUENZEL_DATA_DIR: dataDir, QUENZEL_PUSH_SECRET: secret, QUENZEL_WECHAT_SANDBOX: '1' };
+  const env = { ...quenzelFree(), QUENZEL_DATA_DIR: dataDir, QUENZEL_PUSH_SECRET: secret, QUENZEL_WECHAT_SANDBOX: '1', ...settings };
   const server = await startChildServer(
     'the journey service',
     ['--import', 'tsx', 'service/main.ts'],
@@ -44,6 +47,9 @@ export async function startOwnService(): Promise<OwnService> {
     dataDir,
     release: (version, note) => void run('scripts/release.ts', [version, note]),
     push: (text) => run('scripts/push.ts', [text], { PORT: new URL(server.origin).port }),
+    // Without blocking this process, where the providers' stand-ins that the command calls may run.
+    refund: async (orderId, decision, note) =>
+      (await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/refund.ts', String(orderId), decision, ...(note ? [note] : [])], { env, encoding: 'utf8' })).stdout,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

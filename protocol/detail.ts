@@ -154,4 +154,9 @@ export interface OrderSummary extends PublicOrderSummary {
   activitystatus: number;
   /** The order itself, under which it is reviewed. */
   activities_id: number;
+  /** An unpaid order's pay-by time (yyyy-MM-dd HH:mm:ss); absent once paid. */
+  pay_deadline?: string;
+  /** 0 none, 1 requested, 2 refunded, 3 refused. */
+  refund_state: number;
+  refund_note: string;
 }

@@ -17,7 +17,7 @@ import {
 } from './discovery.ts';
 import { EnrollActivityRequest, GetEnrollInfoRequest, UpdateActivityPayedOrderRequest, type EnrollInfo } from './enrolment.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from './home.ts';
-import { CommentActivityRequest, GetOrderInfoRequest, GetOrderPageSignRequest, type OrderDetail, type RecommendActivity } from './orders.ts';
+import { CommentActivityRequest, GetOrderInfoRequest, GetOrderPageSignRequest, RefundActivityOrderRequest, type OrderDetail, type RecommendActivity } from './orders.ts';
 import {
   GetOrderCalendarLinkRequest, GetRoundWaitCountRequest, GetServiceContactRequest, JoinWaitListRequest, LeaveWaitListRequest, SendCustomRequestRequest, SetPrivacyRequest,
   type PrivacyRecord, type ServiceContact, type WaitEntry,
@@ -71,6 +71,7 @@ export const methodTable = {
   GetOrderList: { request: GetOrderListRequest, reply: reply<(OrderSummary | PublicOrderSummary)[]>() },
   DeleteActivityOrder: { request: DeleteActivityOrderRequest, reply: reply<string>() },
   GetOrderInfo: { request: GetOrderInfoRequest, reply: reply<OrderDetail>() },
+  RefundActivityOrder: { request: RefundActivityOrderRequest, reply: reply<string>() },
   /** The `sig` of the link to the caller's own order on the payment site's web order page. */
   GetOrderPageSign: { request: GetOrderPageSignRequest, reply: reply<string>() },
   GetRecommondActivityList: { request: null, reply: reply<RecommendActivity[]>() },

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { CustomerId } from './account.ts';
 import { RecordId } from './detail.ts';
-import { MAX_REVIEW_PHOTOS } from './paySite.ts';
+import { MAX_REVIEW_PHOTOS, REFUND_REASON_MAX } from './paySite.ts';
 
 /** `GetOrderInfo`: `para1` the order, as text. */
 export const GetOrderInfoRequest = z.object({ para1: RecordId });
@@ -9,6 +9,22 @@ export const GetOrderInfoRequest = z.object({ para1: RecordId });
 /** `GetOrderPageSign`: `para1` one of the caller's orders; the reply signs the link to its web order page. */
 export const GetOrderPageSignRequest = z.object({ para1: RecordId });
 
+
+/** `RefundActivityOrder`: `para1` the paid order, `para2` why the parent asks for the money back. */
+export const RefundActivityOrderRequest = z.object({
+  para1: RecordId,
+  para2: z.string().trim().min(1, '请填写退款原因').max(REFUND_REASON_MAX, `退款原因最多${REFUND_REASON_MAX}字`),
+});
+
+/** 0 no refund asked, 1 asked, 2 refunded, 3 refused. */
+export type RefundState = 0 | 1 | 2 | 3;
+
+/** What a paid order's refund adds to its records (`GetOrderList`, `GetOrderInfo`). */
+export interface RefundFields {
+  refund_state: RefundState;
+  /** The club's word on a refund it decided; empty before. */
+  refund_note: string;
+}
 
 /** `CommentActivity`: a review of one paid order whose activity has ended. */
 export const CommentActivityRequest = z.object({
@@ -56,6 +72,14 @@ export interface OrderDetail {
   additionlist: OrderAddition[] | null;
   integral: number;
   paymentlist: OrderPayment[];
+  /** 0 unpaid, 1 paid, 2 payment pending. */
+  pay_flag: number;
+  /** An unpaid order's pay-by time (yyyy-MM-dd HH:mm:ss); absent once paid. */
+  pay_deadline?: string;
+  refund_state: RefundState;
+  refund_note: string;
+  /** Whether a refund may still be asked for (until the round's start less the activity's refund days). */
+  refundable: boolean;
 }
 
 /** One element of `GetRecommondActivityList`. */

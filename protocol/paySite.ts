@@ -1,5 +1,8 @@
 /** The payment site's addresses and limits, shared by the app and the service; no validation lives here, so the app ships none of it. */
 
+/** The longest reason a refund request gives. */
+export const REFUND_REASON_MAX = 200;
+
 /** The most photos one review carries. */
 export const MAX_REVIEW_PHOTOS = 9;
 

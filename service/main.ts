@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startFailure } from './startFailure.ts';
 import { buildServer, type LogLevel } from './server.ts';
 import { LISTEN_HOST, PAYMENT_MODE_TEXT, paymentMode, settingsFromEnv } from './settings.ts';
+import { payModeText } from './pay/settings.ts';
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -18,7 +19,8 @@ try {
         ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
         : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
   );
-  console.log(PAYMENT_MODE_TEXT[paymentMode(process.env)]);
+  const mode = paymentMode(process.env);
+  console.log(mode === 'providers' ? payModeText(settings.pay!) : PAYMENT_MODE_TEXT[mode]);
   if (settings.consoleTexts) console.log('Text messages: printed on this console (QUENZEL_CONSOLE_TEXTS or QUENZEL_DEMO).');
 } catch (error) {
   console.error(startFailure(error, process.env.QUENZEL_DATA_DIR ?? './data'));

@@ -66,6 +66,11 @@ describe("an order's calendar file", () => {
     expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id })).toMatchObject({ Status: 'ERR' });
     const unpaid = orderOf(0);
     if (unpaid) expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: unpaid.order_id }, reviewer.token)).toMatchObject({ Status: 'ERR' });
+    // A link handed out before the refund opens nothing after it.
+    db.prepare('UPDATE orders SET refund_state = 2 WHERE order_id = ?').run(order.order_id);
+    expect((await fetchFile(link.Result as string)).statusCode).toBe(404);
+    expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id }, reviewer.token)).toMatchObject({ Status: 'ERR' });
+    db.prepare('UPDATE orders SET refund_state = 0 WHERE order_id = ?').run(order.order_id);
   });
 
   it('refuses a link that was altered or has run out', async () => {

@@ -19,12 +19,22 @@ import { createMethodRegistry } from './methods/index.ts';
 import { calendarFileRoutes } from './http/calendarFile.ts';
 import { newSigningKey } from './crypto/signing.ts';
 import type { ClockTime } from './orderCalendar.ts';
-import { sweepWaitlist } from './waitlistSweep.ts';
+import { offerDueRounds } from './methods/waitlistOffers.ts';
+import { remindTomorrow } from './methods/reminders.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
+import { AlipayProvider } from './pay/alipay.ts';
+import type { ChannelId, PayProvider } from './pay/provider.ts';
+import { DEFAULT_HOLD_MINUTES, type PaySettings } from './pay/settings.ts';
+import { PaySystem } from './pay/system.ts';
+import { WxpayProvider } from './pay/wxpay.ts';
+import { privateKeyOf, publicKeyOf } from './pay/wxpayCrypto.ts';
+import { timedJobs } from './jobs/index.ts';
+import { inProcessLock, Scheduler, type RunExclusive } from './jobs/scheduler.ts';
 import { PushHub, STREAMS_PER_ADDRESS } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore } from './store/database.ts';
+import type { Repositories } from './store/repos/index.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
@@ -38,6 +48,17 @@ import { WechatLogins } from './wechat/logins.ts';
 import { WechatOAuth, type WechatOAuthSettings } from './wechat/oauth.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
 import { WechatVisitors } from './wechat/visitors.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's timed jobs. */
+    scheduler: Scheduler;
+    /** The payment site's dealings with the providers. */
+    pay: PaySystem;
+    /** The store, for the service's own commands (a refund decided at the console). */
+    repos: Repositories;
+  }
+}
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
@@ -75,6 +96,22 @@ export interface ServerOptions {
   pushStreamsPerAddress?: number;
   /** The secret of the push command; by default the setting, or one kept in the data folder. */
   pushSecret?: string;
+  /** How payments are taken; by default none at all. */
+  pay?: PaySettings;
+  /** The lock timed jobs run under, so one process runs each; by default a plain call. */
+  runExclusive?: RunExclusive;
+  /** Run the timed jobs (default true); tests drive them themselves. */
+  timedJobs?: boolean;
+}
+
+/** The real providers the settings name. */
+function providersOf(settings: PaySettings | undefined): Partial<Record<ChannelId, PayProvider>> {
+  const providers: Partial<Record<ChannelId, PayProvider>> = {};
+  if (settings?.alipay) providers.alipay = new AlipayProvider(settings.alipay);
+  if (settings?.wxpay) {
+    providers.wxpay = new WxpayProvider({ ...settings.wxpay, privateKey: privateKeyOf(settings.wxpay.privateKey), platformKey: publicKeyOf(settings.wxpay.platformKey) });
+  }
+  return providers;
 }
 
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
@@ -104,6 +141,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
     const waitlist = seedWaitlistIfEmpty(store.repos);
     if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
+    if (community || payments) store.repos.orders.markAllSeeded();
+    const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
+    // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
+    store.repos.orders.renewSeededHolds(Date.now() + holdMs);
+    const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, log: app.log });
+    const scheduler = new Scheduler({ repos: store.repos, runExclusive: options.runExclusive ?? inProcessLock(), log: app.log });
+    app.decorate('scheduler', scheduler);
+    app.decorate('pay', pay);
+    app.decorate('repos', store.repos);
+    app.addHook('onClose', async () => scheduler.stop());
 
     if (options.allowedHosts) refuseForeignHosts(app, options.allowedHosts);
     logAnswers(app);
@@ -137,13 +184,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imageDir: paths.images,
       payKey: key,
       limits: limitsWith(options.addressLimitFactor ?? 1),
+      pay,
       calendarKey: newSigningKey(),
     };
     await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
-    sweepWaitlist(app, { repos: store.repos, services });
-    await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime: options.reminderTime ?? '19:00' });
+    const reminderTime = options.reminderTime ?? '19:00';
+    const families = { repos: store.repos, services, log: app.log };
+    for (const job of timedJobs({
+      pay,
+      offerFreedPlaces: (now) => offerDueRounds({ ...families, now }),
+      remindTomorrow: (now) => remindTomorrow({ ...families, now }, reminderTime),
+    })) {
+      scheduler.add(job);
+    }
+    await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
-    await app.register(paySiteRoutes, { prefix: PAY_ROUTES, repos: store.repos, key, sandbox: options.paySandbox ?? false, imageDir: paths.images, origins });
+    await app.register(paySiteRoutes, {
+      prefix: PAY_ROUTES, repos: store.repos, key, imageDir: paths.images, origins, pay, visitors,
+      sandbox: options.paySandbox ?? false, publicUrl: options.pay?.publicUrl, returnUrl: options.pay?.returnUrl,
+    });
     if (outbox) await app.register(testRoutes, { prefix: TEST_PREFIX, outbox });
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
@@ -152,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(pushRoutes, { hub: new PushHub(undefined, streamsPerAddress), secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
+    if (options.timedJobs ?? true) scheduler.start();
   } catch (error) {
     await app.close();
     throw error;

@@ -2,6 +2,7 @@ import type { ServerOptions } from './server.ts';
 import { asHost, hostsOfAddresses, listeningHosts } from './http/hosts.ts';
 import type { ClockTime } from './orderCalendar.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
+import { paySettingsFromEnv, PaySettingError, providersNamed } from './pay/settings.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -9,23 +10,27 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const off = (value: string | undefined) => value === '0' || value === 'false';
 const list = (value: string | undefined) => (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
 
-/** How orders are paid: through the payment sandbox (demo and tests), or not at all yet. */
-export type PaymentMode = 'sandbox' | 'off';
+/** How orders are paid: through real providers, through the payment sandbox (demo and tests), or not at all. */
+export type PaymentMode = 'providers' | 'sandbox' | 'off';
 
 /**
  * The payment sandbox settles orders for nothing, so it runs only when asked for: QUENZEL_PAY_PROVIDER
  * names it, or the demo is on and no provider is named (a provider named there wins over the demo).
  */
 export function paymentMode(env: Env): PaymentMode {
-  const providers = list(env.QUENZEL_PAY_PROVIDER);
-  const unknown = providers.filter((p) => p !== 'sandbox');
-  if (unknown.length) throw new SettingError(`QUENZEL_PAY_PROVIDER: no payment provider "${unknown.join(',')}"; the one offered is "sandbox".`);
-  if (providers.length) return 'sandbox';
+  let named: ReturnType<typeof providersNamed>;
+  try {
+    named = providersNamed(env.QUENZEL_PAY_PROVIDER);
+  } catch (error) {
+    throw error instanceof PaySettingError ? new SettingError(error.message) : error;
+  }
+  if (named.real.length) return 'providers';
+  if (named.sandbox) return 'sandbox';
   return on(env.QUENZEL_DEMO) ? 'sandbox' : 'off';
 }
 
 /** The line the start prints about payments. */
-export const PAYMENT_MODE_TEXT: Readonly<Record<PaymentMode, string>> = {
+export const PAYMENT_MODE_TEXT: Readonly<Record<Exclude<PaymentMode, 'providers'>, string>> = {
   sandbox: 'Payments: the payment sandbox settles orders without money (QUENZEL_PAY_PROVIDER=sandbox or QUENZEL_DEMO) — for the demo and tests only.',
   off: 'Payments: off, no order can be paid online (set QUENZEL_PAY_PROVIDER, or QUENZEL_DEMO=1 for the sandbox).',
 };
@@ -60,7 +65,14 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime)) throw new SettingError('QUENZEL_REMINDER_TIME is a time of day written HH:MM, e.g. 19:00.');
   const streams = env.QUENZEL_PUSH_STREAMS_PER_ADDRESS === undefined ? undefined : Number(env.QUENZEL_PUSH_STREAMS_PER_ADDRESS);
   if (streams !== undefined && !(Number.isInteger(streams) && streams >= 1)) throw new SettingError('QUENZEL_PUSH_STREAMS_PER_ADDRESS is a whole number of at least 1.');
+  let pay;
+  try {
+    pay = paySettingsFromEnv(env);
+  } catch (error) {
+    throw error instanceof PaySettingError ? new SettingError(error.message) : error;
+  }
   return {
+    pay,
     pushStreamsPerAddress: streams,
     reminderTime: reminderTime as ClockTime,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import { offlinePayee } from '../lib/config/config.ts';
-import { PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/rules/orderRules.ts';
+import { isPaidOrder, PAY_START, payButtonActive, tapPayRow, type PayChoice, type PayMethod } from '../lib/rules/orderRules.ts';
 import { payment, type ChannelInfo, type PayChannelId } from '../lib/device/payment.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -10,6 +10,9 @@ import '../lib/ui/orders.css';
 
 /** The result screen opens before this window goes, so nothing flashes in between. */
 export const CLOSE_AFTER_PAID_MS = 1000;
+/** Back from a cashier, the order is asked after this often, for this long, before the payment counts as failed. */
+export const RETURN_POLL_MS = 1000;
+export const RETURN_WAIT_MS = 10_000;
 
 const ALIPAY_MISSING = '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？';
 const missingText = (c: ChannelInfo) => (c.id === 'alipay' ? ALIPAY_MISSING : `系统未安装“${c.description}”服务，无法完成支付，是否立即安装？`);
@@ -104,6 +107,30 @@ export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'naviga
     }, CLOSE_AFTER_PAID_MS);
   }
 
+  /**
+   * Back from a wallet's cashier page: the order is paid once its provider told the payment site, so
+   * the service is asked until it says so or the wait is over; a payer who gave up is asked after once.
+   */
+  function awaitReturn(gaveUp: boolean): void {
+    const until = Date.now() + (gaveUp ? 0 : RETURN_WAIT_MS);
+    const again = () => {
+      if (Date.now() >= until) return app.alert('----- 支付失败 -----');
+      app.setTimeout(ask, RETURN_POLL_MS);
+    };
+    const ask = () =>
+      wallet.loadOrderInfo(
+        orderId,
+        (o) => {
+          order = o;
+          draw();
+          if (isPaidOrder(o)) paid();
+          else again();
+        },
+        again,
+      );
+    ask();
+  }
+
   function listChannels(): void {
     wallet.paymentChannels().then(
       (list) => {
@@ -123,6 +150,8 @@ export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'naviga
       running = false;
       draw();
       listChannels();
+      const back = params.payReturn;
+      if (back === '1' || back === '0') return awaitReturn(back === '0');
       wallet.loadOrderInfo(
         orderId,
         (o) => {

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { OrderSummary } from '../../protocol/detail.ts';
-import { hasEnded, isPaidOrder, isUnpaidOrder } from '../lib/rules/orderRules.ts';
+import { hasEnded, isPaidOrder, isUnpaidOrder, paidHead, payCountdown } from '../lib/rules/orderRules.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { screenMenu } from '../lib/ui/screenMenu.ts';
@@ -8,6 +8,7 @@ import '../lib/ui/orders.css';
 import './payOrder.css';
 
 const EMPTY = '暂没有订单';
+const RELOAD_AFTER_EXPIRY_MS = 2000;
 
 type Tab = 'unpaid' | 'paid';
 
@@ -19,6 +20,9 @@ export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'i
   /** The notice shows only once the list has answered, and never twice. */
   let answered = false;
   const menu = screenMenu(() => draw());
+  /** Orders whose time to pay ran out while shown: the list is loaded again once for them. */
+  const expiredShown = new Set<number>();
+  let ticking = false;
 
   const shown = (): OrderSummary[] => orders.filter(tab === 'paid' ? isPaidOrder : isUnpaidOrder);
 
@@ -34,10 +38,12 @@ export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'i
 
   const card = (o: OrderSummary) => {
     const paid = isPaidOrder(o);
+    const countdown = paid ? null : payCountdown(o.pay_deadline, Date.now());
     return html`<article class="po-card" aria-label=${o.activity_name}>
       <div class="od-head po-head">
-        <span class="od-state ${paid ? 'is-paid' : ''}">${paid ? '已付款' : '待付款'}</span><strong class="od-price">¥${o.amount}</strong>
+        <span class="od-state ${paid ? 'is-paid' : ''}">${paid ? paidHead(o) : '待付款'}</span><strong class="od-price">¥${o.amount}</strong>
       </div>
+      ${countdown ? html`<p class="od-countdown ${countdown.expired ? 'is-expired' : ''}" role="timer">${countdown.text}</p>` : null}
       ${body(o, paid ? 'payOrderFinishedDetail' : 'payOrderWaitingDetail')}
       ${paid
         ? hasEnded(o)
@@ -48,7 +54,7 @@ export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'i
           : null
         : html`<div class="po-foot">
             <button type="button" @click=${() => remove(o)}>删除订单</button>
-            <button type="button" class="po-primary" @click=${() => app.changePage('pay', { orderId: o.id })}>继续支付</button>
+            <button type="button" class="po-primary" ?disabled=${countdown?.expired ?? false} @click=${() => app.changePage('pay', { orderId: o.id })}>继续支付</button>
           </div>`}
     </article>`;
   };
@@ -81,6 +87,24 @@ export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'i
     }
   }
 
+  /** Counts the unpaid orders' time down; when one runs out, the list is asked again, where it has gone. */
+  function tick(): void {
+    const now = Date.now();
+    const ranOut = orders.filter((o) => isUnpaidOrder(o) && payCountdown(o.pay_deadline, now)?.expired && !expiredShown.has(o.id));
+    if (tab === 'unpaid') draw();
+    if (ranOut.length) {
+      for (const o of ranOut) expiredShown.add(o.id);
+      // "订单已超时" stays in sight a moment before the list, asked again, no longer has the order.
+      app.setTimeout(load, RELOAD_AFTER_EXPIRY_MS);
+    }
+  }
+
+  function startTicking(): void {
+    if (ticking || !orders.some((o) => isUnpaidOrder(o) && o.pay_deadline)) return;
+    ticking = true;
+    app.setInterval(tick, 1000);
+  }
+
   function switchTab(which: Tab): void {
     tab = which;
     draw();
@@ -93,6 +117,7 @@ export default defineScreen({ page: 'payOrder', needs: ['channel', 'dialogs', 'i
         // The caller's own list, whose orders carry their ids.
         orders = Array.isArray(list) ? list.filter((o): o is OrderSummary => 'id' in o) : [];
         draw();
+        startTicking();
       },
       refused: () => {
         answered = true;

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { OrderDetail } from '../../protocol/orders.ts';
-import { splitParticipants } from '../lib/rules/orderRules.ts';
+import { payCountdown, splitParticipants } from '../lib/rules/orderRules.ts';
 import { payment } from '../lib/device/payment.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
@@ -36,13 +36,15 @@ export default defineScreen({ page: 'payOrderWaitingDetail', needs: ['channel', 
   };
 
   function draw(): void {
+    const countdown = order ? payCountdown(order.pay_deadline, Date.now()) : null;
     render(
-      html`<main class="od od-with-bar">
+      html`<main class="od od-with-bar ${countdown ? 'od-with-countdown' : ''}">
         ${screenHeader(app, '订单详情')}
         ${order ? content(order) : null}
+        ${countdown ? html`<p class="od-countdown od-countdown-bar ${countdown.expired ? 'is-expired' : ''}" role="timer">${countdown.text}</p>` : null}
         <footer class="od-paybar">
           <p>需支付：<strong class="od-price">¥${order?.amount ?? ''}</strong></p>
-          <button type="button" @click=${() => app.changePage('pay', { orderId: orderID })}>去支付</button>
+          <button type="button" ?disabled=${countdown?.expired ?? false} @click=${() => app.changePage('pay', { orderId: orderID })}>去支付</button>
         </footer>
       </main>`,
       app.root(),
@@ -58,6 +60,8 @@ export default defineScreen({ page: 'payOrderWaitingDetail', needs: ['channel', 
         (o) => {
           order = o;
           draw();
+          // The line above the pay bar counts the time left to pay down, to "订单已超时".
+          if (o.pay_deadline) app.setInterval(draw, 1000);
         },
         () => app.alert('请求失败'),
       );

@@ -3,7 +3,7 @@ import type { Row, SqlDatabase, SqlDatabases, SqlStatement } from './database.ts
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from './files.ts';
 import type { Http, HttpReply, HttpRequest, NetworkInfo, ConnectionType } from './net.ts';
 import type { OAuth, OAuthService } from './oauth.ts';
-import type { Payment, PaymentChannel, PaymentError } from './payment.ts';
+import type { Payment, PaymentChannel, PaymentError, StatementForm } from './payment.ts';
 import { facility, register, resetFacilities, type Facilities } from './registry.ts';
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { Push, PushEvent, PushMessage } from './push.ts';
@@ -208,6 +208,11 @@ export class ScriptedPayment implements Payment {
   readonly payments: { channelId: string; statement: string }[] = [];
   /** Outcomes of the next payments in order; a payment beyond the list succeeds. */
   readonly outcomes: (PaymentError | undefined)[] = [];
+  /** The form of statement it asks for, as a phone's plugin does unless a test says otherwise. */
+  form: StatementForm = 'app';
+  async statementForm(): Promise<StatementForm> {
+    return this.form;
+  }
   async channels(): Promise<PaymentChannel[]> {
     if (this.list instanceof Error) throw this.list;
     return structuredClone(this.list);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { verify, type SigningKey } from '../crypto/signing.ts';
-import { CALENDAR_PATH, type CalendarClaim } from '../methods/orderCalendar.ts';
+import { attends, CALENDAR_PATH, type CalendarClaim } from '../methods/orderCalendar.ts';
 import { orderCalendar, type ClockTime } from '../orderCalendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
 
@@ -16,7 +16,7 @@ export const calendarFileRoutes: FastifyPluginAsync<CalendarFileOptions> = async
     const claim = typeof request.query.link === 'string' ? verify<CalendarClaim>(request.query.link, key) : null;
     const order = claim && typeof claim.order === 'number' ? repos.orderInfo.get(claim.order) : undefined;
     reply.header('Cache-Control', 'no-store');
-    if (!order || order.customer_id !== claim?.customer || order.pay_flag !== 1) {
+    if (!order || order.customer_id !== claim?.customer || !attends(order)) {
       request.log.info('calendar link refused');
       return reply.code(404).type('text/plain; charset=utf-8').send('链接已失效，请在订单详情中重新添加到日历');
     }

@@ -7,6 +7,10 @@ import { bearerToken } from './jsonp.ts';
 import { confirmStatement } from '../pay/confirm.ts';
 import { orderPageSigned } from '../pay/orderPageLink.ts';
 import { centsText, makeStatement, MERCHANT, type ChannelId } from '../pay/statements.ts';
+import { PAY_FORMS, ProviderError, type PayForm } from '../pay/provider.ts';
+import { NOTIFY_PATHS, type PaySystem } from '../pay/system.ts';
+import type { WechatVisitors } from '../wechat/visitors.ts';
+import { VISITOR_HEADER } from '../../protocol/boost.ts';
 import { storeReviewPhotos, UPLOAD_BODY_LIMIT } from '../pay/upload.ts';
 import type { Repositories } from '../store/repos/index.ts';
 
@@ -21,6 +25,14 @@ export interface PaySiteOptions {
   imageDir: string;
   /** Pages of these origins (and the serving one) may pay and upload; any other site is refused. */
   origins: AllowedOrigins;
+  /** The real providers, and the closing of orders whose pay-by time came. */
+  pay: PaySystem;
+  /** The payment site's address as the providers reach it, ending with "/"; by default the serving one. */
+  publicUrl?: string;
+  /** The app's payment screen a cashier sends the payer back to; by default the serving origin's. */
+  returnUrl?: string;
+  /** Proves who a payer inside WeChat's browser is, for a payment there. */
+  visitors?: WechatVisitors;
 }
 
 const STATEMENT_BODY_LIMIT = 8 * 1024;
@@ -42,28 +54,55 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   allowAppOrigins(app, options.origins);
   const fromTheApp = refuseCrossSite(options.origins);
 
-  /** A signed statement of the caller's own unpaid order, or a plain refusal. */
-  function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown) {
+  const text = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/plain; charset=utf-8').send(body);
+  const servingOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+  /** A statement of the caller's own unpaid order, in the form asked for, or a plain refusal. */
+  async function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown, formValue: unknown) {
     reply.header('Cache-Control', 'no-store');
     const now = new Date();
     const customerId = customerForToken({ repos, token: bearerToken(request), now });
-    if (customerId === null) return reply.code(401).type('text/plain; charset=utf-8').send('请先登录');
+    if (customerId === null) return text(reply, 401, '请先登录');
+    const form = formValue === undefined || formValue === '' ? 'app' : formValue;
+    if (!PAY_FORMS.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
+    const provider = options.pay.provider(channel);
+    if (!provider && !options.sandbox) return text(reply, 503, NO_ONLINE_PAYMENT);
+    if (provider && !provider.forms.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
     const orderId = orderIdOf(orderValue);
     const order = orderId === null ? undefined : repos.payments.payable(orderId);
-    if (!order || order.customer_id !== customerId) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个订单');
-    if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.code(409).type('text/plain; charset=utf-8').send('订单无需支付');
-    if (!options.sandbox) return reply.code(503).type('text/plain; charset=utf-8').send(NO_ONLINE_PAYMENT);
-    const text = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel }, now);
-    return reply.type('text/plain; charset=utf-8').send(text);
+    if (!order || order.customer_id !== customerId || order.closed) return text(reply, 404, '没有这个订单');
+    if (order.pay_flag === 1 || order.payable_cents <= 0) return text(reply, 409, '订单无需支付');
+    if (!provider) {
+      return text(reply, 200, makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel }, now));
+    }
+    let openid: string | undefined;
+    if (form === 'jsapi') {
+      const proof = request.headers[VISITOR_HEADER];
+      openid = options.visitors?.proven(typeof proof === 'string' ? proof : null, now)?.openid;
+      if (!openid) return text(reply, 403, '请在微信中打开');
+    }
+    const returnBase = options.returnUrl ?? `${servingOrigin(request)}/pages/pay.html`;
+    try {
+      const body = await options.pay.statement({
+        channel, form: form as PayForm, order, now, openid, clientIp: request.ip,
+        notifyBase: options.publicUrl ?? `${servingOrigin(request)}${PAY_ROUTES}/`,
+        returnUrl: `${returnBase}${returnBase.includes('?') ? '&' : '?'}orderId=${order.order_id}&payReturn=1`,
+        quitUrl: `${returnBase}${returnBase.includes('?') ? '&' : '?'}orderId=${order.order_id}&payReturn=0`,
+      });
+      return text(reply, 200, body);
+    } catch (error) {
+      request.log.warn({ channel, orderId: order.order_id, err: error instanceof ProviderError ? error.message : error }, 'statement failed');
+      return text(reply, 502, '请求订单失败');
+    }
   }
 
-  app.get<{ Querystring: { order_id?: string } }>(`/${PAY_PATHS.wxpayStatement}`, (request, reply) =>
-    statement(request, reply, 'wxpay', request.query.order_id),
+  app.get<{ Querystring: { order_id?: string; form?: string } }>(`/${PAY_PATHS.wxpayStatement}`, (request, reply) =>
+    statement(request, reply, 'wxpay', request.query.order_id, request.query.form),
   );
 
-  app.get<{ Querystring: { m?: string; a?: string; order_id?: string; sig?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
-    const { m, a, order_id, sig } = request.query;
-    if (m === 'alipay' && a === 'appOrder') return statement(request, reply, 'alipay', order_id);
+  app.get<{ Querystring: { m?: string; a?: string; order_id?: string; sig?: string; form?: string } }>(`/${PAY_PATHS.alipay}`, (request, reply) => {
+    const { m, a, order_id, sig, form } = request.query;
+    if (m === 'alipay' && a === 'appOrder') return statement(request, reply, 'alipay', order_id, form);
     if (m === 'alipay' && a === 'order') return orderPage(reply, orderIdOf(order_id), sig);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -79,7 +118,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
     const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
     if (order.pay_flag === 1 || order.payable_cents <= 0) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">订单已支付</p>`));
-    if (!options.sandbox) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">${NO_ONLINE_PAYMENT}</p>`));
+    if (!options.sandbox || order.closed) return reply.type('text/html; charset=utf-8').send(page('订单支付', `${head}<p class="note">${NO_ONLINE_PAYMENT}</p>`));
     const signed = makeStatement(key, { order_id: order.order_id, subject: order.activity_name, amount_cents: order.payable_cents, channel: 'alipay' }, new Date());
     const form = `<form method="post" action="sandbox/confirm-form"><input type="hidden" name="statement" value="${escapeHtml(signed)}"><button type="submit">确认支付</button></form>`;
     return reply.type('text/html; charset=utf-8').send(page('订单支付', head + form));
@@ -98,8 +137,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     formFields(STATEMENT_BODY_LIMIT)(scope);
 
     scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, (request, reply) => {
-      const text = typeof request.body === 'string' ? request.body : '';
-      const outcome = confirmStatement(repos, key, text, new Date());
+      const outcome = confirmStatement(repos, key, typeof request.body === 'string' ? request.body : '', new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
@@ -108,6 +146,20 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
     });
+  });
+
+  // The providers' notifications: read as the text they were signed as; answered as each protocol wants.
+  await app.register(async (scope) => {
+    for (const type of ['application/x-www-form-urlencoded', 'application/json', 'text/plain']) {
+      scope.addContentTypeParser(type, { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
+    }
+    for (const channel of ['alipay', 'wxpay'] as const) {
+      scope.post<{ Body: unknown }>(`/${NOTIFY_PATHS[channel]}`, async (request, reply) => {
+        if (!options.pay.provider(channel)) return text(reply, 404, 'Not found');
+        const answer = await options.pay.notify(channel, { headers: request.headers, body: typeof request.body === 'string' ? request.body : '' }, new Date());
+        return reply.code(answer.status).type(answer.contentType).send(answer.body);
+      });
+    }
   });
 
   // Nine photos make a large body, read only for a caller with a session.

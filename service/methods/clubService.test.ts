@@ -75,7 +75,11 @@ describe('"已报名" on the detail', () => {
     expect(await enrolled(reviewer.customerid, li.token)).toBe(false);
     expect(await enrolled(reviewer.customerid)).toBe(false);
     expect(await enrolled(li.customerid, li.token)).toBe(false);
-    // An unpaid order is no enrolment yet.
+    // A refunded order is no enrolment any more, nor an unpaid one yet.
+    db.prepare('UPDATE orders SET refund_state = 2 WHERE customer_id = ? AND pay_flag = 1').run(reviewer.customerid);
+    expect(await enrolled(reviewer.customerid, reviewer.token)).toBe(false);
+    db.prepare('UPDATE orders SET refund_state = 0 WHERE customer_id = ? AND pay_flag = 1').run(reviewer.customerid);
+    expect(await enrolled(reviewer.customerid, reviewer.token)).toBe(true);
     db.prepare('UPDATE orders SET pay_flag = 0 WHERE customer_id = ? AND pay_flag = 1').run(reviewer.customerid);
     expect(await enrolled(reviewer.customerid, reviewer.token)).toBe(false);
   });

@@ -155,7 +155,7 @@ describe('GetOrderList', () => {
     expect(unpaid).toMatchObject({ activity_pub_id: idOf(UNPAID_ACTIVITY), activity_name: UNPAID_ACTIVITY });
     expect(Object.keys(unpaid).sort()).toEqual([
       'activities_id', 'activity_name', 'activity_pub_id', 'activitystatus', 'adultnum', 'amount', 'childnum', 'createtime',
-      'customerNum', 'id', 'imgPath', 'pay_flag', 'round_name',
+      'customerNum', 'id', 'imgPath', 'pay_deadline', 'pay_flag', 'refund_note', 'refund_state', 'round_name',
     ]);
     expect(all.find((o) => o.activity_name === ENDED_ACTIVITY)).toMatchObject({ activitystatus: 6 });
     const times = all.map((o) => o.createtime);

@@ -141,7 +141,7 @@ describe('EnrollActivity', () => {
     const registrants = await ok<Registrant[]>('GetRoundEnrollList', { para1: round.activity_id });
     expect(registrants.find((r) => r.customer_id === wang.customerid)).toMatchObject({ adultnum: 1, childnum: 1 });
     const unpaid = await ok<OrderSummary[]>('GetOrderList', { para1: wang.customerid, para2: '0' }, wang.token);
-    expect(unpaid.find((o) => o.id === orderId)).toMatchObject({ amount: 443, adultnum: 1, childnum: 1 });
+    expect(unpaid.find((o) => o.id === orderId)).toMatchObject({ amount: 399, adultnum: 1, childnum: 1 });
 
     // A second tap on "提交订单", or another round of the same activity, while the first order is unpaid.
     const orders = orderCount();

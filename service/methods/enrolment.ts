@@ -22,7 +22,6 @@ import { defineMethod, type MethodContext } from './registry.ts';
 
 /** Kinds of the points entries an order writes. */
 export const POINTS_SPENT_KIND = '报名抵扣';
-export const POINTS_RETURNED_KIND = '取消订单退还';
 
 const MAX_QUANTITY = 99;
 
@@ -95,7 +94,7 @@ export const enrolmentMethods = [
   }),
 ];
 
-function createOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext<EnrolRepos>): number {
+function createOrder(order: EnrolOrder, customerId: number, { repos, now, services }: MethodContext<EnrolRepos>): number {
   const round = roundOf(repos, order.activityid);
   // A round that takes boosts opens to each customer once that customer's friends have voted enough.
   const stillNeeded = boostsStillNeeded(round, votesOf(repos, round, customerId));
@@ -146,6 +145,7 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now }: Meth
       ...attach,
       comment: order.comment,
       created_at: createdAt,
+      pay_by: now.getTime() + services.pay.holdMs,
     },
     persons,
     lines,

@@ -10,6 +10,9 @@ export const CALENDAR_PATH = 'calendar/order.ics';
 /** A calendar link is opened at once by the phone's calendar; it is no lasting address of the order. */
 export const CALENDAR_LINK_MS = 10 * 60_000;
 
+/** A paid order its family still goes to: not refunded. */
+export const attends = (order: { pay_flag: number; refund_state: number }): boolean => order.pay_flag === 1 && order.refund_state !== 2;
+
 /** What a calendar link carries: the order and whose it is. */
 export interface CalendarClaim {
   order: number;
@@ -27,7 +30,7 @@ export const calendarMethods = [
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
       const order = ctx.repos.orderInfo.get(orderId);
-      if (!order || order.customer_id !== customerId || order.pay_flag !== 1) throw new MethodError('没有这个已支付的订单');
+      if (!order || order.customer_id !== customerId || !attends(order)) throw new MethodError('没有这个已支付的订单');
       const claim: CalendarClaim = { order: orderId, customer: customerId };
       return `${CALENDAR_PATH}?link=${sign(claim, ctx.services.calendarKey, { expiresAt: ctx.now.getTime() + CALENDAR_LINK_MS })}`;
     },

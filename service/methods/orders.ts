@@ -3,9 +3,8 @@ import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/acco
 import { DeleteActivityOrderRequest, GetOrderListRequest, type OrderSummary, type PublicOrderSummary } from '../../protocol/detail.ts';
 import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import type { OrderListRow } from '../store/repos/orders.ts';
-import { stamp } from './customerRecord.ts';
 import { roundStatusCode } from './detail.ts';
-import { POINTS_RETURNED_KIND } from './enrolment.ts';
+import { deadlineText, releaseOrder } from '../pay/release.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { defineMethod } from './registry.ts';
@@ -16,10 +15,13 @@ export const orderMethods = [
     name: 'GetOrderList',
     request: GetOrderListRequest,
     uses: [...SESSION_REPOS, 'orders'],
-    handler: ({ para1: customerId, para2: filter }, ctx): (OrderSummary | PublicOrderSummary)[] => {
+    handler: async ({ para1: customerId, para2: filter }, ctx): Promise<(OrderSummary | PublicOrderSummary)[]> => {
       const own = customerForToken(ctx) === customerId;
       // Anyone may see where another parent goes; the unpaid and paid lists are the customer's own.
       if (!own && filter !== '-1') requireCustomer(ctx, customerId);
+      // An order past its pay-by time is closed as it is read, not a minute later by the job.
+      const due = ctx.repos.orders.list(customerId, '0').filter((row) => row.pay_by !== null && row.pay_by <= ctx.now.getTime());
+      for (const row of due) await ctx.services.pay.closeOrder(row.order_id, ctx.now);
       return ctx.repos.orders.list(customerId, filter).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
     },
   }),
@@ -28,19 +30,18 @@ export const orderMethods = [
     changesState: true,
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'points', ...OFFER_REPOS],
-    handler: ({ para1: orderId }, ctx): string => {
+    handler: async ({ para1: orderId }, ctx): Promise<string> => {
       const customerId = customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+      // A trade the payer may still pay at a cashier is closed first; one found paid keeps the order.
+      if (ctx.repos.orders.getOwn(orderId, customerId)) {
+        const trades = await ctx.services.pay.closeTrades(orderId, ctx.now);
+        if (trades === 'paid') throw new MethodError('订单已支付');
+        if (trades === 'failed') throw new MethodError('删除失败，请稍后再试');
+      }
       const order = ctx.repos.writeTransaction(() => {
-        const spent = ctx.repos.points.spentOn(orderId);
-        const order = ctx.repos.orders.deleteUnpaid(orderId, customerId);
-        if (!order) throw new MethodError('没有这个未支付的订单');
-        // The points the order took come back with an entry of their own, so the history tells both.
-        if (spent > 0) {
-          ctx.repos.points.insert({
-            customer_id: customerId, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: stamp(ctx.now),
-          });
-        }
+        const order = ctx.repos.orders.getOwn(orderId, customerId);
+        if (!order || order.pay_flag === 1 || !releaseOrder(ctx.repos, orderId, 'deleted', ctx.now)) throw new MethodError('没有这个未支付的订单');
         return order;
       });
       // The places the order gave back go to the waiting families now rather than at the next sweep.
@@ -65,11 +66,14 @@ function orderSummary(row: OrderListRow, now: Date): OrderSummary {
   return {
     ...publicSummary(row),
     id: row.order_id,
-    amount: yuan(row.amount_cents),
+    amount: yuan(row.payable_cents),
     round_name: row.round_name,
     adultnum: row.adultnum,
     childnum: row.childnum,
     activitystatus: roundStatusCode({ status: row.round_status, start_time: row.start_time, end_time: row.end_time }, now),
     activities_id: row.order_id,
+    ...(row.pay_flag !== 1 && row.pay_by !== null ? { pay_deadline: deadlineText(row.pay_by) } : {}),
+    refund_state: row.refund_state,
+    refund_note: row.refund_note,
   };
 }

@@ -1,7 +1,10 @@
+import { deadlineText } from '../pay/release.ts';
+import { refundOpen, requestRefund } from '../pay/refunds.ts';
 import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import {
   CommentActivityRequest,
   GetOrderInfoRequest,
+  RefundActivityOrderRequest,
   GetOrderPageSignRequest,
   type OrderDetail,
   type RecommendActivity,
@@ -39,8 +42,14 @@ export const paymentMethods = [
     name: 'GetOrderInfo',
     request: GetOrderInfoRequest,
     uses: [...SESSION_REPOS, 'orderInfo', 'payments'],
-    handler: ({ para1: orderId }, ctx): OrderDetail => {
-      const order = ownOrder(ctx, orderId);
+    handler: async ({ para1: orderId }, ctx): Promise<OrderDetail> => {
+      let order = ownOrder(ctx, orderId);
+      if (order.pay_flag !== 1 && order.closed_at === null) {
+        // Back from a cashier before the provider's notification: ask the provider; past the pay-by time: close.
+        if (order.pay_by !== null && order.pay_by <= ctx.now.getTime()) await ctx.services.pay.closeOrder(orderId, ctx.now);
+        else await ctx.services.pay.confirmOrder(orderId, ctx.now);
+        order = ownOrder(ctx, orderId);
+      }
       const additions = ctx.repos.orderInfo.additions(orderId);
       return {
         amount: yuan(order.payable_cents),
@@ -61,7 +70,26 @@ export const paymentMethods = [
           create_time: p.created_at,
           payment: yuan(p.amount_cents),
         })),
+        pay_flag: order.pay_flag,
+        ...(order.pay_flag !== 1 && order.pay_by !== null ? { pay_deadline: deadlineText(order.pay_by) } : {}),
+        refund_state: order.refund_state,
+        refund_note: order.refund_note,
+        refundable: refundOpen(order, ctx.now),
       };
+    },
+  }),
+  defineMethod({
+    name: 'RefundActivityOrder',
+    changesState: true,
+    request: RefundActivityOrderRequest,
+    uses: [...SESSION_REPOS, 'orders', 'orderInfo', 'points', 'trades', 'payments', 'writeTransaction'],
+    handler: ({ para1: orderId, para2: reason }, ctx): string => {
+      const customerId = customerForToken(ctx);
+      if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
+      const answer = requestRefund(ctx.repos, { orderId, customerId, reason, now: ctx.now });
+      if (!answer.ok) throw new MethodError(answer.message);
+      ctx.log.info({ orderId }, 'refund requested');
+      return '';
     },
   }),
   defineMethod({

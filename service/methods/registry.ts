@@ -7,6 +7,7 @@ import type { Repositories } from '../store/repos/index.ts';
 import type { TextMessages } from '../texts/texts.ts';
 import type { WechatLogins } from '../wechat/logins.ts';
 import type { WechatVisitors } from '../wechat/visitors.ts';
+import type { PaySystem } from '../pay/system.ts';
 
 /** What methods reach beyond the store. */
 export interface MethodServices {
@@ -20,6 +21,8 @@ export interface MethodServices {
   visitors: WechatVisitors;
   /** Originals of the image host; uploaded pictures go here. */
   imageDir: string;
+  /** The payment providers, the pay-by time and the closing of orders. */
+  pay: PaySystem;
   /** The payment site's signing key, for the links to an order's web order page. */
   payKey: Buffer;
   /** Signs the links to orders' calendar files. */

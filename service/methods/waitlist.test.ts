@@ -147,15 +147,18 @@ describe('the waiting list', () => {
     expect(await ok<number>('GetRoundWaitCount', { para1: round })).toBe(1);
   });
 
-  it('offers the places of two orders freed at once, as a closing does, to a family that needs both', async () => {
+  it('offers the places of two orders freed at once, one closed at its pay-by time and one refunded, to a family that needs both', async () => {
     const round = roundId();
     // Two families take the two places left and two more, then their orders are closed together.
     const orders = [await orderOf(wang, round)];
     db.prepare('UPDATE rounds SET places = places + 2 WHERE round_id = ?').run(round);
     orders.push(await orderOf(zhang, round));
     fill(round);
-    const deleteOrder = db.prepare('DELETE FROM orders WHERE order_id = ?');
-    db.transaction(() => orders.forEach((id) => deleteOrder.run(id)))();
+    // As the scheduler's closing and a refund leave them: released, kept on the books.
+    db.transaction(() => {
+      db.prepare("UPDATE orders SET closed_at = '2027-01-01 10:00', released_at = '2027-01-01 10:00' WHERE order_id = ?").run(orders[0]);
+      db.prepare("UPDATE orders SET pay_flag = 1, refund_state = 2, released_at = '2027-01-01 10:00' WHERE order_id = ?").run(orders[1]);
+    })();
 
     const sent = sweepAt(new Date());
     expect(sent.map((s) => s.phone)).toEqual([li.phone]);

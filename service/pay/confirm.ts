@@ -33,7 +33,7 @@ export function confirmStatement(repos: Repositories, key: Buffer, text: string,
   const earlier = replayed();
   if (earlier) return earlier;
   const order = repos.payments.payable(statement.order_id);
-  if (!order) return refused(404, '没有这个订单');
+  if (!order || order.closed) return refused(404, '没有这个订单');
   if (order.pay_flag === 1) return refused(409, '订单已支付');
   if (centsText(order.payable_cents) !== statement.total_amount) return refused(409, '订单金额已变更');
   const number = tradeNo(order.order_id, now);

@@ -17,7 +17,9 @@ export interface TestServer {
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
-  const app = await buildServer({ dataDir, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, ...options });
+  const app = await buildServer({
+    dataDir, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, timedJobs: false, ...options,
+  });
   return {
     app,
     dataDir,

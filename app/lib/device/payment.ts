@@ -6,17 +6,21 @@ import { facility } from '../../platform/registry.ts';
 import type { Core } from '../framework/core.ts';
 import { addresses } from '../config/config.ts';
 import { userValue } from '../framework/session.ts';
+import type { StatementForm } from '../../platform/payment.ts';
 
 export type PayChannelId = 'wxpay' | 'alipay';
 
 /** The payment site always answers on its production address, also in a test build. */
 export const payBase = (): string => addresses.pay;
 
-/** Where the payment site hands out a statement for an order; the order id goes in as it came. */
-export function statementAddress(base: string, channel: PayChannelId, orderId: string): string {
-  return channel === 'wxpay'
-    ? `${base}${PAY_PATHS.wxpayStatement}?order_id=${orderId}`
-    : `${base}${PAY_PATHS.alipay}?m=alipay&a=appOrder&order_id=${orderId}`;
+/**
+ * Where the payment site hands out a statement for an order; the order id goes in as it came. A form
+ * other than the plugin's `app` is asked for with the key `form`.
+ */
+export function statementAddress(base: string, channel: PayChannelId, orderId: string, form: StatementForm = 'app'): string {
+  const address =
+    channel === 'wxpay' ? `${base}${PAY_PATHS.wxpayStatement}?order_id=${orderId}` : `${base}${PAY_PATHS.alipay}?m=alipay&a=appOrder&order_id=${orderId}`;
+  return form === 'app' ? address : `${address}&form=${form}`;
 }
 
 /** The payment site's own web order page of an order, by the signature the service gave its owner. */
@@ -39,10 +43,11 @@ export function payment(app: Core & ReturnType<typeof channel>) {
     paymentChannels: (): Promise<ChannelInfo[]> => wallets().channels(),
     installPaymentService: (channelId: string): void => void wallets().installService(channelId),
     /** The statement for an order, asked for with the customer's session as every call is. */
-    fetchStatement(channel: PayChannelId, orderId: string): Promise<{ status: number; text: string }> {
+    async fetchStatement(channel: PayChannelId, orderId: string): Promise<{ status: number; text: string }> {
       const token = userValue(facility('store'), 'userToken');
+      const form = await wallets().statementForm(channel);
       return facility('http').request({
-        url: statementAddress(payBase(), channel, orderId),
+        url: statementAddress(payBase(), channel, orderId, form),
         headers: token ? { Authorization: `Bearer ${token}` } : undefined,
         timeoutMs: STATEMENT_TIMEOUT_MS,
       });

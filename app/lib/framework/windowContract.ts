@@ -32,7 +32,8 @@ export interface PageParams {
   chooseContactor: { panelFrom: string };
   commonContactor: Record<never, never>;
   addContact: { addPersonal?: '1' };
-  pay: { orderId: ParamValue };
+  /** `payReturn`: back from a wallet's cashier page, "1" after paying, "0" after giving up. */
+  pay: { orderId: ParamValue; payReturn?: '0' | '1' };
   apipay: { order_id: ParamValue };
   payOrder: { payOrderFrom?: 'hasPay' };
   payOrderWaitingDetail: { orderID: ParamValue; activity_pub_id: ParamValue };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { additionsText, paymentLines, PAY_START, payButtonActive, pointsText, tapPayRow, travellerLines, type PayMethod } from './orderRules.ts';
+import { deadlineMs, deadlineText } from '../../../protocol/rules/payDeadline.ts';
+import { additionsText, paidHead, payCountdown, paymentLines, PAY_START, payButtonActive, pointsText, tapPayRow, travellerLines, type PayMethod } from './orderRules.ts';
 
 const NB = '\u00a0';
 
@@ -53,5 +54,43 @@ describe('the pay screen choice', () => {
     const state = after(...taps);
     expect(state).toEqual({ method, offlineShown: panel });
     expect(payButtonActive(state)).toBe(active);
+  });
+});
+
+describe('the pay-by countdown', () => {
+  const deadline = '2027-01-09 10:30:00';
+  // Seconds before (or after) the pay-by time, whatever the zone the tests run in.
+  const at = (h: number, m: number, s: number, ms = 0) => deadlineMs(deadline)! + ((h - 10) * 3600 + (m - 30) * 60 + s) * 1000 + ms;
+  it.each([
+    [at(10, 0, 0), '请在30:00内完成支付', false],
+    [at(10, 29, 59, 500), '请在00:01内完成支付', false],
+    [at(10, 28, 55), '请在01:05内完成支付', false],
+    [at(10, 30, 0), '订单已超时', true],
+    [at(11, 0, 0), '订单已超时', true],
+  ])('at %i reads %s', (now, text, expired) => {
+    expect(payCountdown(deadline, now)).toEqual({ text, expired });
+  });
+  it.each([undefined, '', '2027-01-09 10:30', '10:30:00', 42])('shows nothing for a deadline of %s', (value) => {
+    expect(payCountdown(value, at(10, 0, 0))).toBeNull();
+  });
+});
+
+describe('the head of a paid order', () => {
+  it.each([
+    [{}, '已付款'],
+    [{ refund_state: 0 }, '已付款'],
+    [{ refund_state: 1 }, '退款中'],
+    [{ refund_state: '2' }, '已退款'],
+    [{ refund_state: 3 }, '已付款'],
+  ])('%o reads %s', (order, head) => {
+    expect(paidHead(order)).toBe(head);
+  });
+});
+
+describe('pay-by times on the club’s clock', () => {
+  it('are written and read as China Standard Time, whatever the zone of the machine', () => {
+    const moment = Date.UTC(2027, 0, 9, 2, 30, 5);
+    expect(deadlineText(moment)).toBe('2027-01-09 10:30:05');
+    expect(deadlineMs('2027-01-09 10:30:05')).toBe(moment);
   });
 });

@@ -1,3 +1,4 @@
+import { deadlineMs } from '../../../protocol/rules/payDeadline.ts';
 import type { OrderAddition, OrderParticipant, OrderPayment } from '../../../protocol/orders.ts';
 
 /** Unpaid orders are those with `pay_flag` 0 or 2, paid ones 1; compared as number or text alike. */
@@ -72,3 +73,25 @@ export function tapPayRow(state: PayChoice, row: PayMethod): PayChoice {
 
 /** The pay button is active while a wallet is chosen. */
 export const payButtonActive = (state: PayChoice): boolean => state.method !== 'offline';
+
+/** The line under an unpaid order's head: the time left to pay, or that it has run out. */
+export interface PayCountdown {
+  text: string;
+  expired: boolean;
+}
+
+/** "请在mm:ss内完成支付" until the pay-by time, "订单已超时" from then on; null for an order without one. */
+export function payCountdown(deadline: unknown, nowMs: number): PayCountdown | null {
+  const at = deadlineMs(deadline);
+  if (at === null) return null;
+  const left = Math.ceil((at - nowMs) / 1000);
+  if (left <= 0) return { text: '订单已超时', expired: true };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { text: `请在${pad(Math.floor(left / 60))}:${pad(left % 60)}内完成支付`, expired: false };
+}
+
+/** The head of a paid order: its refund's state where one was asked for and not refused. */
+export function paidHead(order: { refund_state?: unknown }): string {
+  const state = String(order.refund_state ?? '0');
+  return state === '1' ? '退款中' : state === '2' ? '已退款' : '已付款';
+}

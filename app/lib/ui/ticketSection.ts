@@ -33,8 +33,9 @@ export function ticketSection(app: AppOf<'channel' | 'device'>, orderId: string)
     });
   }
 
+  // A refunded order admits nobody.
   return (o: OrderDetail | null): TemplateResult | null =>
-    o
+    o && o.refund_state !== 2
       ? html`<section class="od-card tk" aria-labelledby="tk-title">
           <h2 class="tk-title" id="tk-title">入场凭证</h2>
           <div class="od-line"><span>活动时间</span><span>${o.activity_start_time}</span></div>

@@ -1,6 +1,6 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import type { SandboxConfirmation } from '../../../protocol/paySite.ts';
-import { PaymentError, type Payment, type PaymentChannel } from '../payment.ts';
+import { PaymentError, type Payment, type PaymentChannel, type StatementForm } from '../payment.ts';
 import { button, element, openSheet } from './sheet.ts';
 
 /** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */
@@ -28,6 +28,11 @@ export class WebPayment implements Payment {
     private readonly mode: PaySandboxMode = '',
   ) {}
 
+  /** A browser pays on the wallet's cashier page; where the payment site runs the sandbox, it answers with its own statement instead. */
+  async statementForm(channelId: string): Promise<StatementForm> {
+    return channelId === 'alipay' ? 'wap' : 'h5';
+  }
+
   async channels(): Promise<PaymentChannel[]> {
     if (this.mode === 'fail-list') throw new Error('支付服务暂不可用');
     return CHANNELS.map((c) => ({ ...c, serviceReady: this.installed.has(c.id) || this.mode !== `missing-${c.id}` }));
@@ -41,6 +46,11 @@ export class WebPayment implements Payment {
     const channel = CHANNELS.find((c) => c.id === channelId);
     if (!channel || this.mode === 'fail-list') throw new PaymentError('failed', '不支持的支付方式');
     if (this.mode === `missing-${channelId}` && !this.installed.has(channelId)) throw new PaymentError('failed', '未安装支付服务');
+    if (/^https?:\/\//.test(statement)) {
+      // The wallet's cashier page; it sends the payer back to the app's payment screen of the order.
+      window.location.assign(statement);
+      return new Promise<void>(() => undefined);
+    }
     const fields = readStatement(statement);
     // One build pays in the sandbox and through a provider: the payment site's statement says which.
     if (fields?.sandbox !== true) throw new PaymentError('failed', '暂不支持该支付方式');

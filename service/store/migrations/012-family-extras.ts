@@ -6,8 +6,8 @@ import type { Migration } from './types.ts';
  *
  * A waiting entry is `waiting` until places come free for it, then `offered` with the places held for
  * that family until `hold_until_ms`; a hold that runs out leaves it `lapsed`, an order in the round
- * leaves it `enrolled`. Any order deleted marks its round in `waitlist_freed`, so whatever frees
- * places (a deletion, a closing, a refund) leads to the next offer without knowing about the list.
+ * leaves it `enrolled`. Any order deleted or released (closed at its pay-by time, refunded) marks its
+ * round in `waitlist_freed`, so whatever frees places leads to the next offer without knowing the list.
  */
 export const familyExtras: Migration = {
   name: 'waiting list, service contact, custom requests, reminders, hidden names',
@@ -29,8 +29,12 @@ CREATE INDEX waitlist_entries_round ON waitlist_entries (round_id, state, entry_
 CREATE TABLE waitlist_freed (
   round_id INTEGER PRIMARY KEY REFERENCES rounds (round_id) ON DELETE CASCADE
 );
-CREATE TRIGGER orders_free_places AFTER DELETE ON orders BEGIN
+CREATE TRIGGER orders_free_places AFTER DELETE ON orders WHEN OLD.released_at IS NULL BEGIN
   INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (OLD.round_id);
+END;
+CREATE TRIGGER orders_release_places AFTER UPDATE OF released_at ON orders
+  WHEN OLD.released_at IS NULL AND NEW.released_at IS NOT NULL BEGIN
+  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (NEW.round_id);
 END;
 
 CREATE TABLE service_contact (

@@ -19,6 +19,8 @@ import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
+import { tradesRepo } from './trades.ts';
+import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
 import { waitlistRepo } from './waitlist.ts';
 import { wechatRepo } from './wechat.ts';
@@ -46,6 +48,8 @@ export function createRepositories(db: Database.Database) {
     rounds: roundsRepo(db),
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
+    trades: tradesRepo(db),
+    jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     waitlist: waitlistRepo(db),

@@ -20,6 +20,11 @@ export interface OrderInfoRow {
   activity_name: string;
   display_date: string;
   address: string;
+  pay_by: number | null;
+  closed_at: string | null;
+  refund_state: 0 | 1 | 2 | 3;
+  refund_note: string;
+  refund_days: number;
 }
 
 export interface OrderPersonRow {
@@ -30,7 +35,7 @@ export interface OrderPersonRow {
 export function orderInfoRepo(db: Database.Database) {
   const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
-      a.activity_id, a.activity_name, a.display_date, a.address
+      a.activity_id, a.activity_name, a.display_date, a.address, o.pay_by, o.closed_at, o.refund_state, o.refund_note, a.refund_days
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     WHERE o.order_id = ?`);
   const people = db.prepare<[number], OrderPersonRow>(

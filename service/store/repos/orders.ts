@@ -27,6 +27,8 @@ export interface NewOrder {
   attach4: string;
   comment: string;
   created_at: string;
+  /** When the order stops holding its places unless paid (ms since the epoch); null holds no clock. */
+  pay_by?: number | null;
 }
 
 /** One person the order enrols, as they were when enrolled; 0 adult, 1 child. */
@@ -54,7 +56,11 @@ export interface OrderRow extends NewOrder {
 export interface OrderListRow {
   order_id: number;
   pay_flag: 0 | 1 | 2;
-  amount_cents: number;
+  /** What the customer pays: the full price less the points used. */
+  payable_cents: number;
+  pay_by: number | null;
+  refund_state: RefundState;
+  refund_note: string;
   created_at: string;
   round_id: number;
   round_name: string;
@@ -71,6 +77,12 @@ export interface OrderListRow {
   customer_num: number;
 }
 
+/** 0 none, 1 requested, 2 refunded, 3 refused. */
+export type RefundState = 0 | 1 | 2 | 3;
+
+/** How an order gives its places back: deleted by its customer, closed at its pay-by time, or refunded. */
+export type Release = 'deleted' | 'closed' | 'refunded';
+
 const FILTER_CONDITION: Record<OrderFilter, string> = {
   '-1': '1 = 1',
   '0': 'o.pay_flag <> 1',
@@ -79,7 +91,7 @@ const FILTER_CONDITION: Record<OrderFilter, string> = {
 
 const ORDER_COLUMNS = [
   'customer_id', 'round_id', 'pay_flag', 'contacts_cents', 'addition_cents', 'amount_cents', 'integral',
-  'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at',
+  'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at', 'pay_by',
 ] as const;
 
 export function ordersRepo(db: Database.Database) {
@@ -93,7 +105,8 @@ export function ordersRepo(db: Database.Database) {
     VALUES (@order_id, @additional_id, @position, @name, @price_cents, @quantity)`);
   const lists = new Map<OrderFilter, Database.Statement<{ customerId: number }, OrderListRow>>();
   for (const filter of Object.keys(FILTER_CONDITION) as OrderFilter[]) {
-    lists.set(filter, db.prepare(`SELECT o.order_id, o.pay_flag, o.amount_cents, o.created_at,
+    lists.set(filter, db.prepare(`SELECT o.order_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.pay_by,
+        o.refund_state, o.refund_note, o.created_at,
         r.round_id, r.round_name, r.status AS round_status, r.start_time, r.end_time,
         a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts,
         (SELECT COUNT(*) FROM order_persons p WHERE p.order_id = o.order_id AND p.persontype = 0) AS adultnum,
@@ -102,7 +115,7 @@ export function ordersRepo(db: Database.Database) {
       FROM orders o
       JOIN rounds r ON r.round_id = o.round_id
       JOIN activities a ON a.activity_id = r.activity_id
-      WHERE o.customer_id = @customerId AND ${FILTER_CONDITION[filter]}
+      WHERE o.customer_id = @customerId AND o.closed_at IS NULL AND ${FILTER_CONDITION[filter]}
       ORDER BY o.created_at DESC, o.order_id DESC`));
   }
   const byId = db.prepare<[number], OrderRow>(`SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
@@ -114,17 +127,35 @@ export function ordersRepo(db: Database.Database) {
   );
   const unpaidOfActivity = db.prepare<[number, number], { order_id: number }>(`SELECT o.order_id FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
-    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 LIMIT 1`);
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 AND o.closed_at IS NULL LIMIT 1`);
   const paidOfActivity = db.prepare<[number, number], number>(`SELECT EXISTS (SELECT 1 FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
-    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1)`).pluck();
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2)`).pluck();
   const taken = db.prepare<[number], number>('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
-  const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ?');
+  const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
   const setPaid = db.prepare<[number]>('UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
   const count = db.prepare('SELECT COUNT(*) FROM orders').pluck();
   const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
       COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
-    FROM orders WHERE customer_id = ?`);
+    FROM orders WHERE customer_id = ? AND closed_at IS NULL`);
+  const close = db.prepare<{ at: string; orderId: number }>(
+    'UPDATE orders SET closed_at = @at, released_at = @at, pay_by = NULL WHERE order_id = @orderId AND pay_flag <> 1 AND released_at IS NULL',
+  );
+  const releaseRefunded = db.prepare<[string, number]>(
+    'UPDATE orders SET released_at = ? WHERE order_id = ? AND pay_flag = 1 AND refund_state = 2 AND released_at IS NULL',
+  );
+  const expired = db.prepare<[number], number>(
+    'SELECT order_id FROM orders WHERE pay_flag <> 1 AND closed_at IS NULL AND pay_by IS NOT NULL AND pay_by <= ? ORDER BY pay_by',
+  ).pluck();
+  const renewSeeded = db.prepare<[number]>('UPDATE orders SET pay_by = ? WHERE seeded = 1 AND pay_flag <> 1 AND closed_at IS NULL');
+  const markSeeded = db.prepare('UPDATE orders SET seeded = 1');
+  const setRefund = db.prepare<{ order_id: number; from: RefundState; to: RefundState; reason?: string; note?: string }>(
+    `UPDATE orders SET refund_state = @to, refund_reason = COALESCE(@reason, refund_reason), refund_note = COALESCE(@note, refund_note)
+     WHERE order_id = @order_id AND pay_flag = 1 AND refund_state = @from`,
+  );
+  const refundOf = db.prepare<[number], { order_id: number; customer_id: number; refund_state: RefundState; refund_reason: string; refund_note: string }>(
+    'SELECT order_id, customer_id, refund_state, refund_reason, refund_note FROM orders WHERE order_id = ?',
+  );
   const own = (orderId: number, customerId: number) => {
     const order = byId.get(orderId);
     return order && order.customer_id === customerId ? order : undefined;
@@ -134,7 +165,7 @@ export function ordersRepo(db: Database.Database) {
     /** The order with its persons and add-ons, in one step. Add-on lines of quantity 0 are not kept. */
     insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): number {
       return db.transaction(() => {
-        const orderId = Number(insertOrder.run(order).lastInsertRowid);
+        const orderId = Number(insertOrder.run({ pay_by: null, ...order }).lastInsertRowid);
         people.forEach((person, index) =>
           insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 }),
         );
@@ -153,17 +184,34 @@ export function ordersRepo(db: Database.Database) {
     list: (customerId: number, filter: OrderFilter): OrderListRow[] => lists.get(filter)!.all({ customerId }),
     /** The customer's unpaid order of any round of the activity, if there is one. */
     unpaidOfActivity: (customerId: number, activityId: number): number | undefined => unpaidOfActivity.get(customerId, activityId)?.order_id,
-    /** Whether the customer holds a paid order of any round of the activity. */
+    /** Whether the customer holds a paid order of any round of the activity that was not refunded. */
     hasPaidOfActivity: (customerId: number, activityId: number): boolean => paidOfActivity.get(customerId, activityId) === 1,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
     placesTaken: (roundId: number): number => taken.get(roundId) as number,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */
     deleteUnpaid(orderId: number, customerId: number): OrderRow | undefined {
       const order = own(orderId, customerId);
-      if (!order || order.pay_flag === 1) return undefined;
-      deleteOrder.run(orderId);
+      if (!order || deleteOrder.run(orderId).changes !== 1) return undefined;
       return order;
     },
+    /**
+     * Gives the order's places back, once: a deleted order goes, a closed one stays for the desk out of
+     * the customer's lists, a refunded one stays paid with its refund. false when there was nothing to give back.
+     */
+    release(orderId: number, how: Release, at: string): boolean {
+      if (how === 'deleted') return deleteOrder.run(orderId).changes === 1;
+      return (how === 'closed' ? close.run({ at, orderId }) : releaseRefunded.run(at, orderId)).changes === 1;
+    },
+    /** Unpaid orders still open whose pay-by time has come by `nowMs`, the earliest first. */
+    expired: (nowMs: number): number[] => expired.all(nowMs),
+    /** A fresh hold for the seed's unpaid orders, until `payBy`. */
+    renewSeededHolds: (payBy: number): number => renewSeeded.run(payBy).changes,
+    /** Marks every order there is as the seed's: called right after the seed wrote them. */
+    markAllSeeded: (): void => void markSeeded.run(),
+    refundOf: (orderId: number) => refundOf.get(orderId),
+    /** Moves a paid order's refund from one state to the next; false when it was not in `from`. */
+    setRefund: (change: { order_id: number; from: RefundState; to: RefundState; reason?: string; note?: string }): boolean =>
+      setRefund.run({ order_id: change.order_id, from: change.from, to: change.to, reason: change.reason ?? null, note: change.note ?? null } as never).changes === 1,
     /** Marks an unpaid order paid; false when it was paid already or does not exist. */
     markPaid: (orderId: number): boolean => setPaid.run(orderId).changes === 1,
     count: (): number => count.get() as number,

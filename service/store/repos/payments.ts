@@ -9,6 +9,8 @@ export interface PayableOrder {
   payable_cents: number;
   trade_no: string | null;
   activity_name: string;
+  /** 1 once the order was closed at its pay-by time. */
+  closed: 0 | 1;
 }
 
 export interface PaymentRow {
@@ -24,10 +26,13 @@ export interface NewPayment {
   created_at: string;
   statement_id: string | null;
   trade_no: string;
+  /** The provider's own number of the trade that paid. */
+  provider_trade_no?: string | null;
 }
 
 export function paymentsRepo(db: Database.Database) {
-  const payable = db.prepare<[number], PayableOrder>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.trade_no, a.activity_name
+  const payable = db.prepare<[number], PayableOrder>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.trade_no, a.activity_name,
+    o.closed_at IS NOT NULL AS closed
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     WHERE o.order_id = ?`);
   const byStatement = db.prepare<[string], { order_id: number; trade_no: string }>(`SELECT p.order_id, o.trade_no
@@ -35,8 +40,9 @@ export function paymentsRepo(db: Database.Database) {
   const markPaid = db.prepare<[string, number, number]>(
     'UPDATE orders SET pay_flag = 1, trade_no = ? WHERE order_id = ? AND pay_flag <> 1 AND amount_cents - integral * 100 = ?',
   );
-  const insert = db.prepare<Omit<NewPayment, 'trade_no'>>(`INSERT INTO payments (order_id, trade_type, amount_cents, created_at, statement_id)
-    VALUES (@order_id, @trade_type, @amount_cents, @created_at, @statement_id)`);
+  const insert = db.prepare<Omit<NewPayment, 'trade_no'>>(`INSERT INTO payments (order_id, trade_type, amount_cents, created_at, statement_id, provider_trade_no)
+    VALUES (@order_id, @trade_type, @amount_cents, @created_at, @statement_id, @provider_trade_no)`);
+  const byProviderTrade = db.prepare<[number, string], number>('SELECT order_id FROM payments WHERE trade_type = ? AND provider_trade_no = ?').pluck();
   const ofOrder = db.prepare<[number], PaymentRow>(
     'SELECT trade_type, amount_cents, created_at FROM payments WHERE order_id = ? ORDER BY created_at, payment_id',
   );
@@ -59,14 +65,19 @@ export function paymentsRepo(db: Database.Database) {
     settle(p: NewPayment): boolean {
       return db.transaction(() => {
         if (markPaid.run(p.trade_no, p.order_id, p.amount_cents).changes !== 1) return false;
-        insert.run({ order_id: p.order_id, trade_type: p.trade_type, amount_cents: p.amount_cents, created_at: p.created_at, statement_id: p.statement_id });
+        insert.run({
+          order_id: p.order_id, trade_type: p.trade_type, amount_cents: p.amount_cents, created_at: p.created_at, statement_id: p.statement_id,
+          provider_trade_no: p.provider_trade_no ?? null,
+        });
         return true;
       })();
     },
     /** A payment of an order that is already paid (a second instalment, or one the club entered). */
     addInstalment(p: Omit<NewPayment, 'trade_no' | 'statement_id'>): void {
-      insert.run({ ...p, statement_id: null });
+      insert.run({ ...p, statement_id: null, provider_trade_no: null });
     },
+    /** Whether a payment was recorded for this provider trade already. */
+    hasProviderTrade: (tradeType: 1 | 2, providerTradeNo: string): boolean => byProviderTrade.get(tradeType, providerTradeNo) !== undefined,
     setTradeNo: (orderId: number, tradeNo: string): void => void setTradeNo.run(tradeNo, orderId),
     ofOrder: (orderId: number): PaymentRow[] => ofOrder.all(orderId),
     /** Paid orders that no payment accounts for yet (orders taken over without their payments). */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-/** A paid order whose round starts on the day asked for, with what its reminder says. */
+/** A paid, not refunded order whose round starts on the day asked for, with what its reminder says. */
 export interface DueReminderRow {
   order_id: number;
   customer_id: number;
@@ -17,7 +17,7 @@ export function remindersRepo(db: Database.Database) {
     FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     JOIN activities a ON a.activity_id = r.activity_id
-    WHERE o.pay_flag = 1 AND substr(r.start_time, 1, 10) = ?
+    WHERE o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2 AND substr(r.start_time, 1, 10) = ?
       AND NOT EXISTS (SELECT 1 FROM order_reminders m WHERE m.order_id = o.order_id)
     ORDER BY o.order_id`);
   const mark = db.prepare<[number, string]>('INSERT OR IGNORE INTO order_reminders (order_id, sent_at) VALUES (?, ?)');

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { startAlipayFake, type AlipayFake } from '../service/pay/fakes/alipayFake.ts';
+import { startWxpayFake, type WxpayFake } from '../service/pay/fakes/wxpayFake.ts';
+import { PAY_CUSTOMERS } from '../service/store/seed/demo.ts';
+import { logInOnScreen } from './account.ts';
+import { orderList, screen, toast } from './pay-helpers.ts';
+import { startOwnService, type OwnService } from './own-service.ts';
+
+// The stand-ins of both providers, and a service of this file's own that pays through them.
+let alipay: AlipayFake;
+let wxpay: WxpayFake;
+let own: OwnService;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  [alipay, wxpay] = await Promise.all([startAlipayFake(), startWxpayFake()]);
+  own = await startOwnService({
+    ...alipay.settings,
+    ...wxpay.settings,
+    QUENZEL_PAY_PROVIDER: 'alipay,wxpay',
+    QUENZEL_TEST_ENDPOINTS: '1',
+  });
+});
+test.afterAll(async () => {
+  await own?.close();
+  await Promise.all([alipay?.close(), wxpay?.close()]);
+});
+
+const database = () => new Database(path.join(own.dataDir, 'quenzel.db'));
+const unpaidOrderOf = (phone: string) => {
+  const db = database();
+  try {
+    return db.prepare('SELECT o.order_id FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE c.phone = ? AND o.pay_flag = 0').pluck().get(phone) as number;
+  } finally {
+    db.close();
+  }
+};
+
+async function ordersOf(page: Page, phone: string, which: '待付款订单' | '已付款订单') {
+  await page.goto(`${own.origin}/`);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await logInOnScreen(page, phone, `${own.origin}/`);
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await screen(page, '我的').getByRole('button', { name: new RegExp(`^${which}`) }).click();
+  return orderList(page);
+}
+
+async function payFromList(page: Page, phone: string, wallet: '支付宝支付' | '微信支付') {
+  const orders = await ordersOf(page, phone, '待付款订单');
+  const card = orders.getByRole('article');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('timer')).toHaveText(/^请在\d\d:\d\d内完成支付$/);
+  const amount = (await card.getByText(/^¥\d/).textContent())!;
+  await card.getByRole('button', { name: '继续支付' }).click();
+  const payScreen = screen(page, '支付页面');
+  await payScreen.getByRole('button', { name: new RegExp(`^${wallet}`) }).click();
+  await payScreen.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText(`¥${Number(amount.slice(1)).toFixed(2)}`)).toBeVisible();
+  return amount;
+}
+
+test('a payment given up on Alipay’s cashier comes back to the payment screen, open to pay again', async ({ page }) => {
+  await payFromList(page, PAY_CUSTOMERS.hesitant.phone, '支付宝支付');
+  expect(page.url()).toContain(alipay.origin);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(toast(page)).toHaveText('----- 支付失败 -----');
+  const payScreen = screen(page, '支付页面');
+  await expect(payScreen.getByRole('button', { name: '确认支付' })).toBeEnabled();
+  expect(page.url()).toContain(own.origin);
+});
+
+test('an order paid on Alipay’s mobile web cashier ends on "付款成功" and the paid tab', async ({ page }) => {
+  const amount = await payFromList(page, PAY_CUSTOMERS.payer.phone, '支付宝支付');
+  await page.getByRole('button', { name: '付款' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  const result = screen(page, '付款成功');
+  await expect(result.getByText('您已支付成功')).toBeVisible();
+  await result.getByRole('button', { name: '查看订单列表' }).click();
+  const orders = orderList(page);
+  await expect(orders.getByRole('tab', { name: '已付款订单' })).toHaveAttribute('aria-selected', 'true');
+  await expect(orders.getByRole('article').filter({ hasText: '已付款' }).filter({ hasText: amount })).toHaveCount(1);
+});
+
+test('an order paid on WeChat Pay’s H5 cashier ends on "付款成功" and the paid tab', async ({ page }) => {
+  const amount = await payFromList(page, PAY_CUSTOMERS.hesitant.phone, '微信支付');
+  expect(page.url()).toContain(wxpay.origin);
+  await page.getByRole('button', { name: '付款' }).click();
+  await expect(screen(page, '付款成功').getByText('您已支付成功')).toBeVisible();
+  await screen(page, '付款成功').getByRole('button', { name: '查看订单列表' }).click();
+  await expect(orderList(page).getByRole('article').filter({ hasText: '已付款' }).filter({ hasText: amount }).first()).toBeVisible();
+});
+
+test('an unpaid order counts down to "订单已超时", greys "继续支付" and leaves the list', async ({ page }) => {
+  const orderId = unpaidOrderOf(PAY_CUSTOMERS.deleter.phone);
+  const db = database();
+  try {
+    db.prepare('UPDATE orders SET pay_by = ? WHERE order_id = ?').run(Date.now() + 6_000, orderId);
+  } finally {
+    db.close();
+  }
+  const orders = await ordersOf(page, PAY_CUSTOMERS.deleter.phone, '待付款订单');
+  const card = orders.getByRole('article');
+  await expect(card.getByRole('timer')).toHaveText(/^请在00:0\d内完成支付$/);
+  await expect(card.getByRole('timer')).toHaveText('订单已超时', { timeout: 10_000 });
+  await expect(card.getByRole('button', { name: '继续支付' })).toBeDisabled();
+  await expect(orders.getByText('暂没有订单')).toBeVisible();
+  await expect(orders.getByRole('article')).toHaveCount(0);
+});
+
+test('a refund asked for on the paid order and approved at the club shows "已退款"', async ({ page }) => {
+  const orders = await ordersOf(page, PAY_CUSTOMERS.payer.phone, '已付款订单');
+  const paid = orders.getByRole('article').filter({ hasText: '已付款' }).first();
+  await paid.getByRole('button').first().click();
+  const detail = screen(page, '订单详情');
+  await detail.getByRole('button', { name: '申请退款' }).click();
+  const form = page.getByRole('dialog', { name: '申请退款' });
+  await form.getByLabel('退款原因').fill('孩子生病，不能参加');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('退款申请已提交');
+  await expect(detail.getByText('退款中')).toBeVisible();
+  await expect(detail.getByRole('button', { name: '申请退款' })).toHaveCount(0);
+
+  const db = database();
+  const orderId = db.prepare('SELECT order_id FROM orders WHERE refund_state = 1').pluck().get() as number;
+  db.close();
+  expect(await own.refund(orderId, 'approve')).toContain('refunded');
+  await page.goto(`${own.origin}/pages/payOrder.html?payOrderFrom=hasPay`);
+  const refunded = orderList(page).getByRole('article').filter({ hasText: '已退款' });
+  await expect(refunded).toHaveCount(1);
+  await refunded.getByRole('button').first().click();
+  await expect(screen(page, '订单详情').getByText('已退款')).toBeVisible();
+});

@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Repositories } from '../store/repos/index.ts';
+import type { TradeRow } from '../store/repos/trades.ts';
+import type { ChannelId, NotificationAnswer, PayForm, PayProvider, RawNotification } from './provider.ts';
+import { releaseOrder, timeText } from './release.ts';
+import { settlePayment, type Settled } from './settle.ts';
+
+export type PayRepos = Pick<Repositories, 'trades' | 'payments' | 'orders' | 'points' | 'writeTransaction'>;
+
+/** A confirmation with the provider takes at most this long; the order is not closed under it meanwhile. */
+export const CONFIRMING_MS = 60_000;
+/** A return from the cashier asks the provider at most this often per order. */
+const QUERY_EVERY_MS = 2_000;
+
+/** Where the providers reach the payment site, below its own address. */
+export const NOTIFY_PATHS = { alipay: 'notify/alipay', wxpay: 'notify/wxpay' } as const;
+
+export interface PaySystemOptions {
+  repos: PayRepos;
+  /** The real providers in use; a channel without one is refused. */
+  providers: Partial<Record<ChannelId, PayProvider>>;
+  /** How long an unpaid order holds its places. */
+  holdMs: number;
+  log: FastifyBaseLogger;
+}
+
+/** Our number of one attempt to pay an order: the order, then when and a little chance; at most 32 characters. */
+export const outTradeNumber = (orderId: number, now: Date): string =>
+  `Q${orderId}T${now.getTime().toString(36)}${randomBytes(3).toString('hex')}`.slice(0, 32);
+
+/** The refund number of a trade: one per trade, so a refund asked twice is the same refund. */
+export const refundNumber = (outTradeNo: string): string => `${outTradeNo}R`.slice(0, 64);
+
+/**
+ * The payment site's dealings with the providers: trades opened for statements, notifications and
+ * queries settled, expired orders closed, refunds made. Every call and answer is logged by order,
+ * channel and outcome, never by who paid.
+ */
+export class PaySystem {
+  private readonly lastQuery = new Map<number, number>();
+
+  constructor(private readonly o: PaySystemOptions) {}
+
+  get holdMs(): number {
+    return this.o.holdMs;
+  }
+
+  provider(channel: ChannelId): PayProvider | undefined {
+    return this.o.providers[channel];
+  }
+
+  channels(): ChannelId[] {
+    return Object.keys(this.o.providers) as ChannelId[];
+  }
+
+  /** A statement of a new trade of the order, in the form asked for. */
+  async statement(request: {
+    channel: ChannelId; form: PayForm; order: { order_id: number; activity_name: string; payable_cents: number };
+    notifyBase: string; returnUrl: string; quitUrl: string; clientIp: string; openid?: string; now: Date;
+  }): Promise<string> {
+    const provider = this.provider(request.channel)!;
+    const outTradeNo = outTradeNumber(request.order.order_id, request.now);
+    this.o.repos.trades.open({
+      out_trade_no: outTradeNo, order_id: request.order.order_id, provider: request.channel, amount_cents: request.order.payable_cents, created_at: timeText(request.now),
+    });
+    const text = await provider.statement({
+      outTradeNo, subject: request.order.activity_name, amountCents: request.order.payable_cents, form: request.form,
+      notifyUrl: `${request.notifyBase}${NOTIFY_PATHS[request.channel]}`, returnUrl: request.returnUrl, quitUrl: request.quitUrl, clientIp: request.clientIp, openid: request.openid,
+    });
+    this.o.log.info({ orderId: request.order.order_id, channel: request.channel, form: request.form }, 'payment trade opened');
+    return text;
+  }
+
+  /** Answers a provider's notification: verified, for one of our trades and its exact amount, or nothing changes. */
+  async notify(channel: ChannelId, raw: RawNotification, now: Date): Promise<NotificationAnswer> {
+    const provider = this.provider(channel)!;
+    const notice = provider.readNotification(raw);
+    if (notice.kind === 'refused') {
+      this.o.log.warn({ channel, reason: notice.reason }, 'payment notification refused');
+      return provider.answer(false);
+    }
+    if (notice.kind === 'other') {
+      this.o.log.info({ channel, event: notice.event }, 'payment notification taken');
+      return provider.answer(true);
+    }
+    const accepted = await this.take(channel, settlePayment(this.o.repos, channel, notice, now), 'notification');
+    return provider.answer(accepted);
+  }
+
+  /** What a settlement leads to: a refund when the money came for a closed or paid order. True once it is dealt with. */
+  private async take(channel: ChannelId, outcome: Settled, via: string): Promise<boolean> {
+    const log = this.o.log;
+    if (outcome.kind === 'settled') log.info({ channel, orderId: outcome.orderId, via }, 'order paid');
+    if (outcome.kind === 'unknown' || outcome.kind === 'amount') {
+      log.warn({ channel, via, fault: outcome.kind }, 'payment report refused');
+      return false;
+    }
+    if (outcome.kind !== 'refund') return true;
+    try {
+      await this.refundTrade(outcome.trade, outcome.why === 'closed' ? '订单已超时关闭' : '订单已支付');
+      log.warn({ channel, orderId: outcome.trade.order_id, why: outcome.why, via }, 'payment refunded at once');
+      return true;
+    } catch (error) {
+      log.error({ channel, orderId: outcome.trade.order_id, err: error }, 'refund of an unwanted payment failed');
+      return false;
+    }
+  }
+
+  /** Gives a trade's whole amount back through its provider, and remembers that it did. */
+  async refundTrade(trade: TradeRow, reason: string): Promise<void> {
+    const provider = this.provider(trade.provider);
+    if (!provider) throw new Error(`no provider for ${trade.provider}`);
+    await provider.refund({
+      outTradeNo: trade.out_trade_no, outRefundNo: refundNumber(trade.out_trade_no), amountCents: trade.amount_cents, totalCents: trade.amount_cents,
+      reason, notifyUrl: '',
+    });
+    this.o.repos.trades.move(trade.out_trade_no, trade.state === 'refunded' ? 'refunded' : trade.state, 'refunded');
+    this.o.log.info({ channel: trade.provider, orderId: trade.order_id }, 'trade refunded');
+  }
+
+  /**
+   * Asks the providers about the open trades of an unpaid order (a payer came back from a cashier before
+   * its notification), and takes a payment they report. Rate-limited per order.
+   */
+  async confirmOrder(orderId: number, now: Date): Promise<void> {
+    const last = this.lastQuery.get(orderId) ?? 0;
+    if (now.getTime() - last < QUERY_EVERY_MS) return;
+    this.lastQuery.set(orderId, now.getTime());
+    const open = this.o.repos.trades.ofOrder(orderId).filter((t) => t.state === 'open' && this.provider(t.provider));
+    if (!open.length) return;
+    this.o.repos.trades.confirmingUntil(orderId, now.getTime() + CONFIRMING_MS);
+    try {
+      for (const trade of open) {
+        try {
+          const state = await this.provider(trade.provider)!.query(trade.out_trade_no);
+          if (state.state === 'paid') {
+            await this.take(trade.provider, settlePayment(this.o.repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+          }
+        } catch (error) {
+          this.o.log.warn({ channel: trade.provider, orderId, err: error }, 'trade query failed');
+        }
+      }
+    } finally {
+      this.o.repos.trades.confirmingUntil(orderId, 0);
+      if (this.lastQuery.size > 10_000) this.lastQuery.clear();
+    }
+  }
+
+  /**
+   * Closes the open trades of an unpaid order at their providers, so that nobody can pay them any more.
+   * 'paid' when a provider says one was paid (the order is settled by it instead); 'failed' when a
+   * provider could not be asked, and the order is left as it is.
+   */
+  async closeTrades(orderId: number, now: Date): Promise<'closed' | 'paid' | 'failed'> {
+    const { repos, log } = this.o;
+    for (const trade of repos.trades.ofOrder(orderId).filter((t) => t.state === 'open')) {
+      const provider = this.provider(trade.provider);
+      if (!provider) continue;
+      try {
+        const state = await provider.query(trade.out_trade_no);
+        if (state.state === 'paid') {
+          await this.take(trade.provider, settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+          return 'paid';
+        }
+        if (state.state === 'open') await provider.close(trade.out_trade_no);
+        repos.trades.move(trade.out_trade_no, 'open', 'closed');
+        log.info({ channel: trade.provider, orderId }, 'trade closed');
+      } catch (error) {
+        log.warn({ channel: trade.provider, orderId, err: error }, 'trade close failed');
+        return 'failed';
+      }
+    }
+    return 'closed';
+  }
+
+  /**
+   * Closes an unpaid order whose pay-by time has come: its providers' trades first, then the order, as
+   * a deletion would. An order being confirmed, or whose provider could not be asked, is left for the
+   * next run. True when the order was closed now.
+   */
+  async closeOrder(orderId: number, now: Date): Promise<boolean> {
+    const { repos, log } = this.o;
+    if (repos.trades.isConfirming(orderId, now.getTime())) return false;
+    if ((await this.closeTrades(orderId, now)) !== 'closed') return false;
+    const closed = repos.writeTransaction(() => {
+      const payable = repos.payments.payable(orderId);
+      if (!payable || payable.pay_flag === 1 || repos.trades.isConfirming(orderId, now.getTime())) return false;
+      return releaseOrder(repos, orderId, 'closed', now);
+    });
+    if (closed) log.info({ orderId }, 'unpaid order closed at its pay-by time');
+    return closed;
+  }
+
+  /** Closes every order whose pay-by time has come by `now`. */
+  async closeExpired(now: Date): Promise<number> {
+    let closed = 0;
+    for (const orderId of this.o.repos.orders.expired(now.getTime())) if (await this.closeOrder(orderId, now)) closed++;
+    return closed;
+  }
+}

@@ -17,7 +17,16 @@ export default defineConfig({
         },
         test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' },
       },
-      { test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      {
+        test: {
+          name: 'service',
+          include: ['service/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // On PostgreSQL every test server seeds a database of its own over the network, many at once.
+          ...(process.env.QUENZEL_TEST_POSTGRES_URL ? { testTimeout: 30_000, hookTimeout: 120_000 } : {}),
+        },
+      },
       { test: { name: 'tooling', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
     ],
   },

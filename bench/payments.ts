@@ -47,30 +47,33 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 async function prepareStore(dataDir: string, round: number): Promise<Payer[]> {
   const seeded = await buildServer({ dataDir, seedPictures: false });
   await seeded.close();
-  const store = openStore(dataDir);
+  const store = await openStore(dataDir);
   try {
     const now = new Date();
-    const activityId = store.repos.activities.idByName(ENROL_ACTIVITY)!;
-    const roundId = store.repos.registrants.roundsOf(activityId)[0].round_id;
-    return store.repos.transaction(() =>
-      Array.from({ length: CUSTOMERS }, (_, i) => {
+    const activityId = (await store.repos.activities.idByName(ENROL_ACTIVITY))!;
+    const roundId = (await store.repos.registrants.roundsOf(activityId))[0].round_id;
+    return await store.repos.transaction(async () => {
+      const payers: Payer[] = [];
+      for (let i = 0; i < CUSTOMERS; i++) {
         const phone = `1660${String(round).padStart(2, '0')}${String(i).padStart(5, '0')}`;
-        const customerId = store.repos.customers.create({ phone, name: `压测${i}`, created_at: formatDateTime(now, 600) }).customer_id;
-        const orders = Array.from({ length: ORDERS_EACH }, (_, n) =>
-          store.repos.orders.insert(
+        const customerId = (await store.repos.customers.create({ phone, name: `压测${i}`, created_at: formatDateTime(now, 600) })).customer_id;
+        const orders: number[] = [];
+        for (let n = 0; n < ORDERS_EACH; n++) {
+          orders.push(await store.repos.orders.insert(
             {
               customer_id: customerId, round_id: roundId, pay_flag: 0, contacts_cents: 10_000 + n * 100, addition_cents: 0,
               amount_cents: 10_000 + n * 100, integral: 0, linkman: `压测${i}`, linkphone: phone,
               attach1: '', attach2: '', attach3: '', attach4: '', comment: '', created_at: formatDateTime(now, 600),
             },
             [{ person_name: `压测${i}`, persontype: 0 }],
-          ),
-        );
-        return { token: openSession(store.repos, customerId, now), orders };
-      }),
-    );
+          ));
+        }
+        payers.push({ token: await openSession(store.repos, customerId, now), orders });
+      }
+      return payers;
+    });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

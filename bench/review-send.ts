@@ -27,15 +27,15 @@ const SEND_TIMEOUT_MS = 60_000;
 async function prepareReviewer(dataDir: string): Promise<LoginRecord & { name: string }> {
   const seeded = await buildServer({ dataDir, seedPictures: false });
   await seeded.close();
-  const store = openStore(dataDir);
+  const store = await openStore(dataDir);
   try {
     const now = new Date();
-    const roundId = store.repos.registrants.roundsOf(store.repos.activities.idByName(ENDED_ACTIVITY)!)[0].round_id;
-    return store.repos.transaction(() => {
+    const roundId = (await store.repos.registrants.roundsOf((await store.repos.activities.idByName(ENDED_ACTIVITY))!))[0].round_id;
+    return store.repos.transaction(async () => {
       const name = '测评';
-      const customer = store.repos.customers.create({ phone: '16699990000', name, created_at: formatDateTime(now, 600) });
+      const customer = await store.repos.customers.create({ phone: '16699990000', name, created_at: formatDateTime(now, 600) });
       for (let i = 0; i < RUNS; i++) {
-        const orderId = store.repos.orders.insert(
+        const orderId = await store.repos.orders.insert(
           {
             customer_id: customer.customer_id, round_id: roundId, pay_flag: 1, contacts_cents: 20_000, addition_cents: 0, amount_cents: 20_000,
             integral: 0, linkman: name, linkphone: customer.phone, attach1: '', attach2: '', attach3: '', attach4: '', comment: '',
@@ -43,12 +43,12 @@ async function prepareReviewer(dataDir: string): Promise<LoginRecord & { name: s
           },
           [{ person_name: name, persontype: 0 }],
         );
-        store.repos.payments.addInstalment({ order_id: orderId, trade_type: 2, amount_cents: 20_000, created_at: formatDateTime(now, 610) });
+        await store.repos.payments.addInstalment({ order_id: orderId, trade_type: 2, amount_cents: 20_000, created_at: formatDateTime(now, 610) });
       }
-      return { customerid: customer.customer_id, token: openSession(store.repos, customer.customer_id, now), name } as LoginRecord & { name: string };
+      return { customerid: customer.customer_id, token: await openSession(store.repos, customer.customer_id, now), name } as LoginRecord & { name: string };
     });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

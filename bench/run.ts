@@ -23,6 +23,7 @@ import { printReport, writeResult, type Comparison, type Scenario } from './repo
 import { recordScripts, type LoadedFile } from './script-weight.ts';
 import { callService, startService, warmPicture } from './service.ts';
 import { measureServiceLoad } from './service-load.ts';
+import { measureScale } from './scale.ts';
 import { measureHostileRecords } from './hostile-records.ts';
 import { isCode, type Sent } from './traffic.ts';
 import { firstVisit, phoneContext, PHONE, returningVisit, type VisitWatch } from './visits.ts';
@@ -140,6 +141,7 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
   audit: () => measureAudit(path.join(workDir, 'audit')),
   payments: () => measurePayments(path.join(workDir, 'payments')),
   review: () => measureReviewSend(path.join(workDir, 'review')),
+  scale: () => measureScale(path.join(workDir, 'scale')),
 };
 
 async function main(): Promise<void> {

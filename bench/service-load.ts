@@ -23,7 +23,7 @@ const SECONDS = 10;
 const ROUNDS = 2;
 /** A bound on the requests of one run besides its time, far above what a run reaches. */
 const MAX_REQUESTS = 2_000_000;
-const MIX_SIZE = 200;
+export const MIX_SIZE = 200;
 const AIM = { throughputShare: 0.5, p99Ms: 20 };
 export const BARE_SERVER_SCRIPT = path.join(import.meta.dirname, 'bare-server.mjs');
 const LOAD_CLIENT = path.join(import.meta.dirname, 'load-client.mjs');
@@ -44,7 +44,7 @@ interface GeneratorReport {
 }
 
 /** One target's run, over every generator process; times in ms. */
-interface Load {
+export interface Load {
   requests: number;
   failed: number;
   rps: number;
@@ -69,7 +69,7 @@ const PAGES = [1, 1, 1, 1, 2, 2, 2, 3, 3, 4];
  * A fixed mix of conditions, drawn with a fixed seed: any sort order, pages 1 to 4, a keyword in a
  * third of them, an age range in a third, a start limit in a fifth and a length in a fifth.
  */
-function conditionMix(size: number): Condition[] {
+export function conditionMix(size: number): Condition[] {
   const prng = createPrng(20_240_601);
   return Array.from({ length: size }, () => {
     const [agefrom, ageto] = prng.chance(1 / 3) ? prng.pick(AGES) : [0, 11];
@@ -85,7 +85,7 @@ function conditionMix(size: number): Condition[] {
   });
 }
 
-const address = (origin: string, condition: Condition) => {
+export const address = (origin: string, condition: Condition) => {
   const relative = serviceAddress(`${origin}/`, METHOD, condition);
   return new URL(`${relative}&callback=${CALLBACK}`).href;
 };
@@ -110,7 +110,7 @@ async function ask(origin: string, condition: Condition): Promise<Reply> {
  * Asks for every condition once; each must succeed. A user only reaches a page by pulling up a
  * full one, so a page after a short or empty one becomes the last page there is.
  */
-async function reachableMix(origin: string, drafts: Condition[]): Promise<Reply[]> {
+export async function reachableMix(origin: string, drafts: Condition[]): Promise<Reply[]> {
   const replies: Reply[] = [];
   for (const draft of drafts) {
     let reply = await ask(origin, { ...draft, pageindex: 1 });
@@ -122,7 +122,7 @@ async function reachableMix(origin: string, drafts: Condition[]): Promise<Reply[
 
 const run = promisify(execFile);
 
-interface Sample {
+export interface Sample {
   /** Requests per second over the sample, summed over the generator processes. */
   rps: number;
   latencies: Float64Array;
@@ -132,7 +132,7 @@ interface Sample {
 }
 
 /** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all. */
-async function loadOnce(urls: string[], seconds: number, workDir: string): Promise<Sample> {
+export async function loadOnce(urls: string[], seconds: number, workDir: string): Promise<Sample> {
   const startAt = Date.now() + GENERATOR_START_MS;
   const generators = Array.from({ length: GENERATORS }, async (_, i) => {
     const connections = Math.floor(CONNECTIONS / GENERATORS) + (i < CONNECTIONS % GENERATORS ? 1 : 0);
@@ -164,7 +164,7 @@ function concat(parts: Float64Array[]): Float64Array {
 }
 
 /** A target's figures over all its rounds, which all last the same time. */
-function summary(samples: Sample[]): Load {
+export function summary(samples: Sample[]): Load {
   const latencies = concat(samples.map((s) => s.latencies)).sort();
   const requests = latencies.length;
   const at = (q: number) => (requests === 0 ? 0 : latencies[Math.min(requests - 1, Math.floor(q * requests))]);

@@ -20,7 +20,7 @@ try {
   process.exit(1);
 }
 const answer =
-  decision === 'approve' ? await approveRefund(app.pay, app.repos, orderId, note, new Date()) : refuseRefund(app.repos, orderId, note);
+  decision === 'approve' ? await approveRefund(app.pay, app.repos, orderId, note, new Date()) : await refuseRefund(app.repos, orderId, note);
 await app.close();
 if (answer.ok) console.log(decision === 'approve' ? `Order ${orderId}: refunded.` : `Order ${orderId}: refund refused.`);
 else console.error(`Order ${orderId}: ${answer.message}`);

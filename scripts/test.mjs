@@ -2,10 +2,11 @@
 // with one line "N passed, N failed" (also written to .test-summary for CI).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
+import { NO_POSTGRES_EXIT } from './test-pg-exit.mjs';
+import { freeLoopbackPort } from './postgres-server.mjs';
 import { root } from './service-process.mjs';
 import { playwrightCounts, vitestCounts } from './test-counts.mjs';
 
@@ -36,17 +37,6 @@ function readReport(file) {
   }
 }
 
-function freeLoopbackPort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const results = [];
 const record = (title, counts) => results.push({ title, ...counts });
 const staticCheck = (title, command, args) =>
@@ -66,6 +56,19 @@ const vitestExit = run(
   withNodeCompat(process.env),
 );
 record('vitest', vitestCounts(readReport(vitestReport), vitestExit));
+
+// The service tests once more on PostgreSQL. Without PostgreSQL on a developer's machine this says so
+// and counts nothing; test-pg.mjs itself makes that a failure under CI=true.
+const pgReport = path.join(resultsDir, 'vitest-pg.json');
+rmSync(pgReport, { force: true });
+const pgExit = run('test:pg', process.execPath, [
+  path.join(root, 'scripts', 'test-pg.mjs'),
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${path.relative(root, pgReport)}`,
+]);
+if (pgExit === NO_POSTGRES_EXIT) console.log('\n=== test:pg skipped: no PostgreSQL on this machine (see above); CI runs it.');
+else record('test:pg', vitestCounts(readReport(pgReport), pgExit));
 
 rmSync(e2eReport, { force: true });
 let chromium;

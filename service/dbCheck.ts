@@ -1,10 +1,24 @@
 // `npm run db:check [-- --recover]`: the full integrity check of the service's database, and the
-// copy of what can still be read into a new file. Run it with the service stopped.
+// copy of what can still be read into a new file. Run it with the service stopped. With
+// QUENZEL_DATABASE_URL it checks that PostgreSQL database instead.
 import { dataPaths } from './paths.ts';
 import { checkDatabase, recoverDatabase } from './store/check.ts';
-import { storeError } from './store/storeError.ts';
+import { checkPostgres } from './store/checkPostgres.ts';
+import { postgresStoreError, storeError, withoutPassword } from './store/storeError.ts';
 
 const dataDir = process.env.QUENZEL_DATA_DIR ?? './data';
+const databaseUrl = process.env.QUENZEL_DATABASE_URL || undefined;
+if (databaseUrl) {
+  try {
+    const report = await checkPostgres(databaseUrl);
+    console.log(`${withoutPassword(databaseUrl)}: ${report.ok ? 'the database is sound.' : `problems found:\n  ${report.problems.join('\n  ')}`}`);
+    process.exit(report.ok ? 0 : 2);
+  } catch (error) {
+    const problem = postgresStoreError(error, databaseUrl);
+    console.error(`${problem.path}: ${problem.reason}. ${problem.remedy}`);
+    process.exit(1);
+  }
+}
 const file = dataPaths(dataDir).database;
 const recover = process.argv.includes('--recover');
 

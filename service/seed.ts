@@ -15,7 +15,7 @@ for (const file of [paths.database, `${paths.database}-wal`, `${paths.database}-
 console.log(`Deleted the database and pictures in ${dataDir}`);
 
 const started = Date.now();
-const store = openStore(dataDir);
+const store = await openStore(dataDir);
 try {
   const report = await seedIfEmpty(store, { dataDir, pictures: true });
   if (!report) throw new Error('The new database was not empty.');
@@ -28,5 +28,5 @@ try {
       `${community?.customers ?? 0} members with ${community?.orders ?? 0} orders and ${community?.reviews ?? 0} reviews in ${Date.now() - started} ms`,
   );
 } finally {
-  store.close();
+  await store.close();
 }

@@ -30,10 +30,13 @@ import { PaySystem } from './pay/system.ts';
 import { WxpayProvider } from './pay/wxpay.ts';
 import { privateKeyOf, publicKeyOf } from './pay/wxpayCrypto.ts';
 import { timedJobs } from './jobs/index.ts';
-import { inProcessLock, Scheduler, type RunExclusive } from './jobs/scheduler.ts';
+import { Scheduler, type RunExclusive } from './jobs/scheduler.ts';
 import { PushHub, STREAMS_PER_ADDRESS } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
-import { openStore } from './store/database.ts';
+import { openStore, type Store } from './store/database.ts';
+import { Notifications } from './store/notifications.ts';
+import { databaseRelay } from './push/relay.ts';
+import { syncIdentities } from './store/db.ts';
 import type { Repositories } from './store/repos/index.ts';
 import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
@@ -48,6 +51,17 @@ import { WechatLogins } from './wechat/logins.ts';
 import { WechatOAuth, type WechatOAuthSettings } from './wechat/oauth.ts';
 import { WechatSandbox } from './wechat/sandbox.ts';
 import { WechatVisitors } from './wechat/visitors.ts';
+
+/** One process's hub, or on PostgreSQL one that shares its messages with every other service process. */
+async function pushHub(store: Store, databaseUrl: string | undefined, app: FastifyInstance, perAddress: number): Promise<PushHub> {
+  if (!databaseUrl) return new PushHub(undefined, perAddress);
+  const notifications = await Notifications.open(databaseUrl);
+  app.addHook('onClose', () => notifications.close());
+  let hub: PushHub | null = null;
+  const relay = await databaseRelay(store.db, notifications, () => hub);
+  hub = new PushHub(undefined, perAddress, undefined, relay);
+  return hub;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +78,12 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 export interface ServerOptions {
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) instead of the SQLite file in `dataDir`; pictures and keys stay in `dataDir`. */
+  databaseUrl?: string;
+  /** Service processes on the port (the entry point's business; the server itself is one of them). */
+  workers?: number;
+  /** Proxies whose forwarded client address counts as the caller's, by address or range. */
+  trustProxy?: readonly string[];
   /** The built client (Vite's output); served at /. */
   clientDir?: string;
   /** Turns on the endpoints that only tests may use, and keeps text messages for them to read. */
@@ -120,8 +140,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(level, options.logStream ?? logDestination()),
     logController: new RequestLogs(),
+    // Only the proxies named: anyone else could claim any address in a forwarded header.
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   });
-  const store = openStore(options.dataDir);
+  const store = await openStore(options.dataDir, { databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => store.close());
   try {
     const paths = dataPaths(options.dataDir);
@@ -135,18 +157,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       pictures: options.seedPictures ?? true,
     });
     if (community) app.log.info(community, 'seeded the members, orders and reviews');
-    const payments = seedPaymentsIfEmpty(store.repos);
+    const payments = await seedPaymentsIfEmpty(store.repos);
     if (payments) app.log.info(payments, 'seeded the payments');
-    const boosts = seedBoostsIfEmpty(store.repos);
+    const boosts = await seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
-    const waitlist = seedWaitlistIfEmpty(store.repos);
+    const waitlist = await seedWaitlistIfEmpty(store.repos);
     if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
-    if (community || payments) store.repos.orders.markAllSeeded();
+    if (seeded || accounts || community || payments || boosts || waitlist) await syncIdentities(store.db);
+    if (community || payments) await store.repos.orders.markAllSeeded();
     const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
     // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
-    store.repos.orders.renewSeededHolds(Date.now() + holdMs);
+    await store.repos.orders.renewSeededHolds(Date.now() + holdMs);
     const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, log: app.log });
-    const scheduler = new Scheduler({ repos: store.repos, runExclusive: options.runExclusive ?? inProcessLock(), log: app.log });
+    // Each timed job runs in one service process at a time, whichever processes there are.
+    const runExclusive: RunExclusive = options.runExclusive ?? (async (name, work) => {
+      const run = await store.runExclusive(name, work);
+      return run.ran ? run.result : undefined;
+    });
+    const scheduler = new Scheduler({ repos: store.repos, runExclusive, log: app.log });
     app.decorate('scheduler', scheduler);
     app.decorate('pay', pay);
     app.decorate('repos', store.repos);
@@ -208,7 +236,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
     const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
-    await app.register(pushRoutes, { hub: new PushHub(undefined, streamsPerAddress), secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
+    const hub = await pushHub(store, options.databaseUrl, app, streamsPerAddress);
+    await app.register(pushRoutes, { hub, secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
     if (options.timedJobs ?? true) scheduler.start();

@@ -63,6 +63,21 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
   const reminderTime = env.QUENZEL_REMINDER_TIME ?? '19:00';
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime)) throw new SettingError('QUENZEL_REMINDER_TIME is a time of day written HH:MM, e.g. 19:00.');
+  const databaseUrl = env.QUENZEL_DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingError('QUENZEL_DATABASE_URL is a PostgreSQL address (postgres://user:password@host:port/database), or unset for the SQLite file in the data folder.');
+  }
+  const workers = env.QUENZEL_WORKERS === undefined || env.QUENZEL_WORKERS === '' ? 1 : Number(env.QUENZEL_WORKERS);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) throw new SettingError(`QUENZEL_WORKERS is a whole number from 1 to ${MAX_WORKERS}.`);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingError(
+      `QUENZEL_WORKERS=${workers} needs PostgreSQL: the SQLite file in the data folder takes one service process. Set QUENZEL_DATABASE_URL, or leave QUENZEL_WORKERS at 1.`,
+    );
+  }
+  const trustProxy = list(env.QUENZEL_TRUST_PROXY);
+  if (trustProxy.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new SettingError('QUENZEL_TRUST_PROXY lists the addresses of the proxies (or address/prefix ranges), separated by commas.');
+  }
   const streams = env.QUENZEL_PUSH_STREAMS_PER_ADDRESS === undefined ? undefined : Number(env.QUENZEL_PUSH_STREAMS_PER_ADDRESS);
   if (streams !== undefined && !(Number.isInteger(streams) && streams >= 1)) throw new SettingError('QUENZEL_PUSH_STREAMS_PER_ADDRESS is a whole number of at least 1.');
   let pay;
@@ -76,6 +91,9 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
     pushStreamsPerAddress: streams,
     reminderTime: reminderTime as ClockTime,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
+    databaseUrl,
+    workers,
+    trustProxy,
     clientDir: env.QUENZEL_CLIENT_DIR ?? './dist',
     testEndpoints,
     paySandbox: paymentMode(env) === 'sandbox',
@@ -95,6 +113,9 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
     },
   };
 }
+
+/** More processes than this on one machine only queue for the same cores and connections. */
+const MAX_WORKERS = 64;
 
 /** A setting that cannot be used; the start ends with its message. */
 export class SettingError extends Error {}

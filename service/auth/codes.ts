@@ -35,31 +35,31 @@ const hashCode = (salt: string, phone: string, code: string) => sha256(`${salt}:
 export const addressKey = (address: string): string => sha256(`client:${address}`).slice(0, 32);
 
 /** Whether the number's checks are paused today (after too many wrong codes). */
-export function checksPaused({ repos, now }: Pick<CodeContext, 'repos' | 'now'>, phone: string): boolean {
+export function checksPaused({ repos, now }: Pick<CodeContext, 'repos' | 'now'>, phone: string): Promise<boolean> {
   return repos.guards.isLocked(phone, formatDate(now));
 }
 
 /** Draws a new code of the purpose for the number, replacing any pending one, and texts it; refuses callers that ask too often. */
-export function issueCode(ctx: CodeContext, phone: string, purpose: CodePurpose): void {
+export async function issueCode(ctx: CodeContext, phone: string, purpose: CodePurpose): Promise<void> {
   const { repos, now } = ctx;
   const at = now.getTime();
   const day = formatDate(now);
   const address = addressKey(ctx.client);
-  repos.guards.forgetBefore(day);
-  if (repos.guards.isLocked(phone, day)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
-  repos.verifyCodes.forgetRequestsBefore(at - CODE_REQUESTS.windowMs);
-  if (repos.verifyCodes.requestsSince(phone, at - CODE_REQUESTS.windowMs) >= CODE_REQUESTS.count) {
+  await repos.guards.forgetBefore(day);
+  if (await repos.guards.isLocked(phone, day)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
+  await repos.verifyCodes.forgetRequestsBefore(at - CODE_REQUESTS.windowMs);
+  if (await repos.verifyCodes.requestsSince(phone, at - CODE_REQUESTS.windowMs) >= CODE_REQUESTS.count) {
     throw new MethodError('操作频繁', RESULT_TOO_OFTEN);
   }
-  if (repos.guards.count('code-address', address, day) >= ctx.services.limits.codesPerAddress) {
+  if (await repos.guards.count('code-address', address, day) >= ctx.services.limits.codesPerAddress) {
     throw new MethodError(`操作频繁：同一网络每天最多获取${ctx.services.limits.codesPerAddress}次验证码`, RESULT_DAILY_LIMIT);
   }
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  repos.transaction(() => {
-    repos.verifyCodes.recordRequest(phone, at);
-    repos.guards.add('code-address', address, day);
-    repos.verifyCodes.replace({ phone, purpose, salt, code_hash: hashCode(salt, phone, code), issued_at: at });
+  await repos.transaction(async () => {
+    await repos.verifyCodes.recordRequest(phone, at);
+    await repos.guards.add('code-address', address, day);
+    await repos.verifyCodes.replace({ phone, purpose, salt, code_hash: hashCode(salt, phone, code), issued_at: at });
   });
   if (!sendText(ctx, phone, `【Quenzel】您的验证码是${code}，请勿告诉他人。`)) throw new MethodError(TEXT_NOT_SENT);
 }
@@ -69,34 +69,34 @@ export function issueCode(ctx: CodeContext, phone: string, purpose: CodePurpose)
  * the code (refused after five wrong tries even when right), against the number for the day and
  * against the caller's address. Expired, missing and wrong codes are refused alike.
  */
-export function useCode(ctx: CodeContext, phone: string, purpose: CodePurpose, typed: string): void {
+export async function useCode(ctx: CodeContext, phone: string, purpose: CodePurpose, typed: string): Promise<void> {
   const { repos, now } = ctx;
   const day = formatDate(now);
   const address = addressKey(ctx.client);
   const pair = `${phone}|${address}`;
-  if (repos.guards.isLocked(phone, day)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
+  if (await repos.guards.isLocked(phone, day)) throw new MethodError(CHECKS_PAUSED_MESSAGE, RESULT_CHECKS_PAUSED);
   if (
-    repos.guards.count('wrong-number-address', pair, day) >= ctx.services.limits.wrongPerNumberAndAddress ||
-    repos.guards.count('wrong-address', address, day) >= ctx.services.limits.wrongPerAddress
+    await repos.guards.count('wrong-number-address', pair, day) >= ctx.services.limits.wrongPerNumberAndAddress ||
+    await repos.guards.count('wrong-address', address, day) >= ctx.services.limits.wrongPerAddress
   ) {
     throw new MethodError('验证码错误次数过多，请明天再试', RESULT_BAD_CODE);
   }
-  const pending = repos.verifyCodes.get(phone, purpose);
+  const pending = await repos.verifyCodes.get(phone, purpose);
   const right =
     pending !== undefined &&
     now.getTime() - pending.issued_at <= CODE_LIFETIME_MS[purpose] &&
     pending.wrong_tries < MAX_WRONG_TRIES &&
     sameHash(hashCode(pending.salt, phone, typed), pending.code_hash);
   if (right) {
-    repos.verifyCodes.remove(phone, purpose);
+    await repos.verifyCodes.remove(phone, purpose);
     return;
   }
-  const paused = repos.transaction(() => {
-    if (pending) repos.verifyCodes.countWrongTry(phone, purpose);
-    repos.guards.add('wrong-number', phone, day);
-    repos.guards.add('wrong-number-address', pair, day);
-    repos.guards.add('wrong-address', address, day);
-    return repos.guards.count('wrong-number', phone, day) >= ctx.services.limits.wrongPerNumber && repos.guards.lock(phone, day);
+  const paused = await repos.transaction(async () => {
+    if (pending) await repos.verifyCodes.countWrongTry(phone, purpose);
+    await repos.guards.add('wrong-number', phone, day);
+    await repos.guards.add('wrong-number-address', pair, day);
+    await repos.guards.add('wrong-address', address, day);
+    return await repos.guards.count('wrong-number', phone, day) >= ctx.services.limits.wrongPerNumber && await repos.guards.lock(phone, day);
   });
   if (paused) sendText(ctx, phone, CHECKS_PAUSED_TEXT);
   throw new MethodError('验证码错误或已失效', RESULT_BAD_CODE);

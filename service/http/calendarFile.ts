@@ -14,7 +14,7 @@ export interface CalendarFileOptions {
 export const calendarFileRoutes: FastifyPluginAsync<CalendarFileOptions> = async (app, { repos, key, reminderTime }) => {
   app.get<{ Querystring: { link?: string } }>(`/${CALENDAR_PATH}`, async (request, reply) => {
     const claim = typeof request.query.link === 'string' ? verify<CalendarClaim>(request.query.link, key) : null;
-    const order = claim && typeof claim.order === 'number' ? repos.orderInfo.get(claim.order) : undefined;
+    const order = claim && typeof claim.order === 'number' ? await repos.orderInfo.get(claim.order) : undefined;
     reply.header('Cache-Control', 'no-store');
     if (!order || order.customer_id !== claim?.customer || !attends(order)) {
       request.log.info('calendar link refused');

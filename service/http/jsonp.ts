@@ -75,18 +75,17 @@ export const jsonpRoutes: FastifyPluginAsync<JsonpOptions> = async (scope, optio
       {
         bodyLimit: method.postLimit ?? FORM_LIMIT,
         // Headers only: a caller who may not post this gets no byte of the body read.
-        preParsing: (request, reply, payload, done) => {
+        preParsing: async (request, reply, payload) => {
           request.serviceMethod = method.name;
           const refusal = method.changesState ? crossSiteRefusal(request, endpoint.origins) : null;
-          const customer = refusal ? null : customerForToken({ repos: endpoint.sessions, token: bearerToken(request), now: new Date() });
+          const customer = refusal ? null : await customerForToken({ repos: endpoint.sessions, token: bearerToken(request), now: new Date() });
           if (refusal || customer === null) {
             request.log.child(requestFields(request)).warn(refusal ?? 'refused an upload without a live session');
             const envelope = refusal ? failure(refusal) : failure(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-            void sendEnvelope(reply.code(refusal ? 403 : 401), request.query.callback, envelope);
-            return;
+            return sendEnvelope(reply.code(refusal ? 403 : 401), request.query.callback, envelope);
           }
           request.customerId = customer;
-          done(null, payload);
+          return payload;
         },
       },
       (request, reply) => answer(request, reply, formFields(request), endpoint, method.name),
@@ -134,11 +133,11 @@ async function envelopeText(request: MethodRequest, fields: Fields, endpoint: En
     return JSON.stringify(await call(request, fields, endpoint, name));
   }
   const key = [name, request.host, formatDate(new Date()), record].join('\n');
-  const remembered = endpoint.replies.get(key);
+  const remembered = await endpoint.replies.get(key);
   if (remembered.text !== undefined) return remembered.text;
   const envelope = await call(request, fields, endpoint, name);
   const text = JSON.stringify(envelope);
-  if (envelope.Status === SUC) endpoint.replies.set(key, text, remembered.version);
+  if (envelope.Status === SUC) await endpoint.replies.set(key, text, remembered.version);
   return text;
 }
 
@@ -146,7 +145,7 @@ async function call(request: MethodRequest, fields: Fields, endpoint: Endpoint, 
   const method = endpoint.registry.get(name);
   const now = new Date();
   const token = bearerToken(request);
-  if (request.customerId === undefined) request.customerId = token ? customerForToken({ repos: endpoint.sessions, token, now }) : null;
+  if (request.customerId === undefined) request.customerId = token ? await customerForToken({ repos: endpoint.sessions, token, now }) : null;
   const log = request.log.child(requestFields(request));
   if (!method) {
     log.warn('unknown service method');

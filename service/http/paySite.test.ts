@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { dataPaths } from '../paths.ts';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSummary } from '../../protocol/detail.ts';
@@ -10,22 +11,21 @@ import { payKey } from '../pay/key.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { sign, verify } from '../crypto/signing.ts';
 import { makeStatement } from '../pay/statements.ts';
-import { dataPaths } from '../paths.ts';
 import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 let key: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
   key = payKey(server.dataDir, '');
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -36,8 +36,8 @@ const fromApp = { [CHANNEL_HEADER]: '1' };
 const confirm = (text: string, headers: Record<string, string> = fromApp) =>
   server.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'text/plain', ...headers }, payload: text });
 const ordersOf = async (me: LoginRecord) => (await callAs(server.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[];
-const paymentsOf = (orderId: number) => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(orderId) as number;
-const payFlag = (orderId: number) => db.prepare('SELECT pay_flag FROM orders WHERE order_id = ?').pluck().get(orderId) as number;
+const paymentsOf = async (orderId: number) => (await db.value('SELECT COUNT(*) FROM payments WHERE order_id = ?', orderId)) as number;
+const payFlag = async (orderId: number) => (await db.value('SELECT pay_flag FROM orders WHERE order_id = ?', orderId)) as number;
 
 async function unpaidOrderOf(phone: string) {
   const me = await loginAs(server.app, phone);
@@ -77,7 +77,7 @@ describe('sandbox confirmation', () => {
     expect(first.json()).toEqual({ status: 'paid', trade_no: tradeNo });
     const again = await confirm(text);
     expect(again.json()).toEqual(first.json());
-    expect(paymentsOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toBe(1);
 
     const info = (await callAs(server.app, 'GetOrderInfo', { para1: String(order.id) }, me.token)).Result as OrderDetail;
     expect(info.trade_no).toBe(tradeNo);
@@ -86,7 +86,7 @@ describe('sandbox confirmation', () => {
     // A second statement made before the order was paid cannot pay it twice.
     const late = makeStatement(key, { order_id: order.id, subject: order.activity_name, amount_cents: Number(order.amount) * 100, channel: 'wxpay' }, new Date());
     expect((await confirm(late)).statusCode).toBe(409);
-    expect(paymentsOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toBe(1);
   });
 
   it('records nothing for a forged, altered, expired or re-priced statement', async () => {
@@ -104,12 +104,12 @@ describe('sandbox confirmation', () => {
     // Another site's page, or a form that does not come from the app, cannot confirm even a good statement.
     expect((await confirm(text, { origin: 'https://elsewhere.example' })).statusCode).toBe(403);
     expect((await confirm(text, {})).statusCode).toBe(403);
-    db.prepare('UPDATE orders SET amount_cents = amount_cents + 100 WHERE order_id = ?').run(order.id);
+    await db.run('UPDATE orders SET amount_cents = amount_cents + 100 WHERE order_id = ?', order.id);
     const repriced = await confirm(text);
     expect(repriced.statusCode).toBe(409);
     expect(repriced.json().message).toBe('订单金额已变更');
-    expect(paymentsOf(order.id)).toBe(0);
-    expect(payFlag(order.id)).toBe(0);
+    expect(await paymentsOf(order.id)).toBe(0);
+    expect(await payFlag(order.id)).toBe(0);
   });
 });
 
@@ -277,7 +277,7 @@ describe('reviews', () => {
     expect(res.json()).toEqual({ status: 1 });
     expect((await upload([{ imgId: second[0], imgBase64: photo }], me.token)).json().status).not.toBe(1);
 
-    const activityId = db.prepare('SELECT r.activity_id FROM orders o JOIN rounds r ON r.round_id = o.round_id WHERE o.order_id = ?').pluck().get(ended.id);
+    const activityId = (await db.value('SELECT r.activity_id FROM orders o JOIN rounds r ON r.round_id = o.round_id WHERE o.order_id = ?', ended.id));
     const detail = await callAs(server.app, 'GetActivityDetail', { para1: activityId, para2: '', para3: '1' }, me.token);
     const mine = (detail.Result as { commentlist: { username: string; imagelist: string[] }[] }).commentlist.filter((c) => c.username === PAY_CUSTOMERS.reviewer.name);
     expect(mine).toHaveLength(1);
@@ -293,7 +293,7 @@ describe('reviews', () => {
 describe('a review sent again', () => {
   it('leaves on disk exactly the photos the reviews reference, and is refused the sixth time in a day', async () => {
     const own = await startTestServer({ testEndpoints: true });
-    const ownDb = new Database(dataPaths(own.dataDir).database, { readonly: true });
+    const ownDb = await openTestDatabase(own);
     try {
       const me = await loginAs(own.app, PAY_CUSTOMERS.reviewer.phone);
       const orders = (await callAs(own.app, 'GetOrderList', { para1: me.customerid, para2: '-1' }, me.token)).Result as OrderSummary[];
@@ -302,8 +302,8 @@ describe('a review sent again', () => {
       const photo = encoded(await png());
       const commentDir = path.join(dataPaths(own.dataDir).images, 'comment');
       const onDisk = () => (existsSync(commentDir) ? readdirSync(commentDir).map((f) => `comment/${f}`).sort() : []);
-      const referenced = () =>
-        (ownDb.prepare('SELECT p.img_path FROM review_photos p JOIN reviews v ON v.comment_id = p.comment_id WHERE v.order_id = ?').pluck().all(ended.id) as string[]).sort();
+      const referenced = async () =>
+        ((await ownDb.column('SELECT p.img_path FROM review_photos p JOIN reviews v ON v.comment_id = p.comment_id WHERE v.order_id = ?', ended.id)) as string[]).sort();
 
       // Each attempt gets two of its three photos through, so it may be sent again.
       for (let attempt = 0; attempt <= 5; attempt++) {
@@ -312,14 +312,14 @@ describe('a review sent again', () => {
         const ids = sent.Result as string[];
         expect((await upload(ids.slice(0, 2).map((imgId) => ({ imgId, imgBase64: photo })), me.token, own.app)).json()).toEqual({ status: 1 });
         expect(onDisk()).toHaveLength(2);
-        expect(onDisk()).toEqual(referenced());
+        expect(onDisk()).toEqual(await referenced());
       }
       const refused = await send();
       expect(refused).toMatchObject({ Status: 'ERR', Message: expect.stringContaining('每天最多重发5次') });
       expect(onDisk()).toHaveLength(2);
-      expect(onDisk()).toEqual(referenced());
+      expect(onDisk()).toEqual(await referenced());
     } finally {
-      ownDb.close();
+      await ownDb.close();
       await own.close();
     }
   });

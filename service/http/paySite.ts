@@ -61,7 +61,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
   async function statement(request: FastifyRequest, reply: FastifyReply, channel: ChannelId, orderValue: unknown, formValue: unknown) {
     reply.header('Cache-Control', 'no-store');
     const now = new Date();
-    const customerId = customerForToken({ repos, token: bearerToken(request), now });
+    const customerId = await customerForToken({ repos, token: bearerToken(request), now });
     if (customerId === null) return text(reply, 401, '请先登录');
     const form = formValue === undefined || formValue === '' ? 'app' : formValue;
     if (!PAY_FORMS.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
@@ -69,7 +69,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     if (!provider && !options.sandbox) return text(reply, 503, NO_ONLINE_PAYMENT);
     if (provider && !provider.forms.includes(form as PayForm)) return text(reply, 400, '不支持的支付方式');
     const orderId = orderIdOf(orderValue);
-    const order = orderId === null ? undefined : repos.payments.payable(orderId);
+    const order = orderId === null ? undefined : await repos.payments.payable(orderId);
     if (!order || order.customer_id !== customerId || order.closed) return text(reply, 404, '没有这个订单');
     if (order.pay_flag === 1 || order.payable_cents <= 0) return text(reply, 409, '订单无需支付');
     if (!provider) {
@@ -78,7 +78,7 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     let openid: string | undefined;
     if (form === 'jsapi') {
       const proof = request.headers[VISITOR_HEADER];
-      openid = options.visitors?.proven(typeof proof === 'string' ? proof : null, now)?.openid;
+      openid = (await options.visitors?.proven(typeof proof === 'string' ? proof : null, now))?.openid;
       if (!openid) return text(reply, 403, '请在微信中打开');
     }
     const returnBase = options.returnUrl ?? `${servingOrigin(request)}/pages/pay.html`;
@@ -111,9 +111,9 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
    * The web cashier: only what is paid for and how much, never who goes or who to call, and only by
    * the link the owner's app asked for; any other link shows no order at all.
    */
-  function orderPage(reply: FastifyReply, orderId: number | null, sig: unknown) {
+  async function orderPage(reply: FastifyReply, orderId: number | null, sig: unknown) {
     reply.header('Cache-Control', 'no-store');
-    const found = orderId === null ? undefined : repos.payments.payable(orderId);
+    const found = orderId === null ? undefined : await repos.payments.payable(orderId);
     const order = found && orderPageSigned(key, sig, found, new Date()) ? found : undefined;
     if (!order) return reply.code(404).type('text/html; charset=utf-8').send(page('没有这个订单', '<p class="note">没有这个订单</p>'));
     const head = `<p class="name">${escapeHtml(order.activity_name)}</p><p class="amount">¥${centsText(order.payable_cents)}</p>`;
@@ -136,13 +136,13 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
     scope.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: STATEMENT_BODY_LIMIT }, (_request, body, done) => done(null, body));
     formFields(STATEMENT_BODY_LIMIT)(scope);
 
-    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, (request, reply) => {
-      const outcome = confirmStatement(repos, key, typeof request.body === 'string' ? request.body : '', new Date());
+    scope.post<{ Body: unknown }>(`/${PAY_PATHS.sandboxConfirm}`, { onRequest: fromTheApp }, async (request, reply) => {
+      const outcome = await confirmStatement(repos, key, typeof request.body === 'string' ? request.body : '', new Date());
       return reply.code(outcome.httpStatus).header('Cache-Control', 'no-store').send(outcome.reply);
     });
 
-    scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, (request, reply) => {
-      const { httpStatus, reply: answer } = confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
+    scope.post<{ Body: unknown }>('/sandbox/confirm-form', { onRequest: fromTheApp }, async (request, reply) => {
+      const { httpStatus, reply: answer } = await confirmStatement(repos, key, fieldsOf(request.body).get('statement') ?? '', new Date());
       const body = answer.status === 'paid' ? '<p class="note">支付成功</p>' : `<p class="note">支付失败：${escapeHtml(answer.message ?? '')}</p>`;
       return reply.code(httpStatus).type('text/html; charset=utf-8').send(page('订单支付', body));
     });
@@ -170,19 +170,17 @@ export const paySiteRoutes: FastifyPluginAsync<PaySiteOptions> = async (app, opt
       {
         onRequest: [
           fromTheApp,
-          (request, reply, done) => {
+          async (request, reply) => {
             // Answered here, before the body is read; a hook that answers does not go on.
-            if (customerForToken({ repos, token: bearerToken(request), now: new Date() }) === null) {
-              void reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
-              return;
+            if ((await customerForToken({ repos, token: bearerToken(request), now: new Date() })) === null) {
+              return reply.header('Cache-Control', 'no-store').send({ status: 0, msg: '请先登录' });
             }
-            done();
           },
         ],
       },
       async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        const customerId = customerForToken({ repos, token: bearerToken(request), now: new Date() })!;
+        const customerId = (await customerForToken({ repos, token: bearerToken(request), now: new Date() }))!;
         return reply.send(await storeReviewPhotos(repos, options.imageDir, customerId, fieldsOf(request.body)));
       },
     );

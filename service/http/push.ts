@@ -73,6 +73,6 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string; orig
     if (typeof text !== 'string' || text.length === 0 || text.length > PUSH_TEXT_LIMIT || /[\r\n]/.test(text)) {
       return reply.code(400).send({ error: `text must be one line of 1 to ${PUSH_TEXT_LIMIT} characters` });
     }
-    return { delivered: hub.publish(text) };
+    return { delivered: await hub.publish(text) };
   });
 };

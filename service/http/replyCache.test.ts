@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataVersion } from '../store/dataVersion.ts';
+import { sqliteDb } from '../store/db.ts';
 import { ReplyCache } from './replyCache.ts';
 
 let dir: string;
@@ -15,7 +16,7 @@ beforeEach(() => {
   db = new Database(path.join(dir, 'db.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE t (v INTEGER)');
-  replies = new ReplyCache(dataVersion(db));
+  replies = new ReplyCache(dataVersion(sqliteDb(db)));
 });
 
 afterEach(() => {
@@ -23,13 +24,13 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const remember = (key: string, text: string) => replies.set(key, text, replies.get(key).version);
+const remember = async (key: string, text: string) => replies.set(key, text, (await replies.get(key)).version);
 
 describe('reply cache', () => {
-  it('answers a key again while the database stays as it was', () => {
-    remember('k', 'one');
-    expect(replies.get('k').text).toBe('one');
-    expect(replies.get('other').text).toBeUndefined();
+  it('answers a key again while the database stays as it was', async () => {
+    await remember('k', 'one');
+    expect((await replies.get('k')).text).toBe('one');
+    expect((await replies.get('other')).text).toBeUndefined();
   });
 
   it.each([
@@ -42,16 +43,16 @@ describe('reply cache', () => {
         other.close();
       },
     ],
-  ])('forgets everything once %s', (_, change) => {
-    remember('k', 'one');
+  ])('forgets everything once %s', async (_, change) => {
+    await remember('k', 'one');
     change();
-    expect(replies.get('k').text).toBeUndefined();
+    expect((await replies.get('k')).text).toBeUndefined();
   });
 
-  it('does not keep a text read before the database changed', () => {
-    const { version } = replies.get('k');
+  it('does not keep a text read before the database changed', async () => {
+    const { version } = await replies.get('k');
     db.prepare('INSERT INTO t VALUES (3)').run();
-    replies.set('k', 'stale', version);
-    expect(replies.get('k').text).toBeUndefined();
+    await replies.set('k', 'stale', version);
+    expect((await replies.get('k')).text).toBeUndefined();
   });
 });

@@ -8,13 +8,14 @@ export class ReplyCache {
   private version = '';
 
   constructor(
-    private readonly currentVersion: () => string,
+    /** The database's version: read from memory on SQLite, asked of the server on PostgreSQL, where other processes write. */
+    private readonly currentVersion: () => string | Promise<string>,
     private readonly capacity = 1000,
   ) {}
 
   /** The remembered text, and the version of the database it would have to be read at. */
-  get(key: string): { text: string | undefined; version: string } {
-    const now = this.currentVersion();
+  async get(key: string): Promise<{ text: string | undefined; version: string }> {
+    const now = await this.currentVersion();
     if (now !== this.version) {
       this.entries.clear();
       this.version = now;
@@ -23,8 +24,8 @@ export class ReplyCache {
   }
 
   /** Keeps a text only when the database has not changed since it was read. */
-  set(key: string, text: string, readAt: string): void {
-    if (readAt !== this.version || readAt !== this.currentVersion()) return;
+  async set(key: string, text: string, readAt: string): Promise<void> {
+    if (readAt !== this.version || readAt !== (await this.currentVersion())) return;
     if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, text);
   }

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The app's other addresses, as the app is built with them; unset ones are the serving origin. */
@@ -51,18 +51,39 @@ export function contentSecurityPolicy(addresses: AppAddresses = {}): Record<stri
   };
 }
 
+/** The options of the security headers; the same for every answer. */
+const helmetOptions = (addresses: AppAddresses): HelmetOptions => ({
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
+  // Pictures of the image host are shown by the app from wherever it is served.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The payment and WeChat sheets are windows the app opens and talks to.
+  crossOriginOpenerPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // Transport security is the business of the TLS front of a deployment, not of this server.
+  strictTransportSecurity: false,
+});
+
+/**
+ * The headers helmet sets for these options, worked out once: helmet would parse its options and
+ * build the same policy text again for every answer, a good part of a short reply's time.
+ */
+export function securityHeaderValues(addresses: AppAddresses = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(helmetOptions(addresses))({} as never, response as never, () => {});
+  return headers;
+}
+
 /** The security headers on every answer of the server, pages, scripts, pictures and replies alike. */
 export async function securityHeaders(app: FastifyInstance, addresses: AppAddresses = {}): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
-    // Pictures of the image host are shown by the app from wherever it is served.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // The payment and WeChat sheets are windows the app opens and talks to.
-    crossOriginOpenerPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Transport security is the business of the TLS front of a deployment, not of this server.
-    strictTransportSecurity: false,
+  const headers = securityHeaderValues(addresses);
+  // A plain callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

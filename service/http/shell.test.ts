@@ -3,7 +3,7 @@ import { get, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PushHub } from '../push/hub.ts';
+import { PushHub, singleProcess } from '../push/hub.ts';
 import { pushSecret } from '../push/secret.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
@@ -73,14 +73,15 @@ describe('push hub', () => {
     return listener;
   };
 
-  it('sends every listener each message once, and a reconnecting one what it missed', () => {
-    const hub = new PushHub();
+  it('sends every listener each message once, and a reconnecting one what it missed', async () => {
+    const relay = singleProcess();
+    const hub = new PushHub(undefined, undefined, undefined, relay);
     const a = collect();
     expect(hub.listen(a, 'a')).toEqual([]);
-    hub.publish('1,一,1');
+    await hub.publish('1,一,1');
     const b = collect();
     hub.listen(b, 'b');
-    hub.publish('1,二,2');
+    await hub.publish('1,二,2');
     expect(a.got).toEqual(['1,一,1', '1,二,2']);
     expect(b.got).toEqual(['1,二,2']);
 
@@ -88,24 +89,38 @@ describe('push hub', () => {
     hub.leave(a);
     const lastSeen = hub.listen(collect(), 'a')!;
     expect(lastSeen).toEqual([]);
-    const firstId = `${hub['run']}-1`;
+    const firstId = `${relay.prefix}-1`;
     const again = collect();
     expect(hub.listen(again, 'a', firstId)!.map((e) => e.text)).toEqual(['1,二,2']);
     expect(hub.listen(collect(), 'a', 'older-run-7')!.map((e) => e.text)).toEqual(['1,一,1', '1,二,2']);
   });
 
-  it('forgets old messages and refuses listeners beyond its bound', () => {
+  it('takes the messages of other processes in the order of their numbers, each once, and catches an app up by them', async () => {
+    let n = 0;
+    const relay = { prefix: 'db', next: async () => ++n, share: async () => {} };
+    const hub = new PushHub(undefined, undefined, undefined, relay);
+    const app = collect();
+    hub.listen(app, 'a');
+    await hub.publish('1,自己的,1');
+    hub.deliver({ id: 'db-3', text: '1,三,3', at: Date.now() });
+    hub.deliver({ id: 'db-2', text: '1,二,2', at: Date.now() });
+    hub.deliver({ id: 'db-3', text: '1,三,3', at: Date.now() });
+    expect(app.got).toEqual(['1,自己的,1', '1,三,3', '1,二,2']);
+    expect(hub.listen(collect(), 'b', 'db-1')!.map((e) => e.text)).toEqual(['1,二,2', '1,三,3']);
+  });
+
+  it('forgets old messages and refuses listeners beyond its bound', async () => {
     let now = 0;
     const hub = new PushHub(2, 8, () => now);
     hub.listen(collect(), 'a');
-    hub.publish('1,旧,1');
+    await hub.publish('1,旧,1');
     now += 11 * 60_000;
-    hub.publish('1,新,2');
+    await hub.publish('1,新,2');
     expect(hub.listen(collect(), 'b', 'other-1')!.map((e) => e.text)).toEqual(['1,新,2']);
     expect(hub.listen(collect(), 'c')).toBeUndefined();
   });
 
-  it("closes an address's oldest streams beyond its share before the bound of all is reached", () => {
+  it("closes an address's oldest streams beyond its share before the bound of all is reached", async () => {
     const hub = new PushHub(4, 2);
     const [first, second, third] = [collect(), collect(), collect()];
     for (const l of [first, second, third]) expect(hub.listen(l, 'crowd')).toEqual([]);
@@ -113,7 +128,7 @@ describe('push hub', () => {
     expect(hub.size).toBe(2);
     const other = collect();
     expect(hub.listen(other, 'other')).toEqual([]);
-    expect(hub.publish('1,到,1')).toBe(3);
+    expect(await hub.publish('1,到,1')).toBe(3);
     expect(first.got).toEqual([]);
     expect(other.got).toEqual(['1,到,1']);
   });

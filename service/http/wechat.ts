@@ -90,12 +90,12 @@ export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, 
   );
 
   app.get('/identities', async (request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(sandbox.identities(origin(request))),
+    reply.header('Cache-Control', 'no-store').send(await sandbox.identities(origin(request))),
   );
 
   app.post<{ Body: unknown }>('/authorize', { onRequest: refuseCrossSite(origins) }, async (request, reply) => {
     const unionid = (request.body as { unionid?: unknown } | undefined)?.unionid;
-    const authorization = typeof unionid === 'string' ? sandbox.authorize(unionid, new Date(), origin(request)) : null;
+    const authorization = typeof unionid === 'string' ? await sandbox.authorize(unionid, new Date(), origin(request)) : null;
     if (!authorization) return reply.code(404).send({ error: 'no such WeChat user' });
     return reply.header('Cache-Control', 'no-store').send(authorization);
   });
@@ -105,14 +105,14 @@ export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, 
   app.get<{ Querystring: { redirect?: string } }>('/web-authorize', async (request, reply) => {
     const back = String(request.query.redirect ?? '');
     if (!RETURN_PATH.test(back)) return reply.code(400).type('text/plain; charset=utf-8').send('redirect must be a page of this app');
-    return authorizePage(reply, sandbox.identities(origin(request)), back);
+    return authorizePage(reply, await sandbox.identities(origin(request)), back);
   });
 
   app.post<{ Body: unknown }>('/web-authorize', { onRequest: refuseCrossSite(origins) }, async (request, reply) => {
     const body = (request.body ?? {}) as { unionid?: unknown; redirect?: unknown };
     const back = String(body.redirect ?? '');
     if (!RETURN_PATH.test(back)) return reply.code(400).type('text/plain; charset=utf-8').send('redirect must be a page of this app');
-    const authorization = typeof body.unionid === 'string' ? sandbox.authorize(body.unionid, new Date(), origin(request)) : null;
+    const authorization = typeof body.unionid === 'string' ? await sandbox.authorize(body.unionid, new Date(), origin(request)) : null;
     if (!authorization) return reply.code(404).type('text/plain; charset=utf-8').send('no such WeChat user');
     const url = new URL(back, origin(request));
     url.searchParams.set('code', authorization.code);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sqliteDb } from '../store/db.ts';
 import { migrate } from '../store/migrate.ts';
 import { migrations } from '../store/migrations/index.ts';
 import { jobRunsRepo } from '../store/repos/jobRuns.ts';
@@ -12,16 +13,16 @@ const silent = { error: () => undefined } as never;
 let dir = '';
 afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
 
-function database() {
+async function database() {
   dir = mkdtempSync(path.join(os.tmpdir(), 'quenzel-jobs-'));
-  const db = new Database(path.join(dir, 'q.db'));
-  migrate(db, migrations);
+  const db = sqliteDb(new Database(path.join(dir, 'q.db')));
+  await migrate(db, migrations);
   return db;
 }
 
 describe('the scheduler', () => {
   it('runs a due job once across two processes, not again before its time, and after a restart when it fell due meanwhile', async () => {
-    const db = database();
+    const db = await database();
     let clock = new Date(2027, 0, 1, 9, 0).getTime();
     const runs: number[] = [];
     const scheduler = () =>
@@ -38,11 +39,11 @@ describe('the scheduler', () => {
     clock += 5 * 60_000;
     await scheduler().tick();
     expect(runs).toEqual([runs[0], clock]);
-    db.close();
+    await db.close();
   });
 
   it('keeps going when a job fails, and never overlaps a run of the same job', async () => {
-    const db = database();
+    const db = await database();
     let release = () => undefined as void;
     let started = 0;
     const lock = inProcessLock();
@@ -60,6 +61,6 @@ describe('the scheduler', () => {
       .add({ name: 'broken', everyMs: 1000, run: async () => Promise.reject(new Error('boom')) });
     await s.tick();
     expect(errors).toHaveLength(1);
-    db.close();
+    await db.close();
   });
 });

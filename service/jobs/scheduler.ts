@@ -69,7 +69,7 @@ export class Scheduler {
   async tick(): Promise<void> {
     const now = this.clock();
     for (const job of this.jobs.values()) {
-      if (!this.o.repos.jobRuns.claim(job.name, now.getTime(), now.getTime() - job.everyMs)) continue;
+      if (!await this.o.repos.jobRuns.claim(job.name, now.getTime(), now.getTime() - job.everyMs)) continue;
       await this.execute(job, now);
     }
   }

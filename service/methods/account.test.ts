@@ -1,24 +1,23 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { scryptSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CodePurpose, CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import type { WechatAuthorization } from '../../protocol/wechat.ts';
-import { dataPaths } from '../paths.ts';
 import { callAs, lastCode, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 let nextPhone = 13900000000;
 /** A number no other test uses, so each test has its own customer and its own code limit. */
 const freshPhone = () => String(nextPhone++);
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  db.close();
+  await await db.close();
   await server.close();
 });
 afterEach(() => vi.useRealTimers());
@@ -42,7 +41,7 @@ describe('verification codes', () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{4}$/);
-    const row = db.prepare('SELECT * FROM verify_codes WHERE phone = ?').get(phone) as Record<string, unknown>;
+    const row = (await db.get('SELECT * FROM verify_codes WHERE phone = ?', phone)) as Record<string, unknown>;
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -115,7 +114,7 @@ describe('sessions', () => {
     const second = (await login(phone, await sendCode(phone))).Result as LoginRecord;
     expect(second).toMatchObject({ isregister: 0, customerid: first.customerid });
     expect(second.token).not.toBe(first.token);
-    const stored = db.prepare('SELECT token_hash FROM sessions WHERE customer_id = ?').pluck().all(first.customerid) as string[];
+    const stored = (await db.column('SELECT token_hash FROM sessions WHERE customer_id = ?', first.customerid)) as string[];
     expect(stored).toHaveLength(2);
     expect(stored.join()).not.toContain(first.token);
   });
@@ -176,7 +175,7 @@ describe('the customer record', () => {
     expect(reply.Result).toMatchObject({ name: '赵敏', identity_type: 3, identity: 'E12345678', sex: '女', birthday: '1990-05-06' });
     // A profile record is no session: the token stays with the client, never echoed.
     expect(reply.Result).not.toHaveProperty('token');
-    const contact = db.prepare('SELECT name, sex, identity FROM contacts WHERE contacts_id = ?').get(me.contactorid);
+    const contact = (await db.get('SELECT name, sex, identity FROM contacts WHERE contacts_id = ?', me.contactorid));
     expect(contact).toEqual({ name: '赵敏', sex: '女', identity: 'E12345678' });
   });
 
@@ -196,14 +195,14 @@ describe('the customer record', () => {
     const elsewhere = freshPhone();
     expect(await change(next, code, await sendCode(elsewhere, 'login'))).toMatchObject({ Status: 'ERR', Result: 5, Message: '原手机验证码错误或已失效' });
     expect(await change(next, code, code)).toMatchObject({ Status: 'ERR', Result: 5 });
-    expect(db.prepare('SELECT phone FROM customers WHERE customer_id = ?').pluck().get(me.customerid)).toBe(me.phone);
+    expect((await db.value('SELECT phone FROM customers WHERE customer_id = ?', me.customerid))).toBe(me.phone);
 
     expect((await change(next, otherCode(code), await oldCode())).Result).toBe(3);
     code = await sendCode(next, 'phone');
     const reply = await change(next, code, await oldCode());
     expect(reply.Result).toMatchObject({ phone: next, customerid: me.customerid });
     expect(reply.Result).not.toHaveProperty('token');
-    expect(db.prepare('SELECT telephone FROM contacts WHERE contacts_id = ?').pluck().get(me.contactorid)).toBe(next);
+    expect((await db.value('SELECT telephone FROM contacts WHERE contacts_id = ?', me.contactorid))).toBe(next);
   });
 
   it('texts a code to the current number only to its own logged-in customer', async () => {
@@ -227,7 +226,8 @@ describe('registration', () => {
       replies.push(await call('RegisterCustomer', { para1: phone, para2: digest, para3: 'aaaa', code: await sendCode(phone, 'register') }));
     }
     for (const reply of replies) expect(reply.Result).toMatchObject({ isregister: 1, token: expect.any(String) });
-    const hashes = phones.map((phone) => db.prepare('SELECT password_hash FROM customers WHERE phone = ?').pluck().get(phone) as string);
+    const hashes: string[] = [];
+    for (const phone of phones) hashes.push((await db.value('SELECT password_hash FROM customers WHERE phone = ?', phone)) as string);
     expect(hashes[0]).not.toBe(hashes[1]);
     for (const stored of hashes) {
       expect(stored).not.toContain(digest);
@@ -284,7 +284,7 @@ describe('WeChat', () => {
 
     const claimer = freshPhone();
     expect((await login(claimer, await sendCode(claimer), claim)).Status).toBe('SUC');
-    expect(db.prepare('SELECT customer_id FROM wechat_identities WHERE unionid = ?').pluck().get(first.unionid)).toBeNull();
+    expect((await db.value('SELECT customer_id FROM wechat_identities WHERE unionid = ?', first.unionid))).toBeNull();
 
     const phone = freshPhone();
     const linked = (await login(phone, await sendCode(phone), { ...claim, wxcode: first.code })).Result as LoginRecord;
@@ -319,7 +319,7 @@ describe('points, feedback and favourites', () => {
     for (const text of ['', '  报名页面 & 支付 #1  ']) {
       expect((await call('FeedBack', { para1: String(me.customerid), para2: text }, me.token)).Status).toBe('SUC');
     }
-    expect(db.prepare('SELECT content FROM feedback WHERE customer_id = ? ORDER BY feedback_id').pluck().all(me.customerid)).toEqual([
+    expect((await db.column('SELECT content FROM feedback WHERE customer_id = ? ORDER BY feedback_id', me.customerid))).toEqual([
       '',
       '  报名页面 & 支付 #1  ',
     ]);

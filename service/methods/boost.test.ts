@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
 import { VISITOR_HEADER, type PowerInfo, type PowerPerson, type WechatVisitor } from '../../protocol/boost.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, unwrapJsonp, type TestServer } from '../testing/server.ts';
@@ -16,19 +15,19 @@ const FANG = 'wxo-fangfang-0001';
 const DAWEI = 'wxo-dawei-0002';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 let campaign: number;
 let wang: LoginRecord;
 let zhang: LoginRecord;
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
-  campaign = db.prepare('SELECT MIN(powermanage_id) FROM boost_campaigns').pluck().get() as number;
+  db = await openTestDatabase(server);
+  campaign = (await db.value('SELECT MIN(powermanage_id) FROM boost_campaigns')) as number;
   [wang, zhang] = await Promise.all(['13800138000', '13800138002'].map((phone) => loginAs(server.app, phone)));
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -133,23 +132,30 @@ describe('a vote', () => {
 
   it('is refused once the campaign is closed or past its end, and changes nothing', async () => {
     const chen = await visitor('wxu-chenchen-0004');
-    const [end, closed] = db.prepare('SELECT end_time, is_closed FROM boost_campaigns WHERE powermanage_id = ?').raw().get(campaign) as [string, number];
+    const { end_time: end, is_closed: closed } = (await db.get('SELECT end_time, is_closed FROM boost_campaigns WHERE powermanage_id = ?', campaign)) as {
+      end_time: string;
+      is_closed: number;
+    };
     try {
       for (const [endTime, isClosed] of [['2001-01-01 00:00', 0], [end, 1]] as const) {
-        db.prepare('UPDATE boost_campaigns SET end_time = ?, is_closed = ? WHERE powermanage_id = ?').run(endTime, isClosed, campaign);
+        await db.run('UPDATE boost_campaigns SET end_time = ?, is_closed = ? WHERE powermanage_id = ?', endTime, isClosed, campaign);
         expect((await info(DAWEI)).powerinfo.can_power).toBe(0);
         const before = (await info(DAWEI)).powerinfo.powernum;
         expect(await vote({ para1: campaign, para2: DAWEI }, chen.proof)).toMatchObject({ Status: 'ERR', Message: CAMPAIGN_OVER_MESSAGE });
         expect((await info(DAWEI)).powerinfo.powernum).toBe(before);
       }
     } finally {
-      db.prepare('UPDATE boost_campaigns SET end_time = ?, is_closed = ? WHERE powermanage_id = ?').run(end, closed, campaign);
+      await db.run('UPDATE boost_campaigns SET end_time = ?, is_closed = ? WHERE powermanage_id = ?', end, closed, campaign);
     }
   });
 
   it('counts a burst of 100 visitors exactly, and a burst of one visitor once', async () => {
-    const insert = db.prepare("INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source) VALUES (?, ?, ?, ?, NULL, 'sandbox')");
-    for (let i = 0; i < 100; i++) insert.run(`wxu-burst-${i}`, `wxo-burst-${i}`, `好友${i}`, 'wechat/wxu-xiaoyu-0003.png');
+    for (let i = 0; i < 100; i++) {
+      await db.run(
+        "INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source) VALUES (?, ?, ?, ?, NULL, 'sandbox')",
+        `wxu-burst-${i}`, `wxo-burst-${i}`, `好友${i}`, 'wechat/wxu-xiaoyu-0003.png',
+      );
+    }
     const visitors = await Promise.all(Array.from({ length: 100 }, (_, i) => visitor(`wxu-burst-${i}`)));
     const zhangBefore = (await info(DAWEI)).powerinfo.powernum;
     const before = (await info(FANG)).powerinfo.powernum;
@@ -164,7 +170,7 @@ describe('a vote', () => {
 
 describe('leftpowernum', () => {
   const boostRound = async (me?: LoginRecord) => {
-    const activity = db.prepare('SELECT activity_id FROM activities WHERE activity_name = ?').pluck().get(CROWDED_ACTIVITY) as number;
+    const activity = (await db.value('SELECT activity_id FROM activities WHERE activity_name = ?', CROWDED_ACTIVITY)) as number;
     const record = me ? { para1: activity, para2: String(me.customerid) } : { para1: activity };
     const reply = await callAs(server.app, 'GetActivityRoundList', record, me?.token);
     return (reply.Result as RoundRecord[]).find((r) => r.powermanage_id === campaign)!;
@@ -172,7 +178,7 @@ describe('leftpowernum', () => {
 
   it("is what that customer's friends still have to give, 0 once they have voted enough, for that customer only", async () => {
     // Run after the votes above: 王芳 has more than the target, 张伟 a handful, nobody in particular none.
-    const target = db.prepare('SELECT power_target FROM rounds r JOIN boost_campaigns c ON c.round_id = r.round_id WHERE c.powermanage_id = ?').pluck().get(campaign) as number;
+    const target = (await db.value('SELECT power_target FROM rounds r JOIN boost_campaigns c ON c.round_id = r.round_id WHERE c.powermanage_id = ?', campaign)) as number;
     const zhangVotes = (await info(DAWEI)).powerinfo.powernum;
     expect((await boostRound(wang)).leftpowernum).toBe(0);
     expect((await boostRound(zhang)).leftpowernum).toBe(target - zhangVotes);

@@ -26,12 +26,12 @@ export const boostsStillNeeded = (round: { takes_power: 0 | 1; power_target: num
   round.takes_power ? Math.max(0, round.power_target - votes) : 0;
 
 /** The votes a customer has in a round's campaign; none without a customer. */
-export function votesOf(
+export async function votesOf(
   repos: Pick<Repositories, 'boosts'>,
   round: { takes_power: 0 | 1; powermanage_id: number | null },
   customerId: number | null,
-): number {
-  return round.takes_power && round.powermanage_id !== null && customerId !== null ? repos.boosts.count(round.powermanage_id, customerId) : 0;
+): Promise<number> {
+  return round.takes_power && round.powermanage_id !== null && customerId !== null ? await repos.boosts.count(round.powermanage_id, customerId) : 0;
 }
 
 /** WeChat hands full addresses; the club's own pictures are paths on its image host. */
@@ -40,15 +40,15 @@ const avatar = (origin: string, address: string) => (/^https?:\/\//.test(address
 const isOpen = (c: CampaignRow, now: Date) => c.is_closed === 0 && (c.end_time === null || c.end_time > nowText(now));
 
 /** The customer who collects votes: the one whose linked WeChat identity has the openid. */
-function initiatorOf(repos: Pick<Repositories, 'wechat'>, openid: string) {
+async function initiatorOf(repos: Pick<Repositories, 'wechat'>, openid: string) {
   if (openid === NO_OPENID) throw new MethodError(SIGN_IN_WITH_WECHAT_MESSAGE);
-  const identity = repos.wechat.byOpenid(openid);
+  const identity = await repos.wechat.byOpenid(openid);
   if (!identity || identity.customer_id === null) throw new MethodError(NO_INITIATOR_MESSAGE);
   return { ...identity, customer_id: identity.customer_id };
 }
 
-function campaignOf(repos: Pick<Repositories, 'boosts'>, id: number): CampaignRow {
-  const campaign = repos.boosts.campaign(id);
+async function campaignOf(repos: Pick<Repositories, 'boosts'>, id: number): Promise<CampaignRow> {
+  const campaign = await repos.boosts.campaign(id);
   if (!campaign) throw new MethodError(NO_CAMPAIGN_MESSAGE);
   return campaign;
 }
@@ -58,15 +58,15 @@ export const boostMethods = [
     name: 'GetPowerPersonInfo',
     request: GetPowerPersonInfoRequest,
     uses: [...SESSION_REPOS, 'wechat'],
-    handler: ({ para1 }, ctx): PowerPerson => {
+    handler: async ({ para1 }, ctx): Promise<PowerPerson> => {
       const { repos, origin } = ctx;
-      const initiator = initiatorOf(repos, para1);
-      const customer = repos.customers.get(initiator.customer_id);
+      const initiator = await initiatorOf(repos, para1);
+      const customer = await repos.customers.get(initiator.customer_id);
       if (!customer) throw new MethodError(NO_INITIATOR_MESSAGE);
       // Shown by the WeChat nickname friends know, by the customer's name when there is none.
       return {
         qq: initiator.nickname,
-        name: shownName(customerForToken(ctx), { customerId: customer.customer_id, name: customer.name, hideName: customer.hide_name }),
+        name: shownName(await customerForToken(ctx), { customerId: customer.customer_id, name: customer.name, hideName: customer.hide_name }),
         headimg: imageAddress(origin, customer.customer_headimg || initiator.headimg_path),
       };
     },
@@ -75,22 +75,22 @@ export const boostMethods = [
     name: 'GetPowerInfo',
     request: GetPowerInfoRequest,
     uses: [...SESSION_REPOS, 'wechat', 'boosts'],
-    handler: ({ para1, para2 }, ctx): PowerInfo => {
+    handler: async ({ para1, para2 }, ctx): Promise<PowerInfo> => {
       const { repos, now, origin } = ctx;
-      const viewer = customerForToken(ctx);
-      const initiator = initiatorOf(repos, para2);
-      const campaign = campaignOf(repos, para1);
+      const viewer = await customerForToken(ctx);
+      const initiator = await initiatorOf(repos, para2);
+      const campaign = await campaignOf(repos, para1);
       return {
         powerinfo: {
           power_end_time: campaign.end_time ?? NO_END,
           can_power: isOpen(campaign, now) ? 1 : 0,
-          powernum: repos.boosts.count(campaign.powermanage_id, initiator.customer_id),
+          powernum: await repos.boosts.count(campaign.powermanage_id, initiator.customer_id),
         },
-        powerweixinlist: repos.boosts
-          .votes(campaign.powermanage_id, initiator.customer_id)
+        powerweixinlist: (await repos.boosts
+          .votes(campaign.powermanage_id, initiator.customer_id))
           .map((v) => ({ weixin_img: avatar(origin, v.voter_headimg), power_weixin_id: v.voter_openid })),
-        ranklist: repos.boosts
-          .ranking(campaign.powermanage_id)
+        ranklist: (await repos.boosts
+          .ranking(campaign.powermanage_id))
           .slice(0, RANK_ROWS)
           .map((r) => ({ name: shownName(viewer, { customerId: r.initiator_id, name: r.name, hideName: r.hide_name }), powernum: r.votes })),
       };
@@ -102,15 +102,15 @@ export const boostMethods = [
     changesState: true,
     uses: ['wechat', 'boosts', 'writeTransaction'],
     // The voter is the one WeChat proved, never the openid, name and picture the page sends.
-    handler: ({ para1, para2 }, { repos, now, visitor, services }): string => {
-      const voter = services.visitors.proven(visitor, now);
+    handler: async ({ para1, para2 }, { repos, now, visitor, services }): Promise<string> => {
+      const voter = await services.visitors.proven(visitor, now);
       if (!voter) throw new MethodError(NOT_PROVEN_MESSAGE);
-      const initiator = initiatorOf(repos, para2);
+      const initiator = await initiatorOf(repos, para2);
       if (voter.openid === initiator.openid) throw new MethodError(OWN_VOTE_MESSAGE);
-      repos.writeTransaction(() => {
-        const campaign = campaignOf(repos, para1);
+      await repos.writeTransaction(async () => {
+        const campaign = await campaignOf(repos, para1);
         if (!isOpen(campaign, now)) throw new MethodError(CAMPAIGN_OVER_MESSAGE);
-        const counted = repos.boosts.addVote({
+        const counted = await repos.boosts.addVote({
           powermanage_id: campaign.powermanage_id,
           initiator_id: initiator.customer_id,
           voter_openid: voter.openid,
@@ -119,7 +119,7 @@ export const boostMethods = [
           created_at: now.toISOString(),
         });
         if (!counted) throw new MethodError(VOTED_MESSAGE);
-      });
+      }, [`campaign:${para1}`]);
       return '';
     },
   }),

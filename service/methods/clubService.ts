@@ -12,7 +12,7 @@ export const clubServiceMethods = [
     name: 'GetServiceContact',
     request: GetServiceContactRequest,
     uses: ['clubService'],
-    handler: (_record, ctx): ServiceContact => ctx.repos.clubService.contact(),
+    handler: (_record, ctx): Promise<ServiceContact> => ctx.repos.clubService.contact(),
   }),
 
   defineMethod({
@@ -20,16 +20,16 @@ export const clubServiceMethods = [
     changesState: true,
     request: SendCustomRequestRequest,
     uses: [...SESSION_REPOS, 'clubService'],
-    handler: ({ para1, name, phone, ages, wishes }, ctx): string => {
-      const customer = requireCustomer(ctx, para1);
+    handler: async ({ para1, name, phone, ages, wishes }, ctx): Promise<string> => {
+      const customer = await requireCustomer(ctx, para1);
       if (!name) throw new MethodError('请填写联系人姓名');
       if (!/^\d[\d-]{4,}$/.test(phone)) throw new MethodError('请填写正确的联系电话');
       if (!wishes) throw new MethodError('请填写您的定制需求');
       const most = ctx.services.limits.customRequestsPerCustomer;
-      if (ctx.repos.clubService.countOfDay(customer.customer_id, formatDate(ctx.now)) >= most) {
+      if ((await ctx.repos.clubService.countOfDay(customer.customer_id, formatDate(ctx.now))) >= most) {
         throw new MethodError(`今天的定制需求已达上限：每人每天最多提交${most}条`);
       }
-      ctx.repos.clubService.insertRequest({ customer_id: customer.customer_id, name, phone, ages, wishes, created_at: stamp(ctx.now) });
+      await ctx.repos.clubService.insertRequest({ customer_id: customer.customer_id, name, phone, ages, wishes, created_at: stamp(ctx.now) });
       return '';
     },
   }),
@@ -38,7 +38,7 @@ export const clubServiceMethods = [
     name: 'GetPrivacy',
     request: CustomerIdRequest,
     uses: [...SESSION_REPOS],
-    handler: ({ para1 }, ctx): PrivacyRecord => ({ hide_name: requireCustomer(ctx, para1).hide_name }),
+    handler: async ({ para1 }, ctx): Promise<PrivacyRecord> => ({ hide_name: (await requireCustomer(ctx, para1)).hide_name }),
   }),
 
   defineMethod({
@@ -46,10 +46,10 @@ export const clubServiceMethods = [
     changesState: true,
     request: SetPrivacyRequest,
     uses: [...SESSION_REPOS],
-    handler: ({ para1, para2 }, ctx): PrivacyRecord => {
-      const customer = requireCustomer(ctx, para1);
+    handler: async ({ para1, para2 }, ctx): Promise<PrivacyRecord> => {
+      const customer = await requireCustomer(ctx, para1);
       const hide = para2 === 1 ? 1 : 0;
-      ctx.repos.customers.setHideName(customer.customer_id, hide);
+      await ctx.repos.customers.setHideName(customer.customer_id, hide);
       return { hide_name: hide };
     },
   }),

@@ -27,7 +27,7 @@ export const contactMethods = [
     name: 'GetContactorList',
     request: GetContactorListRequest,
     uses: [...SESSION_REPOS, 'contacts'],
-    handler: ({ para1 }, ctx): ContactRecord[] => ctx.repos.contacts.list(requireCustomer(ctx, para1).customer_id).map(contactRecord),
+    handler: async ({ para1 }, ctx): Promise<ContactRecord[]> => (await ctx.repos.contacts.list((await requireCustomer(ctx, para1)).customer_id)).map(contactRecord),
   }),
 
   defineMethod({
@@ -35,8 +35,8 @@ export const contactMethods = [
     changesState: true,
     request: UpdateContactorRequest,
     uses: [...SESSION_REPOS, 'contacts', 'writeTransaction'],
-    handler: (record, ctx): number => {
-      const { customer_id: customerId } = requireCustomer(ctx, record.customerid);
+    handler: async (record, ctx): Promise<number> => {
+      const { customer_id: customerId } = await requireCustomer(ctx, record.customerid);
       const fields = {
         name: record.name,
         persontype: record.persontype as 0 | 1,
@@ -47,18 +47,18 @@ export const contactMethods = [
         telephone: record.telephone,
         birthday: record.birthday,
       };
-      return ctx.repos.writeTransaction(() => {
+      return ctx.repos.writeTransaction(async () => {
         if (record.contactorid === 0) {
-          if (ctx.repos.contacts.count(customerId) >= MAX_CONTACTS) throw new MethodError(`常用出行人最多${MAX_CONTACTS}位`);
+          if (await ctx.repos.contacts.count(customerId) >= MAX_CONTACTS) throw new MethodError(`常用出行人最多${MAX_CONTACTS}位`);
           return ctx.repos.contacts.insert(customerId, fields);
         }
-        const contact = ctx.repos.contacts.getOwn(record.contactorid, customerId);
+        const contact = await ctx.repos.contacts.getOwn(record.contactorid, customerId);
         if (!contact) throw new MethodError(NO_SUCH_CONTACT);
         // The own entry follows the profile; it is changed there, so the two never disagree.
         if (contact.is_self) throw new MethodError('本人信息请在个人资料中修改');
-        ctx.repos.contacts.update(customerId, contact.contacts_id, fields);
+        await ctx.repos.contacts.update(customerId, contact.contacts_id, fields);
         return contact.contacts_id;
-      });
+      }, [`customer:${customerId}`]);
     },
   }),
 
@@ -67,12 +67,12 @@ export const contactMethods = [
     changesState: true,
     request: DeleteContactorRequest,
     uses: [...SESSION_REPOS, 'contacts'],
-    handler: ({ para1, para2 }, ctx): string => {
-      const { customer_id: customerId } = requireCustomer(ctx, para1);
-      const contact = ctx.repos.contacts.getOwn(para2, customerId);
+    handler: async ({ para1, para2 }, ctx): Promise<string> => {
+      const { customer_id: customerId } = await requireCustomer(ctx, para1);
+      const contact = await ctx.repos.contacts.getOwn(para2, customerId);
       if (!contact) throw new MethodError(NO_SUCH_CONTACT);
       if (contact.is_self) throw new MethodError('不能删除本人');
-      ctx.repos.contacts.delete(customerId, contact.contacts_id);
+      await ctx.repos.contacts.delete(customerId, contact.contacts_id);
       return '';
     },
   }),

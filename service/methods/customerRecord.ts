@@ -12,10 +12,10 @@ export const RECORD_REPOS = ['customers', 'orders', 'wechat'] as const;
 export const LOGIN_REPOS = [...RECORD_REPOS, 'sessions'] as const;
 
 /** The customer record every account method answers with. */
-export function customerRecord({ repos, origin }: Pick<MethodContext<Pick<Repositories, (typeof RECORD_REPOS)[number]>>, 'repos' | 'origin'>, row: CustomerRow): CustomerRecord {
-  const counts = repos.customers.counts(row.customer_id);
-  const orders = repos.orders.payCounts(row.customer_id);
-  const wechat = repos.wechat.ofCustomer(row.customer_id);
+export async function customerRecord({ repos, origin }: Pick<MethodContext<Pick<Repositories, (typeof RECORD_REPOS)[number]>>, 'repos' | 'origin'>, row: CustomerRow): Promise<CustomerRecord> {
+  const counts = await repos.customers.counts(row.customer_id);
+  const orders = await repos.orders.payCounts(row.customer_id);
+  const wechat = await repos.wechat.ofCustomer(row.customer_id);
   return {
     contactorid: counts.contactorid,
     address: row.address,
@@ -46,8 +46,8 @@ export function customerRecord({ repos, origin }: Pick<MethodContext<Pick<Reposi
 }
 
 /** The reply that opens a session: the record, whether this call created the customer, and the new token. */
-export function loginRecord(ctx: Pick<MethodContext<Pick<Repositories, (typeof LOGIN_REPOS)[number]>>, 'repos' | 'origin' | 'now'>, row: CustomerRow, created: boolean): LoginRecord {
-  return { ...customerRecord(ctx, row), isregister: created ? 1 : 0, token: openSession(ctx.repos, row.customer_id, ctx.now) };
+export async function loginRecord(ctx: Pick<MethodContext<Pick<Repositories, (typeof LOGIN_REPOS)[number]>>, 'repos' | 'origin' | 'now'>, row: CustomerRow, created: boolean): Promise<LoginRecord> {
+  return { ...await customerRecord(ctx, row), isregister: created ? 1 : 0, token: await openSession(ctx.repos, row.customer_id, ctx.now) };
 }
 
 /** The time of a request as the club writes it. */

@@ -1,20 +1,19 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityDetail, OrderSummary, PublicOrderSummary, Registrant, RoundRecord } from '../../protocol/detail.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, UNPAID_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -24,17 +23,17 @@ const ok = async <T>(method: string, record: object, token?: string | null): Pro
   expect(envelope, envelope.Message).toMatchObject({ Status: 'SUC' });
   return envelope.Result as T;
 };
-const idOf = (name: string) => db.prepare('SELECT activity_id FROM activities WHERE activity_name = ?').pluck().get(name) as number;
+const idOf = async (name: string) => (await db.value('SELECT activity_id FROM activities WHERE activity_name = ?', name)) as number;
 const detail = (activityId: number | string, customer: number | string = '', token?: string) =>
   ok<ActivityDetail>('GetActivityDetail', { para1: activityId, para2: customer, para3: '1' }, token);
 const rounds = (activityId: number, extra: object = {}) => ok<RoundRecord[]>('GetActivityRoundList', { para1: activityId, ...extra });
 const orders = (customerId: number, filter: string, token?: string) =>
   ok<(OrderSummary | PublicOrderSummary)[]>('GetOrderList', { para1: customerId, para2: filter }, token);
-const aMember = () => db.prepare("SELECT customer_id FROM customers WHERE phone LIKE '1370013%' ORDER BY customer_id").pluck().get() as number;
+const aMember = async () => (await db.value("SELECT customer_id FROM customers WHERE phone LIKE '1370013%' ORDER BY customer_id")) as number;
 
 describe('GetActivityDetail', () => {
   it('answers everything the detail screen shows of a crowded activity', async () => {
-    const id = idOf(CROWDED_ACTIVITY);
+    const id = await idOf(CROWDED_ACTIVITY);
     const d = await detail(id);
     expect(d.activity).toMatchObject({ activity_id: id, activity_name: CROWDED_ACTIVITY, activity_status: 1, activityStatusCode: '报名中' });
     expect(d.activity.display_age).toMatch(/^\d+-\d+岁$/);
@@ -59,15 +58,15 @@ describe('GetActivityDetail', () => {
   });
 
   it('shows an ended activity as closed, and one without reviews with an empty list', async () => {
-    const ended = await detail(idOf(ENDED_ACTIVITY));
+    const ended = await detail(await idOf(ENDED_ACTIVITY));
     expect(ended.activity).toMatchObject({ activity_status: 0, activityStatusCode: '已截止' });
-    const quiet = await detail(idOf('少儿柔术基础体验课'));
+    const quiet = await detail(await idOf('少儿柔术基础体验课'));
     expect(quiet.commentlist).toEqual([]);
     expect(quiet.headimglist).toEqual([]);
   });
 
   it("tells only the customer's own session whether the activity is a favourite", async () => {
-    const id = idOf(UNPAID_ACTIVITY);
+    const id = await idOf(UNPAID_ACTIVITY);
     const me = await loginAs(server.app, DEMO_CUSTOMERS.withoutOrders.phone);
     const other = await loginAs(server.app, '13900004444');
     await ok('CollectActivity', { para1: id, para2: me.customerid, para3: '1' }, me.token);
@@ -93,17 +92,17 @@ describe('GetActivityDetail', () => {
 
 describe('GetActivityRoundList', () => {
   it('answers every field of the round record, with or without the customer', async () => {
-    const id = idOf(CROWDED_ACTIVITY);
+    const id = await idOf(CROWDED_ACTIVITY);
     const list = await rounds(id);
-    expect(await rounds(id, { para2: String(aMember()) })).toEqual(list);
-    const stored = db.prepare('SELECT round_id, places FROM rounds WHERE activity_id = ? ORDER BY start_time').all(id) as { round_id: number; places: number }[];
+    expect(await rounds(id, { para2: String(await aMember()) })).toEqual(list);
+    const stored = (await db.all('SELECT round_id, places FROM rounds WHERE activity_id = ? ORDER BY start_time', id)) as { round_id: number; places: number }[];
     expect(list.map((r) => r.activity_id)).toEqual(stored.map((r) => r.round_id));
     for (const [i, r] of list.entries()) {
       expect(Object.keys(r).sort()).toEqual([
         'activities_name', 'activity_id', 'activitystatus', 'imgPath', 'lastnum', 'leftpowernum', 'paynum', 'powerdelete',
         'powermanage_id', 'remarks', 'remarkshtml', 'round_name', 'start_time', 'startday', 'totalnum',
       ]);
-      const enrolled = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck().get(r.activity_id) as number;
+      const enrolled = (await db.value('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?', r.activity_id)) as number;
       expect(r).toMatchObject({ totalnum: enrolled, lastnum: stored[i].places - enrolled, activities_name: CROWDED_ACTIVITY });
       expect(r.startday).toBe(`${r.start_time.slice(5, 7)}月${r.start_time.slice(8, 10)}日`);
       expect(r.paynum).toBeLessThanOrEqual(r.totalnum);
@@ -117,18 +116,18 @@ describe('GetActivityRoundList', () => {
   });
 
   it('marks the rounds of an ended activity as ended and refuses a bad id', async () => {
-    expect((await rounds(idOf(ENDED_ACTIVITY))).map((r) => r.activitystatus)).toEqual([6]);
+    expect((await rounds(await idOf(ENDED_ACTIVITY))).map((r) => r.activitystatus)).toEqual([6]);
     expect(await call('GetActivityRoundList', { para1: '12; DROP TABLE rounds' })).toMatchObject({ Status: 'ERR' });
   });
 });
 
 describe('GetRoundEnrollList', () => {
   it('lists each customer of a round once with the adults and children of their orders', async () => {
-    const roundId = db.prepare(`SELECT o.round_id FROM orders o JOIN rounds r ON r.round_id = o.round_id
-      WHERE r.activity_id = ? GROUP BY o.round_id ORDER BY COUNT(*) DESC`).pluck().get(idOf(CROWDED_ACTIVITY)) as number;
+    const roundId = (await db.value(`SELECT o.round_id FROM orders o JOIN rounds r ON r.round_id = o.round_id
+      WHERE r.activity_id = ? GROUP BY o.round_id ORDER BY COUNT(*) DESC`, await idOf(CROWDED_ACTIVITY))) as number;
     const list = await ok<Registrant[]>('GetRoundEnrollList', { para1: roundId });
-    const expected = db.prepare(`SELECT o.customer_id, SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
-      FROM orders o JOIN order_persons e ON e.order_id = o.order_id WHERE o.round_id = ? GROUP BY o.customer_id`).all(roundId);
+    const expected = (await db.all(`SELECT o.customer_id, SUM(CASE WHEN e.persontype = 0 THEN 1 ELSE 0 END) AS adultnum, SUM(CASE WHEN e.persontype = 1 THEN 1 ELSE 0 END) AS childnum
+      FROM orders o JOIN order_persons e ON e.order_id = o.order_id WHERE o.round_id = ? GROUP BY o.customer_id`, roundId));
     expect(list.map(({ customer_id, adultnum, childnum }) => ({ customer_id, adultnum, childnum }))).toEqual(expect.arrayContaining(expected));
     expect(list).toHaveLength(expected.length);
     for (const r of list) {
@@ -138,7 +137,7 @@ describe('GetRoundEnrollList', () => {
   });
 
   it('answers an empty list for a round nobody ordered', async () => {
-    const quiet = db.prepare('SELECT round_id FROM rounds WHERE round_id NOT IN (SELECT round_id FROM orders)').pluck().get() as number;
+    const quiet = (await db.value('SELECT round_id FROM rounds WHERE round_id NOT IN (SELECT round_id FROM orders)')) as number;
     expect(await ok('GetRoundEnrollList', { para1: quiet })).toEqual([]);
     expect(await call('GetRoundEnrollList', { para1: -3 })).toMatchObject({ Status: 'ERR' });
   });
@@ -152,7 +151,7 @@ describe('GetOrderList', () => {
     expect((await orders(me.customerid, '0', me.token)).map((o) => o.pay_flag).sort()).toEqual([0, 2]);
     expect((await orders(me.customerid, '1', me.token)).map((o) => o.pay_flag)).toEqual([1]);
     const unpaid = all.find((o) => o.pay_flag === 0)!;
-    expect(unpaid).toMatchObject({ activity_pub_id: idOf(UNPAID_ACTIVITY), activity_name: UNPAID_ACTIVITY });
+    expect(unpaid).toMatchObject({ activity_pub_id: await idOf(UNPAID_ACTIVITY), activity_name: UNPAID_ACTIVITY });
     expect(Object.keys(unpaid).sort()).toEqual([
       'activities_id', 'activity_name', 'activity_pub_id', 'activitystatus', 'adultnum', 'amount', 'childnum', 'createtime',
       'customerNum', 'id', 'imgPath', 'pay_deadline', 'pay_flag', 'refund_note', 'refund_state', 'round_name',
@@ -163,7 +162,7 @@ describe('GetOrderList', () => {
   });
 
   it("shows another customer's orders without amounts, ids or contacts", async () => {
-    const member = aMember();
+    const member = await aMember();
     const viewer = await loginAs(server.app, '13900005555');
     for (const token of [viewer.token, undefined]) {
       const list = await orders(member, '-1', token);
@@ -188,9 +187,9 @@ describe('DeleteActivityOrder', () => {
     const mine = (await orders(me.customerid, '-1', me.token)) as OrderSummary[];
     const unpaid = mine.find((o) => o.pay_flag === 0)!;
     const paid = mine.find((o) => o.pay_flag === 1)!;
-    const people = db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
-    const round = db.prepare('SELECT round_id FROM orders WHERE order_id = ?').pluck().get(unpaid.id) as number;
-    const before = people.get(round) as number;
+    const people = (roundId: number) => db.value('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?', roundId);
+    const round = (await db.value('SELECT round_id FROM orders WHERE order_id = ?', unpaid.id)) as number;
+    const before = (await people(round)) as number;
 
     expect(await call('DeleteActivityOrder', { para1: unpaid.id })).toMatchObject({ Status: 'ERR', Result: 401 });
     expect(await call('DeleteActivityOrder', { para1: unpaid.id }, stranger.token)).toMatchObject({ Status: 'ERR' });
@@ -201,7 +200,7 @@ describe('DeleteActivityOrder', () => {
     expect(await call('DeleteActivityOrder', { para1: String(unpaid.id) }, me.token)).toMatchObject({ Status: 'SUC' });
     const after = (await orders(me.customerid, '-1', me.token)) as OrderSummary[];
     expect(after.map((o) => o.id)).toEqual(mine.filter((o) => o.id !== unpaid.id).map((o) => o.id));
-    expect(people.get(round)).toBe(before - unpaid.adultnum - unpaid.childnum);
+    expect(await people(round)).toBe(before - unpaid.adultnum - unpaid.childnum);
     expect(await call('DeleteActivityOrder', { para1: unpaid.id }, me.token)).toMatchObject({ Status: 'ERR' });
   });
 });

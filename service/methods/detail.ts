@@ -41,13 +41,13 @@ export const detailMethods = [
     name: 'GetActivityDetail',
     request: GetActivityDetailRequest,
     uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews', 'orders'],
-    handler: ({ para1, para2 }, ctx): ActivityDetail => {
+    handler: async ({ para1, para2 }, ctx): Promise<ActivityDetail> => {
       const { repos, now, origin } = ctx;
       const today = formatDate(now);
-      const row = repos.activities.getDetail(para1, today);
+      const row = await repos.activities.getDetail(para1, today);
       if (!row) throw new MethodError('没有这个活动');
       // Favourites and enrolments are the customer's own business: only that customer's session is told.
-      const viewer = customerForToken(ctx);
+      const viewer = await customerForToken(ctx);
       const customerId = typeof para2 === 'number' && viewer === para2 ? para2 : null;
       return {
         activity: {
@@ -64,10 +64,10 @@ export const detailMethods = [
           can_power: row.can_power,
           content: row.content,
         },
-        iscollected: customerId !== null && repos.favourites.has(customerId, row.activity_id),
-        isenrolled: customerId !== null && repos.orders.hasPaidOfActivity(customerId, row.activity_id),
-        headimglist: repos.registrants.facesOf(row.activity_id).map((p) => picture(origin, p)),
-        commentlist: repos.reviews.ofActivity(row.activity_id).map(
+        iscollected: customerId !== null && await repos.favourites.has(customerId, row.activity_id),
+        isenrolled: customerId !== null && await repos.orders.hasPaidOfActivity(customerId, row.activity_id),
+        headimglist: (await repos.registrants.facesOf(row.activity_id)).map((p) => picture(origin, p)),
+        commentlist: (await repos.reviews.ofActivity(row.activity_id)).map(
           (review): ReviewRecord => ({
             comment_id: review.comment_id,
             integral: String(review.integral),
@@ -79,7 +79,7 @@ export const detailMethods = [
             create_time: review.created_at,
           }),
         ),
-        recommendlist: repos.activities.listRecommended(row, today, RECOMMENDED_COUNT).map((r) => ({
+        recommendlist: (await repos.activities.listRecommended(row, today, RECOMMENDED_COUNT)).map((r) => ({
           activities_id: r.activity_id,
           imgPath: r.img_path,
           show_name: r.activity_name,
@@ -94,21 +94,25 @@ export const detailMethods = [
     uses: [...SESSION_REPOS, 'registrants', 'boosts', 'waitlist'],
     // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own, and
     // places held for a waiting family are free to that family alone.
-    handler: ({ para1, para2 }, ctx): RoundRecord[] => {
-      const customerId = typeof para2 === 'number' && customerForToken(ctx) === para2 ? para2 : null;
+    handler: async ({ para1, para2 }, ctx): Promise<RoundRecord[]> => {
+      const customerId = typeof para2 === 'number' && await customerForToken(ctx) === para2 ? para2 : null;
       const nowMs = ctx.now.getTime();
-      return ctx.repos.registrants.roundsOf(para1).map((row) =>
-        roundRecord(row, votesOf(ctx.repos, row, customerId), ctx.repos.waitlist.heldPlaces(row.round_id, nowMs, customerId), ctx.now),
-      );
+      const rounds = await ctx.repos.registrants.roundsOf(para1);
+      const records: RoundRecord[] = [];
+      for (const row of rounds) {
+        const held = await ctx.repos.waitlist.heldPlaces(row.round_id, nowMs, customerId);
+        records.push(roundRecord(row, await votesOf(ctx.repos, row, customerId), held, ctx.now));
+      }
+      return records;
     },
   }),
   defineMethod({
     name: 'GetRoundEnrollList',
     request: GetRoundEnrollListRequest,
     uses: [...SESSION_REPOS, 'registrants'],
-    handler: ({ para1 }, ctx): Registrant[] => {
-      const viewer = customerForToken(ctx);
-      return ctx.repos.registrants.ofRound(para1).map((row) => ({
+    handler: async ({ para1 }, ctx): Promise<Registrant[]> => {
+      const viewer = await customerForToken(ctx);
+      return (await ctx.repos.registrants.ofRound(para1)).map((row) => ({
         customer_id: row.customer_id,
         name: shownName(viewer, { customerId: row.customer_id, name: row.name, hideName: row.hide_name }),
         headimg: picture(ctx.origin, row.customer_headimg || row.wechat_headimg),

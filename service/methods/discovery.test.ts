@@ -1,21 +1,20 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySummary, CalendarRound } from '../../protocol/discovery.ts';
 import { addDays, formatDate } from '../calendar.ts';
-import { dataPaths } from '../paths.ts';
 import { openStore } from '../store/database.ts';
 import { callMethod, startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 const today = formatDate(new Date());
 
 beforeAll(async () => {
   server = await startTestServer();
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -44,12 +43,12 @@ async function allPages<R>(ask: (page: number) => Promise<R[]>): Promise<{ sizes
 }
 
 const ids = (list: { activity_id: number }[]) => list.map((a) => a.activity_id);
-const column = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params) as T[];
+const column = async <T>(sql: string, ...params: unknown[]) => (await db.column(sql, ...params)) as T[];
 
 describe('GetActivityListByCondition', () => {
   it('pages every listed activity by sales in pages of 10, ending with a short page', async () => {
     const { sizes, records } = await allPages((pageindex) => byCondition({ pageindex }));
-    const listed = column<number>(
+    const listed = await column<number>(
       'SELECT activity_id FROM activities WHERE is_closed = 0 AND end_date >= ? ORDER BY sales_count DESC, activity_id DESC',
       today,
     );
@@ -67,19 +66,18 @@ describe('GetActivityListByCondition', () => {
 
   it('orders by activity start, by publication and by the combined ranking', async () => {
     const { records: byStart } = await allPages((pageindex) => byCondition({ pageindex, ordervalue: 2 }));
-    const starts = byStart.map((a) => db.prepare('SELECT start_date FROM activities WHERE activity_id = ?').pluck().get(a.activity_id) as string);
+    const starts: string[] = [];
+    for (const a of byStart) starts.push((await db.value('SELECT start_date FROM activities WHERE activity_id = ?', a.activity_id)) as string);
     expect(starts).toEqual([...starts].sort().reverse());
 
-    const published = column<number>(
+    const published = await column<number>(
       'SELECT activity_id FROM activities WHERE is_closed = 0 AND end_date >= ? ORDER BY publish_time DESC, activity_id DESC LIMIT 10',
       today,
     );
     expect(ids(await byCondition({ ordervalue: 3 }))).toEqual(published);
 
     // Sales plus a head start of 40 that fades over the 30 days after publication.
-    const rows = db
-      .prepare('SELECT activity_id, sales_count, substr(publish_time, 1, 10) AS day, start_date FROM activities WHERE is_closed = 0 AND end_date >= ?')
-      .all(today) as { activity_id: number; sales_count: number; day: string; start_date: string }[];
+    const rows = (await db.all('SELECT activity_id, sales_count, substr(publish_time, 1, 10) AS day, start_date FROM activities WHERE is_closed = 0 AND end_date >= ?', today)) as { activity_id: number; sales_count: number; day: string; start_date: string }[];
     const age = (day: string) => (new Date(`${today}T00:00:00Z`).getTime() - new Date(`${day}T00:00:00Z`).getTime()) / 86_400_000;
     const score = (r: (typeof rows)[number]) => r.sales_count + 40 * Math.max(0, 1 - age(r.day) / 30);
     rows.sort((a, b) => score(b) - score(a) || a.start_date.localeCompare(b.start_date) || b.activity_id - a.activity_id);
@@ -103,7 +101,7 @@ describe('GetActivityListByCondition', () => {
       { condition: { showname: '徒步', agefrom: 5, ageto: 6, numberofdays: 1 }, where: "activity_name LIKE '%徒步%' AND age_from <= 6 AND age_to >= 5 AND number_of_days = 1" },
     ];
     for (const { condition, where, params = [] } of cases) {
-      const expected = column<number>(
+      const expected = await column<number>(
         `SELECT activity_id FROM activities WHERE is_closed = 0 AND end_date >= ? AND ${where} ORDER BY sales_count DESC, activity_id DESC`,
         today,
         ...params,
@@ -118,13 +116,13 @@ describe('GetActivityListByCondition', () => {
     expect((await byCondition({ showname: '徒步' })).every((a) => a.activity_name.includes('徒步'))).toBe(true);
     for (const showname of ['%', '_', "'", '"', '\\', "%' OR 1=1 --"]) expect(await byCondition({ showname })).toEqual([]);
 
-    const store = openStore(server.dataDir);
-    const template = db.prepare('SELECT * FROM activities WHERE is_closed = 0 LIMIT 1').get() as Record<string, unknown>;
-    store.repos.activities.insert({ ...template, activity_id: 99001, activity_name: '趣味100%_挑战"营\'' } as never);
-    store.close();
+    const store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
+    const template = (await db.get('SELECT * FROM activities WHERE is_closed = 0 LIMIT 1')) as Record<string, unknown>;
+    await store.repos.activities.insert({ ...template, activity_id: 99001, activity_name: '趣味100%_挑战"营\'' } as never);
+    await store.close();
     for (const showname of ['100%_', '%_挑', '"营\'']) expect(ids(await byCondition({ showname }))).toEqual([99001]);
     expect(await byCondition({ showname: '100_%' })).toEqual([]);
-    db.prepare('DELETE FROM activities WHERE activity_id = 99001').run();
+    await db.run('DELETE FROM activities WHERE activity_id = 99001');
   });
 
   it('refuses bad records with a message instead of a list', async () => {
@@ -156,7 +154,7 @@ describe('GetCategoryActivityList', () => {
     expect(sizes.length).toBeGreaterThanOrEqual(3);
     expect(sizes.at(-1)).toBeLessThan(10);
     expect(ids(records)).toEqual(
-      column('SELECT activity_id FROM activities WHERE is_closed = 0 AND end_date >= ? AND category_id = 2 ORDER BY start_date, activity_id', today),
+      await column('SELECT activity_id FROM activities WHERE is_closed = 0 AND end_date >= ? AND category_id = 2 ORDER BY start_date, activity_id', today),
     );
     expect(await call('GetCategoryActivityList', { para1: 1, para2: '3' })).toEqual([]);
     expect(ids(await call('GetCategoryActivityList', { para1: 1, para2: 2 }))).toEqual(ids(records.slice(0, 10)));
@@ -173,7 +171,7 @@ describe('GetCalendarActivityList', () => {
   it('lists the coming rounds in start order, dated by day, with one day across a page boundary', async () => {
     const { sizes, records } = await allPages((para1) => call<CalendarRound[]>('GetCalendarActivityList', { para1, para2: '' }));
     expect(sizes.at(-1)).toBeLessThan(10);
-    const expected = column<number>(
+    const expected = await column<number>(
       `SELECT r.round_id FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
        WHERE a.is_closed = 0 AND r.start_time >= ? ORDER BY r.start_time, r.round_id`,
       today,
@@ -199,18 +197,15 @@ describe('GetCalendarActivityList', () => {
 
 describe('GetBannerActivityList', () => {
   it("pages a banner's series in its order; a banner without a series has none", async () => {
-    const seriesBanner = db
-      .prepare('SELECT b.banner_id FROM banners b JOIN series_activities sa ON sa.series_id = b.series_id GROUP BY b.banner_id ORDER BY COUNT(*) DESC')
-      .pluck()
-      .get() as number;
+    const seriesBanner = (await db.value('SELECT b.banner_id FROM banners b JOIN series_activities sa ON sa.series_id = b.series_id GROUP BY b.banner_id ORDER BY COUNT(*) DESC')) as number;
     const { sizes, records } = await allPages((para1) => call<ActivitySummary[]>('GetBannerActivityList', { para1, para2: seriesBanner }));
     expect(sizes.length).toBeGreaterThanOrEqual(3);
     expect(sizes.at(-1)).toBeLessThan(10);
     expect(ids(records)).toEqual(
-      column('SELECT sa.activity_id FROM banners b JOIN series_activities sa ON sa.series_id = b.series_id WHERE b.banner_id = ? ORDER BY sa.position', seriesBanner),
+      await column('SELECT sa.activity_id FROM banners b JOIN series_activities sa ON sa.series_id = b.series_id WHERE b.banner_id = ? ORDER BY sa.position', seriesBanner),
     );
     expect(ids(await call('GetBannerActivityList', { para1: 1, para2: String(seriesBanner) }))).toEqual(ids(records.slice(0, 10)));
-    const bare = db.prepare('SELECT banner_id FROM banners WHERE series_id IS NULL').pluck().get();
+    const bare = (await db.value('SELECT banner_id FROM banners WHERE series_id IS NULL'));
     expect(await call('GetBannerActivityList', { para1: 1, para2: bare })).toEqual([]);
     expect(await call('GetBannerActivityList', { para1: 1, para2: 424242 })).toEqual([]);
     expect((await callMethod(server.app, 'GetBannerActivityList', '{"para1":1,"para2":"4;"}')).Status).toBe('ERR');

@@ -27,7 +27,7 @@ export const discoveryMethods = [
     sharedReply: true,
     request: GetActivityListByConditionRequest,
     uses: ['activities'],
-    handler: (r, { repos, now }): ActivitySummary[] => {
+    handler: async (r, { repos, now }): Promise<ActivitySummary[]> => {
       const condition: ActivityCondition = {
         keyword: r.showname,
         ageFrom: r.agefrom > 0 ? r.agefrom : null,
@@ -37,7 +37,7 @@ export const discoveryMethods = [
           r.numberofdays === 0 ? null : r.numberofdays === MORE_THAN_TWO_DAYS ? { moreThan: 2 } : { exactly: r.numberofdays },
         order: ORDERS[r.ordervalue],
       };
-      return repos.activities.listByCondition(condition, page(r.pageindex, now)).map(activitySummary);
+      return (await repos.activities.listByCondition(condition, page(r.pageindex, now))).map(activitySummary);
     },
   }),
   defineMethod({
@@ -45,17 +45,17 @@ export const discoveryMethods = [
     sharedReply: true,
     request: GetCategoryActivityListRequest,
     uses: ['activities'],
-    handler: (r, { repos, now }): ActivitySummary[] =>
-      repos.activities.listByCategory(r.para2, page(r.para1, now)).map(activitySummary),
+    handler: async (r, { repos, now }): Promise<ActivitySummary[]> =>
+      (await repos.activities.listByCategory(r.para2, page(r.para1, now))).map(activitySummary),
   }),
   defineMethod({
     name: 'GetCalendarActivityList',
     sharedReply: true,
     request: GetCalendarActivityListRequest,
     uses: ['rounds'],
-    handler: (r, { repos, now }): CalendarRound[] =>
-      repos.rounds
-        .listCalendar({ ...page(r.para1, now), keyword: r.para2 ? likeContaining(r.para2) : null })
+    handler: async (r, { repos, now }): Promise<CalendarRound[]> =>
+      (await repos.rounds
+        .listCalendar({ ...page(r.para1, now), keyword: r.para2 ? likeContaining(r.para2) : null }))
         .map(calendarRound),
   }),
   defineMethod({
@@ -63,8 +63,8 @@ export const discoveryMethods = [
     sharedReply: true,
     request: GetBannerActivityListRequest,
     uses: ['activities'],
-    handler: (r, { repos, now }): ActivitySummary[] =>
-      repos.activities.listByBanner(r.para2, page(r.para1, now)).map(activitySummary),
+    handler: async (r, { repos, now }): Promise<ActivitySummary[]> =>
+      (await repos.activities.listByBanner(r.para2, page(r.para1, now))).map(activitySummary),
   }),
 ];
 

@@ -1,5 +1,5 @@
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
 import type { ContactRecord } from '../../protocol/contacts.ts';
@@ -11,13 +11,12 @@ import {
 import type { Envelope } from '../../protocol/envelope.ts';
 import { usablePoints, wholePoints } from '../../protocol/rules/points.ts';
 import { participantsPrice } from '../../protocol/rules/price.ts';
-import { dataPaths } from '../paths.ts';
 import { CROWDED_ACTIVITY, DEMO_CUSTOMERS, ENDED_ACTIVITY, ENROL_ACTIVITY, FREE_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs, loginAs } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 let wang: LoginRecord;
 let li: LoginRecord;
 let zhang: LoginRecord;
@@ -25,13 +24,13 @@ let sun: LoginRecord;
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
   [wang, li, zhang, sun] = await Promise.all(
     ['13800138000', '13800138001', '13800138002', DEMO_CUSTOMERS.withoutOrders.phone].map((phone) => loginAs(server.app, phone)),
   );
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -41,14 +40,14 @@ const ok = async <T>(method: string, record: object, token?: string | null): Pro
   expect(envelope, envelope.Message).toMatchObject({ Status: 'SUC' });
   return envelope.Result as T;
 };
-const activityId = (name: string) => db.prepare('SELECT activity_id FROM activities WHERE activity_name = ?').pluck().get(name) as number;
-const roundsOf = (name: string) => ok<RoundRecord[]>('GetActivityRoundList', { para1: activityId(name) });
+const activityId = async (name: string) => (await db.value('SELECT activity_id FROM activities WHERE activity_name = ?', name)) as number;
+const roundsOf = async (name: string) => ok<RoundRecord[]>('GetActivityRoundList', { para1: await activityId(name) });
 const contactsOf = (me: LoginRecord) => ok<ContactRecord[]>('GetContactorList', { para1: me.customerid }, me.token);
 const enrolInfo = (roundId: number, me: LoginRecord) => ok<EnrollInfo>('GetEnrollInfo', { para1: roundId, para2: String(me.customerid) }, me.token);
-const balance = (me: LoginRecord) =>
-  db.prepare('SELECT COALESCE(SUM(CASE type WHEN 0 THEN points ELSE -points END), 0) FROM points_entries WHERE customer_id = ?').pluck().get(me.customerid) as number;
-const orderCount = () => db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-const taken = (roundId: number) => db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck().get(roundId) as number;
+const balance = async (me: LoginRecord) =>
+  (await db.value('SELECT COALESCE(SUM(CASE type WHEN 0 THEN points ELSE -points END), 0) FROM points_entries WHERE customer_id = ?', me.customerid)) as number;
+const orderCount = async () => (await db.value('SELECT COUNT(*) FROM orders')) as number;
+const taken = async (roundId: number) => (await db.value('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?', roundId)) as number;
 
 /** "1,280.00": thousands grouped, as step 2 shows and sends the full price. */
 const grouped = (cents: number) => (cents / 100).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -122,38 +121,38 @@ describe('EnrollActivity', () => {
   it('stores the order at the service’s own figures, takes the points, holds the places, and gives both back when deleted', async () => {
     const [round] = await roundsOf(ENROL_ACTIVITY);
     const [self, , daughter] = await contactsOf(wang);
-    const before = taken(round.activity_id);
+    const before = await taken(round.activity_id);
     const record = await orderRecord(wang, round.activity_id, [self, daughter], { 纪念T恤: 2, 往返大巴接送: 1 }, true);
     expect(record).toMatchObject({ contactsprice: '358.00', addtional_price: '85.00', amount: '443.00', integral: 44 });
 
     const orderId = await ok<number>('EnrollActivity', record, wang.token);
-    const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId);
+    const order = (await db.get('SELECT * FROM orders WHERE order_id = ?', orderId));
     expect(order).toMatchObject({
       customer_id: wang.customerid, round_id: round.activity_id, pay_flag: 0, contacts_cents: 35800, addition_cents: 8500, amount_cents: 44300,
       integral: 44, linkman: '王芳', comment: '孩子晕车', attach1: '128',
     });
-    expect(db.prepare('SELECT name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position').all(orderId)).toEqual([
+    expect((await db.all('SELECT name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position', orderId))).toEqual([
       { name: '往返大巴接送', price_cents: 6000, quantity: 1 },
       { name: '纪念T恤', price_cents: 1250, quantity: 2 },
     ]);
-    expect(balance(wang)).toBe(320 - 44);
-    expect(taken(round.activity_id)).toBe(before + 2);
+    expect(await balance(wang)).toBe(320 - 44);
+    expect(await taken(round.activity_id)).toBe(before + 2);
     const registrants = await ok<Registrant[]>('GetRoundEnrollList', { para1: round.activity_id });
     expect(registrants.find((r) => r.customer_id === wang.customerid)).toMatchObject({ adultnum: 1, childnum: 1 });
     const unpaid = await ok<OrderSummary[]>('GetOrderList', { para1: wang.customerid, para2: '0' }, wang.token);
     expect(unpaid.find((o) => o.id === orderId)).toMatchObject({ amount: 399, adultnum: 1, childnum: 1 });
 
     // A second tap on "提交订单", or another round of the same activity, while the first order is unpaid.
-    const orders = orderCount();
+    const orders = await orderCount();
     expect(await enrol(record, wang)).toMatchObject({ Status: 'ERR', Message: UNPAID_ORDER_MESSAGE });
     const [, otherRound] = await roundsOf(ENROL_ACTIVITY);
     expect(await enrol(await orderRecord(wang, otherRound.activity_id, [self]), wang)).toMatchObject({ Status: 'ERR', Message: UNPAID_ORDER_MESSAGE });
-    expect(orderCount()).toBe(orders);
+    expect(await orderCount()).toBe(orders);
 
     await ok('DeleteActivityOrder', { para1: orderId }, wang.token);
-    expect(balance(wang)).toBe(320);
-    expect(taken(round.activity_id)).toBe(before);
-    expect(db.prepare('SELECT type, points, kind_name FROM points_entries WHERE customer_id = ? ORDER BY entry_id DESC LIMIT 2').all(wang.customerid))
+    expect(await balance(wang)).toBe(320);
+    expect(await taken(round.activity_id)).toBe(before);
+    expect((await db.all('SELECT type, points, kind_name FROM points_entries WHERE customer_id = ? ORDER BY entry_id DESC LIMIT 2', wang.customerid)))
       .toEqual([{ type: 0, points: 44, kind_name: '取消订单退还' }, { type: 1, points: 44, kind_name: '报名抵扣' }]);
   });
 
@@ -161,7 +160,7 @@ describe('EnrollActivity', () => {
     const [round] = await roundsOf(ENROL_ACTIVITY);
     const [self, husband, daughter] = await contactsOf(wang);
     const [stranger] = await contactsOf(li);
-    const foreignAddition = db.prepare('SELECT additional_id FROM round_additions WHERE round_id <> ? LIMIT 1').pluck().get(round.activity_id) as number;
+    const foreignAddition = (await db.value('SELECT additional_id FROM round_additions WHERE round_id <> ? LIMIT 1', round.activity_id)) as number;
     const record = await orderRecord(wang, round.activity_id, [self, daughter], { 纪念T恤: 2 }, true);
     const cases: [string, Partial<EnrollActivityRecord>, string | RegExp][] = [
       ['a lower participants’ price', { contactsprice: '300.00' }, PRICE_CHANGED_MESSAGE],
@@ -183,15 +182,15 @@ describe('EnrollActivity', () => {
       ['no round', { activityid: undefined }, /activityid/],
       ['points that are no whole number', { integral: 38.5 }, /integral/],
     ];
-    const orders = orderCount();
+    const orders = await orderCount();
     for (const [name, change, message] of cases) {
       const reply = await enrol({ ...record, ...change }, wang);
       expect(reply.Status, name).toBe('ERR');
       expect(reply.Message, name).toMatch(message);
     }
     expect(await enrol({ ...record, cotactorlist: [{ contactorid: husband.contacts_id, type: 0 }] }, li)).toMatchObject({ Status: 'ERR', Result: 401 });
-    expect(orderCount()).toBe(orders);
-    expect(balance(wang)).toBe(320);
+    expect(await orderCount()).toBe(orders);
+    expect(await balance(wang)).toBe(320);
   });
 
   it('refuses rounds that are closed, still need boosts, are full or have ended', async () => {
@@ -215,12 +214,12 @@ describe('EnrollActivity', () => {
     const [hockey] = await roundsOf('冰球小将周末训练营');
     const adults = await enrol(await orderRecord(wang, hockey.activity_id, [self, daughter, son]), wang);
     expect(adults).toMatchObject({ Status: 'ERR', Message: /出行人数不符合/ });
-    expect(taken(twoLeft.activity_id)).toBe(db.prepare('SELECT places FROM rounds WHERE round_id = ?').pluck().get(twoLeft.activity_id) as number - 2);
+    expect(await taken(twoLeft.activity_id)).toBe((await db.value('SELECT places FROM rounds WHERE round_id = ?', twoLeft.activity_id)) as number - 2);
   });
 
   it('sells the last places to exactly one of two parents who order them at the same time', async () => {
     const [, twoLeft] = await roundsOf(ENROL_ACTIVITY);
-    const places = db.prepare('SELECT places FROM rounds WHERE round_id = ?').pluck().get(twoLeft.activity_id) as number;
+    const places = (await db.value('SELECT places FROM rounds WHERE round_id = ?', twoLeft.activity_id)) as number;
     const [liSelf, liSon] = await contactsOf(li);
     const [zhangSelf, , , zhangSon] = await contactsOf(zhang);
     const records = await Promise.all([
@@ -230,7 +229,7 @@ describe('EnrollActivity', () => {
     const replies: Envelope[] = await Promise.all([enrol(records[0], li), enrol(records[1], zhang)]);
     expect(replies.map((r) => r.Status).sort()).toEqual(['ERR', 'SUC']);
     expect(replies.find((r) => r.Status === 'ERR')!.Message).toBe(NO_PLACES_MESSAGE);
-    expect(taken(twoLeft.activity_id)).toBe(places);
+    expect(await taken(twoLeft.activity_id)).toBe(places);
     const [, after] = await roundsOf(ENROL_ACTIVITY);
     expect(after).toMatchObject({ lastnum: 0, totalnum: places });
   });
@@ -241,18 +240,18 @@ describe('UpdateActivityPayedOrder', () => {
     const [free] = await roundsOf(FREE_ACTIVITY);
     const [self, , child] = await contactsOf(sun);
     const orderId = await ok<number>('EnrollActivity', await orderRecord(sun, free.activity_id, [self, child]), sun.token);
-    const payFlag = () => db.prepare('SELECT pay_flag FROM orders WHERE order_id = ?').pluck().get(orderId);
+    const payFlag = async () => (await db.value('SELECT pay_flag FROM orders WHERE order_id = ?', orderId));
 
     expect(await call('UpdateActivityPayedOrder', { para1: orderId }, wang.token)).toMatchObject({ Status: 'ERR' });
     expect(await call('UpdateActivityPayedOrder', { para1: orderId })).toMatchObject({ Status: 'ERR', Result: 401 });
-    expect(payFlag()).toBe(0);
+    expect(await payFlag()).toBe(0);
     // The one method whose record travels in "jsonp".
     const reply = await server.app.inject({
       url: `/v1/AdminH5/UpdateActivityPayedOrder?jsonp=${encodeURIComponent(JSON.stringify({ para1: String(orderId) }))}&callback=cb`,
       headers: { authorization: `Bearer ${sun.token}`, [CHANNEL_HEADER]: '1' },
     });
     expect(reply.body).toMatch(/^cb\(\{"Status":"SUC"/);
-    expect(payFlag()).toBe(1);
+    expect(await payFlag()).toBe(1);
     expect(await call('UpdateActivityPayedOrder', { para1: orderId }, sun.token)).toMatchObject({ Status: 'ERR', Message: '该订单已支付' });
     const paid = await ok<OrderSummary[]>('GetOrderList', { para1: sun.customerid, para2: '1' }, sun.token);
     expect(paid.map((o) => o.id)).toContain(orderId);
@@ -263,7 +262,7 @@ describe('UpdateActivityPayedOrder', () => {
     const [self, , child] = await contactsOf(sun);
     const orderId = await ok<number>('EnrollActivity', await orderRecord(sun, round.activity_id, [self, child]), sun.token);
     expect(await call('UpdateActivityPayedOrder', { para1: orderId }, sun.token)).toMatchObject({ Status: 'ERR', Message: '该订单需要支付' });
-    expect(db.prepare('SELECT pay_flag FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(0);
+    expect((await db.value('SELECT pay_flag FROM orders WHERE order_id = ?', orderId))).toBe(0);
   });
 });
 

@@ -31,31 +31,31 @@ type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
-function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): RoundRow {
-  const round = repos.rounds.get(roundId);
+async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
+  const round = await repos.rounds.get(roundId);
   if (!round) throw new MethodError('没有这个活动场次');
   return round;
 }
 
-const roundPrices = (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date) =>
-  priceList(round, repos.rounds.priceRows(round.round_id), repos.rounds.fields(round.round_id), formatDate(now));
+const roundPrices = async (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date) =>
+  priceList(round, await repos.rounds.priceRows(round.round_id), await repos.rounds.fields(round.round_id), formatDate(now));
 
 export const enrolmentMethods = [
   defineMethod({
     name: 'GetEnrollInfo',
     request: GetEnrollInfoRequest,
     uses: [...SESSION_REPOS, 'rounds', 'points'],
-    handler: ({ para1: roundId, para2: customerId }, ctx): EnrollInfo => {
-      const customer = requireCustomer(ctx, customerId);
-      const round = roundOf(ctx.repos, roundId);
+    handler: async ({ para1: roundId, para2: customerId }, ctx): Promise<EnrollInfo> => {
+      const customer = await requireCustomer(ctx, customerId);
+      const round = await roundOf(ctx.repos, roundId);
       return {
-        activityadditionlist: ctx.repos.rounds.additions(round.round_id).map((a) => ({
+        activityadditionlist: (await ctx.repos.rounds.additions(round.round_id)).map((a) => ({
           additional_id: a.additional_id,
           name: a.name,
           price: yuan(a.price_cents),
         })),
-        activitycustomer: { integral: ctx.repos.customers.counts(customer.customer_id).integral, station: customer.site_name },
-        pricelist: roundPrices(ctx.repos, round, ctx.now),
+        activitycustomer: { integral: (await ctx.repos.customers.counts(customer.customer_id)).integral, station: customer.site_name },
+        pricelist: await roundPrices(ctx.repos, round, ctx.now),
       };
     },
   }),
@@ -67,9 +67,10 @@ export const enrolmentMethods = [
     uses: ENROL_REPOS,
     // The price, the points and the places are the service's decisions: the client's figures are only
     // compared with the service's own, and what is stored is what the service computed.
-    handler: (order, ctx): number => {
-      const customer = requireCustomer(ctx, order.customerid);
-      return ctx.repos.writeTransaction(() => createOrder(order, customer.customer_id, ctx));
+    handler: async (order, ctx): Promise<number> => {
+      const customer = await requireCustomer(ctx, order.customerid);
+      // The round's places, and the customer's points and unpaid orders, are what the checks read.
+      return ctx.repos.writeTransaction(() => createOrder(order, customer.customer_id, ctx), [`round:${order.activityid}`, `customer:${customer.customer_id}`]);
     },
   }),
 
@@ -78,40 +79,40 @@ export const enrolmentMethods = [
     changesState: true,
     request: UpdateActivityPayedOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'writeTransaction'],
-    handler: ({ para1: orderId }, ctx): string => {
-      const customerId = customerForToken(ctx);
+    handler: async ({ para1: orderId }, ctx): Promise<string> => {
+      const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      ctx.repos.writeTransaction(() => {
-        const order = ctx.repos.orders.getOwn(orderId, customerId);
+      await ctx.repos.writeTransaction(async () => {
+        const order = await ctx.repos.orders.getOwn(orderId, customerId);
         if (!order) throw new MethodError('没有这个订单');
         if (order.pay_flag === 1) throw new MethodError('该订单已支付');
         // Only an order with nothing left to pay is settled without a payment.
         if (order.amount_cents - order.integral * 100 > 0) throw new MethodError('该订单需要支付');
-        ctx.repos.orders.markPaid(orderId);
-      });
+        await ctx.repos.orders.markPaid(orderId);
+      }, [`order:${orderId}`]);
       return '';
     },
   }),
 ];
 
-function createOrder(order: EnrolOrder, customerId: number, { repos, now, services }: MethodContext<EnrolRepos>): number {
-  const round = roundOf(repos, order.activityid);
+async function createOrder(order: EnrolOrder, customerId: number, { repos, now, services }: MethodContext<EnrolRepos>): Promise<number> {
+  const round = await roundOf(repos, order.activityid);
   // A round that takes boosts opens to each customer once that customer's friends have voted enough.
-  const stillNeeded = boostsStillNeeded(round, votesOf(repos, round, customerId));
+  const stillNeeded = boostsStillNeeded(round, await votesOf(repos, round, customerId));
   if (roundStatusCode(round, now) !== ROUND_OPEN || stillNeeded > 0) throw new MethodError(ROUND_NOT_OPEN_MESSAGE);
-  if (repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
+  if (await repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
 
-  const persons = participants(repos, customerId, order.cotactorlist);
-  const rows = roundPrices(repos, round, now);
+  const persons = await participants(repos, customerId, order.cotactorlist);
+  const rows = await roundPrices(repos, round, now);
   for (const type of [PERSON_ADULT, PERSON_CHILD]) {
     const count = persons.filter((p) => String(p.persontype) === type).length;
     if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
   }
   // Places offered to a waiting family are theirs until the hold runs out.
-  const held = repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId);
-  if (repos.orders.placesTaken(round.round_id) + held + persons.length > round.places) throw new MethodError(NO_PLACES_MESSAGE);
+  const held = await repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId);
+  if (await repos.orders.placesTaken(round.round_id) + held + persons.length > round.places) throw new MethodError(NO_PLACES_MESSAGE);
 
-  const lines = additionLines(repos, round.round_id, order.additionlist);
+  const lines = await additionLines(repos, round.round_id, order.additionlist);
   const contactsCents = participantsCents(rows, persons);
   const additionCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
   const amountCents = contactsCents + additionCents;
@@ -122,16 +123,16 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now, servic
   ) {
     throw new MethodError(PRICE_CHANGED_MESSAGE);
   }
-  const balance = repos.customers.counts(customerId).integral;
+  const balance = (await repos.customers.counts(customerId)).integral;
   if (order.integral !== 0 && order.integral !== usableWholePoints(round, balance, amountCents)) throw new MethodError(POINTS_CHANGED_MESSAGE);
 
-  const attach = attachments(repos, round.round_id, order);
+  const attach = await attachments(repos, round.round_id, order);
   if (!order.response_person) throw new MethodError('请输入主联系人');
   if (!order.response_tel) throw new MethodError('请输入手机号');
   if (!/^\d+$/.test(order.response_tel)) throw new MethodError('请输入正确的手机号');
 
   const createdAt = stamp(now);
-  const orderId = repos.orders.insert(
+  const orderId = await repos.orders.insert(
     {
       customer_id: customerId,
       round_id: round.round_id,
@@ -151,9 +152,9 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now, servic
     lines,
   );
   // The family's waiting entry is done; what its hold kept beyond this order goes to the next family.
-  if (repos.waitlist.enrolled(customerId, round.round_id)) repos.waitlist.markFreed(round.round_id);
+  if (await repos.waitlist.enrolled(customerId, round.round_id)) await repos.waitlist.markFreed(round.round_id);
   if (order.integral > 0) {
-    repos.points.insert({
+    await repos.points.insert({
       customer_id: customerId, round_id: round.round_id, order_id: orderId, type: 1, points: order.integral, kind_name: POINTS_SPENT_KIND, created_at: createdAt,
     });
   }
@@ -161,23 +162,25 @@ function createOrder(order: EnrolOrder, customerId: number, { repos, now, servic
 }
 
 /** The persons of the order: each one of the customer's own contacts, once, of the type the screen showed. */
-function participants(repos: Pick<Repositories, 'contacts'>, customerId: number, list: EnrolOrder['cotactorlist']): OrderPerson[] {
+async function participants(repos: Pick<Repositories, 'contacts'>, customerId: number, list: EnrolOrder['cotactorlist']): Promise<OrderPerson[]> {
   if (list.length === 0) throw new MethodError('请选择出行人');
   const seen = new Set<number>();
-  return list.map(({ contactorid, type }) => {
-    const contact = repos.contacts.getOwn(contactorid, customerId);
+  const persons: OrderPerson[] = [];
+  for (const { contactorid, type } of list) {
+    const contact = await repos.contacts.getOwn(contactorid, customerId);
     if (!contact) throw new MethodError('出行人不在您的常用出行人中，请返回重新选择');
     if (seen.has(contactorid)) throw new MethodError('同一出行人只能报名一次');
     seen.add(contactorid);
     if (contact.persontype !== type) throw new MethodError('出行人信息已变化，请返回重新选择');
     if (!contact.name.trim()) throw new MethodError('出行人姓名为空，请到个人中心维护出行人姓名');
-    return { contacts_id: contact.contacts_id, person_name: contact.name, persontype: contact.persontype };
-  });
+    persons.push({ contacts_id: contact.contacts_id, person_name: contact.name, persontype: contact.persontype });
+  }
+  return persons;
 }
 
 /** Add-on lines priced from the round's own unit prices; an add-on the round does not have is refused. */
-function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: number, list: EnrolOrder['additionlist']): OrderAddition[] {
-  const offered = new Map(repos.rounds.additions(roundId).map((a) => [a.additional_id, a]));
+async function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: number, list: EnrolOrder['additionlist']): Promise<OrderAddition[]> {
+  const offered = new Map((await repos.rounds.additions(roundId)).map((a) => [a.additional_id, a]));
   const seen = new Set<number>();
   return list.map(({ addtionid, quantity }) => {
     const addition = offered.get(addtionid);
@@ -189,9 +192,9 @@ function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: number, lis
 }
 
 /** The round's additional fields as entered: a hidden field is kept empty, a shown required one must be filled. */
-function attachments(repos: Pick<Repositories, 'rounds'>, roundId: number, order: EnrolOrder) {
+async function attachments(repos: Pick<Repositories, 'rounds'>, roundId: number, order: EnrolOrder) {
   const values = { attach1: '', attach2: '', attach3: '', attach4: '' };
-  for (const field of repos.rounds.fields(roundId)) {
+  for (const field of await repos.rounds.fields(roundId)) {
     if (!field.is_display) continue;
     const key = `attach${field.position}` as const;
     if (field.is_required && !order[key]) throw new MethodError(`请输入${field.label}`);

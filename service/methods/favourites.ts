@@ -11,8 +11,8 @@ export const favouriteMethods = [
     name: 'GetCollectList',
     request: CustomerIdRequest,
     uses: [...SESSION_REPOS, 'favourites'],
-    handler: ({ para1 }, ctx): CollectItem[] =>
-      ctx.repos.favourites.list(requireCustomer(ctx, para1).customer_id).map((row) => ({
+    handler: async ({ para1 }, ctx): Promise<CollectItem[]> =>
+      (await ctx.repos.favourites.list((await requireCustomer(ctx, para1)).customer_id)).map((row) => ({
         module_id: row.activity_id,
         imgPath: row.img_path,
         activity_name: row.activity_name,
@@ -27,15 +27,15 @@ export const favouriteMethods = [
     changesState: true,
     request: CollectActivityRequest,
     uses: [...SESSION_REPOS, 'favourites'],
-    handler: ({ para1: activityId, para2, para3 }, ctx): string => {
+    handler: async ({ para1: activityId, para2, para3 }, ctx): Promise<string> => {
       const { favourites } = ctx.repos;
-      const customerId = requireCustomer(ctx, para2).customer_id;
+      const customerId = (await requireCustomer(ctx, para2)).customer_id;
       if (para3 === '0') {
-        favourites.remove(customerId, activityId);
+        await favourites.remove(customerId, activityId);
         return '';
       }
-      if (!favourites.activityExists(activityId)) throw new MethodError('没有这个活动');
-      favourites.add(customerId, activityId, stamp(ctx.now));
+      if (!await favourites.activityExists(activityId)) throw new MethodError('没有这个活动');
+      await favourites.add(customerId, activityId, stamp(ctx.now));
       return '';
     },
   }),

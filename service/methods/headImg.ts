@@ -25,7 +25,7 @@ export const headImgMethods = [
     acceptsPost: true,
     postLimit: HEAD_IMG_POST_LIMIT,
     handler: async ({ para1, para2 }, ctx): Promise<HeadImgUpload> => {
-      const customer = requireCustomer(ctx, para1);
+      const customer = await requireCustomer(ctx, para1);
       const match = DATA_ADDRESS.exec(para2);
       const bytes = match ? Buffer.from(match[1], 'base64') : null;
       if (!bytes || bytes.length === 0) throw new MethodError('请上传JPEG、PNG或WebP格式的图片');
@@ -70,8 +70,8 @@ async function replacePicture(
   await mkdir(dir, { recursive: true });
   await writeFile(`${file}.tmp`, picture);
   await rename(`${file}.tmp`, file);
-  ctx.repos.customers.setHeadImg(customerId, imgpath);
-  const current = path.basename(ctx.repos.customers.get(customerId)?.customer_headimg ?? imgpath);
+  await ctx.repos.customers.setHeadImg(customerId, imgpath);
+  const current = path.basename((await ctx.repos.customers.get(customerId))?.customer_headimg ?? imgpath);
   const own = new RegExp(`^${customerId}-[0-9a-f]+\\.jpg(?:\\.tmp)?$`);
   for (const name of await readdir(dir)) {
     if (own.test(name) && name !== current) await rm(path.join(dir, name), { force: true });

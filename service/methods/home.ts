@@ -13,15 +13,15 @@ export const homeMethods = [
     sharedReply: true,
     request: null,
     uses: ['banners'],
-    handler: (_record, { repos }): Banner[] => repos.banners.list(),
+    handler: (_record, { repos }): Promise<Banner[]> => repos.banners.list(),
   }),
   defineMethod({
     name: 'GetMainActivityList',
     sharedReply: true,
     request: GetMainActivityListRequest,
     uses: ['activities'],
-    handler: (_record, { repos, now }): MainActivity[] =>
-      repos.activities.listFeatured(formatDate(now), FEATURED_COUNT).map(mainActivity),
+    handler: async (_record, { repos, now }): Promise<MainActivity[]> =>
+      (await repos.activities.listFeatured(formatDate(now), FEATURED_COUNT)).map(mainActivity),
   }),
 ];
 

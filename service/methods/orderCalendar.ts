@@ -26,10 +26,10 @@ export const calendarMethods = [
     uses: [...SESSION_REPOS, 'orderInfo'],
     // The file is fetched by the phone's own calendar, which carries no session: the link itself proves
     // that the order's customer asked for it, for a few minutes.
-    handler: ({ para1: orderId }, ctx): string => {
-      const customerId = customerForToken(ctx);
+    handler: async ({ para1: orderId }, ctx): Promise<string> => {
+      const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      const order = ctx.repos.orderInfo.get(orderId);
+      const order = await ctx.repos.orderInfo.get(orderId);
       if (!order || order.customer_id !== customerId || !attends(order)) throw new MethodError('没有这个已支付的订单');
       const claim: CalendarClaim = { order: orderId, customer: customerId };
       return `${CALENDAR_PATH}?link=${sign(claim, ctx.services.calendarKey, { expiresAt: ctx.now.getTime() + CALENDAR_LINK_MS })}`;

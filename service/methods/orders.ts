@@ -16,13 +16,13 @@ export const orderMethods = [
     request: GetOrderListRequest,
     uses: [...SESSION_REPOS, 'orders'],
     handler: async ({ para1: customerId, para2: filter }, ctx): Promise<(OrderSummary | PublicOrderSummary)[]> => {
-      const own = customerForToken(ctx) === customerId;
+      const own = await customerForToken(ctx) === customerId;
       // Anyone may see where another parent goes; the unpaid and paid lists are the customer's own.
-      if (!own && filter !== '-1') requireCustomer(ctx, customerId);
+      if (!own && filter !== '-1') await requireCustomer(ctx, customerId);
       // An order past its pay-by time is closed as it is read, not a minute later by the job.
-      const due = ctx.repos.orders.list(customerId, '0').filter((row) => row.pay_by !== null && row.pay_by <= ctx.now.getTime());
+      const due = (await ctx.repos.orders.list(customerId, '0')).filter((row) => row.pay_by !== null && row.pay_by <= ctx.now.getTime());
       for (const row of due) await ctx.services.pay.closeOrder(row.order_id, ctx.now);
-      return ctx.repos.orders.list(customerId, filter).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
+      return (await ctx.repos.orders.list(customerId, filter)).map((row) => (own ? orderSummary(row, ctx.now) : publicSummary(row)));
     },
   }),
   defineMethod({
@@ -31,21 +31,21 @@ export const orderMethods = [
     request: DeleteActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'points', ...OFFER_REPOS],
     handler: async ({ para1: orderId }, ctx): Promise<string> => {
-      const customerId = customerForToken(ctx);
+      const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
       // A trade the payer may still pay at a cashier is closed first; one found paid keeps the order.
-      if (ctx.repos.orders.getOwn(orderId, customerId)) {
+      if (await ctx.repos.orders.getOwn(orderId, customerId)) {
         const trades = await ctx.services.pay.closeTrades(orderId, ctx.now);
         if (trades === 'paid') throw new MethodError('订单已支付');
         if (trades === 'failed') throw new MethodError('删除失败，请稍后再试');
       }
-      const order = ctx.repos.writeTransaction(() => {
-        const order = ctx.repos.orders.getOwn(orderId, customerId);
-        if (!order || order.pay_flag === 1 || !releaseOrder(ctx.repos, orderId, 'deleted', ctx.now)) throw new MethodError('没有这个未支付的订单');
+      const order = await ctx.repos.writeTransaction(async () => {
+        const order = await ctx.repos.orders.getOwn(orderId, customerId);
+        if (!order || order.pay_flag === 1 || !await releaseOrder(ctx.repos, orderId, 'deleted', ctx.now)) throw new MethodError('没有这个未支付的订单');
         return order;
-      });
+      }, [`order:${orderId}`, `customer:${customerId}`]);
       // The places the order gave back go to the waiting families now rather than at the next sweep.
-      tellOffered(ctx, offerRound(ctx, order.round_id));
+      tellOffered(ctx, await offerRound(ctx, order.round_id));
       return '';
     },
   }),

@@ -29,10 +29,10 @@ const RECOMMENDED = 6;
 const NO_SUCH_ORDER = '没有这个订单';
 
 /** The caller's own order; anyone else's, or none, is the same refusal. */
-function ownOrder(ctx: MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number] | 'orderInfo'>>, orderId: number) {
-  const customerId = customerForToken(ctx);
+async function ownOrder(ctx: MethodContext<Pick<Repositories, (typeof SESSION_REPOS)[number] | 'orderInfo'>>, orderId: number) {
+  const customerId = await customerForToken(ctx);
   if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-  const order = ctx.repos.orderInfo.get(orderId);
+  const order = await ctx.repos.orderInfo.get(orderId);
   if (!order || order.customer_id !== customerId) throw new MethodError(NO_SUCH_ORDER);
   return order;
 }
@@ -43,14 +43,14 @@ export const paymentMethods = [
     request: GetOrderInfoRequest,
     uses: [...SESSION_REPOS, 'orderInfo', 'payments'],
     handler: async ({ para1: orderId }, ctx): Promise<OrderDetail> => {
-      let order = ownOrder(ctx, orderId);
+      let order = await ownOrder(ctx, orderId);
       if (order.pay_flag !== 1 && order.closed_at === null) {
         // Back from a cashier before the provider's notification: ask the provider; past the pay-by time: close.
         if (order.pay_by !== null && order.pay_by <= ctx.now.getTime()) await ctx.services.pay.closeOrder(orderId, ctx.now);
         else await ctx.services.pay.confirmOrder(orderId, ctx.now);
-        order = ownOrder(ctx, orderId);
+        order = await ownOrder(ctx, orderId);
       }
-      const additions = ctx.repos.orderInfo.additions(orderId);
+      const additions = await ctx.repos.orderInfo.additions(orderId);
       return {
         amount: yuan(order.payable_cents),
         activity_name: order.activity_name,
@@ -62,10 +62,10 @@ export const paymentMethods = [
         address: order.address,
         response_person: order.linkman,
         response_tel: order.linkphone,
-        contactorlist: ctx.repos.orderInfo.people(orderId).map((p) => ({ type: String(p.persontype), name: p.person_name })),
+        contactorlist: (await ctx.repos.orderInfo.people(orderId)).map((p) => ({ type: String(p.persontype), name: p.person_name })),
         additionlist: additions.length ? additions : null,
         integral: order.integral,
-        paymentlist: ctx.repos.payments.ofOrder(orderId).map((p) => ({
+        paymentlist: (await ctx.repos.payments.ofOrder(orderId)).map((p) => ({
           trade_type: String(p.trade_type),
           create_time: p.created_at,
           payment: yuan(p.amount_cents),
@@ -83,10 +83,10 @@ export const paymentMethods = [
     changesState: true,
     request: RefundActivityOrderRequest,
     uses: [...SESSION_REPOS, 'orders', 'orderInfo', 'points', 'trades', 'payments', 'writeTransaction'],
-    handler: ({ para1: orderId, para2: reason }, ctx): string => {
-      const customerId = customerForToken(ctx);
+    handler: async ({ para1: orderId, para2: reason }, ctx): Promise<string> => {
+      const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
-      const answer = requestRefund(ctx.repos, { orderId, customerId, reason, now: ctx.now });
+      const answer = await requestRefund(ctx.repos, { orderId, customerId, reason, now: ctx.now });
       if (!answer.ok) throw new MethodError(answer.message);
       ctx.log.info({ orderId }, 'refund requested');
       return '';
@@ -96,15 +96,15 @@ export const paymentMethods = [
     name: 'GetOrderPageSign',
     request: GetOrderPageSignRequest,
     uses: [...SESSION_REPOS, 'orderInfo'],
-    handler: ({ para1: orderId }, ctx): string => signOrderPage(ctx.services.payKey, ownOrder(ctx, orderId), ctx.now),
+    handler: async ({ para1: orderId }, ctx): Promise<string> => signOrderPage(ctx.services.payKey, await ownOrder(ctx, orderId), ctx.now),
   }),
   defineMethod({
     name: 'GetRecommondActivityList',
     request: null,
     uses: ['activities'],
     sharedReply: true,
-    handler: (_record, ctx): RecommendActivity[] =>
-      ctx.repos.activities.listFeatured(formatDate(ctx.now), RECOMMENDED).map((a) => ({
+    handler: async (_record, ctx): Promise<RecommendActivity[]> =>
+      (await ctx.repos.activities.listFeatured(formatDate(ctx.now), RECOMMENDED)).map((a) => ({
         activity_id: a.activity_id,
         activity_name: a.activity_name,
         imgPath: a.img_path,
@@ -115,25 +115,25 @@ export const paymentMethods = [
     request: CommentActivityRequest,
     uses: [...SESSION_REPOS, 'orderInfo', 'reviews', 'guards', 'transaction'],
     handler: async ({ customerid, orderid, integral, content, imagenum }, ctx): Promise<string[]> => {
-      requireCustomer(ctx, customerid);
-      const order = ownOrder(ctx, orderid);
+      await requireCustomer(ctx, customerid);
+      const order = await ownOrder(ctx, orderid);
       if (order.pay_flag !== 1) throw new MethodError('订单尚未付款，不能评价');
       if (roundStatusCode({ status: 'closed', start_time: order.start_time, end_time: order.end_time }, ctx.now) !== ROUND_ENDED) {
         throw new MethodError('活动尚未结束，不能评价');
       }
-      const earlier = ctx.repos.reviews.ofOrder(orderid);
+      const earlier = await ctx.repos.reviews.ofOrder(orderid);
       // A review whose photos never all arrived may be sent again; a finished one stands.
       if (earlier && earlier.pending === 0) throw new MethodError('该订单已评价');
       const day = formatDate(ctx.now);
       const subject = String(orderid);
-      if (earlier && ctx.repos.guards.count('review-resend', subject, day) >= REVIEW_RESENDS_PER_DAY) {
+      if (earlier && await ctx.repos.guards.count('review-resend', subject, day) >= REVIEW_RESENDS_PER_DAY) {
         throw new MethodError(`评论重发过于频繁：每个订单每天最多重发${REVIEW_RESENDS_PER_DAY}次`);
       }
       // The photos that did arrive for the attempt this one replaces go with it.
-      const replaced = earlier ? ctx.repos.reviews.photosOf(earlier.comment_id) : [];
+      const replaced = earlier ? await ctx.repos.reviews.photosOf(earlier.comment_id) : [];
       const ids = Array.from({ length: imagenum }, () => randomToken());
-      ctx.repos.transaction(() => {
-        ctx.repos.reviews.replaceForOrder(
+      await ctx.repos.transaction(async () => {
+        await ctx.repos.reviews.replaceForOrder(
           {
             activity_id: order.activity_id,
             customer_id: customerid,
@@ -145,7 +145,7 @@ export const paymentMethods = [
           },
           earlier?.comment_id,
         );
-        if (earlier) ctx.repos.guards.add('review-resend', subject, day);
+        if (earlier) await ctx.repos.guards.add('review-resend', subject, day);
       });
       await removeReviewPhotos(ctx.services.imageDir, replaced);
       return ids;

@@ -11,11 +11,11 @@ export const pointsMethods = [
     name: 'GetIntegralList',
     request: CustomerIdRequest,
     uses: [...SESSION_REPOS, 'points'],
-    handler: ({ para1 }, ctx): IntegralList => {
-      const customer = requireCustomer(ctx, para1);
+    handler: async ({ para1 }, ctx): Promise<IntegralList> => {
+      const customer = await requireCustomer(ctx, para1);
       return {
-        integal: ctx.repos.customers.counts(customer.customer_id).integral,
-        integrallist: ctx.repos.points.list(customer.customer_id).map((entry) => ({
+        integal: (await ctx.repos.customers.counts(customer.customer_id)).integral,
+        integrallist: (await ctx.repos.points.list(customer.customer_id)).map((entry) => ({
           imgPath: entry.img_path ?? '',
           activity_name: entry.activity_name ?? '',
           round_name: entry.round_name ?? '',
@@ -33,13 +33,13 @@ export const pointsMethods = [
     changesState: true,
     request: FeedBackRequest,
     uses: [...SESSION_REPOS, 'feedback'],
-    handler: ({ para1, para2 }, ctx): string => {
-      const customer = requireCustomer(ctx, para1);
+    handler: async ({ para1, para2 }, ctx): Promise<string> => {
+      const customer = await requireCustomer(ctx, para1);
       const most = ctx.services.limits.feedbackPerCustomer;
-      if (ctx.repos.feedback.countOfDay(customer.customer_id, formatDate(ctx.now)) >= most) {
+      if (await ctx.repos.feedback.countOfDay(customer.customer_id, formatDate(ctx.now)) >= most) {
         throw new MethodError(`今天的反馈已达上限：每人每天最多提交${most}条`, RESULT_DAILY_LIMIT);
       }
-      ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));
+      await ctx.repos.feedback.insert(customer.customer_id, para2, stamp(ctx.now));
       return '';
     },
   }),

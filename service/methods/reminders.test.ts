@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataPaths } from '../paths.ts';
-import { createRepositories } from '../store/repos/index.ts';
+import { openStore } from '../store/database.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import type { MethodServices } from './registry.ts';
 import { reminderText, remindTomorrow } from './reminders.ts';
@@ -18,15 +18,15 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A run of the reminders at the time given, on a connection of its own (as after a restart), keeping the texts it sends. */
-function runAt(now: Date): { phone: string; text: string }[] {
+/** A run of the reminders at the time given, on a store opened afresh (as after a restart), keeping the texts it sends. */
+async function runAt(now: Date): Promise<{ phone: string; text: string }[]> {
   const sent: { phone: string; text: string }[] = [];
   const texts = { send: (phone: string, text: string) => sent.push({ phone, text }) > 0 };
-  const connection = new Database(dataPaths(server.dataDir).database);
+  const store = await openStore(server.dataDir);
   try {
-    remindTomorrow({ repos: createRepositories(connection), services: { texts } as unknown as MethodServices, now, log: server.app.log }, '19:00');
+    await remindTomorrow({ repos: store.repos, services: { texts } as unknown as MethodServices, now, log: server.app.log }, '19:00');
   } finally {
-    connection.close();
+    await store.close();
   }
   return sent;
 }
@@ -47,11 +47,11 @@ describe('the reminders of the evening before', () => {
     const evening = (h: number, m: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, h, m);
     const forRound = (sent: { phone: string; text: string }[]) => sent.filter((s) => s.text === reminderText(round));
 
-    expect(runAt(evening(18, 59))).toEqual([]);
-    const first = runAt(evening(19, 0));
+    expect(await runAt(evening(18, 59))).toEqual([]);
+    const first = await runAt(evening(19, 0));
     expect(forRound(first).map((s) => s.phone)).toEqual(paid);
     expect(reminderText(round)).toBe(`【Quenzel】您报名的${round.activity_name}将于明天${round.start_time.slice(11, 16)}开始，集合地点：${round.address}。`);
     // Later that evening, and after a restart, nobody is texted again.
-    expect(runAt(evening(21, 30))).toEqual([]);
+    expect(await runAt(evening(21, 30))).toEqual([]);
   });
 });

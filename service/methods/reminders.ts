@@ -22,13 +22,17 @@ const minutesOf = (at: ClockTime) => {
  * that round, once: the order's reminder is recorded before its text goes, so a run after a restart,
  * or a second process, finds it done. Gives the orders reminded now.
  */
-export function remindTomorrow(ctx: ReminderContext, at: ClockTime): DueReminderRow[] {
+export async function remindTomorrow(ctx: ReminderContext, at: ClockTime): Promise<DueReminderRow[]> {
   const { repos, now } = ctx;
   if (now.getHours() * 60 + now.getMinutes() < minutesOf(at)) return [];
   const sentAt = stamp(now);
-  const reminded = repos.transaction(() =>
-    repos.reminders.due(formatDate(addDays(now, 1))).filter((order) => repos.reminders.markSent(order.order_id, sentAt)),
-  );
+  const reminded = await repos.transaction(async () => {
+    const marked: DueReminderRow[] = [];
+    for (const order of await repos.reminders.due(formatDate(addDays(now, 1)))) {
+      if (await repos.reminders.markSent(order.order_id, sentAt)) marked.push(order);
+    }
+    return marked;
+  });
   for (const order of reminded) sendText(ctx, order.linkphone, reminderText(order));
   return reminded;
 }

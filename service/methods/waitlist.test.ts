@@ -8,7 +8,6 @@ import { NO_PLACES_MESSAGE } from '../../protocol/enrolment.ts';
 import type { WaitEntry } from '../../protocol/family.ts';
 import { WAIT_STATE } from '../../protocol/familyLimits.ts';
 import { dataPaths } from '../paths.ts';
-import { createRepositories } from '../store/repos/index.ts';
 import { DEMO_CUSTOMERS, FREE_ACTIVITY } from '../store/seed/demo.ts';
 import type { TextMessage } from '../texts/outbox.ts';
 import { callAs, loginAs } from '../testing/account.ts';
@@ -83,10 +82,10 @@ async function orderOf(me: LoginRecord, round: number): Promise<number> {
 }
 
 /** The scheduler's sweep, run at the time given with a carrier that keeps what it is handed. */
-function sweepAt(now: Date): { phone: string; text: string }[] {
+async function sweepAt(now: Date): Promise<{ phone: string; text: string }[]> {
   const sent: { phone: string; text: string }[] = [];
   const texts = { send: (phone: string, text: string) => sent.push({ phone, text }) > 0 };
-  offerDueRounds({ repos: createRepositories(db), services: { texts } as unknown as MethodServices, now, log: server.app.log });
+  await offerDueRounds({ repos: server.app.repos, services: { texts } as unknown as MethodServices, now, log: server.app.log });
   return sent;
 }
 
@@ -142,7 +141,7 @@ describe('the waiting list', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + HOLD_MS + 60_000);
     expect(await entryOf(he, round)).toMatchObject({ state: WAIT_STATE.lapsed });
-    expect(sweepAt(new Date())).toEqual([]);
+    expect(await sweepAt(new Date())).toEqual([]);
     expect(await leftFor(round)).toBe(2);
     expect(await ok<number>('GetRoundWaitCount', { para1: round })).toBe(1);
   });
@@ -160,12 +159,12 @@ describe('the waiting list', () => {
       db.prepare("UPDATE orders SET pay_flag = 1, refund_state = 2, released_at = '2027-01-01 10:00' WHERE order_id = ?").run(orders[1]);
     })();
 
-    const sent = sweepAt(new Date());
+    const sent = await sweepAt(new Date());
     expect(sent.map((s) => s.phone)).toEqual([li.phone]);
     expect(await entryOf(li, round)).toMatchObject({ state: WAIT_STATE.offered });
     expect(await leftFor(round, li)).toBe(4);
     expect(await leftFor(round, wang)).toBe(0);
     // A sweep with nothing new offers nothing twice.
-    expect(sweepAt(new Date())).toEqual([]);
+    expect(await sweepAt(new Date())).toEqual([]);
   });
 });

@@ -45,23 +45,23 @@ export const waitlistMethods = [
     changesState: true,
     request: JoinWaitListRequest,
     uses: [...SESSION_REPOS, 'rounds', 'orders', 'waitlist', 'writeTransaction'],
-    handler: ({ para1, para2: roundId, adultnum, childnum }, ctx): number => {
-      const customer = requireCustomer(ctx, para1);
+    handler: async ({ para1, para2: roundId, adultnum, childnum }, ctx): Promise<number> => {
+      const customer = await requireCustomer(ctx, para1);
       const { repos, now } = ctx;
-      return repos.writeTransaction(() => {
-        const round = repos.rounds.get(roundId);
+      return repos.writeTransaction(async () => {
+        const round = await repos.rounds.get(roundId);
         if (!round) throw new MethodError('没有这个活动场次');
         if (roundStatusCode(round, now) !== ROUND_OPEN) throw new MethodError('该场次已停止报名，无法候补');
-        const held = repos.waitlist.heldPlaces(roundId, now.getTime(), customer.customer_id);
-        if (repos.orders.placesTaken(roundId) + held < round.places) throw new MethodError('该场次还有名额，请直接报名');
-        if (repos.waitlist.ofCustomerAndRound(customer.customer_id, roundId)) throw new MethodError('您已在该场次的候补名单中');
-        const rows = priceList(round, repos.rounds.priceRows(roundId), repos.rounds.fields(roundId), formatDate(now));
+        const held = await repos.waitlist.heldPlaces(roundId, now.getTime(), customer.customer_id);
+        if ((await repos.orders.placesTaken(roundId)) + held < round.places) throw new MethodError('该场次还有名额，请直接报名');
+        if (await repos.waitlist.ofCustomerAndRound(customer.customer_id, roundId)) throw new MethodError('您已在该场次的候补名单中');
+        const rows = priceList(round, await repos.rounds.priceRows(roundId), await repos.rounds.fields(roundId), formatDate(now));
         for (const [type, count] of [[PERSON_ADULT, adultnum], [PERSON_CHILD, childnum]] as const) {
           if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('候补人数不符合该场次的要求');
         }
         if (adultnum + childnum === 0) throw new MethodError('请选择候补人数');
         return repos.waitlist.insert(customer.customer_id, roundId, adultnum, childnum, stamp(now));
-      });
+      }, [`round:${roundId}`, `customer:${customer.customer_id}`]);
     },
   }),
 
@@ -69,9 +69,9 @@ export const waitlistMethods = [
     name: 'GetWaitList',
     request: CustomerIdRequest,
     uses: [...SESSION_REPOS, 'waitlist'],
-    handler: ({ para1 }, ctx): WaitEntry[] => {
-      const customer = requireCustomer(ctx, para1);
-      return ctx.repos.waitlist.ofCustomer(customer.customer_id).map((row) => waitEntry(row, ctx.now.getTime()));
+    handler: async ({ para1 }, ctx): Promise<WaitEntry[]> => {
+      const customer = await requireCustomer(ctx, para1);
+      return (await ctx.repos.waitlist.ofCustomer(customer.customer_id)).map((row) => waitEntry(row, ctx.now.getTime()));
     },
   }),
 
@@ -80,13 +80,13 @@ export const waitlistMethods = [
     changesState: true,
     request: LeaveWaitListRequest,
     uses: [...SESSION_REPOS, ...OFFER_REPOS],
-    handler: ({ para1, para2: entryId }, ctx): string => {
-      const customer = requireCustomer(ctx, para1);
-      const entry = ctx.repos.waitlist.get(entryId);
+    handler: async ({ para1, para2: entryId }, ctx): Promise<string> => {
+      const customer = await requireCustomer(ctx, para1);
+      const entry = await ctx.repos.waitlist.get(entryId);
       if (!entry || entry.customer_id !== customer.customer_id) throw new MethodError('没有这条候补');
-      ctx.repos.waitlist.remove(entryId);
+      await ctx.repos.waitlist.remove(entryId);
       // Places held for the family go on to the next one at once.
-      if (entry.state === 'offered') tellOffered(ctx, offerRound(ctx, entry.round_id));
+      if (entry.state === 'offered') tellOffered(ctx, await offerRound(ctx, entry.round_id));
       return '';
     },
   }),
@@ -95,6 +95,6 @@ export const waitlistMethods = [
     name: 'GetRoundWaitCount',
     request: GetRoundWaitCountRequest,
     uses: ['waitlist'],
-    handler: ({ para1 }, ctx): number => ctx.repos.waitlist.waitingCount(para1),
+    handler: ({ para1 }, ctx): Promise<number> => ctx.repos.waitlist.waitingCount(para1),
   }),
 ];

@@ -20,26 +20,26 @@ export const offerText = (family: Pick<OfferedFamily, 'activity_name' | 'round_n
  * it may still fit. Holds that have run out end first, so their places go on to the next family.
  * Gives the families offered, once their offers are stored.
  */
-export function offerRound(ctx: OfferContext, roundId: number): OfferedFamily[] {
+export async function offerRound(ctx: OfferContext, roundId: number): Promise<OfferedFamily[]> {
   const { repos } = ctx;
   const nowMs = ctx.now.getTime();
-  return repos.writeTransaction(() => {
-    repos.waitlist.startOffers(roundId, nowMs);
-    const round = repos.rounds.get(roundId);
-    const counts = repos.waitlist.offerRound(roundId);
+  return repos.writeTransaction(async () => {
+    await repos.waitlist.startOffers(roundId, nowMs);
+    const round = await repos.rounds.get(roundId);
+    const counts = await repos.waitlist.offerRound(roundId);
     if (!round || !counts || roundStatusCode(round, ctx.now) !== ROUND_OPEN) return [];
-    let free = counts.places - counts.taken - repos.waitlist.heldPlaces(roundId, nowMs, null);
+    let free = round.places - counts.taken - (await repos.waitlist.heldPlaces(roundId, nowMs, null));
     const offered: OfferedFamily[] = [];
-    for (const entry of repos.waitlist.waiting(roundId)) {
+    for (const entry of await repos.waitlist.waiting(roundId)) {
       if (free <= 0) break;
       const persons = entry.adults + entry.children;
-      if (persons > free || !repos.waitlist.offer(entry.entry_id, nowMs + HOLD_MS)) continue;
+      if (persons > free || !(await repos.waitlist.offer(entry.entry_id, nowMs + HOLD_MS))) continue;
       free -= persons;
-      const family = repos.waitlist.family(entry.entry_id);
+      const family = await repos.waitlist.family(entry.entry_id);
       if (family) offered.push(family);
     }
     return offered;
-  });
+  }, [`round:${roundId}`]);
 }
 
 /** Texts each family offered places. The offer stands whether or not a carrier took the text. */
@@ -48,10 +48,10 @@ export function tellOffered(ctx: OfferContext, families: readonly OfferedFamily[
 }
 
 /** Makes the offers of every round whose places came free or whose holds ran out; gives how many families were offered. */
-export function offerDueRounds(ctx: OfferContext): number {
+export async function offerDueRounds(ctx: OfferContext): Promise<number> {
   let count = 0;
-  for (const roundId of ctx.repos.waitlist.dueRounds(ctx.now.getTime())) {
-    const families = offerRound(ctx, roundId);
+  for (const roundId of await ctx.repos.waitlist.dueRounds(ctx.now.getTime())) {
+    const families = await offerRound(ctx, roundId);
     tellOffered(ctx, families);
     count += families.length;
   }

@@ -23,21 +23,21 @@ const refused = (httpStatus: number, message: string): ConfirmOutcome => ({ http
  * for an unpaid order whose amount is still the one stated. One payment is recorded, once; the same
  * statement confirmed again answers as the first time and records nothing.
  */
-export function confirmStatement(repos: Repositories, key: Buffer, text: string, now: Date): ConfirmOutcome {
+export async function confirmStatement(repos: Repositories, key: Buffer, text: string, now: Date): Promise<ConfirmOutcome> {
   const statement = readStatement(key, text, now);
   if (!statement) return refused(400, '支付单无效或已过期');
-  const replayed = () => {
-    const earlier = repos.payments.byStatement(statement.statement_id);
+  const replayed = async () => {
+    const earlier = await repos.payments.byStatement(statement.statement_id);
     return earlier ? { httpStatus: 200, reply: { status: 'paid' as const, trade_no: earlier.trade_no } } : undefined;
   };
-  const earlier = replayed();
+  const earlier = await replayed();
   if (earlier) return earlier;
-  const order = repos.payments.payable(statement.order_id);
+  const order = await repos.payments.payable(statement.order_id);
   if (!order || order.closed) return refused(404, '没有这个订单');
   if (order.pay_flag === 1) return refused(409, '订单已支付');
   if (centsText(order.payable_cents) !== statement.total_amount) return refused(409, '订单金额已变更');
   const number = tradeNo(order.order_id, now);
-  const settled = repos.payments.settle({
+  const settled = await repos.payments.settle({
     order_id: order.order_id,
     trade_type: CHANNELS[statement.channel],
     amount_cents: order.payable_cents,
@@ -47,5 +47,5 @@ export function confirmStatement(repos: Repositories, key: Buffer, text: string,
   });
   if (settled) return { httpStatus: 200, reply: { status: 'paid', trade_no: number } };
   // Another confirmation got there first: the same statement answers as it did, any other is refused.
-  return replayed() ?? refused(409, '订单已支付');
+  return await replayed() ?? refused(409, '订单已支付');
 }

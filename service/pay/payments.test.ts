@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderSummary } from '../../protocol/detail.ts';
 import type { OrderDetail } from '../../protocol/orders.ts';
 import { openSession } from '../auth/sessions.ts';
 import { formatDateTime } from '../calendar.ts';
-import { dataPaths } from '../paths.ts';
-import { openStore } from '../store/database.ts';
+import { openStore, type Store } from '../store/database.ts';
 import { ENROL_ACTIVITY } from '../store/seed/demo.ts';
 import { callAs } from '../testing/account.ts';
 import { VISITOR_HEADER } from '../../protocol/boost.ts';
@@ -97,8 +96,8 @@ describe.each([
 ] as const)('payments through %s', (_name, startWallet, wechatBrowser) => {
   let wallet: Wallet;
   let server: TestServer;
-  let db: Database.Database;
-  let store: ReturnType<typeof openStore>;
+  let db: TestDatabase;
+  let store: Store;
   let customerId: number;
   let token: string;
   let roundId: number;
@@ -106,85 +105,85 @@ describe.each([
   beforeAll(async () => {
     wallet = await startWallet();
     server = await startTestServer({ pay: paySettingsFromEnv(wallet.settings), paySandbox: false });
-    db = new Database(dataPaths(server.dataDir).database);
-    store = openStore(server.dataDir);
+    db = await openTestDatabase(server);
+    store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
     const now = new Date();
-    customerId = store.repos.customers.create({ phone: `1650000${wallet.channel === 'alipay' ? '1111' : '2222'}`, name: '付款测试', created_at: formatDateTime(now, 600) }).customer_id;
-    token = openSession(store.repos, customerId, now);
-    const activityId = store.repos.activities.idByName(ENROL_ACTIVITY)!;
-    roundId = store.repos.registrants.roundsOf(activityId)[0].round_id;
+    customerId = (await store.repos.customers.create({ phone: `1650000${wallet.channel === 'alipay' ? '1111' : '2222'}`, name: '付款测试', created_at: formatDateTime(now, 600) })).customer_id;
+    token = await openSession(store.repos, customerId, now);
+    const activityId = (await store.repos.activities.idByName(ENROL_ACTIVITY))!;
+    roundId = (await store.repos.registrants.roundsOf(activityId))[0].round_id;
   });
   afterAll(async () => {
-    db.close();
-    store.close();
+    await db.close();
+    await store.close();
     await server.close();
     await wallet.close();
   });
 
   /** A fresh unpaid order of two people, 20 points used, holding places until `payBy`. */
-  function newOrder(payBy = Date.now() + HOLD_MS): number {
+  async function newOrder(payBy = Date.now() + HOLD_MS): Promise<number> {
     const now = new Date();
-    const orderId = store.repos.orders.insert(
+    const orderId = await store.repos.orders.insert(
       {
         customer_id: customerId, round_id: roundId, pay_flag: 0, contacts_cents: 30_000, addition_cents: 0, amount_cents: 30_000, integral: 20,
         linkman: '付款测试', linkphone: '16500000000', attach1: '', attach2: '', attach3: '', attach4: '', comment: '', created_at: formatDateTime(now, 600), pay_by: payBy,
       },
       [{ person_name: '大人', persontype: 0 }, { person_name: '孩子', persontype: 1 }],
     );
-    store.repos.points.insert({ customer_id: customerId, round_id: roundId, order_id: orderId, type: 1, points: 20, kind_name: '报名抵扣', created_at: formatDateTime(now, 600) });
+    await store.repos.points.insert({ customer_id: customerId, round_id: roundId, order_id: orderId, type: 1, points: 20, kind_name: '报名抵扣', created_at: formatDateTime(now, 600) });
     return orderId;
   }
   async function openTrade(orderId: number): Promise<{ text: string; outTradeNo: string }> {
     const res = await server.app.inject({ url: `/pay/${wallet.statementPath(orderId)}`, headers: { authorization: `Bearer ${token}` } });
     expect(res.statusCode, res.body).toBe(200);
-    const outTradeNo = db.prepare('SELECT out_trade_no FROM pay_trades WHERE order_id = ? ORDER BY rowid DESC LIMIT 1').pluck().get(orderId) as string;
+    const outTradeNo = (await db.value('SELECT out_trade_no FROM pay_trades WHERE order_id = ? ORDER BY created_at DESC, out_trade_no DESC LIMIT 1', orderId)) as string;
     await wallet.open(res.body);
     return { text: res.body, outTradeNo };
   }
   const notify = (n: { headers: Record<string, string>; payload: string }) =>
     server.app.inject({ method: 'POST', url: `/pay/notify/${wallet.channel}`, headers: n.headers, payload: n.payload });
-  const paymentsOf = (orderId: number) => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(orderId) as number;
-  const order = (orderId: number) => db.prepare('SELECT pay_flag, closed_at, released_at, trade_no FROM orders WHERE order_id = ?').get(orderId) as {
+  const paymentsOf = async (orderId: number) => (await db.value('SELECT COUNT(*) FROM payments WHERE order_id = ?', orderId)) as number;
+  const order = async (orderId: number) => (await db.get('SELECT pay_flag, closed_at, released_at, trade_no FROM orders WHERE order_id = ?', orderId)) as {
     pay_flag: number; closed_at: string | null; released_at: string | null; trade_no: string | null;
   };
-  const placesOf = (orderId: number) => db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE order_id = ?').pluck().get(orderId) as number;
-  const pointsBack = (orderId: number) =>
-    db.prepare("SELECT COUNT(*) FROM points_entries WHERE order_id = ? AND type = 0 AND points = 20 AND kind_name = '取消订单退还'").pluck().get(orderId) as number;
+  const placesOf = async (orderId: number) => (await db.value('SELECT COUNT(*) FROM enrolled_persons WHERE order_id = ?', orderId)) as number;
+  const pointsBack = async (orderId: number) =>
+    (await db.value("SELECT COUNT(*) FROM points_entries WHERE order_id = ? AND type = 0 AND points = 20 AND kind_name = '取消订单退还'", orderId)) as number;
   const info = async (orderId: number) => (await callAs(server.app, 'GetOrderInfo', { para1: String(orderId) }, token)).Result as OrderDetail;
 
   it('makes the cashier statement of a new trade, for the order after points, in the provider’s own unit', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const { text, outTradeNo } = await openTrade(orderId);
     const address = new URL(text);
     expect(address.origin).toBe(new URL(wallet.settings.QUENZEL_ALIPAY_GATEWAY ?? wallet.settings.QUENZEL_WXPAY_API_URL).origin);
     const page = await fetch(text);
     expect(await page.text()).toContain('¥280.00');
-    expect(db.prepare('SELECT amount_cents, state FROM pay_trades WHERE out_trade_no = ?').get(outTradeNo)).toEqual({ amount_cents: 28_000, state: 'open' });
+    expect((await db.get('SELECT amount_cents, state FROM pay_trades WHERE out_trade_no = ?', outTradeNo))).toEqual({ amount_cents: 28_000, state: 'open' });
     expect((await info(orderId)).pay_deadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('takes a good notification once, however often it comes, and keeps the provider’s trade number', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const { outTradeNo } = await openTrade(orderId);
     for (let i = 0; i < 2; i++) {
       const res = await notify(wallet.notification(outTradeNo));
       expect(wallet.taken(res.body, res.statusCode), res.body).toBe(true);
     }
-    expect(order(orderId)).toMatchObject({ pay_flag: 1, closed_at: null });
-    expect(order(orderId).trade_no).toMatch(/^\d{20}$/);
-    expect(paymentsOf(orderId)).toBe(1);
-    expect(db.prepare('SELECT provider_trade_no FROM payments WHERE order_id = ?').pluck().get(orderId)).toMatch(/\d{10,}/);
+    expect(await order(orderId)).toMatchObject({ pay_flag: 1, closed_at: null });
+    expect((await order(orderId)).trade_no).toMatch(/^\d{20}$/);
+    expect(await paymentsOf(orderId)).toBe(1);
+    expect((await db.value('SELECT provider_trade_no FROM payments WHERE order_id = ?', orderId))).toMatch(/\d{10,}/);
     const detail = await info(orderId);
     expect(detail).toMatchObject({ pay_flag: 1, amount: 280 });
     expect(detail.pay_deadline).toBeUndefined();
   });
 
   it('changes nothing for a forged, altered, wrong-amount, other-app or unknown notification', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const { outTradeNo } = await openTrade(orderId);
-    const other = newOrder();
+    const other = await newOrder();
     const unknown = (await openTrade(other)).outTradeNo;
-    db.prepare('DELETE FROM pay_trades WHERE out_trade_no = ?').run(unknown);
+    (await db.run('DELETE FROM pay_trades WHERE out_trade_no = ?', unknown));
     const cases = {
       forged: wallet.forged(outTradeNo),
       altered: wallet.altered(outTradeNo),
@@ -197,12 +196,12 @@ describe.each([
       const res = await notify(n);
       expect(wallet.taken(res.body, res.statusCode), name).toBe(false);
     }
-    expect(order(orderId).pay_flag).toBe(0);
-    expect(paymentsOf(orderId) + paymentsOf(other)).toBe(0);
+    expect((await order(orderId)).pay_flag).toBe(0);
+    expect(await paymentsOf(orderId) + await paymentsOf(other)).toBe(0);
   });
 
   it('settles a return from the cashier before the notification by asking the provider, and takes the late notification as the same payment', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const { outTradeNo } = await openTrade(orderId);
     expect((await info(orderId)).pay_flag).toBe(0);
     wallet.payAtProvider(outTradeNo);
@@ -210,11 +209,11 @@ describe.each([
     expect((await info(orderId)).pay_flag).toBe(1);
     const late = await notify(wallet.notification(outTradeNo));
     expect(wallet.taken(late.body, late.statusCode)).toBe(true);
-    expect(paymentsOf(orderId)).toBe(1);
+    expect(await paymentsOf(orderId)).toBe(1);
   });
 
   it('pays an order with two trades once: a second trade paid later is refunded at once', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const first = (await openTrade(orderId)).outTradeNo;
     const second = (await openTrade(orderId)).outTradeNo;
     // Out of order: the later trade's notification comes first.
@@ -224,23 +223,23 @@ describe.each([
     wallet.payAtProvider(first);
     const res = await notify(wallet.notification(first));
     expect(wallet.taken(res.body, res.statusCode)).toBe(true);
-    expect(paymentsOf(orderId)).toBe(1);
-    const states = db.prepare('SELECT out_trade_no, state FROM pay_trades WHERE order_id = ?').all(orderId);
+    expect(await paymentsOf(orderId)).toBe(1);
+    const states = (await db.all('SELECT out_trade_no, state FROM pay_trades WHERE order_id = ?', orderId));
     expect(states).toEqual(expect.arrayContaining([{ out_trade_no: second, state: 'paid' }, { out_trade_no: first, state: 'refunded' }]));
   });
 
   it('closes an order at its pay-by time: the provider’s trade first, then places and points back once; a payment after that is refunded', async () => {
-    const orderId = newOrder(Date.now() + HOLD_MS);
+    const orderId = await newOrder(Date.now() + HOLD_MS);
     const { outTradeNo } = await openTrade(orderId);
-    expect(placesOf(orderId)).toBe(2);
+    expect(await placesOf(orderId)).toBe(2);
     const later = new Date(Date.now() + HOLD_MS + 60_000);
     expect(await server.app.pay.closeExpired(new Date())).toBe(0);
     expect(await server.app.pay.closeExpired(later)).toBeGreaterThanOrEqual(1);
     expect(await server.app.pay.closeExpired(later)).toBe(0);
-    expect(order(orderId)).toMatchObject({ pay_flag: 0, closed_at: expect.any(String), released_at: expect.any(String) });
+    expect(await order(orderId)).toMatchObject({ pay_flag: 0, closed_at: expect.any(String), released_at: expect.any(String) });
     expect(wallet.providerState(outTradeNo)).toMatch(/CLOSED/);
-    expect(placesOf(orderId)).toBe(0);
-    expect(pointsBack(orderId)).toBe(1);
+    expect(await placesOf(orderId)).toBe(0);
+    expect(await pointsBack(orderId)).toBe(1);
     const list = (await callAs(server.app, 'GetOrderList', { para1: customerId, para2: '-1' }, token)).Result as OrderSummary[];
     expect(list.some((o) => o.id === orderId)).toBe(false);
     expect((await server.app.inject({ url: `/pay/${wallet.statementPath(orderId)}`, headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(404);
@@ -248,26 +247,26 @@ describe.each([
     wallet.payAtProvider(outTradeNo);
     const res = await notify(wallet.notification(outTradeNo));
     expect(wallet.taken(res.body, res.statusCode)).toBe(true);
-    expect(order(orderId).pay_flag).toBe(0);
-    expect(paymentsOf(orderId)).toBe(0);
-    expect(db.prepare('SELECT state FROM pay_trades WHERE out_trade_no = ?').pluck().get(outTradeNo)).toBe('refunded');
+    expect((await order(orderId)).pay_flag).toBe(0);
+    expect(await paymentsOf(orderId)).toBe(0);
+    expect((await db.value('SELECT state FROM pay_trades WHERE out_trade_no = ?', outTradeNo))).toBe('refunded');
   });
 
   it('never closes an order whose payment is being confirmed, and settles it when the provider says it was paid', async () => {
-    const orderId = newOrder(Date.now() - 1000);
+    const orderId = await newOrder(Date.now() - 1000);
     const { outTradeNo } = await openTrade(orderId);
-    store.repos.trades.confirmingUntil(orderId, Date.now() + 60_000);
+    await store.repos.trades.confirmingUntil(orderId, Date.now() + 60_000);
     expect(await server.app.pay.closeOrder(orderId, new Date())).toBe(false);
-    expect(order(orderId).closed_at).toBeNull();
-    store.repos.trades.confirmingUntil(orderId, 0);
+    expect((await order(orderId)).closed_at).toBeNull();
+    await store.repos.trades.confirmingUntil(orderId, 0);
     wallet.payAtProvider(outTradeNo);
     expect(await server.app.pay.closeOrder(orderId, new Date())).toBe(false);
-    expect(order(orderId)).toMatchObject({ pay_flag: 1, closed_at: null });
+    expect(await order(orderId)).toMatchObject({ pay_flag: 1, closed_at: null });
   });
 
   it('refunds a paid order approved at the desk through its provider, with places and points back; a refusal keeps it paid with its note', async () => {
-    const approved = newOrder();
-    const refused = newOrder();
+    const approved = await newOrder();
+    const refused = await newOrder();
     for (const orderId of [approved, refused]) {
       const { outTradeNo } = await openTrade(orderId);
       wallet.payAtProvider(outTradeNo);
@@ -278,52 +277,52 @@ describe.each([
     expect(await callAs(server.app, 'RefundActivityOrder', { para1: String(approved), para2: '再次申请' }, token)).toMatchObject({ Status: 'ERR' });
 
     expect(await approveRefund(server.app.pay, server.app.repos, approved, '', new Date())).toEqual({ ok: true });
-    expect(placesOf(approved)).toBe(0);
-    expect(placesOf(refused)).toBe(2);
+    expect(await placesOf(approved)).toBe(0);
+    expect(await placesOf(refused)).toBe(2);
     expect(await approveRefund(server.app.pay, server.app.repos, approved, '', new Date())).toMatchObject({ ok: false });
-    expect(refuseRefund(server.app.repos, refused, '活动已成团')).toEqual({ ok: true });
+    expect(await refuseRefund(server.app.repos, refused, '活动已成团')).toEqual({ ok: true });
 
     expect(await info(approved)).toMatchObject({ pay_flag: 1, refund_state: 2 });
     expect(await info(refused)).toMatchObject({ pay_flag: 1, refund_state: 3, refund_note: '活动已成团' });
-    expect(db.prepare('SELECT state FROM pay_trades WHERE order_id = ?').pluck().all(approved)).toEqual(['refunded']);
-    expect([pointsBack(approved), pointsBack(refused)]).toEqual([1, 0]);
+    expect((await db.column('SELECT state FROM pay_trades WHERE order_id = ?', approved))).toEqual(['refunded']);
+    expect([await pointsBack(approved), await pointsBack(refused)]).toEqual([1, 0]);
     const list = (await callAs(server.app, 'GetOrderList', { para1: customerId, para2: '1' }, token)).Result as OrderSummary[];
     expect(list.find((o) => o.id === approved)).toMatchObject({ refund_state: 2 });
   });
 
   it('refuses a refund past the round’s start less the activity’s refund days, and says so in the detail', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const { outTradeNo } = await openTrade(orderId);
     wallet.payAtProvider(outTradeNo);
     await notify(wallet.notification(outTradeNo));
     expect(await info(orderId)).toMatchObject({ refundable: true });
-    db.prepare('UPDATE activities SET refund_days = 3650 WHERE activity_id = (SELECT activity_id FROM rounds WHERE round_id = ?)').run(roundId);
+    (await db.run('UPDATE activities SET refund_days = 3650 WHERE activity_id = (SELECT activity_id FROM rounds WHERE round_id = ?)', roundId));
     try {
       expect(await info(orderId)).toMatchObject({ refundable: false });
       expect(await callAs(server.app, 'RefundActivityOrder', { para1: String(orderId), para2: '太晚了' }, token)).toMatchObject({ Status: 'ERR', Message: '已过退款期限，不能申请退款' });
       expect((await info(orderId)).refund_state).toBe(0);
     } finally {
-      db.prepare('UPDATE activities SET refund_days = 3 WHERE activity_id = (SELECT activity_id FROM rounds WHERE round_id = ?)').run(roundId);
+      (await db.run('UPDATE activities SET refund_days = 3 WHERE activity_id = (SELECT activity_id FROM rounds WHERE round_id = ?)', roundId));
     }
   });
 
   it('closes an order’s trades at the provider before deleting it, and keeps an order found paid there', async () => {
-    const deleted = newOrder();
+    const deleted = await newOrder();
     const open = (await openTrade(deleted)).outTradeNo;
     expect(await callAs(server.app, 'DeleteActivityOrder', { para1: deleted }, token)).toMatchObject({ Status: 'SUC' });
     expect(wallet.providerState(open)).toMatch(/CLOSED/);
-    expect(order(deleted)).toBeUndefined();
+    expect(await order(deleted)).toBeUndefined();
 
-    const kept = newOrder();
+    const kept = await newOrder();
     const paidThere = (await openTrade(kept)).outTradeNo;
     wallet.payAtProvider(paidThere);
     expect(await callAs(server.app, 'DeleteActivityOrder', { para1: kept }, token)).toMatchObject({ Status: 'ERR', Message: '订单已支付' });
-    expect(order(kept)).toMatchObject({ pay_flag: 1 });
-    expect(paymentsOf(kept)).toBe(1);
+    expect(await order(kept)).toMatchObject({ pay_flag: 1 });
+    expect(await paymentsOf(kept)).toBe(1);
   });
 
   it.runIf(wechatBrowser)('pays inside WeChat’s browser only for the visitor WeChat proved, with the fields its page interface takes', async () => {
-    const orderId = newOrder();
+    const orderId = await newOrder();
     const path = `/pay/index.php/wxpay/appOrder?order_id=${orderId}&form=jsapi`;
     const app = { 'sec-fetch-site': 'same-origin' };
     const code = (await server.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { unionid: 'wxu-chenchen-0004' }, headers: app })).json<{ code: string }>().code;
@@ -342,6 +341,6 @@ describe.each([
     wallet.payAtProvider(trade.out_trade_no);
     const paid = await notify(wallet.notification(trade.out_trade_no));
     expect(wallet.taken(paid.body, paid.statusCode)).toBe(true);
-    expect(order(orderId).pay_flag).toBe(1);
+    expect((await order(orderId)).pay_flag).toBe(1);
   });
 });

@@ -28,15 +28,15 @@ export type RefundAnswer = { ok: true } | { ok: false; message: string };
 const no = (message: string): RefundAnswer => ({ ok: false, message });
 
 /** A parent asks for the money of their own paid order back, with a reason, before the refund deadline. */
-export function requestRefund(repos: RefundRepos, request: { orderId: number; customerId: number; reason: string; now: Date }): RefundAnswer {
-  return repos.writeTransaction(() => {
-    const order = repos.orderInfo.get(request.orderId);
+export function requestRefund(repos: RefundRepos, request: { orderId: number; customerId: number; reason: string; now: Date }): Promise<RefundAnswer> {
+  return repos.writeTransaction(async () => {
+    const order = await repos.orderInfo.get(request.orderId);
     if (!order || order.customer_id !== request.customerId) return no('没有这个订单');
     if (order.pay_flag !== 1) return no('订单尚未付款');
     if (order.refund_state === 1) return no('退款申请已提交，请等待处理');
     if (order.refund_state === 2) return no('订单已退款');
     if (!refundOpen(order, request.now)) return no('已过退款期限，不能申请退款');
-    const asked = repos.orders.setRefund({ order_id: request.orderId, from: order.refund_state, to: 1, reason: request.reason, note: '' });
+    const asked = await repos.orders.setRefund({ order_id: request.orderId, from: order.refund_state, to: 1, reason: request.reason, note: '' });
     return asked ? { ok: true } : no('退款申请已提交，请等待处理');
   });
 }
@@ -47,27 +47,27 @@ export function requestRefund(repos: RefundRepos, request: { orderId: number; cu
  * club took itself (offline, the sandbox) are handed back at the desk.
  */
 export async function approveRefund(pay: PaySystem, repos: RefundRepos, orderId: number, note: string, now: Date): Promise<RefundAnswer> {
-  const order = repos.orders.refundOf(orderId);
+  const order = await repos.orders.refundOf(orderId);
   if (!order) return no('没有这个订单');
   if (order.refund_state !== 1) return no('该订单没有待处理的退款申请');
-  for (const trade of repos.trades.ofOrder(orderId).filter((t) => t.state === 'paid')) {
+  for (const trade of (await repos.trades.ofOrder(orderId)).filter((t) => t.state === 'paid')) {
     try {
       await pay.refundTrade(trade, order.refund_reason || '退款');
     } catch (error) {
       return no(`退款未完成：${(error as Error).message}`);
     }
   }
-  const done = repos.writeTransaction(() => {
-    if (!repos.orders.setRefund({ order_id: orderId, from: 1, to: 2, note })) return false;
-    releaseOrder(repos, orderId, 'refunded', now);
+  const done = await repos.writeTransaction(async () => {
+    if (!await repos.orders.setRefund({ order_id: orderId, from: 1, to: 2, note })) return false;
+    await releaseOrder(repos, orderId, 'refunded', now);
     return true;
   });
   return done ? { ok: true } : no('该订单没有待处理的退款申请');
 }
 
 /** The club refuses a requested refund; the note is what the parent reads. */
-export function refuseRefund(repos: RefundRepos, orderId: number, note: string): RefundAnswer {
-  const order = repos.orders.refundOf(orderId);
+export async function refuseRefund(repos: RefundRepos, orderId: number, note: string): Promise<RefundAnswer> {
+  const order = await repos.orders.refundOf(orderId);
   if (!order) return no('没有这个订单');
-  return repos.orders.setRefund({ order_id: orderId, from: 1, to: 3, note: note.trim() }) ? { ok: true } : no('该订单没有待处理的退款申请');
+  return await repos.orders.setRefund({ order_id: orderId, from: 1, to: 3, note: note.trim() }) ? { ok: true } : no('该订单没有待处理的退款申请');
 }

@@ -23,14 +23,14 @@ export function onPlacesFreed(listener: PlacesFreed): () => void {
  * by its customer, closed at its pay-by time, or refunded. Call it inside a write transaction; false
  * when the order had nothing left to give back, and then nothing was written.
  */
-export function releaseOrder(repos: Pick<Repositories, 'orders' | 'points'>, orderId: number, how: Release, now: Date): boolean {
-  const order = repos.orders.get(orderId);
+export async function releaseOrder(repos: Pick<Repositories, 'orders' | 'points'>, orderId: number, how: Release, now: Date): Promise<boolean> {
+  const order = await repos.orders.get(orderId);
   if (!order) return false;
-  const spent = repos.points.spentOn(orderId);
-  if (!repos.orders.release(orderId, how, timeText(now))) return false;
+  const spent = await repos.points.spentOn(orderId);
+  if (!await repos.orders.release(orderId, how, timeText(now))) return false;
   // The points come back with an entry of their own, so the history tells both.
   if (spent > 0) {
-    repos.points.insert({
+    await repos.points.insert({
       customer_id: order.customer_id, round_id: order.round_id, type: 0, points: spent, kind_name: POINTS_RETURNED_KIND, created_at: timeText(now),
       // A closed or refunded order stays on the books, and its entry names it.
       ...(how === 'deleted' ? {} : { order_id: orderId }),

@@ -22,18 +22,18 @@ export type Settled =
  * Takes a payment its provider reported (a verified notification or query): exactly our trade's amount,
  * once per provider trade; the order is paid only if it is still open and unpaid.
  */
-export function settlePayment(repos: SettleRepos, channel: ChannelId, notice: PaidNotice, now: Date): Settled {
-  return repos.writeTransaction((): Settled => {
-    const trade = repos.trades.get(notice.outTradeNo);
+export function settlePayment(repos: SettleRepos, channel: ChannelId, notice: PaidNotice, now: Date): Promise<Settled> {
+  return repos.writeTransaction(async (): Promise<Settled> => {
+    const trade = await repos.trades.get(notice.outTradeNo);
     if (!trade || trade.provider !== channel) return { kind: 'unknown' };
     if (notice.amountCents !== trade.amount_cents) return { kind: 'amount' };
-    if (trade.state === 'paid' || trade.state === 'refunded' || repos.payments.hasProviderTrade(CHANNELS[channel], notice.providerTradeNo)) return { kind: 'again' };
-    const order = repos.orders.get(trade.order_id);
-    const payable = repos.payments.payable(trade.order_id);
+    if (trade.state === 'paid' || trade.state === 'refunded' || await repos.payments.hasProviderTrade(CHANNELS[channel], notice.providerTradeNo)) return { kind: 'again' };
+    const order = await repos.orders.get(trade.order_id);
+    const payable = await repos.payments.payable(trade.order_id);
     if (!order || !payable) return { kind: 'unknown' };
     if (payable.closed) return { kind: 'refund', trade, why: 'closed' };
     if (payable.pay_flag === 1 || payable.payable_cents !== trade.amount_cents) return { kind: 'refund', trade, why: 'paid already' };
-    const settled = repos.payments.settle({
+    const settled = await repos.payments.settle({
       order_id: trade.order_id,
       trade_type: CHANNELS[channel],
       amount_cents: trade.amount_cents,
@@ -43,7 +43,7 @@ export function settlePayment(repos: SettleRepos, channel: ChannelId, notice: Pa
       provider_trade_no: notice.providerTradeNo,
     });
     if (!settled) return { kind: 'refund', trade, why: 'paid already' };
-    repos.trades.move(trade.out_trade_no, trade.state, 'paid');
+    await repos.trades.move(trade.out_trade_no, trade.state, 'paid');
     return { kind: 'settled', orderId: trade.order_id };
   });
 }

@@ -61,7 +61,7 @@ export class PaySystem {
   }): Promise<string> {
     const provider = this.provider(request.channel)!;
     const outTradeNo = outTradeNumber(request.order.order_id, request.now);
-    this.o.repos.trades.open({
+    await this.o.repos.trades.open({
       out_trade_no: outTradeNo, order_id: request.order.order_id, provider: request.channel, amount_cents: request.order.payable_cents, created_at: timeText(request.now),
     });
     const text = await provider.statement({
@@ -84,7 +84,7 @@ export class PaySystem {
       this.o.log.info({ channel, event: notice.event }, 'payment notification taken');
       return provider.answer(true);
     }
-    const accepted = await this.take(channel, settlePayment(this.o.repos, channel, notice, now), 'notification');
+    const accepted = await this.take(channel, await settlePayment(this.o.repos, channel, notice, now), 'notification');
     return provider.answer(accepted);
   }
 
@@ -115,7 +115,7 @@ export class PaySystem {
       outTradeNo: trade.out_trade_no, outRefundNo: refundNumber(trade.out_trade_no), amountCents: trade.amount_cents, totalCents: trade.amount_cents,
       reason, notifyUrl: '',
     });
-    this.o.repos.trades.move(trade.out_trade_no, trade.state === 'refunded' ? 'refunded' : trade.state, 'refunded');
+    await this.o.repos.trades.move(trade.out_trade_no, trade.state === 'refunded' ? 'refunded' : trade.state, 'refunded');
     this.o.log.info({ channel: trade.provider, orderId: trade.order_id }, 'trade refunded');
   }
 
@@ -127,22 +127,22 @@ export class PaySystem {
     const last = this.lastQuery.get(orderId) ?? 0;
     if (now.getTime() - last < QUERY_EVERY_MS) return;
     this.lastQuery.set(orderId, now.getTime());
-    const open = this.o.repos.trades.ofOrder(orderId).filter((t) => t.state === 'open' && this.provider(t.provider));
+    const open = (await this.o.repos.trades.ofOrder(orderId)).filter((t) => t.state === 'open' && this.provider(t.provider));
     if (!open.length) return;
-    this.o.repos.trades.confirmingUntil(orderId, now.getTime() + CONFIRMING_MS);
+    await this.o.repos.trades.confirmingUntil(orderId, now.getTime() + CONFIRMING_MS);
     try {
       for (const trade of open) {
         try {
           const state = await this.provider(trade.provider)!.query(trade.out_trade_no);
           if (state.state === 'paid') {
-            await this.take(trade.provider, settlePayment(this.o.repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+            await this.take(trade.provider, await settlePayment(this.o.repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
           }
         } catch (error) {
           this.o.log.warn({ channel: trade.provider, orderId, err: error }, 'trade query failed');
         }
       }
     } finally {
-      this.o.repos.trades.confirmingUntil(orderId, 0);
+      await this.o.repos.trades.confirmingUntil(orderId, 0);
       if (this.lastQuery.size > 10_000) this.lastQuery.clear();
     }
   }
@@ -154,17 +154,17 @@ export class PaySystem {
    */
   async closeTrades(orderId: number, now: Date): Promise<'closed' | 'paid' | 'failed'> {
     const { repos, log } = this.o;
-    for (const trade of repos.trades.ofOrder(orderId).filter((t) => t.state === 'open')) {
+    for (const trade of (await repos.trades.ofOrder(orderId)).filter((t) => t.state === 'open')) {
       const provider = this.provider(trade.provider);
       if (!provider) continue;
       try {
         const state = await provider.query(trade.out_trade_no);
         if (state.state === 'paid') {
-          await this.take(trade.provider, settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+          await this.take(trade.provider, await settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
           return 'paid';
         }
         if (state.state === 'open') await provider.close(trade.out_trade_no);
-        repos.trades.move(trade.out_trade_no, 'open', 'closed');
+        await repos.trades.move(trade.out_trade_no, 'open', 'closed');
         log.info({ channel: trade.provider, orderId }, 'trade closed');
       } catch (error) {
         log.warn({ channel: trade.provider, orderId, err: error }, 'trade close failed');
@@ -181,11 +181,11 @@ export class PaySystem {
    */
   async closeOrder(orderId: number, now: Date): Promise<boolean> {
     const { repos, log } = this.o;
-    if (repos.trades.isConfirming(orderId, now.getTime())) return false;
+    if (await repos.trades.isConfirming(orderId, now.getTime())) return false;
     if ((await this.closeTrades(orderId, now)) !== 'closed') return false;
-    const closed = repos.writeTransaction(() => {
-      const payable = repos.payments.payable(orderId);
-      if (!payable || payable.pay_flag === 1 || repos.trades.isConfirming(orderId, now.getTime())) return false;
+    const closed = await repos.writeTransaction(async () => {
+      const payable = await repos.payments.payable(orderId);
+      if (!payable || payable.pay_flag === 1 || await repos.trades.isConfirming(orderId, now.getTime())) return false;
       return releaseOrder(repos, orderId, 'closed', now);
     });
     if (closed) log.info({ orderId }, 'unpaid order closed at its pay-by time');
@@ -195,7 +195,7 @@ export class PaySystem {
   /** Closes every order whose pay-by time has come by `now`. */
   async closeExpired(now: Date): Promise<number> {
     let closed = 0;
-    for (const orderId of this.o.repos.orders.expired(now.getTime())) if (await this.closeOrder(orderId, now)) closed++;
+    for (const orderId of await this.o.repos.orders.expired(now.getTime())) if (await this.closeOrder(orderId, now)) closed++;
     return closed;
   }
 }

@@ -52,7 +52,8 @@ export function photoRecords(fields: URLSearchParams): { imgId: string; imgBase6
 export async function storeReviewPhotos(repos: Repositories, imageDir: string, customerId: number, fields: URLSearchParams): Promise<UploadOutcome> {
   const records = photoRecords(fields);
   if (!records) return refuse('没有可上传的图片');
-  const slots = records.map((r) => ({ hash: sha256(r.imgId), slot: repos.reviews.uploadSlot(sha256(r.imgId)) }));
+  const slots = [];
+  for (const r of records) slots.push({ hash: sha256(r.imgId), slot: await repos.reviews.uploadSlot(sha256(r.imgId)) });
   if (new Set(slots.map((s) => s.hash)).size !== slots.length) return refuse('图片编号重复');
   const review = slots[0].slot?.comment_id;
   if (slots.some(({ slot }) => !slot || slot.used || slot.customer_id !== customerId || slot.comment_id !== review)) {
@@ -79,7 +80,7 @@ export async function storeReviewPhotos(repos: Repositories, imageDir: string, c
   const stored = pictures.map(() => `${PHOTO_DIR}/${randomBytes(12).toString('hex')}.jpg`);
   await Promise.all(stored.map((p, i) => writeFile(path.join(imageDir, p), pictures[i])));
   try {
-    repos.reviews.attachUploads(slots.map(({ hash, slot }, i) => ({ hash, comment_id: slot!.comment_id, position: slot!.position, img_path: stored[i] })));
+    await repos.reviews.attachUploads(slots.map(({ hash, slot }, i) => ({ hash, comment_id: slot!.comment_id, position: slot!.position, img_path: stored[i] })));
   } catch (error) {
     await removeReviewPhotos(imageDir, stored);
     if (error instanceof SpentUpload) return refuse('图片编号无效');

@@ -20,12 +20,32 @@ export interface PushListener {
 export const STREAMS_PER_ADDRESS = 8;
 
 /**
- * The apps listening for the club's messages. Ids carry this run's own prefix and a sequence
- * number, so an app that reconnects is sent exactly the messages after the last one it had.
+ * Where message numbers come from and how a message reaches the other service processes. One
+ * process numbers its own messages; several take the numbers from the database and pass each
+ * message on through it, so an id means the same message in every process.
+ */
+export interface PushRelay {
+  /** Ids of one numbering share this prefix. */
+  readonly prefix: string;
+  next(): Promise<number>;
+  /** Hands a message this process sent to the others. */
+  share(entry: PushEntry): Promise<void>;
+}
+
+/** A relay of one process: its own run's numbers, nobody to pass messages to. */
+export function singleProcess(): PushRelay {
+  let seq = 0;
+  return { prefix: randomBytes(4).toString('hex'), next: async () => ++seq, share: async () => {} };
+}
+
+const numberOf = (id: string) => Number(id.slice(id.lastIndexOf('-') + 1));
+
+/**
+ * The apps listening for the club's messages. Ids carry their numbering's prefix and a sequence
+ * number, so an app that reconnects, to this process or another, is sent exactly the messages
+ * after the last one it had.
  */
 export class PushHub {
-  private readonly run = randomBytes(4).toString('hex');
-  private seq = 0;
   private readonly recent: PushEntry[] = [];
   /** Every listener with its client address, oldest first. */
   private readonly listeners = new Map<PushListener, string>();
@@ -34,6 +54,7 @@ export class PushHub {
     readonly maxListeners = 1000,
     readonly perAddress = STREAMS_PER_ADDRESS,
     private readonly now: () => number = Date.now,
+    private readonly relay: PushRelay = singleProcess(),
   ) {}
 
   get size(): number {
@@ -60,23 +81,32 @@ export class PushHub {
     this.listeners.delete(listener);
   }
 
-  /** Sends the text to every listening app; gives how many there were. */
-  publish(text: string): number {
-    const entry = { id: `${this.run}-${++this.seq}`, text, at: this.now() };
-    this.recent.push(entry);
+  /** Sends the text to every listening app of every process; gives how many were listening to this one. */
+  async publish(text: string): Promise<number> {
+    const entry = { id: `${this.relay.prefix}-${await this.relay.next()}`, text, at: this.now() };
+    this.deliver(entry);
+    await this.relay.share(entry);
+    return this.listeners.size;
+  }
+
+  /** A message another process sent: given to this process's apps once, in the order of the numbers. */
+  deliver(entry: PushEntry): void {
+    if (this.recent.some((e) => e.id === entry.id)) return;
+    const n = numberOf(entry.id);
+    const at = this.recent.findIndex((e) => numberOf(e.id) > n);
+    this.recent.splice(at === -1 ? this.recent.length : at, 0, entry);
     this.forgetOld();
     for (const l of this.listeners.keys()) l.send(entry);
-    return this.listeners.size;
   }
 
   private missedSince(lastEventId: string | undefined): PushEntry[] {
     if (!lastEventId) return [];
     this.forgetOld();
-    const [run, seq] = lastEventId.split('-');
-    // An id of an earlier run: the service restarted, so all this run has sent is new to the app.
-    if (run !== this.run) return [...this.recent];
-    const after = Number(seq);
-    return Number.isInteger(after) ? this.recent.filter((e) => Number(e.id.split('-')[1]) > after) : [];
+    const prefix = lastEventId.slice(0, lastEventId.lastIndexOf('-'));
+    // An id of another numbering: the service restarted, so all it has sent since is new to the app.
+    if (prefix !== this.relay.prefix) return [...this.recent];
+    const after = numberOf(lastEventId);
+    return Number.isInteger(after) ? this.recent.filter((e) => numberOf(e.id) > after) : [];
   }
 
   private forgetOld(): void {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { sqliteDb } from './db.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 
@@ -8,50 +9,55 @@ const tables = (db: Database.Database) =>
 const version = (db: Database.Database) => db.prepare('SELECT MAX(version) FROM schema_version').pluck().get();
 
 describe('migrate', () => {
-  it('builds the catalogue on an empty database and does nothing the second time', () => {
+  it('builds the catalogue on an empty database and does nothing the second time', async () => {
     const db = new Database(':memory:');
-    migrate(db, migrations);
+    const layer = sqliteDb(db);
+    await migrate(layer, migrations);
     expect(tables(db)).toEqual(
       expect.arrayContaining(['activities', 'banners', 'categories', 'order_persons', 'orders', 'price_rows', 'round_additions', 'round_fields', 'rounds', 'series', 'series_activities']),
     );
     expect(version(db)).toBe(migrations.length);
-    migrate(db, migrations);
+    await migrate(layer, migrations);
     expect(db.prepare('SELECT COUNT(*) FROM schema_version').pluck().get()).toBe(migrations.length);
   });
 
-  it('applies only the steps a database lacks', () => {
+  it('applies only the steps a database lacks', async () => {
     const db = new Database(':memory:');
-    migrate(db, [{ name: 'one', sql: 'CREATE TABLE one (id INTEGER)' }]);
-    migrate(db, [
+    const layer = sqliteDb(db);
+    await migrate(layer, [{ name: 'one', sql: 'CREATE TABLE one (id INTEGER)' }]);
+    await migrate(layer, [
       { name: 'one', sql: 'CREATE TABLE one (id INTEGER)' },
       { name: 'two', sql: 'CREATE TABLE two (id INTEGER)' },
     ]);
     expect(db.prepare('SELECT name FROM schema_version ORDER BY version').pluck().all()).toEqual(['one', 'two']);
   });
 
-  it('leaves the database untouched when a step fails', () => {
+  it('leaves the database untouched when a step fails', async () => {
     const db = new Database(':memory:');
-    expect(() =>
-      migrate(db, [
+    const layer = sqliteDb(db);
+    await expect(
+      migrate(layer, [
         { name: 'good', sql: 'CREATE TABLE good (id INTEGER)' },
         { name: 'bad', sql: 'CREATE TABLE broken (' },
       ]),
-    ).toThrow();
+    ).rejects.toThrow();
     expect(tables(db)).toEqual(['schema_version']);
     expect(version(db)).toBeNull();
   });
 
-  it('refuses a database built by a newer service', () => {
+  it('refuses a database built by a newer service', async () => {
     const db = new Database(':memory:');
-    migrate(db, [...migrations, { name: 'future', sql: 'CREATE TABLE future (id INTEGER)' }]);
-    expect(() => migrate(db, migrations)).toThrow(/newer/);
+    const layer = sqliteDb(db);
+    await migrate(layer, [...migrations, { name: 'future', sql: 'CREATE TABLE future (id INTEGER)' }]);
+    await expect(migrate(layer, migrations)).rejects.toThrow(/newer/);
   });
 
-  it('moves the enrolments of a database built before orders owned their persons, keeping every count', () => {
+  it('moves the enrolments of a database built before orders owned their persons, keeping every count', async () => {
     const db = new Database(':memory:');
+    const layer = sqliteDb(db);
     db.pragma('foreign_keys = ON');
     const orderModel = migrations.findIndex((m) => m.name === 'order model');
-    migrate(db, migrations.slice(0, orderModel));
+    await migrate(layer, migrations.slice(0, orderModel));
     db.exec(`
       INSERT INTO categories VALUES (1, '户外', 1);
       INSERT INTO activities (activity_id, activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date,
@@ -70,7 +76,7 @@ describe('migrate', () => {
     const counts = 'SELECT round_id, COUNT(*) AS people, SUM(%paid%) AS paid FROM %from% GROUP BY round_id ORDER BY round_id';
     const before = db.prepare(counts.replace('%paid%', 'is_paid').replace('%from%', 'enrolments')).all();
 
-    migrate(db, migrations);
+    await migrate(layer, migrations);
     expect(db.prepare(counts.replace('%paid%', 'pay_flag = 1').replace('%from%', 'enrolled_persons')).all()).toEqual(before);
     expect(db.prepare('SELECT person_name FROM order_persons WHERE order_id = 3 ORDER BY position').pluck().all()).toEqual(['王芳', '王小宝']);
     expect(db.prepare('SELECT contacts_cents FROM orders WHERE order_id = 3').pluck().get()).toBe(30000);

@@ -39,3 +39,28 @@ export function storeError(error: unknown, folder: string, database: string): St
       return new StoreError(database, message, 'The database was left as it is.');
   }
 }
+
+/** The address without its password, as a message may show it. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the database address';
+  }
+}
+
+/** The operator's view of a PostgreSQL database the service cannot open or migrate. */
+export function postgresStoreError(error: unknown, url: string): StoreError {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: string }).code ?? '';
+  const message = (error as Error).message ?? String(error);
+  const where = withoutPassword(url);
+  if (['ECONNREFUSED', 'ENOTFOUND', 'ETIMEDOUT', 'EHOSTUNREACH'].includes(code)) {
+    return new StoreError(where, `no PostgreSQL server answers (${code})`, 'Start the server, or correct QUENZEL_DATABASE_URL.');
+  }
+  if (code === '3D000') return new StoreError(where, 'the database does not exist', 'Create it (createdb), or correct QUENZEL_DATABASE_URL.');
+  if (code === '28P01' || code === '28000') return new StoreError(where, 'the server refused the user', 'Check the user and password in QUENZEL_DATABASE_URL.');
+  return new StoreError(where, message, 'The database was left as it is.');
+}

@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { CHANNEL_HEADER, type Envelope } from '../../protocol/envelope.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
+import { freshDatabase, TEST_POSTGRES_URL } from './postgres.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database of this server, when the tests run on PostgreSQL. */
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
@@ -17,14 +20,24 @@ export interface TestServer {
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenzel-test-'));
-  const app = await buildServer({
-    dataDir, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, timedJobs: false, ...options,
-  });
+  const database = TEST_POSTGRES_URL && !options.databaseUrl ? await freshDatabase(TEST_POSTGRES_URL) : null;
+  const databaseUrl = options.databaseUrl ?? database?.url;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      dataDir, databaseUrl, seedPictures: false, wechatSandbox: true, paySandbox: true, addressLimitFactor: 100, timedJobs: false, ...options,
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     app,
     dataDir,
+    databaseUrl,
     async close() {
       await app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

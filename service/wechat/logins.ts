@@ -5,9 +5,6 @@ import type { WechatAuthority } from './identity.ts';
 
 /** As long as a code is good for the sign-in that follows its authorisation. */
 export const WECHAT_LOGIN_LIFETIME_MS = 5 * 60_000;
-/** Codes proven and not yet used up, kept in memory; more than this many at once drop the oldest. */
-const REMEMBERED_CODES = 1_000;
-
 export interface ProvenIdentity extends WechatIdentity {
   openid: string;
 }
@@ -18,44 +15,37 @@ export interface ProvenIdentity extends WechatIdentity {
  * an unlinked WeChat login shows the same code again); using it up for a login makes it worthless.
  */
 export class WechatLogins {
-  private readonly proven = new Map<string, { identity: ProvenIdentity; until: number }>();
-
   constructor(
     private readonly authority: WechatAuthority,
-    private readonly repos: Pick<Repositories, 'wechat'>,
+    private readonly repos: Pick<Repositories, 'wechat' | 'shared'>,
   ) {}
 
-  /** The user a code proves; null for a missing, forged, expired or used code. Does not use it up. */
+  /**
+   * The user a code proves; null for a missing, forged, expired or used code. Does not use it up. The
+   * proven code is kept in the database, so the login that follows may reach any service process.
+   */
   async prove(code: string | undefined, now: Date, origin: string): Promise<ProvenIdentity | null> {
     if (!code) return null;
     const key = sha256(`wechat:${code}`);
-    if (this.repos.wechat.isUsed(key)) return null;
-    const known = this.proven.get(key);
-    if (known && known.until > now.getTime()) return known.identity;
+    if (await this.repos.wechat.isUsed(key)) return null;
+    const known = await this.repos.shared.proven(key, now.getTime());
+    if (known) return identityOf(known);
     const user = await this.authority.identify(code, now, origin);
     if (!user) return null;
-    this.repos.wechat.remember({ unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimg_url: user.avatar });
+    await this.repos.wechat.remember({ unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimg_url: user.avatar });
     const identity: ProvenIdentity = { unionid: user.unionid, openid: user.openid, nickname: user.nickname, headimgurl: user.avatar };
-    this.remember(key, identity, now.getTime() + WECHAT_LOGIN_LIFETIME_MS);
+    await this.repos.shared.rememberProven(key, { ...identity, until: now.getTime() + WECHAT_LOGIN_LIFETIME_MS }, now.getTime());
     return identity;
   }
 
   /** Uses a proven code up for a login; false when it was used before or never proven. */
-  useUp(code: string | undefined, now: Date): boolean {
+  async useUp(code: string | undefined, now: Date): Promise<boolean> {
     if (!code) return false;
     const key = sha256(`wechat:${code}`);
-    const known = this.proven.get(key);
-    if (!known || known.until <= now.getTime()) return false;
-    this.proven.delete(key);
+    const known = await this.repos.shared.takeProven(key, now.getTime());
+    if (!known) return false;
     return this.repos.wechat.useCode(key, known.until, now.getTime());
   }
-
-  private remember(key: string, identity: ProvenIdentity, until: number): void {
-    this.proven.delete(key);
-    this.proven.set(key, { identity, until });
-    for (const oldest of this.proven.keys()) {
-      if (this.proven.size <= REMEMBERED_CODES) break;
-      this.proven.delete(oldest);
-    }
-  }
 }
+
+const identityOf = ({ unionid, openid, nickname, headimgurl }: ProvenIdentity): ProvenIdentity => ({ unionid, openid, nickname, headimgurl });

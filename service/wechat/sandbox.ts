@@ -25,12 +25,12 @@ export class WechatSandbox implements WechatAuthority {
 
   constructor(private readonly repos: Pick<Repositories, 'wechat'>) {}
 
-  identities(origin: string): WechatIdentity[] {
-    return this.repos.wechat.sandboxUsers().map((row) => this.identity(row, origin));
+  async identities(origin: string): Promise<WechatIdentity[]> {
+    return (await this.repos.wechat.sandboxUsers()).map((row) => this.identity(row, origin));
   }
 
-  authorize(unionid: string, now: Date, origin: string): WechatAuthorization | null {
-    const row = this.demoUser(unionid);
+  async authorize(unionid: string, now: Date, origin: string): Promise<WechatAuthorization | null> {
+    const row = await this.demoUser(unionid);
     if (!row) return null;
     const claims: CodeClaims = { u: row.unionid, n: randomBytes(12).toString('base64url') };
     return { ...this.identity(row, origin), code: sign(claims, this.key, { expiresAt: now.getTime() + WECHAT_CODE_LIFETIME_MS }) };
@@ -38,12 +38,12 @@ export class WechatSandbox implements WechatAuthority {
 
   async identify(code: string, now: Date, origin: string): Promise<WechatUser | null> {
     const claims = verify<CodeClaims>(code, this.key, now.getTime());
-    const row = claims && typeof claims.u === 'string' ? this.demoUser(claims.u) : undefined;
+    const row = claims && typeof claims.u === 'string' ? await this.demoUser(claims.u) : undefined;
     return row ? { openid: row.openid, unionid: row.unionid, nickname: row.nickname, avatar: imageAddress(origin, row.headimg_path) } : null;
   }
 
-  private demoUser(unionid: string): WechatIdentityRow | undefined {
-    const row = this.repos.wechat.get(unionid);
+  private async demoUser(unionid: string): Promise<WechatIdentityRow | undefined> {
+    const row = await this.repos.wechat.get(unionid);
     return row?.source === 'sandbox' ? row : undefined;
   }
 

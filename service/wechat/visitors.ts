@@ -28,27 +28,32 @@ interface VisitorClaims {
  * for the visitor and a proof signed by this service, which the page sends with what it does for them.
  */
 export class WechatVisitors {
-  private readonly key = newSigningKey();
+  // Kept in the database, so a proof one service process gave passes in every other.
+  private readonly key: Promise<string>;
 
   constructor(
     private readonly authority: WechatAuthority,
-    private readonly repos: Pick<Repositories, 'wechat'>,
-  ) {}
+    private readonly repos: Pick<Repositories, 'wechat' | 'shared'>,
+  ) {
+    this.key = repos.shared.key('wechat-visitor-proofs', () => newSigningKey().toString('base64'));
+    // A key that cannot be read shows with the first proof; until then nothing waits on it.
+    this.key.catch(() => {});
+  }
 
   async visit(code: string | undefined, now: Date, origin: string): Promise<(ProvenVisitor & { proof: string }) | null> {
     if (!code) return null;
     const key = sha256(`wechat-visitor:${code}`);
-    if (this.repos.wechat.isUsed(key)) return null;
+    if (await this.repos.wechat.isUsed(key)) return null;
     const user = await this.authority.identify(code, now, origin);
-    if (!user || !this.repos.wechat.useCode(key, now.getTime() + CODE_KEPT_MS, now.getTime())) return null;
+    if (!user || !await this.repos.wechat.useCode(key, now.getTime() + CODE_KEPT_MS, now.getTime())) return null;
     const visitor = { openid: user.openid, nickname: user.nickname, headimgurl: user.avatar };
     const claims: VisitorClaims = { k: 'visitor', o: visitor.openid, n: visitor.nickname, h: visitor.headimgurl };
-    return { ...visitor, proof: sign(claims, this.key, { expiresAt: now.getTime() + VISITOR_PROOF_LIFETIME_MS }) };
+    return { ...visitor, proof: sign(claims, await this.key, { expiresAt: now.getTime() + VISITOR_PROOF_LIFETIME_MS }) };
   }
 
   /** The visitor a proof was issued for; null for a missing, forged or expired one. */
-  proven(proof: string | null | undefined, now: Date): ProvenVisitor | null {
-    const claims = verify<VisitorClaims>(proof ?? '', this.key, now.getTime());
+  async proven(proof: string | null | undefined, now: Date): Promise<ProvenVisitor | null> {
+    const claims = verify<VisitorClaims>(proof ?? '', await this.key, now.getTime());
     if (!claims || claims.k !== 'visitor' || typeof claims.o !== 'string' || !claims.o) return null;
     return { openid: claims.o, nickname: String(claims.n ?? ''), headimgurl: String(claims.h ?? '') };
   }

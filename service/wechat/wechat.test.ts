@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
+import { openTestDatabase } from '../testing/database.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
-import { dataPaths } from '../paths.ts';
 import { callAs, lastCode } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
@@ -17,9 +16,9 @@ describe('forging a WeChat sign-in', () => {
   beforeAll(async () => {
     [off, on] = await Promise.all([startTestServer({ wechatSandbox: false }), startTestServer()]);
     // A user WeChat itself vouched for, linked to the first customer.
-    const db = new Database(dataPaths(on.dataDir).database);
-    db.prepare("INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source) VALUES ('wx-real', 'o-real', '真用户', '', 2, 'wechat')").run();
-    db.close();
+    const db = await openTestDatabase(on);
+    await db.run("INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source) VALUES ('wx-real', 'o-real', '真用户', '', 2, 'wechat')");
+    await db.close();
   });
   afterAll(() => Promise.all([off.close(), on.close()]));
 

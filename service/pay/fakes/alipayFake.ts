@@ -175,7 +175,7 @@ export async function startAlipayFake(options: { port?: number } = {}): Promise<
     sign,
     async payOrderString(orderString: string, times = 1) {
       const trade = tradeOf(Object.fromEntries(new URLSearchParams(orderString)));
-      return typeof trade === 'string' ? false : pay(trade, times);
+      return typeof trade === 'string' ? false : await pay(trade, times);
     },
     close: running.close,
   };

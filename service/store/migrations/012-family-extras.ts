@@ -1,3 +1,4 @@
+import { postgresText } from '../postgresText.ts';
 import type { Migration } from './types.ts';
 
 /**
@@ -9,9 +10,7 @@ import type { Migration } from './types.ts';
  * leaves it `enrolled`. Any order deleted or released (closed at its pay-by time, refunded) marks its
  * round in `waitlist_freed`, so whatever frees places leads to the next offer without knowing the list.
  */
-export const familyExtras: Migration = {
-  name: 'waiting list, service contact, custom requests, reminders, hidden names',
-  sql: `
+const TABLES = `
 CREATE TABLE waitlist_entries (
   entry_id      INTEGER PRIMARY KEY,
   customer_id   INTEGER NOT NULL REFERENCES customers (customer_id) ON DELETE CASCADE,
@@ -29,14 +28,6 @@ CREATE INDEX waitlist_entries_round ON waitlist_entries (round_id, state, entry_
 CREATE TABLE waitlist_freed (
   round_id INTEGER PRIMARY KEY REFERENCES rounds (round_id) ON DELETE CASCADE
 );
-CREATE TRIGGER orders_free_places AFTER DELETE ON orders WHEN OLD.released_at IS NULL BEGIN
-  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (OLD.round_id);
-END;
-CREATE TRIGGER orders_release_places AFTER UPDATE OF released_at ON orders
-  WHEN OLD.released_at IS NULL AND NEW.released_at IS NOT NULL BEGIN
-  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (NEW.round_id);
-END;
-
 CREATE TABLE service_contact (
   id     INTEGER PRIMARY KEY CHECK (id = 1),
   tel    TEXT NOT NULL,
@@ -61,5 +52,38 @@ CREATE TABLE order_reminders (
 );
 
 ALTER TABLE customers ADD COLUMN hide_name INTEGER NOT NULL DEFAULT 0 CHECK (hide_name IN (0, 1));
-`,
+`;
+
+const SQLITE_TRIGGERS = `
+CREATE TRIGGER orders_free_places AFTER DELETE ON orders WHEN OLD.released_at IS NULL BEGIN
+  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (OLD.round_id);
+END;
+CREATE TRIGGER orders_release_places AFTER UPDATE OF released_at ON orders
+  WHEN OLD.released_at IS NULL AND NEW.released_at IS NOT NULL BEGIN
+  INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (NEW.round_id);
+END;
+`;
+
+const POSTGRES_TRIGGERS = `
+CREATE FUNCTION orders_free_places() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO waitlist_freed (round_id) VALUES (OLD.round_id) ON CONFLICT DO NOTHING;
+  RETURN OLD;
+END;
+$$;
+CREATE TRIGGER orders_free_places AFTER DELETE ON orders FOR EACH ROW WHEN (OLD.released_at IS NULL) EXECUTE FUNCTION orders_free_places();
+CREATE FUNCTION orders_release_places() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO waitlist_freed (round_id) VALUES (NEW.round_id) ON CONFLICT DO NOTHING;
+  RETURN NEW;
+END;
+$$;
+CREATE TRIGGER orders_release_places AFTER UPDATE OF released_at ON orders FOR EACH ROW
+  WHEN (OLD.released_at IS NULL AND NEW.released_at IS NOT NULL) EXECUTE FUNCTION orders_release_places();
+`;
+
+export const familyExtras: Migration = {
+  name: 'waiting list, service contact, custom requests, reminders, hidden names',
+  sql: TABLES + SQLITE_TRIGGERS,
+  postgres: postgresText(TABLES) + POSTGRES_TRIGGERS,
 };

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { daysBetween, greatestOf, type Db } from '../db.ts';
+import { statement, type Statement } from '../statement.ts';
 
 export interface ActivityRow {
   activity_id: number;
@@ -81,14 +82,14 @@ export const FRESHNESS_DAYS = 30;
 /** The head start of an activity published today, in sales. */
 export const FRESHNESS_BONUS = 40;
 
-const ORDER_BY: Record<ActivityOrder, string> = {
+const orderBy = (db: Db): Record<ActivityOrder, string> => ({
   sales: 'a.sales_count DESC, a.activity_id DESC',
   start: 'a.start_date DESC, a.activity_id DESC',
   publication: 'a.publish_time DESC, a.activity_id DESC',
   // Sales with a head start for fresh publications, so that new activities get seen before they have sold.
-  combined: `(a.sales_count + ${FRESHNESS_BONUS} * MAX(0, 1 - (julianday(@today) - julianday(substr(a.publish_time, 1, 10))) / ${FRESHNESS_DAYS})) DESC,
+  combined: `(a.sales_count + ${FRESHNESS_BONUS} * ${greatestOf(db, '0', `1 - ${daysBetween(db, '@today', 'substr(a.publish_time, 1, 10)')} / ${FRESHNESS_DAYS}.0`)}) DESC,
     a.start_date ASC, a.activity_id DESC`,
-};
+});
 
 /** LIKE treats "%" and "_" as wildcards; a keyword is matched as the text it is. */
 export function likeContaining(keyword: string): string {
@@ -114,8 +115,8 @@ interface PageParams {
   offset: number;
 }
 
-export function activitiesRepo(db: Database.Database) {
-  const insert = db.prepare<ActivityRow>(`INSERT INTO activities (
+export function activitiesRepo(db: Db) {
+  const insert = statement<ActivityRow>(db, `INSERT INTO activities (
       activity_id, activity_name, img_path, address, display_date, reference_price_cents, start_date, end_date,
       age_from, age_to, number_of_days, sales_count, publish_time, category_id, is_closed, is_featured, can_power,
       legacy_text_counts, content, descript)
@@ -123,8 +124,8 @@ export function activitiesRepo(db: Database.Database) {
       @activity_id, @activity_name, @img_path, @address, @display_date, @reference_price_cents, @start_date, @end_date,
       @age_from, @age_to, @number_of_days, @sales_count, @publish_time, @category_id, @is_closed, @is_featured, @can_power,
       @legacy_text_counts, @content, @descript)`);
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM activities');
-  const featured = db.prepare<{ today: string; limit: number }, ActivityListRow>(`SELECT ${LIST_COLUMNS}
+  const count = statement<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM activities');
+  const featured = statement<{ today: string; limit: number }, ActivityListRow>(db, `SELECT ${LIST_COLUMNS}
     FROM activities a
     WHERE a.is_featured = 1 AND a.is_closed = 0 AND a.end_date >= @today
     ORDER BY a.publish_time DESC, a.activity_id DESC
@@ -139,52 +140,51 @@ export function activitiesRepo(db: Database.Database) {
     SELECT ${PAGE_COLUMNS}
     FROM page JOIN activities a ON a.activity_id = page.activity_id
     ORDER BY page.n`;
-  const byCondition = new Map<ActivityOrder, Database.Statement>();
+  const byCondition = new Map<ActivityOrder, Statement<Record<string, unknown>, ActivityPageRow>>();
+  const ORDER_BY = orderBy(db);
   for (const order of Object.keys(ORDER_BY) as ActivityOrder[]) {
-    byCondition.set(order, db.prepare(paged('activities a', `${LISTED}
-        AND (@keyword IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
-        AND (@ageFrom IS NULL OR a.age_to >= @ageFrom)
-        AND (@ageTo IS NULL OR a.age_from <= @ageTo)
-        AND (@until IS NULL OR EXISTS (SELECT 1 FROM rounds r WHERE r.activity_id = a.activity_id
+    byCondition.set(order, statement(db, paged('activities a', `${LISTED}
+        AND (CAST(@keyword AS TEXT) IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
+        AND (CAST(@ageFrom AS INTEGER) IS NULL OR a.age_to >= @ageFrom)
+        AND (CAST(@ageTo AS INTEGER) IS NULL OR a.age_from <= @ageTo)
+        AND (CAST(@until AS TEXT) IS NULL OR EXISTS (SELECT 1 FROM rounds r WHERE r.activity_id = a.activity_id
               AND r.start_time >= @today AND substr(r.start_time, 1, 10) <= @until))
-        AND (@exactDays IS NULL OR a.number_of_days = @exactDays)
-        AND (@moreThanDays IS NULL OR a.number_of_days > @moreThanDays)`, ORDER_BY[order])));
+        AND (CAST(@exactDays AS REAL) IS NULL OR a.number_of_days = @exactDays)
+        AND (CAST(@moreThanDays AS REAL) IS NULL OR a.number_of_days > @moreThanDays)`, ORDER_BY[order])));
   }
-  const byCategory = db.prepare<PageParams & { categoryId: number }, ActivityPageRow>(
+  const byCategory = statement<PageParams & { categoryId: number }, ActivityPageRow>(db, 
     paged('activities a', `${LISTED} AND a.category_id = @categoryId`, 'a.start_date ASC, a.activity_id ASC'),
   );
-  const byBanner = db.prepare<PageParams & { bannerId: number }, ActivityPageRow>(
+  const byBanner = statement<PageParams & { bannerId: number }, ActivityPageRow>(db, 
     paged(
       'banners b JOIN series_activities sa ON sa.series_id = b.series_id JOIN activities a ON a.activity_id = sa.activity_id',
       `b.banner_id = @bannerId AND ${LISTED}`,
       'sa.position ASC, a.activity_id ASC',
     ),
   );
-  const detail = db.prepare<{ activityId: number; today: string }, ActivityDetailRow>(`SELECT ${PAGE_COLUMNS},
+  const detail = statement<{ activityId: number; today: string }, ActivityDetailRow>(db, `SELECT ${PAGE_COLUMNS},
       a.age_from, a.age_to, a.is_closed, a.can_power, a.category_id, a.content, a.descript,
       (SELECT COUNT(*) FROM rounds r WHERE r.activity_id = a.activity_id AND r.takes_power = 1) AS powernum
     FROM activities a WHERE a.activity_id = @activityId`);
-  const idByName = db
-    .prepare<[string], number>('SELECT activity_id FROM activities WHERE activity_name = ? ORDER BY activity_id LIMIT 1')
-    .pluck();
-  const setContent = db.prepare<[string, number]>('UPDATE activities SET content = ? WHERE activity_id = ?');
-  const recommended = db.prepare<{ activityId: number; categoryId: number; today: string; limit: number }, RecommendedRow>(`SELECT a.activity_id, a.activity_name, a.img_path FROM activities a
+  const idByName = statement<[string], number>(db, 'SELECT activity_id FROM activities WHERE activity_name = ? ORDER BY activity_id LIMIT 1');
+  const setContent = statement<[string, number]>(db, 'UPDATE activities SET content = ? WHERE activity_id = ?');
+  const recommended = statement<{ activityId: number; categoryId: number; today: string; limit: number }, RecommendedRow>(db, `SELECT a.activity_id, a.activity_name, a.img_path FROM activities a
     WHERE ${LISTED} AND a.activity_id <> @activityId
     ORDER BY (a.category_id = @categoryId) DESC, a.start_date ASC, a.activity_id ASC
     LIMIT @limit`);
   return {
-    insert(row: ActivityRow): void {
-      insert.run(row);
+    async insert(row: ActivityRow): Promise<void> {
+      await insert.run(row);
     },
-    count(): number {
-      return count.get()!.n;
+    async count(): Promise<number> {
+      return (await count.get())!.n;
     },
     /** Featured activities still open on `today` (YYYY-MM-DD), newest publication first. */
-    listFeatured(today: string, limit: number): ActivityListRow[] {
+    listFeatured(today: string, limit: number): Promise<ActivityListRow[]> {
       return featured.all({ today, limit });
     },
     /** One page of the activities that meet the condition, in its order. */
-    listByCondition(condition: ActivityCondition, page: PageParams): ActivityPageRow[] {
+    async listByCondition(condition: ActivityCondition, page: PageParams): Promise<ActivityPageRow[]> {
       const days = condition.days;
       const params = {
         ...page,
@@ -195,24 +195,24 @@ export function activitiesRepo(db: Database.Database) {
         exactDays: days && 'exactly' in days ? days.exactly : null,
         moreThanDays: days && 'moreThan' in days ? days.moreThan : null,
       };
-      return byCondition.get(condition.order)!.all(params) as ActivityPageRow[];
+      return byCondition.get(condition.order)!.all(params);
     },
     /** One activity with what its detail screen shows, listed or not. */
-    getDetail(activityId: number, today: string): ActivityDetailRow | undefined {
+    getDetail(activityId: number, today: string): Promise<ActivityDetailRow | undefined> {
       return detail.get({ activityId, today });
     },
-    idByName: (name: string): number | undefined => idByName.get(name),
-    setContent: (activityId: number, content: string): void => void setContent.run(content, activityId),
+    idByName: (name: string): Promise<number | undefined> => idByName.value<number>(name),
+    setContent: async (activityId: number, content: string): Promise<void> => void (await setContent.run(content, activityId)),
     /** Listed activities other than this one, its category first. */
-    listRecommended(activity: Pick<ActivityDetailRow, 'activity_id' | 'category_id'>, today: string, limit: number): RecommendedRow[] {
+    listRecommended(activity: Pick<ActivityDetailRow, 'activity_id' | 'category_id'>, today: string, limit: number): Promise<RecommendedRow[]> {
       return recommended.all({ activityId: activity.activity_id, categoryId: activity.category_id, today, limit });
     },
     /** One page of a category, soonest start first. */
-    listByCategory(categoryId: number, page: PageParams): ActivityPageRow[] {
+    listByCategory(categoryId: number, page: PageParams): Promise<ActivityPageRow[]> {
       return byCategory.all({ ...page, categoryId });
     },
     /** One page of the series a banner stands for, in the series' order; none for a banner without one. */
-    listByBanner(bannerId: number, page: PageParams): ActivityPageRow[] {
+    listByBanner(bannerId: number, page: PageParams): Promise<ActivityPageRow[]> {
       return byBanner.all({ ...page, bannerId });
     },
   };

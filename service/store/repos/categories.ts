@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface CategoryRow {
   category_id: number;
@@ -6,16 +7,16 @@ export interface CategoryRow {
   sort_order: number;
 }
 
-export function categoriesRepo(db: Database.Database) {
-  const insert = db.prepare<CategoryRow>(
+export function categoriesRepo(db: Db) {
+  const insert = statement<CategoryRow>(db, 
     'INSERT INTO categories (category_id, category_name, sort_order) VALUES (@category_id, @category_name, @sort_order)',
   );
-  const list = db.prepare<[], CategoryRow>('SELECT category_id, category_name, sort_order FROM categories ORDER BY sort_order');
+  const list = statement<[], CategoryRow>(db, 'SELECT category_id, category_name, sort_order FROM categories ORDER BY sort_order');
   return {
-    insert(row: CategoryRow): void {
-      insert.run(row);
+    async insert(row: CategoryRow): Promise<void> {
+      await insert.run(row);
     },
-    list(): CategoryRow[] {
+    list(): Promise<CategoryRow[]> {
       return list.all();
     },
   };

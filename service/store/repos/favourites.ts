@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { insertionOrder, type Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface FavouriteRow {
   activity_id: number;
@@ -9,19 +10,19 @@ export interface FavouriteRow {
   reference_price_cents: number;
 }
 
-export function favouritesRepo(db: Database.Database) {
-  const list = db.prepare<[number], FavouriteRow>(`SELECT a.activity_id, a.activity_name, a.img_path, a.display_date, a.address, a.reference_price_cents
+export function favouritesRepo(db: Db) {
+  const list = statement<[number], FavouriteRow>(db, `SELECT a.activity_id, a.activity_name, a.img_path, a.display_date, a.address, a.reference_price_cents
     FROM favourites f JOIN activities a ON a.activity_id = f.activity_id
-    WHERE f.customer_id = ? ORDER BY f.created_at DESC, f.rowid DESC`);
-  const add = db.prepare<[number, number, string]>('INSERT OR IGNORE INTO favourites (customer_id, activity_id, created_at) VALUES (?, ?, ?)');
-  const remove = db.prepare<[number, number]>('DELETE FROM favourites WHERE customer_id = ? AND activity_id = ?');
-  const has = db.prepare<[number, number]>('SELECT 1 FROM favourites WHERE customer_id = ? AND activity_id = ?').pluck();
-  const activityExists = db.prepare<[number]>('SELECT 1 FROM activities WHERE activity_id = ?').pluck();
+    WHERE f.customer_id = ? ORDER BY f.created_at DESC, f.${insertionOrder(db)} DESC`);
+  const add = statement<[number, number, string]>(db, 'INSERT INTO favourites (customer_id, activity_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const remove = statement<[number, number]>(db, 'DELETE FROM favourites WHERE customer_id = ? AND activity_id = ?');
+  const has = statement<[number, number]>(db, 'SELECT 1 FROM favourites WHERE customer_id = ? AND activity_id = ?');
+  const activityExists = statement<[number]>(db, 'SELECT 1 FROM activities WHERE activity_id = ?');
   return {
-    list: (customerId: number): FavouriteRow[] => list.all(customerId),
-    add: (customerId: number, activityId: number, at: string): void => void add.run(customerId, activityId, at),
-    remove: (customerId: number, activityId: number): void => void remove.run(customerId, activityId),
-    has: (customerId: number, activityId: number): boolean => has.get(customerId, activityId) !== undefined,
-    activityExists: (activityId: number): boolean => activityExists.get(activityId) !== undefined,
+    list: (customerId: number): Promise<FavouriteRow[]> => list.all(customerId),
+    add: async (customerId: number, activityId: number, at: string): Promise<void> => void (await add.run(customerId, activityId, at)),
+    remove: async (customerId: number, activityId: number): Promise<void> => void (await remove.run(customerId, activityId)),
+    has: async (customerId: number, activityId: number): Promise<boolean> => (await has.get(customerId, activityId)) !== undefined,
+    activityExists: async (activityId: number): Promise<boolean> => (await activityExists.get(activityId)) !== undefined,
   };
 }

@@ -1,11 +1,12 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
-export function feedbackRepo(db: Database.Database) {
-  const insert = db.prepare<[number, string, string]>('INSERT INTO feedback (customer_id, content, created_at) VALUES (?, ?, ?)');
-  const ofDay = db.prepare<[number, string, string]>("SELECT COUNT(*) FROM feedback WHERE customer_id = ? AND created_at >= ? AND created_at < ? || '~'").pluck();
+export function feedbackRepo(db: Db) {
+  const insert = statement<[number, string, string]>(db, 'INSERT INTO feedback (customer_id, content, created_at) VALUES (?, ?, ?)');
+  const ofDay = statement<[number, string, string]>(db, "SELECT COUNT(*) FROM feedback WHERE customer_id = ? AND created_at >= ? AND created_at < CAST(? AS TEXT) || '~'");
   return {
-    insert: (customerId: number, content: string, at: string): void => void insert.run(customerId, content, at),
+    insert: async (customerId: number, content: string, at: string): Promise<void> => void (await insert.run(customerId, content, at)),
     /** How many the customer sent on the day (YYYY-MM-DD). */
-    countOfDay: (customerId: number, day: string): number => ofDay.get(customerId, day, day) as number,
+    countOfDay: async (customerId: number, day: string): Promise<number> => (await ofDay.value<number>(customerId, day, day)) ?? 0,
   };
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { boostsRepo } from './boosts.ts';
@@ -19,6 +19,7 @@ import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
+import { sharedRepo } from './shared.ts';
 import { tradesRepo } from './trades.ts';
 import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
@@ -26,7 +27,7 @@ import { waitlistRepo } from './waitlist.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
 
-export function createRepositories(db: Database.Database) {
+export function createRepositories(db: Db) {
   return {
     activities: activitiesRepo(db),
     banners: bannersRepo(db),
@@ -48,23 +49,27 @@ export function createRepositories(db: Database.Database) {
     rounds: roundsRepo(db),
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
+    shared: sharedRepo(db),
     trades: tradesRepo(db),
     jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
     waitlist: waitlistRepo(db),
-    /** Changes whenever the database does. */
+    /** Changes whenever the database does, through this process or any other. */
     dataVersion: dataVersion(db),
     /** Runs `work` as one transaction; repositories called inside it join it. */
-    transaction<T>(work: () => T): T {
-      return db.transaction(work)();
+    transaction<T>(work: () => Promise<T>): Promise<T> {
+      return db.transaction(work);
     },
     /**
-     * Runs `work` as one transaction that takes the write lock at its start, so what it reads cannot be
-     * changed by another connection before it writes: checks and the writes they allow stay together.
+     * Runs `work` as one transaction in which what it reads cannot be changed by another connection
+     * before it writes: checks and the writes they allow stay together. `locks` names what the checks
+     * read (`round:12`, `customer:7`): on PostgreSQL only transactions naming one in common wait for
+     * each other; without names they all do. `work` may run more than once, so it does nothing but
+     * read and write the database.
      */
-    writeTransaction<T>(work: () => T): T {
-      return db.transaction(work).immediate();
+    writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T> {
+      return db.writeTransaction(work, locks);
     },
   };
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 /** One order in full, as its detail screens and the payment screen show it. */
 export interface OrderInfoRow {
@@ -32,22 +33,22 @@ export interface OrderPersonRow {
   persontype: 0 | 1;
 }
 
-export function orderInfoRepo(db: Database.Database) {
-  const get = db.prepare<[number], OrderInfoRow>(`SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
+export function orderInfoRepo(db: Db) {
+  const get = statement<[number], OrderInfoRow>(db, `SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
       a.activity_id, a.activity_name, a.display_date, a.address, o.pay_by, o.closed_at, o.refund_state, o.refund_note, a.refund_days
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     WHERE o.order_id = ?`);
-  const people = db.prepare<[number], OrderPersonRow>(
+  const people = statement<[number], OrderPersonRow>(db, 
     'SELECT person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
   );
-  const additions = db.prepare<[number], { name: string; quantity: number }>(
+  const additions = statement<[number], { name: string; quantity: number }>(db, 
     'SELECT name, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
   return {
-    get: (orderId: number): OrderInfoRow | undefined => get.get(orderId),
-    people: (orderId: number): OrderPersonRow[] => people.all(orderId),
+    get: (orderId: number): Promise<OrderInfoRow | undefined> => get.get(orderId),
+    people: (orderId: number): Promise<OrderPersonRow[]> => people.all(orderId),
     /** The add-ons bought with the order, in order. */
-    additions: (orderId: number): { name: string; quantity: number }[] => additions.all(orderId),
+    additions: (orderId: number): Promise<{ name: string; quantity: number }[]> => additions.all(orderId),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../database.ts';
+import { sql } from '../db.ts';
 import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let server: TestServer;
@@ -11,12 +12,12 @@ afterAll(async () => {
 });
 
 describe('order ids', () => {
-  it('are never given again, not even after the newest order was deleted', () => {
-    const store = openStore(server.dataDir);
+  it('are never given again, not even after the newest order was deleted', async () => {
+    const store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
     try {
       const { db } = store;
-      const customerId = db.prepare('SELECT customer_id FROM customers ORDER BY customer_id LIMIT 1').pluck().get() as number;
-      const roundId = db.prepare('SELECT round_id FROM rounds ORDER BY round_id LIMIT 1').pluck().get() as number;
+      const customerId = (await db.value<number>(sql`SELECT customer_id FROM customers ORDER BY customer_id LIMIT 1`))!;
+      const roundId = (await db.value<number>(sql`SELECT round_id FROM rounds ORDER BY round_id LIMIT 1`))!;
       const unpaid = () =>
         store.repos.orders.insert(
           {
@@ -25,14 +26,14 @@ describe('order ids', () => {
           },
           [{ person_name: '王小明', persontype: 1 }],
         );
-      const highestSeeded = db.prepare('SELECT MAX(order_id) FROM orders').pluck().get() as number;
-      const first = unpaid();
+      const highestSeeded = (await db.value<number>(sql`SELECT MAX(order_id) FROM orders`))!;
+      const first = await unpaid();
       expect(first).toBeGreaterThan(highestSeeded);
-      expect(store.repos.orders.deleteUnpaid(first, customerId)).toBeDefined();
-      const second = unpaid();
+      expect(await store.repos.orders.deleteUnpaid(first, customerId)).toBeDefined();
+      const second = await unpaid();
       expect(second).toBeGreaterThan(first);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

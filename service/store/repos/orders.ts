@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement, type Statement } from '../statement.ts';
 import type { OrderFilter } from '../../../protocol/detail.ts';
 
 /**
@@ -94,18 +95,20 @@ const ORDER_COLUMNS = [
   'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at', 'pay_by',
 ] as const;
 
-export function ordersRepo(db: Database.Database) {
-  const insertOrder = db.prepare<NewOrder>(
+export function ordersRepo(db: Db) {
+  const insertOrder = statement<NewOrder & { order_id: number }>(db,
     `INSERT INTO orders (order_id, ${ORDER_COLUMNS.join(', ')})
-      VALUES ((SELECT last_id + 1 FROM id_sequences WHERE name = 'orders'), ${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+      VALUES (@order_id, ${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
-  const insertPerson = db.prepare(`INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
+  // Taking the next id is a write of its own row, so two orders placed at once wait for each other's id, never share one.
+  const nextOrderId = statement<[], { last_id: number }>(db, "UPDATE id_sequences SET last_id = last_id + 1 WHERE name = 'orders' RETURNING last_id");
+  const insertPerson = statement(db, `INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
     VALUES (@order_id, @position, @contacts_id, @person_name, @persontype)`);
-  const insertAddition = db.prepare(`INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
+  const insertAddition = statement(db, `INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
     VALUES (@order_id, @additional_id, @position, @name, @price_cents, @quantity)`);
-  const lists = new Map<OrderFilter, Database.Statement<{ customerId: number }, OrderListRow>>();
+  const lists = new Map<OrderFilter, Statement<{ customerId: number }, OrderListRow>>();
   for (const filter of Object.keys(FILTER_CONDITION) as OrderFilter[]) {
-    lists.set(filter, db.prepare(`SELECT o.order_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.pay_by,
+    lists.set(filter, statement(db, `SELECT o.order_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.pay_by,
         o.refund_state, o.refund_note, o.created_at,
         r.round_id, r.round_name, r.status AS round_status, r.start_time, r.end_time,
         a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts,
@@ -118,104 +121,107 @@ export function ordersRepo(db: Database.Database) {
       WHERE o.customer_id = @customerId AND o.closed_at IS NULL AND ${FILTER_CONDITION[filter]}
       ORDER BY o.created_at DESC, o.order_id DESC`));
   }
-  const byId = db.prepare<[number], OrderRow>(`SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
-  const persons = db.prepare<[number], OrderPerson>(
+  const byId = statement<[number], OrderRow>(db, `SELECT order_id, ${ORDER_COLUMNS.join(', ')} FROM orders WHERE order_id = ?`);
+  const persons = statement<[number], OrderPerson>(db, 
     'SELECT contacts_id, person_name, persontype FROM order_persons WHERE order_id = ? ORDER BY position',
   );
-  const additions = db.prepare<[number], OrderAddition>(
+  const additions = statement<[number], OrderAddition>(db, 
     'SELECT additional_id, name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
-  const unpaidOfActivity = db.prepare<[number, number], { order_id: number }>(`SELECT o.order_id FROM orders o
+  const unpaidOfActivity = statement<[number, number], { order_id: number }>(db, `SELECT o.order_id FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 AND o.closed_at IS NULL LIMIT 1`);
-  const paidOfActivity = db.prepare<[number, number], number>(`SELECT EXISTS (SELECT 1 FROM orders o
+  const paidOfActivity = statement<[number, number], number>(db, `SELECT COUNT(*) FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
-    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2)`).pluck();
-  const taken = db.prepare<[number], number>('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck();
-  const deleteOrder = db.prepare<[number]>('DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
-  const setPaid = db.prepare<[number]>('UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
-  const count = db.prepare('SELECT COUNT(*) FROM orders').pluck();
-  const payCounts = db.prepare<[number], { paid: number; unpaid: number }>(`SELECT
-      COALESCE(SUM(pay_flag = 1), 0) AS paid, COALESCE(SUM(pay_flag <> 1), 0) AS unpaid
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2`);
+  const taken = statement<[number], number>(db, 'SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?');
+  const deleteOrder = statement<[number]>(db, 'DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
+  const setPaid = statement<[number]>(db, 'UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
+  const count = statement(db, 'SELECT COUNT(*) FROM orders');
+  const payCounts = statement<[number], { paid: number; unpaid: number }>(db, `SELECT
+      COALESCE(SUM(CASE WHEN pay_flag = 1 THEN 1 ELSE 0 END), 0) AS paid, COALESCE(SUM(CASE WHEN pay_flag <> 1 THEN 1 ELSE 0 END), 0) AS unpaid
     FROM orders WHERE customer_id = ? AND closed_at IS NULL`);
-  const close = db.prepare<{ at: string; orderId: number }>(
+  const close = statement<{ at: string; orderId: number }>(db,
     'UPDATE orders SET closed_at = @at, released_at = @at, pay_by = NULL WHERE order_id = @orderId AND pay_flag <> 1 AND released_at IS NULL',
   );
-  const releaseRefunded = db.prepare<[string, number]>(
+  const releaseRefunded = statement<[string, number]>(db,
     'UPDATE orders SET released_at = ? WHERE order_id = ? AND pay_flag = 1 AND refund_state = 2 AND released_at IS NULL',
   );
-  const expired = db.prepare<[number], number>(
+  const expired = statement<[number], { order_id: number }>(db,
     'SELECT order_id FROM orders WHERE pay_flag <> 1 AND closed_at IS NULL AND pay_by IS NOT NULL AND pay_by <= ? ORDER BY pay_by',
-  ).pluck();
-  const renewSeeded = db.prepare<[number]>('UPDATE orders SET pay_by = ? WHERE seeded = 1 AND pay_flag <> 1 AND closed_at IS NULL');
-  const markSeeded = db.prepare('UPDATE orders SET seeded = 1');
-  const setRefund = db.prepare<{ order_id: number; from: RefundState; to: RefundState; reason?: string; note?: string }>(
-    `UPDATE orders SET refund_state = @to, refund_reason = COALESCE(@reason, refund_reason), refund_note = COALESCE(@note, refund_note)
+  );
+  const renewSeeded = statement<[number]>(db, 'UPDATE orders SET pay_by = ? WHERE seeded = 1 AND pay_flag <> 1 AND closed_at IS NULL');
+  const markSeeded = statement(db, 'UPDATE orders SET seeded = 1');
+  const setRefund = statement<{ order_id: number; from: RefundState; to: RefundState; reason: string | null; note: string | null }>(db,
+    `UPDATE orders SET refund_state = @to, refund_reason = COALESCE(CAST(@reason AS TEXT), refund_reason), refund_note = COALESCE(CAST(@note AS TEXT), refund_note)
      WHERE order_id = @order_id AND pay_flag = 1 AND refund_state = @from`,
   );
-  const refundOf = db.prepare<[number], { order_id: number; customer_id: number; refund_state: RefundState; refund_reason: string; refund_note: string }>(
+  const refundOf = statement<[number], { order_id: number; customer_id: number; refund_state: RefundState; refund_reason: string; refund_note: string }>(db,
     'SELECT order_id, customer_id, refund_state, refund_reason, refund_note FROM orders WHERE order_id = ?',
   );
-  const own = (orderId: number, customerId: number) => {
-    const order = byId.get(orderId);
+  const own = async (orderId: number, customerId: number) => {
+    const order = await byId.get(orderId);
     return order && order.customer_id === customerId ? order : undefined;
   };
 
   return {
     /** The order with its persons and add-ons, in one step. Add-on lines of quantity 0 are not kept. */
-    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): number {
-      return db.transaction(() => {
-        const orderId = Number(insertOrder.run({ pay_by: null, ...order }).lastInsertRowid);
-        people.forEach((person, index) =>
-          insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 }),
-        );
-        lines
-          .filter((line) => line.quantity > 0)
-          .forEach((line, index) => insertAddition.run({ ...line, order_id: orderId, position: index + 1 }));
+    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): Promise<number> {
+      return db.transaction(async () => {
+        const orderId = (await nextOrderId.get())!.last_id;
+        await insertOrder.run({ pay_by: null, ...order, order_id: orderId });
+        for (const [index, person] of people.entries()) {
+          await insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 });
+        }
+        for (const [index, line] of lines.filter((l) => l.quantity > 0).entries()) {
+          await insertAddition.run({ ...line, order_id: orderId, position: index + 1 });
+        }
         return orderId;
-      })();
+      });
     },
-    get: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    get: (orderId: number): Promise<OrderRow | undefined> => byId.get(orderId),
     /** The order when it is this customer's, else undefined. */
     getOwn: own,
-    persons: (orderId: number): OrderPerson[] => persons.all(orderId),
-    additions: (orderId: number): OrderAddition[] => additions.all(orderId),
+    persons: (orderId: number): Promise<OrderPerson[]> => persons.all(orderId),
+    additions: (orderId: number): Promise<OrderAddition[]> => additions.all(orderId),
     /** A customer's orders, newest first. */
-    list: (customerId: number, filter: OrderFilter): OrderListRow[] => lists.get(filter)!.all({ customerId }),
+    list: (customerId: number, filter: OrderFilter): Promise<OrderListRow[]> => lists.get(filter)!.all({ customerId }),
     /** The customer's unpaid order of any round of the activity, if there is one. */
-    unpaidOfActivity: (customerId: number, activityId: number): number | undefined => unpaidOfActivity.get(customerId, activityId)?.order_id,
+    unpaidOfActivity: async (customerId: number, activityId: number): Promise<number | undefined> =>
+      (await unpaidOfActivity.get(customerId, activityId))?.order_id,
     /** Whether the customer holds a paid order of any round of the activity that was not refunded. */
-    hasPaidOfActivity: (customerId: number, activityId: number): boolean => paidOfActivity.get(customerId, activityId) === 1,
+    hasPaidOfActivity: async (customerId: number, activityId: number): Promise<boolean> => Number(await paidOfActivity.value(customerId, activityId)) > 0,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
-    placesTaken: (roundId: number): number => taken.get(roundId) as number,
+    placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>(roundId)) ?? 0,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */
-    deleteUnpaid(orderId: number, customerId: number): OrderRow | undefined {
-      const order = own(orderId, customerId);
-      if (!order || deleteOrder.run(orderId).changes !== 1) return undefined;
+    async deleteUnpaid(orderId: number, customerId: number): Promise<OrderRow | undefined> {
+      const order = await own(orderId, customerId);
+      // Only a delete that still finds the order unpaid counts: of two at once, one gives it back.
+      if (!order || (await deleteOrder.run(orderId)) !== 1) return undefined;
       return order;
     },
     /**
      * Gives the order's places back, once: a deleted order goes, a closed one stays for the desk out of
      * the customer's lists, a refunded one stays paid with its refund. false when there was nothing to give back.
      */
-    release(orderId: number, how: Release, at: string): boolean {
-      if (how === 'deleted') return deleteOrder.run(orderId).changes === 1;
-      return (how === 'closed' ? close.run({ at, orderId }) : releaseRefunded.run(at, orderId)).changes === 1;
+    async release(orderId: number, how: Release, at: string): Promise<boolean> {
+      if (how === 'deleted') return (await deleteOrder.run(orderId)) === 1;
+      return (await (how === 'closed' ? await close.run({ at, orderId }) : await releaseRefunded.run(at, orderId))) === 1;
     },
     /** Unpaid orders still open whose pay-by time has come by `nowMs`, the earliest first. */
-    expired: (nowMs: number): number[] => expired.all(nowMs),
+    expired: async (nowMs: number): Promise<number[]> => (await expired.all(nowMs)).map((row) => row.order_id),
     /** A fresh hold for the seed's unpaid orders, until `payBy`. */
-    renewSeededHolds: (payBy: number): number => renewSeeded.run(payBy).changes,
+    renewSeededHolds: (payBy: number): Promise<number> => renewSeeded.run(payBy),
     /** Marks every order there is as the seed's: called right after the seed wrote them. */
-    markAllSeeded: (): void => void markSeeded.run(),
+    markAllSeeded: async (): Promise<void> => void (await markSeeded.run()),
     refundOf: (orderId: number) => refundOf.get(orderId),
     /** Moves a paid order's refund from one state to the next; false when it was not in `from`. */
-    setRefund: (change: { order_id: number; from: RefundState; to: RefundState; reason?: string; note?: string }): boolean =>
-      setRefund.run({ order_id: change.order_id, from: change.from, to: change.to, reason: change.reason ?? null, note: change.note ?? null } as never).changes === 1,
+    setRefund: async (change: { order_id: number; from: RefundState; to: RefundState; reason?: string; note?: string }): Promise<boolean> =>
+      (await setRefund.run({ order_id: change.order_id, from: change.from, to: change.to, reason: change.reason ?? null, note: change.note ?? null })) === 1,
     /** Marks an unpaid order paid; false when it was paid already or does not exist. */
-    markPaid: (orderId: number): boolean => setPaid.run(orderId).changes === 1,
-    count: (): number => count.get() as number,
+    markPaid: async (orderId: number): Promise<boolean> => (await setPaid.run(orderId)) === 1,
+    count: async (): Promise<number> => (await count.value<number>()) ?? 0,
     /** How many of a customer's orders are paid and how many are not. */
-    payCounts: (customerId: number): { paid: number; unpaid: number } => payCounts.get(customerId)!,
+    payCounts: async (customerId: number): Promise<{ paid: number; unpaid: number }> => (await payCounts.get(customerId))!,
   };
 }

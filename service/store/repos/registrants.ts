@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 /** A round with how many people it holds, for the round lists. */
 export interface RoundCountRow {
@@ -35,8 +36,8 @@ export interface RegistrantRow {
 }
 
 /** Who is enrolled where: rounds with their counts, the customers of a round, the faces of an activity. */
-export function registrantsRepo(db: Database.Database) {
-  const rounds = db.prepare<[number], RoundCountRow>(`SELECT r.round_id, r.round_name, r.start_time, r.end_time, r.status, r.places,
+export function registrantsRepo(db: Db) {
+  const rounds = statement<[number], RoundCountRow>(db, `SELECT r.round_id, r.round_name, r.start_time, r.end_time, r.status, r.places,
       r.takes_power, r.power_target, r.power_count, r.powermanage_id, r.remarks, r.remarkshtml,
       a.activity_name, a.img_path, a.legacy_text_counts,
       (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS enrolled,
@@ -44,30 +45,30 @@ export function registrantsRepo(db: Database.Database) {
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE r.activity_id = ?
     ORDER BY r.start_time ASC, r.round_id ASC`);
-  const ofRound = db.prepare<[number], RegistrantRow>(`SELECT c.customer_id, c.name, c.hide_name, c.customer_headimg,
+  const ofRound = statement<[number], RegistrantRow>(db, `SELECT c.customer_id, c.name, c.hide_name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg, c.viptype,
-      SUM(e.persontype = 0) AS adultnum, SUM(e.persontype = 1) AS childnum
+      SUM(CASE WHEN e.persontype = 0 THEN 1 ELSE 0 END) AS adultnum, SUM(CASE WHEN e.persontype = 1 THEN 1 ELSE 0 END) AS childnum
     FROM enrolled_persons e
     JOIN customers c ON c.customer_id = e.customer_id
     LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
     WHERE e.round_id = ?
-    GROUP BY c.customer_id
+    GROUP BY c.customer_id, c.name, c.customer_headimg, w.headimg_path, c.viptype
     ORDER BY MIN(e.created_at) ASC, c.customer_id ASC`);
   // Earliest first, so the faces of an activity do not change whenever someone new enrols.
-  const faces = db.prepare<[number], { picture: string }>(`SELECT CASE WHEN c.customer_headimg <> '' THEN c.customer_headimg
+  const faces = statement<[number], { picture: string }>(db, `SELECT CASE WHEN c.customer_headimg <> '' THEN c.customer_headimg
         ELSE COALESCE(w.headimg_path, '') END AS picture
     FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     JOIN customers c ON c.customer_id = o.customer_id
     LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
     WHERE r.activity_id = ?
-    GROUP BY c.customer_id
-    HAVING picture <> ''
+    GROUP BY c.customer_id, c.customer_headimg, w.headimg_path
+    HAVING CASE WHEN c.customer_headimg <> '' THEN c.customer_headimg ELSE COALESCE(w.headimg_path, '') END <> ''
     ORDER BY MIN(o.created_at) ASC, c.customer_id ASC`);
   return {
-    roundsOf: (activityId: number): RoundCountRow[] => rounds.all(activityId),
-    ofRound: (roundId: number): RegistrantRow[] => ofRound.all(roundId),
+    roundsOf: (activityId: number): Promise<RoundCountRow[]> => rounds.all(activityId),
+    ofRound: (roundId: number): Promise<RegistrantRow[]> => ofRound.all(roundId),
     /** Avatar paths of the customers enrolled in any round of the activity. */
-    facesOf: (activityId: number): string[] => faces.all(activityId).map((row) => row.picture),
+    facesOf: async (activityId: number): Promise<string[]> => (await faces.all(activityId)).map((row) => row.picture),
   };
 }

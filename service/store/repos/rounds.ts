@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface RoundRow {
   round_id: number;
@@ -68,63 +69,63 @@ export interface CalendarRow {
   reference_price_cents: number;
 }
 
-export function roundsRepo(db: Database.Database) {
+export function roundsRepo(db: Db) {
   // Rounds of one day follow each other: the calendar groups them under one date.
-  const calendar = db.prepare<
+  const calendar = statement<
     { today: string; keyword: string | null; limit: number; offset: number },
     CalendarRow
-  >(`SELECT r.round_id, r.round_name, substr(r.start_time, 1, 10) AS start_day, r.status, r.places,
+  >(db, `SELECT r.round_id, r.round_name, substr(r.start_time, 1, 10) AS start_day, r.status, r.places,
       r.takes_power, r.power_target, r.power_count,
       (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS enrolled,
       a.activity_id, a.activity_name, a.img_path, a.legacy_text_counts, a.reference_price_cents
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE a.is_closed = 0 AND r.start_time >= @today
-      AND (@keyword IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
+      AND (CAST(@keyword AS TEXT) IS NULL OR a.activity_name LIKE @keyword ESCAPE '\\')
     ORDER BY r.start_time ASC, r.round_id ASC
     LIMIT @limit OFFSET @offset`);
-  const insertRound = db.prepare<RoundRow>(`INSERT INTO rounds (
+  const insertRound = statement<RoundRow>(db, `INSERT INTO rounds (
       round_id, activity_id, round_name, start_time, end_time, places, status, p_strategy, use_integral, max_integral,
       takes_power, power_target, power_count, powermanage_id, remarks, remarkshtml)
     VALUES (
       @round_id, @activity_id, @round_name, @start_time, @end_time, @places, @status, @p_strategy, @use_integral,
       @max_integral, @takes_power, @power_target, @power_count, @powermanage_id, @remarks, @remarkshtml)`);
-  const insertPrice = db.prepare<PriceRow>(`INSERT INTO price_rows (
+  const insertPrice = statement<PriceRow>(db, `INSERT INTO price_rows (
       round_id, position, type, from_count, to_count, price_cents, site_price_cents, early_bird_price_cents, early_bird_until)
     VALUES (
       @round_id, @position, @type, @from_count, @to_count, @price_cents, @site_price_cents, @early_bird_price_cents,
       @early_bird_until)`);
-  const insertAddition = db.prepare<AdditionRow>(
+  const insertAddition = statement<AdditionRow>(db, 
     'INSERT INTO round_additions (round_id, position, name, price_cents) VALUES (@round_id, @position, @name, @price_cents)',
   );
-  const insertField = db.prepare<RoundFieldRow>(`INSERT INTO round_fields (round_id, position, label, is_display, is_required)
+  const insertField = statement<RoundFieldRow>(db, `INSERT INTO round_fields (round_id, position, label, is_display, is_required)
     VALUES (@round_id, @position, @label, @is_display, @is_required)`);
-  const byId = db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE round_id = ?');
-  const addPlaces = db.prepare<[number, number]>('UPDATE rounds SET places = places + ? WHERE round_id = ?');
-  const pricesOf = db.prepare<[number], PriceRow>('SELECT * FROM price_rows WHERE round_id = ? ORDER BY position');
-  const additionsOf = db.prepare<[number], Required<AdditionRow>>('SELECT * FROM round_additions WHERE round_id = ? ORDER BY position');
-  const fieldsOf = db.prepare<[number], RoundFieldRow>('SELECT * FROM round_fields WHERE round_id = ? ORDER BY position');
+  const byId = statement<[number], RoundRow>(db, 'SELECT * FROM rounds WHERE round_id = ?');
+  const addPlaces = statement<[number, number]>(db, 'UPDATE rounds SET places = places + ? WHERE round_id = ?');
+  const pricesOf = statement<[number], PriceRow>(db, 'SELECT * FROM price_rows WHERE round_id = ? ORDER BY position');
+  const additionsOf = statement<[number], Required<AdditionRow>>(db, 'SELECT * FROM round_additions WHERE round_id = ? ORDER BY position');
+  const fieldsOf = statement<[number], RoundFieldRow>(db, 'SELECT * FROM round_fields WHERE round_id = ? ORDER BY position');
   return {
-    get: (roundId: number): RoundRow | undefined => byId.get(roundId),
+    get: (roundId: number): Promise<RoundRow | undefined> => byId.get(roundId),
     /** The round's price rows in the order the club listed them, which the price rules depend on. */
-    priceRows: (roundId: number): PriceRow[] => pricesOf.all(roundId),
-    additions: (roundId: number): Required<AdditionRow>[] => additionsOf.all(roundId),
-    fields: (roundId: number): RoundFieldRow[] => fieldsOf.all(roundId),
-    addPlaces: (roundId: number, places: number): void => void addPlaces.run(places, roundId),
-    insert(row: RoundRow): void {
-      insertRound.run(row);
+    priceRows: (roundId: number): Promise<PriceRow[]> => pricesOf.all(roundId),
+    additions: (roundId: number): Promise<Required<AdditionRow>[]> => additionsOf.all(roundId),
+    fields: (roundId: number): Promise<RoundFieldRow[]> => fieldsOf.all(roundId),
+    addPlaces: async (roundId: number, places: number): Promise<void> => void (await addPlaces.run(places, roundId)),
+    async insert(row: RoundRow): Promise<void> {
+      await insertRound.run(row);
     },
     /** One page of the rounds that start from `today` on, in start order; `keyword` is a LIKE pattern. */
-    listCalendar(page: { today: string; keyword: string | null; limit: number; offset: number }): CalendarRow[] {
+    listCalendar(page: { today: string; keyword: string | null; limit: number; offset: number }): Promise<CalendarRow[]> {
       return calendar.all(page);
     },
-    insertPriceRow(row: PriceRow): void {
-      insertPrice.run(row);
+    async insertPriceRow(row: PriceRow): Promise<void> {
+      await insertPrice.run(row);
     },
-    insertAddition(row: AdditionRow): void {
-      insertAddition.run(row);
+    async insertAddition(row: AdditionRow): Promise<void> {
+      await insertAddition.run(row);
     },
-    insertField(row: RoundFieldRow): void {
-      insertField.run(row);
+    async insertField(row: RoundFieldRow): Promise<void> {
+      await insertField.run(row);
     },
   };
 }

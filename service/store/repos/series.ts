@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface SeriesRow {
   series_id: number;
@@ -6,19 +7,19 @@ export interface SeriesRow {
   descript: string;
 }
 
-export function seriesRepo(db: Database.Database) {
-  const insert = db.prepare<SeriesRow>(
+export function seriesRepo(db: Db) {
+  const insert = statement<SeriesRow>(db, 
     'INSERT INTO series (series_id, series_name, descript) VALUES (@series_id, @series_name, @descript)',
   );
-  const addActivity = db.prepare<[number, number, number]>(
+  const addActivity = statement<[number, number, number]>(db, 
     'INSERT INTO series_activities (series_id, activity_id, position) VALUES (?, ?, ?)',
   );
   return {
-    insert(row: SeriesRow): void {
-      insert.run(row);
+    async insert(row: SeriesRow): Promise<void> {
+      await insert.run(row);
     },
-    addActivity(seriesId: number, activityId: number, position: number): void {
-      addActivity.run(seriesId, activityId, position);
+    async addActivity(seriesId: number, activityId: number, position: number): Promise<void> {
+      await addActivity.run(seriesId, activityId, position);
     },
   };
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export type WaitState = 'waiting' | 'offered' | 'lapsed' | 'enrolled';
 
@@ -40,77 +41,80 @@ export interface OfferRound {
   taken: number;
 }
 
-export function waitlistRepo(db: Database.Database) {
-  const insert = db.prepare<[number, number, number, number, string]>(
-    'INSERT INTO waitlist_entries (customer_id, round_id, adults, children, created_at) VALUES (?, ?, ?, ?, ?)',
+export function waitlistRepo(db: Db) {
+  const insert = statement<[number, number, number, number, string], { entry_id: number }>(db,
+    'INSERT INTO waitlist_entries (customer_id, round_id, adults, children, created_at) VALUES (?, ?, ?, ?, ?) RETURNING entry_id',
   );
-  const ofCustomerAndRound = db.prepare<[number, number], WaitEntryRow>('SELECT * FROM waitlist_entries WHERE customer_id = ? AND round_id = ?');
-  const byId = db.prepare<[number], WaitEntryRow>('SELECT * FROM waitlist_entries WHERE entry_id = ?');
-  const remove = db.prepare<[number]>('DELETE FROM waitlist_entries WHERE entry_id = ?');
-  const own = db.prepare<[number], OwnWaitEntryRow>(`SELECT w.*, r.round_name, r.start_time, a.activity_id, a.activity_name, a.img_path,
+  const ofCustomerAndRound = statement<[number, number], WaitEntryRow>(db, 'SELECT * FROM waitlist_entries WHERE customer_id = ? AND round_id = ?');
+  const byId = statement<[number], WaitEntryRow>(db, 'SELECT * FROM waitlist_entries WHERE entry_id = ?');
+  const remove = statement<[number]>(db, 'DELETE FROM waitlist_entries WHERE entry_id = ?');
+  const own = statement<[number], OwnWaitEntryRow>(db, `SELECT w.*, r.round_name, r.start_time, a.activity_id, a.activity_name, a.img_path,
       (SELECT COUNT(*) FROM waitlist_entries b WHERE b.round_id = w.round_id AND b.state = 'waiting' AND b.entry_id < w.entry_id) AS ahead
     FROM waitlist_entries w
     JOIN rounds r ON r.round_id = w.round_id
     JOIN activities a ON a.activity_id = r.activity_id
     WHERE w.customer_id = ?
     ORDER BY w.entry_id DESC`);
-  const waitingCount = db.prepare<[number], number>(
-    "SELECT COUNT(*) FROM waitlist_entries WHERE round_id = ? AND state IN ('waiting', 'offered')",
-  ).pluck();
+  const waitingCount = statement<[number], number>(db, "SELECT COUNT(*) FROM waitlist_entries WHERE round_id = ? AND state IN ('waiting', 'offered')");
   // A hold counts only until it runs out, whether or not the offers have been looked at since.
-  const held = db.prepare<{ roundId: number; nowMs: number; except: number | null }, number>(`SELECT COALESCE(SUM(adults + children), 0)
+  const held = statement<{ roundId: number; nowMs: number; except: number | null }, number>(db, `SELECT COALESCE(SUM(adults + children), 0)
     FROM waitlist_entries
-    WHERE round_id = @roundId AND state = 'offered' AND hold_until_ms > @nowMs AND customer_id IS NOT @except`).pluck();
-  const dueRounds = db.prepare<[number], number>(`SELECT round_id FROM waitlist_freed
+    WHERE round_id = @roundId AND state = 'offered' AND hold_until_ms > @nowMs AND customer_id IS DISTINCT FROM @except`);
+  const dueRounds = statement<[number], { round_id: number }>(db, `SELECT round_id FROM waitlist_freed
     UNION SELECT round_id FROM waitlist_entries WHERE state = 'offered' AND hold_until_ms <= ?
-    ORDER BY round_id`).pluck();
-  const unmark = db.prepare<[number]>('DELETE FROM waitlist_freed WHERE round_id = ?');
-  const mark = db.prepare<[number]>('INSERT OR IGNORE INTO waitlist_freed (round_id) VALUES (?)');
-  const lapse = db.prepare<[number, number]>(
+    ORDER BY round_id`);
+  const unmark = statement<[number]>(db, 'DELETE FROM waitlist_freed WHERE round_id = ?');
+  const mark = statement<[number]>(db, 'INSERT INTO waitlist_freed (round_id) VALUES (?) ON CONFLICT DO NOTHING');
+  const lapse = statement<[number, number]>(db,
     "UPDATE waitlist_entries SET state = 'lapsed', hold_until_ms = NULL WHERE round_id = ? AND state = 'offered' AND hold_until_ms <= ?",
   );
-  const waiting = db.prepare<[number], WaitEntryRow>("SELECT * FROM waitlist_entries WHERE round_id = ? AND state = 'waiting' ORDER BY entry_id");
-  const offer = db.prepare<[number, number]>("UPDATE waitlist_entries SET state = 'offered', hold_until_ms = ? WHERE entry_id = ? AND state = 'waiting'");
-  const enrolled = db.prepare<[number, number]>(
+  const waiting = statement<[number], WaitEntryRow>(db, "SELECT * FROM waitlist_entries WHERE round_id = ? AND state = 'waiting' ORDER BY entry_id");
+  const offer = statement<[number, number]>(db, "UPDATE waitlist_entries SET state = 'offered', hold_until_ms = ? WHERE entry_id = ? AND state = 'waiting'");
+  const enrolled = statement<[number, number]>(db,
     "UPDATE waitlist_entries SET state = 'enrolled', hold_until_ms = NULL WHERE customer_id = ? AND round_id = ? AND state IN ('waiting', 'offered', 'lapsed')",
   );
-  const offerRound = db.prepare<[number], OfferRound>(`SELECT r.round_id, r.places,
+  const offerRound = statement<[number], OfferRound>(db, `SELECT r.round_id, r.places,
       (SELECT COUNT(*) FROM enrolled_persons e WHERE e.round_id = r.round_id) AS taken
     FROM rounds r WHERE r.round_id = ?`);
-  const family = db.prepare<[number], OfferedFamily>(`SELECT w.entry_id, w.customer_id, c.phone, a.activity_id, a.activity_name, r.round_name
+  const family = statement<[number], OfferedFamily>(db, `SELECT w.entry_id, w.customer_id, c.phone, a.activity_id, a.activity_name, r.round_name
     FROM waitlist_entries w
     JOIN customers c ON c.customer_id = w.customer_id
     JOIN rounds r ON r.round_id = w.round_id
     JOIN activities a ON a.activity_id = r.activity_id
     WHERE w.entry_id = ?`);
+  const num = (v: unknown) => Number(v ?? 0);
 
   return {
-    insert: (customerId: number, roundId: number, adults: number, children: number, at: string): number =>
-      Number(insert.run(customerId, roundId, adults, children, at).lastInsertRowid),
-    get: (entryId: number): WaitEntryRow | undefined => byId.get(entryId),
-    ofCustomerAndRound: (customerId: number, roundId: number): WaitEntryRow | undefined => ofCustomerAndRound.get(customerId, roundId),
-    remove: (entryId: number): void => void remove.run(entryId),
+    insert: async (customerId: number, roundId: number, adults: number, children: number, at: string): Promise<number> =>
+      num((await insert.get(customerId, roundId, adults, children, at))?.entry_id),
+    get: (entryId: number): Promise<WaitEntryRow | undefined> => byId.get(entryId),
+    ofCustomerAndRound: (customerId: number, roundId: number): Promise<WaitEntryRow | undefined> => ofCustomerAndRound.get(customerId, roundId),
+    remove: async (entryId: number): Promise<void> => void (await remove.run(entryId)),
     /** The customer's entries, newest first. */
-    ofCustomer: (customerId: number): OwnWaitEntryRow[] => own.all(customerId),
+    ofCustomer: async (customerId: number): Promise<OwnWaitEntryRow[]> =>
+      (await own.all(customerId)).map((row) => ({ ...row, ahead: num(row.ahead), hold_until_ms: row.hold_until_ms === null ? null : num(row.hold_until_ms) })),
     /** Families waiting for the round or holding an offer in it. */
-    waitingCount: (roundId: number): number => waitingCount.get(roundId) as number,
+    waitingCount: async (roundId: number): Promise<number> => num(await waitingCount.value(roundId)),
     /** Places held for families other than `except` (null: for anyone) at the time given. */
-    heldPlaces: (roundId: number, nowMs: number, except: number | null): number => held.get({ roundId, nowMs, except }) as number,
+    heldPlaces: async (roundId: number, nowMs: number, except: number | null): Promise<number> => num(await held.value({ roundId, nowMs, except })),
     /** Rounds with places freed since their offers were last made, or with a hold that has run out. */
-    dueRounds: (nowMs: number): number[] => dueRounds.all(nowMs),
+    dueRounds: async (nowMs: number): Promise<number[]> => (await dueRounds.all(nowMs)).map((r) => num(r.round_id)),
     /** Asks for the round's offers to be made again, as a deleted order does. */
-    markFreed: (roundId: number): void => void mark.run(roundId),
+    markFreed: async (roundId: number): Promise<void> => void (await mark.run(roundId)),
     /** Takes the round off the rounds due; ends its holds that have run out. */
-    startOffers(roundId: number, nowMs: number): void {
-      unmark.run(roundId);
-      lapse.run(roundId, nowMs);
+    async startOffers(roundId: number, nowMs: number): Promise<void> {
+      await unmark.run(roundId);
+      await lapse.run(roundId, nowMs);
     },
     /** The round's waiting families, first come first. */
-    waiting: (roundId: number): WaitEntryRow[] => waiting.all(roundId),
-    offer: (entryId: number, holdUntilMs: number): boolean => offer.run(holdUntilMs, entryId).changes === 1,
+    waiting: (roundId: number): Promise<WaitEntryRow[]> => waiting.all(roundId),
+    offer: async (entryId: number, holdUntilMs: number): Promise<boolean> => (await offer.run(holdUntilMs, entryId)) === 1,
     /** The customer has an order in the round: their entry, offered or not, is done. */
-    enrolled: (customerId: number, roundId: number): boolean => enrolled.run(customerId, roundId).changes === 1,
-    offerRound: (roundId: number): OfferRound | undefined => offerRound.get(roundId),
-    family: (entryId: number): OfferedFamily | undefined => family.get(entryId),
+    enrolled: async (customerId: number, roundId: number): Promise<boolean> => (await enrolled.run(customerId, roundId)) === 1,
+    offerRound: async (roundId: number): Promise<OfferRound | undefined> => {
+      const row = await offerRound.get(roundId);
+      return row && { ...row, taken: num(row.taken) };
+    },
+    family: (entryId: number): Promise<OfferedFamily | undefined> => family.get(entryId),
   };
 }

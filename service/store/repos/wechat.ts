@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { insertionOrder, type Db } from '../db.ts';
+import { statement } from '../statement.ts';
 
 export interface WechatIdentityRow {
   unionid: string;
@@ -14,38 +15,38 @@ export interface WechatIdentityRow {
 
 export type NewWechatIdentity = Omit<WechatIdentityRow, 'source' | 'headimg_url'> & Partial<Pick<WechatIdentityRow, 'source' | 'headimg_url'>>;
 
-export function wechatRepo(db: Database.Database) {
-  const sandboxUsers = db.prepare<[], WechatIdentityRow>("SELECT * FROM wechat_identities WHERE source = 'sandbox' ORDER BY rowid");
-  const get = db.prepare<[string], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE unionid = ?');
-  const ofCustomer = db.prepare<[number], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE customer_id = ?');
-  const byOpenid = db.prepare<[string], WechatIdentityRow>('SELECT * FROM wechat_identities WHERE openid = ?');
-  const insert = db.prepare<WechatIdentityRow>(`INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source, headimg_url)
+export function wechatRepo(db: Db) {
+  const sandboxUsers = statement<[], WechatIdentityRow>(db, `SELECT * FROM wechat_identities WHERE source = 'sandbox' ORDER BY ${insertionOrder(db)}`);
+  const get = statement<[string], WechatIdentityRow>(db, 'SELECT * FROM wechat_identities WHERE unionid = ?');
+  const ofCustomer = statement<[number], WechatIdentityRow>(db, 'SELECT * FROM wechat_identities WHERE customer_id = ?');
+  const byOpenid = statement<[string], WechatIdentityRow>(db, 'SELECT * FROM wechat_identities WHERE openid = ?');
+  const insert = statement<WechatIdentityRow>(db, `INSERT INTO wechat_identities (unionid, openid, nickname, headimg_path, customer_id, source, headimg_url)
     VALUES (@unionid, @openid, @nickname, @headimg_path, @customer_id, @source, @headimg_url)`);
-  const remember = db.prepare<Omit<WechatIdentityRow, 'customer_id' | 'headimg_path' | 'source'>>(`INSERT INTO wechat_identities
+  const remember = statement<Omit<WechatIdentityRow, 'customer_id' | 'headimg_path' | 'source'>>(db, `INSERT INTO wechat_identities
       (unionid, openid, nickname, headimg_path, customer_id, source, headimg_url) VALUES (@unionid, @openid, @nickname, '', NULL, 'wechat', @headimg_url)
     ON CONFLICT (unionid) DO UPDATE SET openid = excluded.openid, nickname = excluded.nickname, headimg_url = excluded.headimg_url
-    WHERE source = 'wechat'`);
-  const link = db.prepare<[number, string]>('UPDATE wechat_identities SET customer_id = ? WHERE unionid = ? AND customer_id IS NULL');
-  const use = db.prepare<[string, number]>('INSERT OR IGNORE INTO wechat_code_uses (nonce, expires_at) VALUES (?, ?)');
-  const forgetUses = db.prepare<[number]>('DELETE FROM wechat_code_uses WHERE expires_at <= ?');
-  const used = db.prepare<[string]>('SELECT 1 FROM wechat_code_uses WHERE nonce = ?').pluck();
+    WHERE wechat_identities.source = 'wechat'`);
+  const link = statement<[number, string]>(db, 'UPDATE wechat_identities SET customer_id = ? WHERE unionid = ? AND customer_id IS NULL');
+  const use = statement<[string, number]>(db, 'INSERT INTO wechat_code_uses (nonce, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const forgetUses = statement<[number]>(db, 'DELETE FROM wechat_code_uses WHERE expires_at <= ?');
+  const used = statement<[string]>(db, 'SELECT 1 FROM wechat_code_uses WHERE nonce = ?');
   return {
     /** The sandbox's demo users, the only ones it may authorise. */
-    sandboxUsers: (): WechatIdentityRow[] => sandboxUsers.all(),
-    get: (unionid: string): WechatIdentityRow | undefined => get.get(unionid),
-    ofCustomer: (customerId: number): WechatIdentityRow | undefined => ofCustomer.get(customerId),
+    sandboxUsers: (): Promise<WechatIdentityRow[]> => sandboxUsers.all(),
+    get: (unionid: string): Promise<WechatIdentityRow | undefined> => get.get(unionid),
+    ofCustomer: (customerId: number): Promise<WechatIdentityRow | undefined> => ofCustomer.get(customerId),
     /** The customer a WeChat user is linked to is found by the user's openid (an initiator of a boost). */
-    byOpenid: (openid: string): WechatIdentityRow | undefined => byOpenid.get(openid),
-    insert: (row: NewWechatIdentity): void => void insert.run({ source: 'sandbox', headimg_url: '', ...row }),
+    byOpenid: (openid: string): Promise<WechatIdentityRow | undefined> => byOpenid.get(openid),
+    insert: async (row: NewWechatIdentity): Promise<void> => void (await insert.run({ source: 'sandbox', headimg_url: '', ...row })),
     /** Keeps what WeChat last told about one of its users. */
-    remember: (row: Omit<WechatIdentityRow, 'customer_id' | 'headimg_path' | 'source'>): void => void remember.run(row),
+    remember: async (row: Omit<WechatIdentityRow, 'customer_id' | 'headimg_path' | 'source'>): Promise<void> => void (await remember.run(row)),
     /** Links an identity that no customer has yet; false when it is taken. */
-    link: (unionid: string, customerId: number): boolean => link.run(customerId, unionid).changes === 1,
-    isUsed: (nonce: string): boolean => used.get(nonce) !== undefined,
+    link: async (unionid: string, customerId: number): Promise<boolean> => (await link.run(customerId, unionid)) === 1,
+    isUsed: async (nonce: string): Promise<boolean> => (await used.get(nonce)) !== undefined,
     /** Marks a code as used; false when it was used before. */
-    useCode(nonce: string, expiresAt: number, now: number): boolean {
-      forgetUses.run(now);
-      return use.run(nonce, expiresAt).changes === 1;
+    async useCode(nonce: string, expiresAt: number, now: number): Promise<boolean> {
+      await forgetUses.run(now);
+      return (await use.run(nonce, expiresAt)) === 1;
     },
   };
 }

@@ -78,37 +78,37 @@ export async function seedAccountsIfEmpty(
   repos: Repositories,
   options: { imageDir: string; pictures: boolean; today?: Date },
 ): Promise<{ customers: number; wechatUsers: number } | null> {
-  if (repos.customers.count() > 0) return null;
+  if (await repos.customers.count() > 0) return null;
   if (options.pictures) {
     await writeAvatars(SEED_WECHAT_USERS.map((user, index) => ({ file: path.join(options.imageDir, avatarPath(user.unionid)), color: user.color, seed: 900 + index })));
   }
   const today = options.today ?? new Date();
   const created = formatDateTime(addDays(today, -200), 10 * 60);
-  const rounds = repos.points.endedRounds(3);
-  const featured = repos.activities.listFeatured(formatDate(today), 6);
-  repos.transaction(() => {
+  const rounds = await repos.points.endedRounds(3);
+  const featured = await repos.activities.listFeatured(formatDate(today), 6);
+  await repos.transaction(async () => {
     const ids = new Map<string, number>();
-    SEED_CUSTOMERS.forEach((seed, index) => {
+    for (const [index, seed] of SEED_CUSTOMERS.entries()) {
       const { points, favourites, contacts, ...profile } = seed;
-      const customer = repos.customers.create({ ...profile, created_at: created });
-      for (const fields of contacts) repos.contacts.insert(customer.customer_id, fields);
+      const customer = await repos.customers.create({ ...profile, created_at: created });
+      for (const fields of contacts) await repos.contacts.insert(customer.customer_id, fields);
       ids.set(seed.phone, customer.customer_id);
-      points.forEach(([type, amount, kind, round], n) =>
-        repos.points.insert({
+      for (const [n, [type, amount, kind, round]] of points.entries()) {
+        await repos.points.insert({
           customer_id: customer.customer_id,
           round_id: rounds[round] ?? null,
           type,
           points: amount,
           kind_name: kind,
           created_at: formatDateTime(addDays(today, -90 + n * 20), 9 * 60 + index * 7),
-        }),
-      );
-      featured.slice(0, favourites).forEach((activity, n) =>
-        repos.favourites.add(customer.customer_id, activity.activity_id, formatDateTime(addDays(today, -10 + n), 20 * 60)),
-      );
-    });
+        });
+      }
+      for (const [n, activity] of featured.slice(0, favourites).entries()) {
+        await repos.favourites.add(customer.customer_id, activity.activity_id, formatDateTime(addDays(today, -10 + n), 20 * 60));
+      }
+    }
     for (const user of SEED_WECHAT_USERS) {
-      repos.wechat.insert({
+      await repos.wechat.insert({
         unionid: user.unionid,
         openid: user.openid,
         nickname: user.nickname,

@@ -31,31 +31,31 @@ export interface BoostReport {
  * The boost campaigns' deadlines and the first campaign's votes: several parents collecting, so the
  * ranking has rows. Written once, after the members exist.
  */
-export function seedBoostsIfEmpty(repos: Repositories, today = new Date()): BoostReport | null {
-  repos.boosts.ensureCampaigns();
-  const campaigns = repos.boosts.all();
-  if (campaigns.length === 0 || repos.boosts.anyVotes()) return null;
+export async function seedBoostsIfEmpty(repos: Repositories, today = new Date()): Promise<BoostReport | null> {
+  await repos.boosts.ensureCampaigns();
+  const campaigns = await repos.boosts.all();
+  if (campaigns.length === 0 || await repos.boosts.anyVotes()) return null;
   let votes = 0;
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     for (const c of campaigns) {
       const start = new Date(`${c.start_time.slice(0, 10)}T00:00:00`);
-      repos.boosts.setCampaign(c.powermanage_id, formatDateTime(addDays(start, -END_DAYS_BEFORE), 20 * 60), 0);
+      await repos.boosts.setCampaign(c.powermanage_id, formatDateTime(addDays(start, -END_DAYS_BEFORE), 20 * 60), 0);
     }
     const [first] = campaigns;
     for (const m of MEMBER_INITIATORS) {
-      const customer = repos.customers.byPhone(m.phone);
-      if (!customer || repos.wechat.get(m.unionid)) continue;
+      const customer = await repos.customers.byPhone(m.phone);
+      if (!customer || await repos.wechat.get(m.unionid)) continue;
       // Users WeChat itself vouched for, not demo users of the sandbox.
-      repos.wechat.insert({ unionid: m.unionid, openid: m.openid, nickname: m.nickname, headimg_path: m.avatar, customer_id: customer.customer_id, source: 'wechat' });
+      await repos.wechat.insert({ unionid: m.unionid, openid: m.openid, nickname: m.nickname, headimg_path: m.avatar, customer_id: customer.customer_id, source: 'wechat' });
     }
     const initiators = [...DEMO_INITIATORS, ...MEMBER_INITIATORS];
     let friend = 0;
     for (const [rank, i] of initiators.entries()) {
-      const customer = repos.customers.byPhone(i.phone);
+      const customer = await repos.customers.byPhone(i.phone);
       if (!customer) continue;
       for (let n = 0; n < i.votes; n++, friend++) {
         const at = new Date(today.getTime() - (initiators.length - rank) * 86_400_000 + n * 600_000);
-        repos.boosts.addVote({
+        await repos.boosts.addVote({
           powermanage_id: first.powermanage_id,
           initiator_id: customer.customer_id,
           voter_openid: `wxo-friend-${String(friend).padStart(4, '0')}`,

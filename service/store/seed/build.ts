@@ -60,19 +60,19 @@ const activityPicture = (activityId: number) => `activity/${activityId}.jpg`;
 const bannerPicture = (bannerId: number) => `banner/${bannerId}.jpg`;
 
 /** Writes the whole catalogue in one transaction. */
-export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
+export async function writeCatalogue(repos: Repositories, today: Date): Promise<SeedSummary> {
   const prng = createPrng(20270109);
   const summary: SeedSummary = { categories: 0, activities: 0, rounds: 0, priceRows: 0, banners: 0 };
   const idsByName = new Map<string, number>();
   let nextRoundId = FIRST_ROUND_ID;
 
-  repos.transaction(() => {
-    CATEGORIES.forEach((category, index) => {
-      repos.categories.insert({ category_id: category.id, category_name: category.name, sort_order: index + 1 });
+  await repos.transaction(async () => {
+    for (const [index, category] of CATEGORIES.entries()) {
+      await repos.categories.insert({ category_id: category.id, category_name: category.name, sort_order: index + 1 });
       summary.categories++;
-    });
+    }
 
-    ALL_TEMPLATES.forEach((template, index) => {
+    for (const [index, template] of ALL_TEMPLATES.entries()) {
       const activityId = FIRST_ACTIVITY_ID + index;
       const isPast = template.startsIn < 0;
       const rounds = planRounds(template, activityId, today, isPast, prng, () => nextRoundId++);
@@ -108,53 +108,53 @@ export function writeCatalogue(repos: Repositories, today: Date): SeedSummary {
       let enrolled = 0;
       for (const round of rounds) enrolled += round.enrolled;
       activity.sales_count = enrolled + prng.int(0, 40);
-      repos.activities.insert(activity);
+      await repos.activities.insert(activity);
       idsByName.set(template.name, activityId);
       summary.activities++;
 
       const additions = template.additions
         ? ADDITIONS.filter((addition) => template.additions!.includes(addition.name))
         : template.days >= 1 ? pickAdditions(prng) : [];
-      rounds.forEach((round, roundIndex) => {
-        repos.rounds.insert(round.row);
+      for (const [roundIndex, round] of rounds.entries()) {
+        await repos.rounds.insert(round.row);
         summary.rounds++;
         const fieldSet = template.fieldSets?.[roundIndex];
-        ROUND_FIELDS.forEach((label, position) => {
+        for (const [position, label] of ROUND_FIELDS.entries()) {
           const flags = fieldSet ? FIELD_SETS[fieldSet][position] : randomField(template, position, prng);
-          repos.rounds.insertField({
+          await repos.rounds.insertField({
             round_id: round.row.round_id,
             position: (position + 1) as 1 | 2 | 3 | 4,
             label,
             is_display: flags[0] ? 1 : 0,
             is_required: flags[1] ? 1 : 0,
           });
-        });
-        additions.forEach((addition, position) =>
-          repos.rounds.insertAddition({ round_id: round.row.round_id, position: position + 1, name: addition.name, price_cents: fen(addition.price) }),
-        );
-      });
+        }
+        for (const [position, addition] of additions.entries()) {
+          await repos.rounds.insertAddition({ round_id: round.row.round_id, position: position + 1, name: addition.name, price_cents: fen(addition.price) });
+        }
+      }
       for (const row of prices) {
-        repos.rounds.insertPriceRow(row);
+        await repos.rounds.insertPriceRow(row);
         summary.priceRows++;
       }
-    });
+    }
 
-    BANNERS.forEach((banner, index) => {
+    for (const [index, banner] of BANNERS.entries()) {
       const bannerId = index + 1;
       let seriesId: number | null = null;
       if (banner.series) {
         seriesId = bannerId;
-        repos.series.insert({ series_id: seriesId, series_name: banner.series.name, descript: banner.series.descript });
-        banner.series.members.forEach((name, position) => {
+        await repos.series.insert({ series_id: seriesId, series_name: banner.series.name, descript: banner.series.descript });
+        for (const [position, name] of banner.series.members.entries()) {
           const activityId = idsByName.get(name);
           if (activityId === undefined) throw new Error(`Series "${banner.series?.name}" names an unknown activity "${name}".`);
-          repos.series.addActivity(bannerId, activityId, position + 1);
-        });
+          await repos.series.addActivity(bannerId, activityId, position + 1);
+        }
       }
       const imgPath = bannerPicture(bannerId);
-      repos.banners.insert({ banner_id: bannerId, banner_name: banner.name, img_path: imgPath, position: index + 1, series_id: seriesId });
+      await repos.banners.insert({ banner_id: bannerId, banner_name: banner.name, img_path: imgPath, position: index + 1, series_id: seriesId });
       summary.banners++;
-    });
+    }
   });
   return summary;
 }

@@ -59,7 +59,7 @@ export interface CommunityReport {
  * and pictures on the website inside some descriptions. Written once, after the catalogue and the accounts.
  */
 export async function seedCommunityIfEmpty(repos: Repositories, options: CommunityOptions): Promise<CommunityReport | null> {
-  if (repos.orders.count() > 0) return null;
+  if (await repos.orders.count() > 0) return null;
   const today = options.today ?? new Date();
   const prng = createPrng(20270412);
   const report: CommunityReport = { customers: 0, orders: 0, reviews: 0, pictures: 0 };
@@ -67,56 +67,58 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
   const websiteJobs: PictureJob[] = [];
   const avatars: { index: number; color: string }[] = [];
 
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     const created = formatDateTime(addDays(today, -300), 9 * 60);
-    const members = Array.from({ length: MEMBER_COUNT }, (_, index) => {
+    const members: number[] = [];
+    for (let index = 0; index < MEMBER_COUNT; index++) {
       // The last member never uploaded a picture.
       const hasAvatar = index < MEMBER_COUNT - 1;
       if (hasAvatar) avatars.push({ index, color: prng.pick(AVATAR_COLOURS) });
       report.customers++;
-      const id = repos.customers.create({
+      const id = (await repos.customers.create({
         phone: memberPhone(index),
         name: `${MEMBER_SURNAMES[index]}${prng.pick(GIVEN_NAMES)}`,
         viptype: MEMBERSHIP_LEVELS[index % MEMBERSHIP_LEVELS.length],
         customer_headimg: hasAvatar ? avatarPath(index) : '',
         created_at: created,
-      }).customer_id;
-      addFamily(repos, prng, id, MEMBER_SURNAMES[index], 1 + (index % 2));
-      return id;
-    });
-    const demo = Object.values(DEMO_CUSTOMERS).map((customer) => {
+      })).customer_id;
+      await addFamily(repos, prng, id, MEMBER_SURNAMES[index], 1 + (index % 2));
+      members.push(id);
+    }
+    const demo: number[] = [];
+    for (const customer of Object.values(DEMO_CUSTOMERS)) {
       report.customers++;
-      const id = repos.customers.create({ phone: customer.phone, name: customer.name, created_at: created }).customer_id;
-      addFamily(repos, prng, id, customer.name[0], 2);
-      return id;
-    });
+      const id = (await repos.customers.create({ phone: customer.phone, name: customer.name, created_at: created })).customer_id;
+      await addFamily(repos, prng, id, customer.name[0], 2);
+      demo.push(id);
+    }
 
-    const activityId = (name: string) => {
-      const id = repos.activities.idByName(name);
+    const activityId = async (name: string) => {
+      const id = await repos.activities.idByName(name);
       if (id === undefined) throw new Error(`The community seed names an unknown activity "${name}".`);
       return id;
     };
-    const crowded = activityId(CROWDED_ACTIVITY);
-    const ended = activityId(ENDED_ACTIVITY);
-    const unpaid = activityId(UNPAID_ACTIVITY);
-    const others = repos.activities.listFeatured(formatDate(today), 6).map((a) => a.activity_id).filter((id) => id !== crowded);
+    const crowded = await activityId(CROWDED_ACTIVITY);
+    const ended = await activityId(ENDED_ACTIVITY);
+    const unpaid = await activityId(UNPAID_ACTIVITY);
+    const others = (await repos.activities.listFeatured(formatDate(today), 6)).map((a) => a.activity_id).filter((id) => id !== crowded);
 
-    const order = (customerId: number, onActivity: number, payFlag: 0 | 1 | 2, daysAgo: number) => {
-      placeOrder(repos, prng, { customerId, activityId: onActivity, payFlag, today, createdAt: formatDateTime(addDays(today, -daysAgo), prng.int(8 * 60, 22 * 60)) });
+    const order = async (customerId: number, onActivity: number, payFlag: 0 | 1 | 2, daysAgo: number) => {
+      await placeOrder(repos, prng, { customerId, activityId: onActivity, payFlag, today, createdAt: formatDateTime(addDays(today, -daysAgo), prng.int(8 * 60, 22 * 60)) });
       report.orders++;
     };
-    members.forEach((customerId, index) => {
-      if (index < CROWD) order(customerId, crowded, 1, 20 - index);
-      order(customerId, ended, 1, 40 + index);
-      order(customerId, prng.pick(others), index % 4 === 3 ? 0 : 1, 10 - (index % 5));
-    });
+    for (const [index, customerId] of members.entries()) {
+      if (index < CROWD) await order(customerId, crowded, 1, 20 - index);
+      await order(customerId, ended, 1, 40 + index);
+      await order(customerId, prng.pick(others), index % 4 === 3 ? 0 : 1, 10 - (index % 5));
+    }
     for (const customerId of [demo[0], demo[2]]) {
-      order(customerId, unpaid, 0, 2);
-      order(customerId, others[0], 2, 3);
-      order(customerId, ended, 1, 35);
+      await order(customerId, unpaid, 0, 2);
+      await order(customerId, others[0], 2, 3);
+      await order(customerId, ended, 1, 35);
     }
 
-    const crowd = fillRounds(repos, createPrng(20270519), today, created);
+    const crowd = await fillRounds(repos, createPrng(20270519), today, created);
     report.customers += crowd.customers;
     report.orders += crowd.orders;
 
@@ -125,8 +127,8 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
     for (let photos = 0; photos <= 10; photos++) {
       const count = photos === 10 ? 1 : photos;
       const paths = Array.from({ length: count }, (_, n) => photoPath(crowded, photos, n + 1));
-      paths.forEach((p, n) => imageJobs.push({ path: p, scene: sceneFor(CROWDED_ACTIVITY), color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
-      repos.reviews.insert(
+      paths.forEach((p, n) => void imageJobs.push({ path: p, scene: sceneFor(CROWDED_ACTIVITY), color: prng.pick(AVATAR_COLOURS), seed: crowded * 100 + photos * 10 + n }));
+      await repos.reviews.insert(
         {
           activity_id: crowded,
           customer_id: reviewers[photos],
@@ -138,18 +140,18 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       );
       report.reviews++;
     }
-    members.slice(0, 3).forEach((customerId, index) => {
-      repos.reviews.insert(
+    for (const [index, customerId] of members.slice(0, 3).entries()) {
+      await repos.reviews.insert(
         { activity_id: ended, customer_id: customerId, integral: 5 - index, content: REVIEW_TEXTS[index + 3], created_at: formatDateTime(addDays(today, -25 + index), 20 * 60) },
         [],
       );
       report.reviews++;
-    });
+    }
 
     for (const id of [crowded, ...others.slice(0, 3)]) {
-      const detail = repos.activities.getDetail(id, formatDate(today));
+      const detail = await repos.activities.getDetail(id, formatDate(today));
       if (!detail) continue;
-      repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"></p>`);
+      await repos.activities.setContent(id, `${detail.content}<p><img src="/wesite/upload/${websitePicture(id)}" alt="活动现场" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"></p>`);
       websiteJobs.push({ path: websitePicture(id), scene: sceneFor(detail.activity_name), color: prng.pick(AVATAR_COLOURS), seed: id });
     }
   });
@@ -174,25 +176,26 @@ const crowdPhone = (index: number) => `1360013${String(7000 + index).padStart(4,
  * to their last place, the round with two places left to two, the overbooked one beyond its places,
  * rounds still waiting for boosts not at all. Mostly paid; a parent owes at most one order per activity.
  */
-function fillRounds(repos: Repositories, prng: Prng, today: Date, created: string): { customers: number; orders: number } {
-  const parents = Array.from({ length: CROWD_SIZE }, (_, index) => {
+async function fillRounds(repos: Repositories, prng: Prng, today: Date, created: string): Promise<{ customers: number; orders: number }> {
+  const parents: number[] = [];
+  for (let index = 0; index < CROWD_SIZE; index++) {
     const surname = prng.pick(SURNAMES);
-    const id = repos.customers.create({ phone: crowdPhone(index), name: surname + prng.pick(GIVEN_NAMES), created_at: created }).customer_id;
-    addFamily(repos, prng, id, surname, 3);
-    return id;
-  });
+    const id = (await repos.customers.create({ phone: crowdPhone(index), name: surname + prng.pick(GIVEN_NAMES), created_at: created })).customer_id;
+    await addFamily(repos, prng, id, surname, 3);
+    parents.push(id);
+  }
   const owing = new Set<string>();
   let orders = 0;
   let next = 0;
-  ALL_TEMPLATES.forEach((template, index) => {
+  for (const [index, template] of ALL_TEMPLATES.entries()) {
     const activityId = FIRST_ACTIVITY_ID + index;
-    repos.registrants.roundsOf(activityId).forEach((round, roundIndex) => {
+    for (const [roundIndex, round] of (await repos.registrants.roundsOf(activityId)).entries()) {
       const target = crowdTarget(roundCaseOf(template, roundIndex), round.places, template.startsIn < 0, prng);
       let missing = target - round.enrolled;
       while (missing > 0) {
         const customerId = parents[next++ % parents.length];
-        const rows = priceListOf(repos, round.round_id, today);
-        const family = repos.contacts.list(customerId);
+        const rows = await priceListOf(repos, round.round_id, today);
+        const family = await repos.contacts.list(customerId);
         const takesAdults = getMaxNum(rows, PERSON_ADULT).max > 0;
         const size = Math.min(missing, prng.int(1, takesAdults ? 4 : 3));
         const adults = takesAdults ? Math.min(family.filter((c) => c.persontype === 0).length, prng.int(1, size)) : 0;
@@ -206,22 +209,22 @@ function fillRounds(repos: Repositories, prng: Prng, today: Date, created: strin
         // After the members' own orders of coming rounds (up to twenty days back), so members are listed first.
         const startDay = new Date(`${round.start_time.slice(0, 10)}T00:00`);
         const orderedOn = startDay < today ? addDays(startDay, -prng.int(1, 30)) : addDays(today, -prng.int(1, 12));
-        writeOrder(repos, rows, {
+        await writeOrder(repos, rows, {
           customerId, roundId: round.round_id, payFlag, createdAt: formatDateTime(orderedOn, prng.int(8 * 60, 22 * 60)),
         }, chosen);
         orders++;
         missing -= chosen.length;
       }
-    });
-  });
+    }
+  }
   return { customers: parents.length, orders };
 }
 
 /** A spouse and children for a customer, with the own entry the account already has. */
-function addFamily(repos: Repositories, prng: Prng, customerId: number, surname: string, children: number): void {
-  repos.contacts.insert(customerId, person(prng, prng.pick(SURNAMES) + prng.pick(GIVEN_NAMES), 0, 2, prng.int(1978, 1992)));
+async function addFamily(repos: Repositories, prng: Prng, customerId: number, surname: string, children: number): Promise<void> {
+  await repos.contacts.insert(customerId, person(prng, prng.pick(SURNAMES) + prng.pick(GIVEN_NAMES), 0, 2, prng.int(1978, 1992)));
   for (let n = 0; n < children; n++) {
-    repos.contacts.insert(customerId, person(prng, surname + prng.pick(CHILD_NAMES), 1, 4, prng.int(2012, 2021)));
+    await repos.contacts.insert(customerId, person(prng, surname + prng.pick(CHILD_NAMES), 1, 4, prng.int(2012, 2021)));
   }
 }
 
@@ -254,37 +257,37 @@ export function identityNumber(region: string, birthday: string, prng: Prng): st
  * the round takes no adults), in the round of the activity with the most places left among those that
  * take enrolments without boosts; priced by the round's own rule.
  */
-function placeOrder(
+async function placeOrder(
   repos: Repositories,
   prng: Prng,
   o: { customerId: number; activityId: number; payFlag: 0 | 1 | 2; createdAt: string; today: Date },
-): void {
+): Promise<void> {
   // Nobody has boosts yet: rounds that take them are left out.
-  const rounds = repos.registrants.roundsOf(o.activityId).filter((r) => !r.takes_power);
+  const rounds = (await repos.registrants.roundsOf(o.activityId)).filter((r) => !r.takes_power);
   const round = rounds.reduce((best, r) => (r.places - r.enrolled > best.places - best.enrolled ? r : best), rounds[0]);
-  const family = repos.contacts.list(o.customerId);
+  const family = await repos.contacts.list(o.customerId);
   const adults = family.filter((c) => c.persontype === 0);
   const children = family.filter((c) => c.persontype === 1);
-  const rows = priceListOf(repos, round.round_id, o.today);
+  const rows = await priceListOf(repos, round.round_id, o.today);
   const takesAdults = getMaxNum(rows, PERSON_ADULT).max > 0;
   const chosen = [
     ...(takesAdults ? adults.slice(0, prng.int(1, Math.min(2, adults.length))) : []),
     ...children.slice(0, takesAdults ? prng.int(0, children.length) : Math.max(1, children.length)),
   ];
-  writeOrder(repos, rows, { customerId: o.customerId, roundId: round.round_id, payFlag: o.payFlag, createdAt: o.createdAt }, chosen);
+  await writeOrder(repos, rows, { customerId: o.customerId, roundId: round.round_id, payFlag: o.payFlag, createdAt: o.createdAt }, chosen);
 }
 
 /** Writes an order for these contacts, priced by the round's rule; the customer's own entry is the main contact. */
-function writeOrder(
+async function writeOrder(
   repos: Repositories,
   rows: PriceListRow[],
   o: { customerId: number; roundId: number; payFlag: 0 | 1 | 2; createdAt: string },
   chosen: readonly ContactRow[],
-): void {
+): Promise<void> {
   const people: OrderPerson[] = chosen.map((c) => ({ contacts_id: c.contacts_id, person_name: c.name, persontype: c.persontype }));
   const contactsCents = participantsCents(rows, people);
-  const self = repos.contacts.list(o.customerId).find((c) => c.is_self === 1);
-  repos.orders.insert(
+  const self = (await repos.contacts.list(o.customerId)).find((c) => c.is_self === 1);
+  await repos.orders.insert(
     {
       ...EMPTY_ORDER,
       customer_id: o.customerId,
@@ -303,7 +306,7 @@ function writeOrder(
 /** What a seeded order leaves at its defaults. */
 const EMPTY_ORDER = { addition_cents: 0, integral: 0, attach1: '', attach2: '', attach3: '', attach4: '', comment: '' } as const;
 
-function priceListOf(repos: Repositories, roundId: number, today: Date) {
-  const round = repos.rounds.get(roundId)!;
-  return priceList(round, repos.rounds.priceRows(roundId), repos.rounds.fields(roundId), formatDate(today));
+async function priceListOf(repos: Repositories, roundId: number, today: Date) {
+  const round = (await repos.rounds.get(roundId))!;
+  return priceList(round, await repos.rounds.priceRows(roundId), await repos.rounds.fields(roundId), formatDate(today));
 }

@@ -20,8 +20,8 @@ export interface SeedReport extends SeedSummary {
  * before the catalogue is written, so a failed drawing leaves the catalogue empty and the next start tries again.
  */
 export async function seedIfEmpty(store: Store, options: SeedOptions): Promise<SeedReport | null> {
-  if (store.repos.activities.count() > 0) return null;
+  if (await store.repos.activities.count() > 0) return null;
   const pictures = options.pictures ? cataloguePictures() : [];
   await writePictures(dataPaths(options.dataDir).images, pictures);
-  return { ...writeCatalogue(store.repos, options.today ?? new Date()), pictures: pictures.length };
+  return { ...await writeCatalogue(store.repos, options.today ?? new Date()), pictures: pictures.length };
 }

@@ -35,31 +35,31 @@ const timeOf = (created: string, later: number): { at: string; date: Date } => {
  * The payments behind the paid orders, and the customers of the payment walk-throughs with their
  * orders. Written once, after the members and their orders.
  */
-export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): PaymentsReport | null {
-  if (repos.payments.count() > 0) return null;
+export async function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Promise<PaymentsReport | null> {
+  if (await repos.payments.count() > 0) return null;
   const report: PaymentsReport = { customers: 0, orders: 0, payments: 0 };
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     const created = formatDateTime(addDays(today, -200), 10 * 60);
     const contacts = new Map<number, { phone: string; name: string }>();
     /** The customer with her family among her contacts, and the people her orders can enrol: herself first. */
-    const customer = (key: keyof typeof PAY_CUSTOMERS) => {
+    const customer = async (key: keyof typeof PAY_CUSTOMERS) => {
       report.customers++;
       const c = PAY_CUSTOMERS[key];
-      const id = repos.customers.create({ phone: c.phone, name: c.name, created_at: created }).customer_id;
+      const id = (await repos.customers.create({ phone: c.phone, name: c.name, created_at: created })).customer_id;
       contacts.set(id, c);
-      for (const fields of FAMILIES[key]) repos.contacts.insert(id, fields);
-      const people: OrderPerson[] = repos.contacts.list(id).map((row) => ({ contacts_id: row.contacts_id, person_name: row.name, persontype: row.persontype }));
+      for (const fields of FAMILIES[key]) await repos.contacts.insert(id, fields);
+      const people: OrderPerson[] = (await repos.contacts.list(id)).map((row) => ({ contacts_id: row.contacts_id, person_name: row.name, persontype: row.persontype }));
       return { id, people };
     };
-    const roundOf = (name: string, open: boolean) => {
-      const id = repos.activities.idByName(name);
+    const roundOf = async (name: string, open: boolean) => {
+      const id = await repos.activities.idByName(name);
       if (id === undefined) throw new Error(`The payment seed names an unknown activity "${name}".`);
-      const rounds = repos.registrants.roundsOf(id);
+      const rounds = await repos.registrants.roundsOf(id);
       const wanted = open ? rounds.find((r) => r.places - r.enrolled >= 4) : rounds[0];
       return (wanted ?? rounds[0]).round_id;
     };
-    const openRound = () => {
-      const featured = repos.activities.listFeatured(formatDate(today), 3).find((a) => a.activity_name !== UNPAID_ACTIVITY);
+    const openRound = async () => {
+      const featured = (await repos.activities.listFeatured(formatDate(today), 3)).find((a) => a.activity_name !== UNPAID_ACTIVITY);
       return roundOf(featured?.activity_name ?? UNPAID_ACTIVITY, true);
     };
     const place = (
@@ -97,30 +97,30 @@ export function seedPaymentsIfEmpty(repos: Repositories, today = new Date()): Pa
       { additional_id: null, name: '亲子午餐', price_cents: 3500, quantity: 3 },
       { additional_id: null, name: '纪念T恤', price_cents: 6000, quantity: 1 },
     ];
-    const payer = customer('payer');
-    place(payer.id, roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: payer.people });
-    const hesitant = customer('hesitant');
-    place(hesitant.id, roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: hesitant.people });
-    place(customer('deleter').id, openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
-    const { id: reviewer, people: family } = customer('reviewer');
+    const payer = await customer('payer');
+    await place(payer.id, await roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 360, daysAgo: 1, people: payer.people });
+    const hesitant = await customer('hesitant');
+    await place(hesitant.id, await roundOf(UNPAID_ACTIVITY, true), 0, { yuan: 280, daysAgo: 1, people: hesitant.people });
+    await place((await customer('deleter')).id, await openRound(), 0, { yuan: 199, daysAgo: 2, people: [] });
+    const { id: reviewer, people: family } = await customer('reviewer');
     // Three add-ons and 30 points on the ended order; nothing extra on the other.
-    place(reviewer, roundOf(ENDED_ACTIVITY, false), 1, { yuan: 420, daysAgo: 30, people: family, additions: addOns, integral: 30 });
-    place(reviewer, openRound(), 1, { yuan: 256, daysAgo: 6, people: family.slice(0, 1) });
+    await place(reviewer, await roundOf(ENDED_ACTIVITY, false), 1, { yuan: 420, daysAgo: 30, people: family, additions: addOns, integral: 30 });
+    await place(reviewer, await openRound(), 1, { yuan: 256, daysAgo: 6, people: family.slice(0, 1) });
 
-    repos.payments.paidWithoutPayment().forEach((order, index) => {
+    for (const [index, order] of (await repos.payments.paidWithoutPayment()).entries()) {
       const paid = timeOf(order.created_at, 12);
-      repos.payments.setTradeNo(order.order_id, tradeNo(order.order_id, paid.date));
+      await repos.payments.setTradeNo(order.order_id, tradeNo(order.order_id, paid.date));
       // The reviewer's ended order was paid in two Alipay instalments; the rest in one payment each.
       const split = order.customer_id === reviewer && index % 2 === 0;
       const first = split ? Math.round(order.amount_cents * 0.4) : order.amount_cents;
       const kind = order.customer_id === reviewer ? (split ? 2 : 3) : KINDS[index % KINDS.length];
-      repos.payments.addInstalment({ order_id: order.order_id, trade_type: kind, amount_cents: first, created_at: paid.at });
+      await repos.payments.addInstalment({ order_id: order.order_id, trade_type: kind, amount_cents: first, created_at: paid.at });
       report.payments++;
       if (split) {
-        repos.payments.addInstalment({ order_id: order.order_id, trade_type: 2, amount_cents: order.amount_cents - first, created_at: timeOf(order.created_at, 90).at });
+        await repos.payments.addInstalment({ order_id: order.order_id, trade_type: 2, amount_cents: order.amount_cents - first, created_at: timeOf(order.created_at, 90).at });
         report.payments++;
       }
-    });
+    }
   });
   return report;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { sqliteDb } from '../db.ts';
 import { migrate } from '../migrate.ts';
 import { migrations } from '../migrations/index.ts';
 import { createRepositories } from '../repos/index.ts';
@@ -12,12 +13,13 @@ import { seedPaymentsIfEmpty } from './payments.ts';
 async function seeded(today: Date, { payments = false } = {}) {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db, migrations);
-  const repos = createRepositories(db);
-  writeCatalogue(repos, today);
+  const layer = sqliteDb(db);
+  await migrate(layer, migrations);
+  const repos = createRepositories(layer);
+  await writeCatalogue(repos, today);
   await seedAccountsIfEmpty(repos, { imageDir: '', pictures: false, today });
   await seedCommunityIfEmpty(repos, { imageDir: '', websiteDir: '', pictures: false, today });
-  if (payments) seedPaymentsIfEmpty(repos, today);
+  if (payments) await seedPaymentsIfEmpty(repos, today);
   return db;
 }
 

@@ -1,0 +1,237 @@
+import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The repositories write their statements as text, so the builder is given no table types. */
+type Schema = Record<string, Record<string, unknown>>;
+
+/** A query as the repositories write it, with Kysely's `sql` template. */
+export type Query = RawBuilder<unknown>;
+
+/**
+ * The one query layer of the service. Each query is written once, with Kysely's `sql` template, and
+ * runs on SQLite (one file, one connection) or PostgreSQL (a pool). A query made while a transaction
+ * is open in the same chain of calls joins that transaction, so repositories never pass a
+ * transaction around.
+ */
+export interface Db {
+  readonly dialect: DialectName;
+  readonly kysely: Kysely<Schema>;
+  all<T>(query: Query): Promise<T[]>;
+  get<T>(query: Query): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T>(query: Query): Promise<T | undefined>;
+  /** How many rows the statement changed. */
+  run(query: Query): Promise<number>;
+  /** Runs `work` as one transaction; queries made inside it join it, as does a transaction begun inside it. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction in which what it reads cannot change before it writes. SQLite takes
+   * its one write lock at the start. PostgreSQL takes a lock for each name in `locks` (every process
+   * agrees on them; by default one lock for all such work, as SQLite's), so transactions that name a
+   * lock in common run one after the other, each reading what the one before committed; a deadlock
+   * or a unique constraint another got to first runs it again, so `work` must do nothing but read and
+   * write the database.
+   */
+  writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T>;
+  /** Whether a transaction is open in this chain of calls. */
+  inTransaction(): boolean;
+  /**
+   * On PostgreSQL, a number that every process moves on after each write it commits, so a reply
+   * cache in any process sees a change at once; SQLite's own counters do this job there.
+   */
+  changeNumber(): Promise<number>;
+  close(): Promise<void>;
+  /** The SQLite connection itself, for what only SQLite has (its backup, its data version); null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+}
+
+/** The lock of write transactions that name none of their own. */
+const ALL_WRITES = 'all';
+
+/** How often a transaction that lost a race is tried before its conflict is the caller's error. */
+const MAX_ATTEMPTS = 12;
+/** On PostgreSQL, moved on after every committed write; made with the schema. */
+export const CHANGE_SEQUENCE = 'data_changes';
+
+/** Statements that change what a later read finds. */
+const WRITES = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
+
+const SCHEMA_CHANGES = /^\s*(CREATE|DROP|ALTER)\b/i;
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+
+// Counts and sums come back from PostgreSQL as 64-bit integers or numerics, which pg gives as text;
+// every figure of the service fits a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+/** better-sqlite3 with its statements kept, as the repositories once prepared them, instead of compiled for every call. */
+function cachingSqlite(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  // Repositories write a fixed set of statements; texts made on the fly (migrations) are not kept for ever.
+  const CAPACITY = 2000;
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (statements.size >= CAPACITY) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return db.inTransaction;
+    },
+  };
+}
+
+export function sqliteDb(connection: Database.Database): Db {
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingSqlite(connection) as never }) });
+  return layer('sqlite', kysely, connection);
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections of this process's pool. */
+  poolSize?: number;
+}
+
+export function postgresDb({ url, poolSize = 10 }: PostgresOptions): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A connection the server ends while idle is taken out of the pool; the next query gets a new one.
+  pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection of the pool: ${error.message}`));
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { db: layer('postgres', kysely, null), pool };
+}
+
+function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Database | null): Db {
+  const open = new AsyncLocalStorage<{ connection: Kysely<Schema>; wrote: boolean }>();
+  const executor = () => open.getStore()?.connection ?? kysely;
+  // Moved on after the commit, never before: a reader that saw the old number and the new rows
+  // finds the number changed when it comes to keep its reply.
+  // It goes through the connection that wrote: a transaction asking the pool for a second one
+  // while it holds its own could wait for ever once every connection is held so.
+  const committedWrite = async (through: Kysely<Schema>) => {
+    if (dialect === 'postgres') await sql.raw(`SELECT nextval('${CHANGE_SEQUENCE}')`).execute(through);
+  };
+  const execute = async (query: Query) => {
+    const target = executor();
+    const compiled = query.compile(target);
+    const result = await target.executeQuery(compiled);
+    const changed = Number(result.numAffectedRows ?? 0) > 0 || result.rows.length > 0 || SCHEMA_CHANGES.test(compiled.sql);
+    if (changed && WRITES.test(compiled.sql)) {
+      const transaction = open.getStore();
+      if (transaction) transaction.wrote = true;
+      else await committedWrite(target);
+    }
+    return result;
+  };
+
+  async function inOne<T>(begin: string, work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
+    return kysely.connection().execute(async (connection) => {
+      await sql.raw(begin).execute(connection);
+      // In one order everywhere, so two transactions never each hold what the other waits for.
+      for (const name of [...new Set(locks)].sort()) {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`quenzel-write:${name}`}, 0))`.execute(connection);
+      }
+      const state = { connection, wrote: false };
+      try {
+        const result = await open.run(state, work);
+        await sql.raw('COMMIT').execute(connection);
+        if (state.wrote) await committedWrite(connection);
+        return result;
+      } catch (error) {
+        await sql.raw('ROLLBACK').execute(connection).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  async function retried<T>(begin: string, work: () => Promise<T>, locks: readonly string[]): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await inOne(begin, work, locks);
+      } catch (error) {
+        const code = (error as { code?: string }).code ?? '';
+        if (dialect !== 'postgres' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+        // Spread the next tries, so transactions that collided do not collide again at once.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
+      }
+    }
+  }
+
+  return {
+    dialect,
+    kysely,
+    sqlite,
+    async all<T>(query: Query) {
+      return (await execute(query)).rows as T[];
+    },
+    async get<T>(query: Query) {
+      return (await execute(query)).rows[0] as T | undefined;
+    },
+    async value<T>(query: Query) {
+      const row = (await execute(query)).rows[0] as Record<string, unknown> | undefined;
+      return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined;
+    },
+    async run(query: Query) {
+      return Number((await execute(query)).numAffectedRows ?? 0);
+    },
+    transaction(work) {
+      if (open.getStore()) return work();
+      // SQLite's write lock from the start: a transaction that reads first and then wants to write
+      // fails at once, whatever the busy timeout, when another process wrote in between.
+      return inOne(dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN', work);
+    },
+    writeTransaction(work, locks = [ALL_WRITES]) {
+      if (open.getStore()) return work();
+      return dialect === 'sqlite' ? inOne('BEGIN IMMEDIATE', work) : retried('BEGIN', work, locks);
+    },
+    inTransaction: () => open.getStore() !== undefined,
+    async changeNumber() {
+      if (dialect !== 'postgres') return 0;
+      const { rows } = await sql.raw<{ last_value: number }>(`SELECT last_value FROM ${CHANGE_SEQUENCE}`).execute(kysely);
+      return rows[0]!.last_value;
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+export { sql };
+
+/** A column that orders a table's rows as they were inserted, where the table has none of its own. */
+export function insertionOrder(db: Pick<Db, 'dialect'>): string {
+  // PostgreSQL keeps rows that are never updated in the order they came; only a tie of times falls back on it.
+  return db.dialect === 'sqlite' ? 'rowid' : 'ctid';
+}
+
+/** The largest of two numbers, as SQL spells it in each dialect. */
+export function greatestOf(db: Pick<Db, 'dialect'>, a: string, b: string): string {
+  return db.dialect === 'sqlite' ? `MAX(${a}, ${b})` : `GREATEST(${a}, ${b})`;
+}
+
+/** Days from one `YYYY-MM-DD` text to another, as a number. */
+export function daysBetween(db: Pick<Db, 'dialect'>, later: string, earlier: string): string {
+  return db.dialect === 'sqlite' ? `(julianday(${later}) - julianday(${earlier}))` : `(CAST(${later} AS DATE) - CAST(${earlier} AS DATE))`;
+}
+
+/**
+ * After rows were written with ids of their own (the seed), PostgreSQL's id sequences are moved past
+ * them, so the next id the database gives is free. SQLite numbers from the largest id anyway.
+ */
+export async function syncIdentities(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return;
+  const columns = await db.all<{ table_name: string; column_name: string }>(sql`SELECT table_name, column_name
+    FROM information_schema.columns WHERE is_identity = 'YES' AND table_schema = current_schema()`);
+  for (const { table_name: table, column_name: column } of columns) {
+    await db.run(sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
+      COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`);
+  }
+}

@@ -38,7 +38,7 @@ export function boostsRepo(db: Db) {
   const ranking = statement<[number], RankRow>(db, `SELECT v.initiator_id, COALESCE(NULLIF(c.name, ''), w.nickname, '') AS name, COALESCE(c.hide_name, 0) AS hide_name, COUNT(*) AS votes
     FROM boost_votes v JOIN customers c ON c.customer_id = v.initiator_id
     LEFT JOIN wechat_identities w ON w.customer_id = v.initiator_id
-    WHERE v.powermanage_id = ? GROUP BY v.initiator_id, c.name, w.nickname ORDER BY votes DESC, MIN(v.created_at), v.initiator_id`);
+    WHERE v.powermanage_id = ? GROUP BY v.initiator_id, c.name, c.hide_name, w.nickname ORDER BY votes DESC, MIN(v.created_at), v.initiator_id`);
   const insert = statement<NewVote>(db, `INSERT INTO boost_votes
     (powermanage_id, initiator_id, voter_openid, voter_nickname, voter_headimg, created_at)
     VALUES (@powermanage_id, @initiator_id, @voter_openid, @voter_nickname, @voter_headimg, @created_at)

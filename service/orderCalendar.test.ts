@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LoginRecord } from '../protocol/account.ts';
 import { CALENDAR_LINK_MS } from './methods/orderCalendar.ts';
 import { eveningBeforeLead } from './orderCalendar.ts';
-import { dataPaths } from './paths.ts';
+import { openTestDatabase, type TestDatabase } from './testing/database.ts';
 import { PAY_CUSTOMERS } from './store/seed/demo.ts';
 import { callAs, loginAs } from './testing/account.ts';
 import { startTestServer, type TestServer } from './testing/server.ts';
@@ -20,30 +19,29 @@ describe('eveningBeforeLead', () => {
 
 describe("an order's calendar file", () => {
   let server: TestServer;
-  let db: Database.Database;
+  let db: TestDatabase;
   let reviewer: LoginRecord;
   let other: LoginRecord;
   beforeAll(async () => {
     server = await startTestServer({ testEndpoints: true, reminderTime: '19:00' });
-    db = new Database(dataPaths(server.dataDir).database);
+    db = await openTestDatabase(server);
     [reviewer, other] = await Promise.all([PAY_CUSTOMERS.reviewer.phone, '13800138001'].map((p) => loginAs(server.app, p)));
   });
   afterAll(async () => {
-    db.close();
+    await db.close();
     await server.close();
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  const orderOf = (payFlag: number) =>
-    db.prepare(`SELECT o.order_id, o.trade_no, r.start_time, a.activity_name, a.address FROM orders o JOIN rounds r ON r.round_id = o.round_id
-      JOIN activities a ON a.activity_id = r.activity_id WHERE o.customer_id = ? AND o.pay_flag = ? ORDER BY o.order_id LIMIT 1`)
-      .get(reviewer.customerid, payFlag) as { order_id: number; trade_no: string; start_time: string; activity_name: string; address: string } | undefined;
+  const orderOf = async (payFlag: number) =>
+    (await db.get(`SELECT o.order_id, o.trade_no, r.start_time, a.activity_name, a.address FROM orders o JOIN rounds r ON r.round_id = o.round_id
+      JOIN activities a ON a.activity_id = r.activity_id WHERE o.customer_id = ? AND o.pay_flag = ? ORDER BY o.order_id LIMIT 1`, reviewer.customerid, payFlag)) as { order_id: number; trade_no: string; start_time: string; activity_name: string; address: string } | undefined;
   const fetchFile = (path: string) => server.app.inject({ url: `/${path}` });
 
   it('is the round with its start, place, order number and an alarm the evening before, for the order’s own customer only', async () => {
-    const order = orderOf(1)!;
+    const order = (await orderOf(1))!;
     const link = await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id }, reviewer.token);
     expect(link).toMatchObject({ Status: 'SUC', Result: expect.stringMatching(/^calendar\/order\.ics\?link=[\w-]+\.[\w-]+$/) });
     const file = await fetchFile(link.Result as string);
@@ -64,17 +62,17 @@ describe("an order's calendar file", () => {
 
     expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id }, other.token)).toMatchObject({ Status: 'ERR' });
     expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id })).toMatchObject({ Status: 'ERR' });
-    const unpaid = orderOf(0);
+    const unpaid = await orderOf(0);
     if (unpaid) expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: unpaid.order_id }, reviewer.token)).toMatchObject({ Status: 'ERR' });
     // A link handed out before the refund opens nothing after it.
-    db.prepare('UPDATE orders SET refund_state = 2 WHERE order_id = ?').run(order.order_id);
+    await db.run('UPDATE orders SET refund_state = 2 WHERE order_id = ?', order.order_id);
     expect((await fetchFile(link.Result as string)).statusCode).toBe(404);
     expect(await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id }, reviewer.token)).toMatchObject({ Status: 'ERR' });
-    db.prepare('UPDATE orders SET refund_state = 0 WHERE order_id = ?').run(order.order_id);
+    await db.run('UPDATE orders SET refund_state = 0 WHERE order_id = ?', order.order_id);
   });
 
   it('refuses a link that was altered or has run out', async () => {
-    const order = orderOf(1)!;
+    const order = (await orderOf(1))!;
     const path = (await callAs(server.app, 'GetOrderCalendarLink', { para1: order.order_id }, reviewer.token)).Result as string;
     const [body, signature] = path.split('link=')[1].split('.');
     const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), order: order.order_id + 1 })).toString('base64url');

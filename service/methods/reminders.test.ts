@@ -1,20 +1,19 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataPaths } from '../paths.ts';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { openStore } from '../store/database.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import type { MethodServices } from './registry.ts';
 import { reminderText, remindTomorrow } from './reminders.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 
 beforeAll(async () => {
   server = await startTestServer();
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -33,15 +32,15 @@ async function runAt(now: Date): Promise<{ phone: string; text: string }[]> {
 
 describe('the reminders of the evening before', () => {
   it('text each paid order of the next day’s rounds once from the reminder time on, and no unpaid, closed or refunded order', async () => {
-    const round = db.prepare(`SELECT r.round_id, r.start_time, a.activity_name, a.address FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
+    const round = (await db.get(`SELECT r.round_id, r.start_time, a.activity_name, a.address FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
       WHERE (SELECT COUNT(*) FROM orders o WHERE o.round_id = r.round_id AND o.pay_flag = 1) > 1
         AND (SELECT COUNT(*) FROM orders o WHERE o.round_id = r.round_id AND o.pay_flag <> 1) > 0
-      ORDER BY r.start_time LIMIT 1`).get() as { round_id: number; start_time: string; activity_name: string; address: string };
+      ORDER BY r.start_time LIMIT 1`)) as { round_id: number; start_time: string; activity_name: string; address: string };
     expect(round).toBeDefined();
     // One paid order is refunded before the evening: its family goes no more.
-    const refunded = db.prepare('SELECT order_id FROM orders WHERE round_id = ? AND pay_flag = 1 ORDER BY order_id LIMIT 1').pluck().get(round.round_id);
-    db.prepare("UPDATE orders SET refund_state = 2, released_at = '2026-01-01 10:00' WHERE order_id = ?").run(refunded);
-    const paid = db.prepare('SELECT linkphone FROM orders WHERE round_id = ? AND pay_flag = 1 AND refund_state <> 2 ORDER BY order_id').pluck().all(round.round_id);
+    const refunded = (await db.value('SELECT order_id FROM orders WHERE round_id = ? AND pay_flag = 1 ORDER BY order_id LIMIT 1', round.round_id));
+    await db.run("UPDATE orders SET refund_state = 2, released_at = '2026-01-01 10:00' WHERE order_id = ?", refunded);
+    const paid = (await db.column('SELECT linkphone FROM orders WHERE round_id = ? AND pay_flag = 1 AND refund_state <> 2 ORDER BY order_id', round.round_id));
     expect(paid.length).toBeGreaterThan(0);
     const start = new Date(`${round.start_time.replace(' ', 'T')}:00`);
     const evening = (h: number, m: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, h, m);

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
 import type { ContactRecord } from '../../protocol/contacts.ts';
@@ -7,7 +6,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { NO_PLACES_MESSAGE } from '../../protocol/enrolment.ts';
 import type { WaitEntry } from '../../protocol/family.ts';
 import { WAIT_STATE } from '../../protocol/familyLimits.ts';
-import { dataPaths } from '../paths.ts';
+import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { DEMO_CUSTOMERS, FREE_ACTIVITY } from '../store/seed/demo.ts';
 import type { TextMessage } from '../texts/outbox.ts';
 import { callAs, loginAs } from '../testing/account.ts';
@@ -16,7 +15,7 @@ import type { MethodServices } from './registry.ts';
 import { HOLD_MS, offerDueRounds, offerText } from './waitlistOffers.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: TestDatabase;
 let wang: LoginRecord;
 let li: LoginRecord;
 let zhang: LoginRecord;
@@ -26,13 +25,13 @@ let he: LoginRecord;
 
 beforeAll(async () => {
   server = await startTestServer({ testEndpoints: true });
-  db = new Database(dataPaths(server.dataDir).database);
+  db = await openTestDatabase(server);
   [wang, li, zhang, sun, xu, he] = await Promise.all(
     ['13800138000', '13800138001', '13800138002', DEMO_CUSTOMERS.withoutOrders.phone, '13900139001', '13900139002'].map((phone) => loginAs(server.app, phone)),
   );
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 afterEach(() => {
@@ -45,13 +44,13 @@ const ok = async <T>(method: string, record: object, token?: string | null): Pro
   expect(envelope, envelope.Message).toMatchObject({ Status: 'SUC' });
   return envelope.Result as T;
 };
-const activityId = (name: string) => db.prepare('SELECT activity_id FROM activities WHERE activity_name = ?').pluck().get(name) as number;
-const roundId = () => db.prepare('SELECT round_id FROM rounds WHERE activity_id = ? ORDER BY start_time LIMIT 1').pluck().get(activityId(FREE_ACTIVITY)) as number;
-const taken = (round: number) => db.prepare('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?').pluck().get(round) as number;
+const activityId = async (name: string) => Number(await db.value('SELECT activity_id FROM activities WHERE activity_name = ?', name));
+const roundId = async () => Number(await db.value('SELECT round_id FROM rounds WHERE activity_id = ? ORDER BY start_time LIMIT 1', await activityId(FREE_ACTIVITY)));
+const taken = async (round: number) => Number(await db.value('SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?', round));
 /** Leaves the round with no place free. */
-const fill = (round: number) => db.prepare('UPDATE rounds SET places = ? WHERE round_id = ?').run(taken(round), round);
+const fill = async (round: number) => db.run('UPDATE rounds SET places = ? WHERE round_id = ?', await taken(round), round);
 const leftFor = async (round: number, me?: LoginRecord) => {
-  const rounds = await ok<RoundRecord[]>('GetActivityRoundList', { para1: activityId(FREE_ACTIVITY), ...(me ? { para2: String(me.customerid) } : {}) }, me?.token);
+  const rounds = await ok<RoundRecord[]>('GetActivityRoundList', { para1: await activityId(FREE_ACTIVITY), ...(me ? { para2: String(me.customerid) } : {}) }, me?.token);
   return Number(rounds.find((r) => r.activity_id === round)!.lastnum);
 };
 const join = (me: LoginRecord, round: number, adultnum: number, childnum: number) =>
@@ -91,9 +90,9 @@ async function sweepAt(now: Date): Promise<{ phone: string; text: string }[]> {
 
 describe('the waiting list', () => {
   it('takes a family for a full open round once, within the head counts its price rows allow', async () => {
-    const round = roundId();
+    const round = await roundId();
     expect(await join(li, round, 1, 1)).toMatchObject({ Status: 'ERR', Message: '该场次还有名额，请直接报名' });
-    fill(round);
+    await fill(round);
     expect(await join(li, round, 9, 0)).toMatchObject({ Status: 'ERR', Message: '候补人数不符合该场次的要求' });
     expect(await join(li, round, 0, 0)).toMatchObject({ Status: 'ERR' });
     expect(await join(li, round, 2, 2)).toMatchObject({ Status: 'SUC' });
@@ -103,11 +102,11 @@ describe('the waiting list', () => {
   });
 
   it('offers freed places first come first, passing over a family too large for them, holds them 30 minutes, then offers the next family', async () => {
-    const round = roundId();
-    db.prepare('UPDATE rounds SET places = places + 4 WHERE round_id = ?').run(round);
+    const round = await roundId();
+    await db.run('UPDATE rounds SET places = places + 4 WHERE round_id = ?', round);
     const wangOrder = await orderOf(wang, round);
     const zhangOrder = await orderOf(zhang, round);
-    fill(round);
+    await fill(round);
     // li waits for four already; sun, xu and he for two each.
     for (const family of [sun, xu, he]) expect(await join(family, round, 1, 1)).toMatchObject({ Status: 'SUC' });
     expect((await entryOf(xu, round))!.ahead).toBe(2);
@@ -117,7 +116,7 @@ describe('the waiting list', () => {
     expect(await entryOf(sun, round)).toMatchObject({ state: WAIT_STATE.offered, hold_until: expect.stringMatching(/^\d\d:\d\d$/) });
     expect(await entryOf(xu, round)).toMatchObject({ state: WAIT_STATE.waiting, ahead: 1 });
     const activity = FREE_ACTIVITY;
-    const roundName = db.prepare('SELECT round_name FROM rounds WHERE round_id = ?').pluck().get(round) as string;
+    const roundName = (await db.value('SELECT round_name FROM rounds WHERE round_id = ?', round)) as string;
     expect((await textsTo(sun)).at(-1)).toBe(offerText({ activity_name: activity, round_name: roundName }));
     expect(await textsTo(li)).not.toContain(offerText({ activity_name: activity, round_name: roundName }));
 
@@ -147,17 +146,15 @@ describe('the waiting list', () => {
   });
 
   it('offers the places of two orders freed at once, one closed at its pay-by time and one refunded, to a family that needs both', async () => {
-    const round = roundId();
+    const round = await roundId();
     // Two families take the two places left and two more, then their orders are closed together.
     const orders = [await orderOf(wang, round)];
-    db.prepare('UPDATE rounds SET places = places + 2 WHERE round_id = ?').run(round);
+    await db.run('UPDATE rounds SET places = places + 2 WHERE round_id = ?', round);
     orders.push(await orderOf(zhang, round));
-    fill(round);
+    await fill(round);
     // As the scheduler's closing and a refund leave them: released, kept on the books.
-    db.transaction(() => {
-      db.prepare("UPDATE orders SET closed_at = '2027-01-01 10:00', released_at = '2027-01-01 10:00' WHERE order_id = ?").run(orders[0]);
-      db.prepare("UPDATE orders SET pay_flag = 1, refund_state = 2, released_at = '2027-01-01 10:00' WHERE order_id = ?").run(orders[1]);
-    })();
+    await db.run("UPDATE orders SET closed_at = '2027-01-01 10:00', released_at = '2027-01-01 10:00' WHERE order_id = ?", orders[0]);
+    await db.run("UPDATE orders SET pay_flag = 1, refund_state = 2, released_at = '2027-01-01 10:00' WHERE order_id = ?", orders[1]);
 
     const sent = await sweepAt(new Date());
     expect(sent.map((s) => s.phone)).toEqual([li.phone]);

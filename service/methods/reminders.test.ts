@@ -21,7 +21,7 @@ afterAll(async () => {
 async function runAt(now: Date): Promise<{ phone: string; text: string }[]> {
   const sent: { phone: string; text: string }[] = [];
   const texts = { send: (phone: string, text: string) => sent.push({ phone, text }) > 0 };
-  const store = await openStore(server.dataDir);
+  const store = await openStore(server.dataDir, { databaseUrl: server.databaseUrl });
   try {
     await remindTomorrow({ repos: store.repos, services: { texts } as unknown as MethodServices, now, log: server.app.log }, '19:00');
   } finally {

@@ -1,6 +1,5 @@
 import './styles/base.css';
 import { WECHAT_PREFIX } from '../protocol/wechat.ts';
-import { CACHE_KEPT_KEY } from './lib/framework/cacheDb.ts';
 import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/framework/runtime.ts';
 import { launchTarget, pageName } from './lib/framework/windowContract.ts';
@@ -34,18 +33,26 @@ registerWebPlatform({
   manifestUrl: addresses.updateManifest,
   wechatScript,
 });
-// With a cache to show, its engine loads while the first screen's module does; on a first visit
-// it waits for the first write, after the first render, so that it never holds up the first paint.
-if (facility('store').getItem(CACHE_KEPT_KEY) === '1') facility('databases');
+// The cache database's engine loads at its first statement, a write after the first frame: a start
+// reads the cache from its copy in the key-value store.
 
 const { page, params } = launchTarget(location.pathname, location.search, (name) => Object.hasOwn(loaders, name));
 const windows = facility('windows');
-const launch = windows.open({ id: page === 'index' ? LAUNCH_ID : page, page, params, extra: params, show: { duration: 0 } });
+const openHome = () => windows.open({ id: LAUNCH_ID, page: 'index', params: {}, show: { duration: 0 } });
+const launch = page === 'index' ? openHome() : windows.open({ id: page, page, params, extra: params, show: { duration: 0 } });
 
-// Once the first screen is up, the worker that lets the next start run without a network is set up.
+// A screen opened by its address has no home screen beneath it: when it closes with nothing left
+// open, the home screen opens in its place rather than leaving an empty page.
+if (launch && page !== 'index') {
+  windows.on(launch, 'closed', () => {
+    if (windows.all().length === 0) openHome();
+  });
+}
+
+// Once the first screen is up and painted, the worker that lets the next start run without a network is set up.
 if (launch) {
   const stop = windows.on(launch, 'loaded', () => {
     stop();
-    registerOfflineShell();
+    requestAnimationFrame(() => setTimeout(registerOfflineShell, 0));
   });
 }

@@ -11,7 +11,7 @@ import { median, round } from './stats.ts';
 import { PHONE } from './visits.ts';
 
 const RUNS = 7;
-const AIM = 2;
+const AIM = 1.3;
 const LIST_FILE = 'bench-detail-list.html';
 const DETAIL_FILE = 'bench-detail-baseline.html';
 const RESULT_FILE = new URL('./results/detail-open.json', import.meta.url);

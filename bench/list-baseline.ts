@@ -92,6 +92,9 @@ const PLAIN_LIST = `(() => {
     const img = el('img', 'ai-pic');
     img.dataset.src = a.imgPath ? location.origin + '/img/' + String(a.imgPath).replace(/^\\/+/, '') + '@!activitylist-small' : '';
     img.alt = '';
+    // The item's picture keeps its room before it loads, as the app's item does.
+    img.width = 240;
+    img.height = 160;
     const price = el('span', 'ai-price', '¥' + a.reference_price);
     price.append(el('small', '', '起'));
     const foot = el('p', 'ai-foot');

@@ -48,6 +48,27 @@ test.describe('profile', () => {
     expect(saved.Result.birthday).toBe('1986-03-12');
   });
 
+  test('a stored birthday outside the years offered is shown on the picker and kept when no wheel moved', async ({ page, request }) => {
+    const customer = await namedCustomer(request, '孙悦');
+    const profile = { customer_id: customer.customerid, contacts_id: '', name: '孙悦', wechatno: '', email: '', identitytype: 1, identityno: '', sex: '女', ulinkman: '', ulinkmantel: '', address: '' };
+    expect((await callAs(request, 'ModifyCustomerInfo', { ...profile, birthday: '2016-08-08' }, customer.token)).Status).toBe('SUC');
+    await logInFromHome(page, customer.phone);
+    await screen(page, '我的').getByRole('button', { name: '修改个人信息' }).click();
+    const editor = screen(page, '修改信息');
+    const birthday = editor.getByRole('button', { name: /出生年月/ });
+    await expect(birthday).toContainText('2016-08-08');
+    await birthday.click();
+    const picker = page.getByRole('dialog', { name: '出生年月' });
+    await expect(picker.getByRole('listbox', { name: '年' }).getByRole('option', { selected: true })).toHaveText('2016年');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(birthday).toContainText('2016-08-08');
+    await editor.getByRole('button', { name: '确认保存' }).click();
+    await expect(page.getByRole('status')).toHaveText('个人信息修改成功');
+    const saved = await callAs<{ birthday: string }>(request, 'RefreshCustomerInfo', { para1: String(customer.customerid) }, customer.token);
+    expect(saved.Result.birthday).toBe('2016-08-08');
+  });
+
   test('a phone change to the number in use is refused, and to a new number is made only with a code to the current number too', async ({ page, request }) => {
     const customer = await namedCustomer(request, '吴磊');
     await logInFromHome(page, customer.phone);

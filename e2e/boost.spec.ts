@@ -7,12 +7,8 @@ import { CROWDED_ACTIVITY } from '../service/store/seed/demo.ts';
 import { logInFromHome } from './account.ts';
 import { detailReady, detailWindow, listedActivityId } from './detail-helpers.ts';
 import { startOwnService, type OwnService } from './own-service.ts';
-import { screen, toast } from './screens.ts';
+import { screen, toast, WECHAT_UA } from './screens.ts';
 import { callService } from './service.ts';
-
-/** The identification text of WeChat's own browser on a phone. */
-const WECHAT_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN';
 
 const OPENID = { fang: 'wxo-fangfang-0001', dawei: 'wxo-dawei-0002', lele: 'wxo-member-0000' };
 
@@ -73,7 +69,8 @@ test.describe('friend boosting in WeChat', () => {
     const friends = page.getByRole('dialog', { name: '微信菜单' }).getByRole('region', { name: '发送给朋友' });
     await expect(friends).toContainText(`title：我想参加${CROWDED_ACTIVITY}，大家投我一票吧`);
     await expect(friends).toContainText(`desc：${boost.round.remarks}`);
-    await expect(friends).toContainText(/link：http:\/\/127\.0\.0\.1:\d+\/wesite\/pages\/assistance\.html\?para=/);
+    // The link is the page's own address, wherever the club's website lives.
+    await expect(friends).toContainText(`link：${new URL(page.url()).origin}${boostPath(OPENID.dawei)}`);
     await expect(friends).toContainText(/imgUrl：http:\/\/127\.0\.0\.1:\d+\/img\/.+@!share-img$/);
     for (const target of ['分享到朋友圈', '分享到QQ', '分享到微博']) {
       await expect(page.getByRole('region', { name: target })).toContainText('title：我想参加');

@@ -68,3 +68,40 @@ test('a new contact starts as a child, needs a name, and keeps the editor open u
   await editor.getByRole('button', { name: '确认保存' }).click();
   await expect(list.getByRole('button', { name: /子女\s*吴小米/ })).toContainText('110101201006010011');
 });
+
+test('the contact editor offers the years up to this one, and a birthday nobody moved stays as it was', async ({ page, request }) => {
+  const customer = await namedCustomer(request, '郑琳');
+  await addContactFor(request, customer, '郑小禾', 4, 1, '2017-04-09');
+  await logInFromHome(page, customer.phone);
+  // This year where the phone is, which may already be the next one here.
+  const thisYear = await page.evaluate(() => new Date().getFullYear());
+  await screen(page, '我的').getByRole('button', { name: /常用出行人/ }).click();
+  const list = screen(page, '常用联系人');
+  await list.getByRole('button', { name: /郑小禾/ }).click();
+  const editor = screen(page, '添加联系人');
+  const birthday = editor.getByRole('button', { name: /出生年月/ });
+  await expect(birthday).toContainText('2017-04-09');
+
+  await birthday.click();
+  const picker = page.getByRole('dialog', { name: '出生年月' });
+  const years = picker.getByRole('listbox', { name: '年' }).getByRole('option');
+  await expect(years.first()).toHaveText('1940年');
+  await expect(years.last()).toHaveText(`${thisYear}年`);
+  await expect(picker.getByRole('listbox', { name: '年' }).getByRole('option', { selected: true })).toHaveText('2017年');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(birthday).toContainText('2017-04-09');
+  await editor.getByRole('button', { name: '确认保存' }).click();
+  await expect(editor).toHaveCount(0);
+  expect((await contactsOf(request, customer)).find((c) => c.name === '郑小禾')).toMatchObject({ birthday: '2017-04-09' });
+
+  // A child born this year can be entered: on New Year's Day, that is today.
+  await list.getByRole('button', { name: '添加联系人' }).click();
+  await editor.getByPlaceholder('请输入真实姓名').fill('郑小苗');
+  await birthday.click();
+  await pickDate(page, thisYear, 1, 1);
+  await expect(birthday).toContainText(`${thisYear}-01-01`);
+  await editor.getByRole('button', { name: '确认保存' }).click();
+  await expect(list.getByRole('button', { name: /郑小苗/ })).toBeVisible();
+  expect((await contactsOf(request, customer)).find((c) => c.name === '郑小苗')).toMatchObject({ birthday: `${thisYear}-01-01` });
+});

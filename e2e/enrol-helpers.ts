@@ -37,8 +37,10 @@ export const ordersOf = async (request: APIRequestContext, c: Customer, activity
   );
 
 /** A contact of the customer, made through the service as the editor makes one; gives its id. */
-export async function addContactFor(request: APIRequestContext, c: Customer, name: string, familytype: number, persontype: 0 | 1): Promise<number> {
-  const record = { customerid: c.customerid, contactorid: 0, name, familytype, persontype, sex: '男', identitytype: 1, identityno: '', telephone: '', birthday: '2012-01-01' };
+export async function addContactFor(
+  request: APIRequestContext, c: Customer, name: string, familytype: number, persontype: 0 | 1, birthday = '2012-01-01',
+): Promise<number> {
+  const record = { customerid: c.customerid, contactorid: 0, name, familytype, persontype, sex: '男', identitytype: 1, identityno: '', telephone: '', birthday };
   const reply = await callAs<number>(request, 'UpdateContactor', record, c.token);
   expect(reply.Status).toBe('SUC');
   return Number(reply.Result);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Banner, MainActivity } from '../protocol/home.ts';
 import { featuredActivities, featuredNames, itemNames, toast } from './screens.ts';
 import { callService } from './service.ts';
@@ -15,6 +15,19 @@ const serviceCalls = (page: Page) => {
 const carousel = (page: Page) => page.getByRole('region', { name: '活动推荐' });
 const slides = (page: Page) => carousel(page).getByRole('button');
 const dots = (page: Page) => carousel(page).getByRole('group', { name: '轮播位置' }).getByRole('img');
+
+/** A context whose first visit has shown the home screen and written its cache; the names it listed. */
+async function visitedBefore(browser: Browser): Promise<{ context: BrowserContext; names: string[] }> {
+  const context = await browser.newContext();
+  await countWorkerReplies(context);
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(featuredNames(first).first()).toBeVisible();
+  const names = await featuredNames(first).allTextContents();
+  await cacheWritten(first);
+  await first.close();
+  return { context, names };
+}
 
 const goOffline = (page: Page) =>
   page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
@@ -50,14 +63,7 @@ test.describe('home screen', () => {
   });
 
   test('offline with a cache shows the cached content and makes no call', async ({ browser }) => {
-    const context = await browser.newContext();
-    await countWorkerReplies(context);
-    const first = await context.newPage();
-    await first.goto('/');
-    await expect(featuredNames(first).first()).toBeVisible();
-    const names = await featuredNames(first).allTextContents();
-    await cacheWritten(first);
-    await first.close();
+    const { context, names } = await visitedBefore(browser);
 
     const page = await context.newPage();
     await goOffline(page);
@@ -68,6 +74,36 @@ test.describe('home screen', () => {
     await expect(dots(page).first()).toBeAttached();
     await page.waitForLoadState('networkidle');
     expect(calls).toEqual([]);
+    await context.close();
+  });
+
+  test('a first visit shows the lists the page came with, asking the service nothing for them', async ({ page, request }) => {
+    const activities = (await callService<MainActivity[]>(request, 'GetMainActivityList', '{para1:1}')).Result;
+    const calls = serviceCalls(page);
+    await page.goto('/');
+    await expect(featuredNames(page)).toHaveText(activities.map((a) => a.activity_name));
+    await expect(dots(page).first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    expect(calls.filter((url) => /\/(GetBannerList|GetMainActivityList)\b/.test(url))).toEqual([]);
+  });
+
+  test('a second start shows the cached lists before the service has answered, then the fresh ones', async ({ browser }) => {
+    const { context, names } = await visitedBefore(browser);
+
+    // The service's answer is held back until the cached list has been seen; it then names a new first activity.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await context.newPage();
+    await page.route('**/v1/AdminH5/GetMainActivityList**', async (route) => {
+      await held;
+      const response = await route.fetch();
+      const text = await response.text();
+      await route.fulfill({ response, body: text.replace(JSON.stringify(names[0]).slice(1, -1), '新的精选活动') });
+    });
+    await page.goto('/');
+    await expect(featuredNames(page)).toHaveText(names);
+    release();
+    await expect(featuredNames(page).first()).toHaveText('新的精选活动');
     await context.close();
   });
 
@@ -87,7 +123,8 @@ test.describe('home screen', () => {
     await page.addInitScript(() => localStorage.setItem('quenzelCacheKept', '1'));
     await page.route('**/assets/sqlite-worker-*.js', (route) => route.abort());
     await page.route('**/v1/AdminH5/**', (route) => route.abort());
-    await page.goto('/');
+    // The home screen's own address, whose page carries none of the first replies the root's does.
+    await page.goto('/pages/index.html');
     const list = page.getByRole('region', { name: '精选活动' });
     await expect(list.locator('li')).toHaveCount(0);
     await expect(slides(page)).toHaveCount(0);

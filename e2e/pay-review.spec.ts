@@ -39,8 +39,17 @@ test('reviewing an ended order with three photos, one deleted in the big view, s
   await expect(frameTitle).toBeVisible();
   await expect(photos).toHaveCount(2);
 
+  const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('uploadImage'));
   await review.getByRole('button', { name: '确认发送' }).click();
   await expect(toast(page)).toHaveText('评论成功');
+  // Each photo is labelled by what its bytes hold: the shrunk copies are JPEG, whatever their file name.
+  const sent = [...new URLSearchParams((await upload).postData() ?? '')].filter(([name]) => name.endsWith('[imgBase64]'));
+  expect(sent).toHaveLength(2);
+  for (const [, encoded] of sent) {
+    const [label, data] = encoded.split(';base64,');
+    expect(label).toBe('image/jpeg');
+    expect([...Buffer.from(data, 'base64').subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  }
   await expect(review).toHaveCount(0);
 
   await ended.getByRole('button', { name: '查看活动' }).click();

@@ -29,3 +29,7 @@ export const featuredActivities = (page: Page): Locator => page.getByRole('regio
 export const featuredNames = (page: Page): Locator => itemNames(featuredActivities(page));
 
 export const toast = (page: Page): Locator => page.getByRole('status');
+
+/** The identification text of WeChat's own browser on a phone. */
+export const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN';

@@ -1,4 +1,5 @@
-import { expect, request as api, test, type Page } from '@playwright/test';
+import { expect, request as api, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import type { MainActivity } from '../protocol/home.ts';
 import { detailReady, detailWindow } from './detail-helpers.ts';
 import { startOwnService, type OwnService } from './own-service.ts';
@@ -29,6 +30,16 @@ async function startListening(page: Page) {
 
 const push = (text: string) => expect(service.push(text)).toContain('Sent to 1 listening app');
 const banner = (page: Page, text: string) => page.getByRole('button', { name: `Quenzel ${text}` });
+/**
+ * The pixels of the banner's top right corner area, inside its rounded edge, where no text is drawn
+ * and the header bar lies beneath: they are plain white only when nothing shows through.
+ */
+async function blankCornerPixels(page: Page, notice: Locator): Promise<Buffer> {
+  const box = (await notice.boundingBox())!;
+  const clip = { x: box.x + box.width / 2, y: box.y + 4, width: box.width / 2 - 12, height: 12 };
+  return sharp(await page.screenshot({ clip })).removeAlpha().raw().toBuffer();
+}
+
 const detailHeading = (page: Page) => detailWindow(page).getByRole('heading', { level: 2 });
 
 test.describe('a push message on Android', () => {
@@ -43,6 +54,9 @@ test.describe('a push message on Android', () => {
     push(`1,<b>周末</b>新活动上线,${pushed.activity_id}`);
     const notice = banner(page, '<b>周末</b>新活动上线');
     await expect(notice).toBeVisible();
+    // It lies over the detail's header bar, which never shows through it.
+    await expect(notice).toHaveCSS('transform', 'none');
+    expect(Math.min(...(await blankCornerPixels(page, notice)))).toBe(255);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await notice.click();
     await expect(detailHeading(page)).toHaveText(pushed.activity_name);

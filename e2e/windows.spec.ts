@@ -66,6 +66,22 @@ test.describe('windows and frames', () => {
     await expect(featuredActivities(page).first()).toBeVisible();
   });
 
+  for (const [what, address, title] of [
+    ['an activity', '/pages/activityDetail.html?activityId=1001', '活动详情'],
+    ['the customised activities', '/pages/activityCustomized.html', '活动定制'],
+  ]) {
+    test(`back on ${what} opened by its address opens the home screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(featuredActivities(page).first()).toBeVisible();
+      await expect(windows(page)).toHaveCount(1);
+      // The home screen is the launch window now: the back key leaves it in place.
+      await page.keyboard.press('Escape');
+      await expect(featuredActivities(page).first()).toBeVisible();
+    });
+  }
+
   test('a page the app does not have opens nothing', async ({ page }) => {
     await page.goto('/');
     await expect(featuredActivities(page).first()).toBeVisible();

@@ -31,7 +31,10 @@ export { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from './con
 const Code = (min: number, max: number, message: string) =>
   z.union([z.number(), z.string().trim().regex(/^-?\d+$/, message).transform(Number)]).pipe(z.number().int(message).min(min, message).max(max, message));
 
-/** A real day written yyyy-MM-dd, from 1900 to the year the service runs in. */
+/** The day has begun somewhere on earth this long before it begins in UTC. */
+const EARLIEST_ZONE_MS = 14 * 3600_000;
+
+/** A real day written yyyy-MM-dd, from 1900 to today where today began first: a phone ahead of UTC may enter a child born today. */
 const Birthday = z
   .string()
   .trim()
@@ -40,7 +43,7 @@ const Birthday = z
     if (!match) return false;
     const [year, month, day] = match.slice(1).map(Number);
     const date = new Date(Date.UTC(year, month - 1, day));
-    return year >= 1900 && date <= new Date() && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+    return year >= 1900 && date.getTime() <= Date.now() + EARLIEST_ZONE_MS && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   }, '出生年月应为yyyy-MM-dd格式的日期');
 
 /** `UpdateContactor`: `contactorid` 0 adds a contact, otherwise it names the contact to change. */

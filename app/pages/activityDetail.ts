@@ -243,9 +243,9 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
                 ${boostRounds.map((r) => html`<button type="button" @click=${() => openBoost(r)}>${r.start_time}</button>`)}
               </div>`
           : nothing}
-        ${boostShown ? html`<button class="ad-boost" type="button" aria-label="好友助力" @click=${gate.when(tapBoost)}>助力</button>` : nothing}
         <footer class="ad-foot" ?hidden=${!a}>
           <button class="ad-share" type="button" @click=${gate.when(share)}>分享他人</button>
+          ${boostShown ? html`<button class="ad-boost" type="button" @click=${gate.when(tapBoost)}>好友助力</button>` : nothing}
           ${open
             ? html`<button class="ad-enrol" type="button" @click=${gate.when(enrol)}>立即报名</button>`
             : html`<button class="ad-enrol late" type="button" @click=${gate.when(() => app.alert('抱歉，该活动已结束'))}>亲，你来晚了</button>`}

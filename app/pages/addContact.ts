@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { CONTACT_IDENTITY_MAX, CONTACT_NAME_MAX, CONTACT_PHONE_MAX } from '../../protocol/contactLimits.ts';
-import { BIRTH_YEARS, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/rules/contacts.ts';
+import { contactBirthYears, editorStart, readContact, updateContactorRecord, type ContactForm } from '../lib/rules/contacts.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import '../lib/ui/cells.css';
 import '../lib/ui/contacts.css';
@@ -67,7 +67,8 @@ export default defineScreen({ page: 'addContact', needs: ['channel', 'datePick',
   async function pickBirthday(): Promise<void> {
     app.blurInput();
     for (const el of app.root().querySelectorAll('select')) el.blur();
-    const picked = await app.pickDate(form.birthday, BIRTH_YEARS.from, BIRTH_YEARS.to, '出生年月');
+    const years = contactBirthYears();
+    const picked = await app.pickDate(form.birthday, years.from, years.to, '出生年月');
     if (!picked) return;
     form.birthday = picked;
     draw();

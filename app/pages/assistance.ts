@@ -62,12 +62,6 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
           <section class="as-progress" ?hidden=${!progress}>
             ${deadline ? html`<p class="as-deadline">${deadline}</p>` : nothing}
             <p class="as-count">已支持：${progress?.powerinfo?.powernum ?? 0}票</p>
-            ${buttons
-              ? html`<div class="as-actions">
-                  <button type="button" class="as-vote as-primary" ?disabled=${voted} @click=${vote}>${voted ? '已投票' : '投Ta一票'}</button>
-                  <button type="button" class="as-join" @click=${join}>我也想参加</button>
-                </div>`
-              : nothing}
             ${voters.length
               ? html`<section class="as-voters" aria-label="已助力">
                   <h3>已助力</h3>
@@ -84,7 +78,13 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
             </section>
           </section>
         </main>
-        <footer class="as-foot"><button type="button" @click=${() => openPopover('share')}>分享他人</button></footer>
+        <footer class="as-bar">
+          ${buttons && progress
+            ? html`<button type="button" class="as-vote" ?disabled=${voted} @click=${vote}>${voted ? '已投票' : '投Ta一票'}</button>
+                <button type="button" class="as-join" @click=${join}>我也想参加</button>`
+            : nothing}
+          <button type="button" class="as-share" @click=${() => openPopover('share')}>分享他人</button>
+        </footer>
         ${popover ? popoverTemplate(popover) : nothing}`,
       app.root(),
     );
@@ -135,7 +135,7 @@ export default defineScreen({ page: 'assistance', needs: ['channel', 'navigation
           title: shareTitle(line),
           imgUrl: `${app.imgUrl()}${chosen.imgPath}@!share-img`,
           desc: String(chosen.remarks ?? ''),
-          link: app.websitePage(`pages/${app.pagePath('assistance', { para: paraText })}`),
+          link: app.pageAddress(app.pagePath('assistance', { para: paraText })),
         });
       },
       refused: silence,

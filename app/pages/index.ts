@@ -203,8 +203,10 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     show: (list: T[]) => void,
     nothingToShow: () => void,
   ): void {
-    // The service is asked at once rather than after the cache read: whichever answers first is
-    // shown, and a cached list never replaces a fresh one.
+    // The cache is read first and the service asked after: rows the key-value copy gives at once are
+    // shown, and painted, before the call goes out; a read that has to wait for the database engine
+    // does not hold the call back, and then whichever answers first is shown. A cached list never
+    // replaces a fresh one.
     const kept = app.cacheKept();
     let fresh = false;
     let shown = false;
@@ -216,7 +218,20 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     // Each source reports once, shown or not; when none had anything, the screen says so.
     const done = () => --asking <= 0 && !shown && nothingToShow();
     if (asking === 0) nothingToShow();
-    if (online) {
+    // An unreadable cache counts as an empty one, and is not read at all on a first visit.
+    if (kept) {
+      app.selectData(
+        type,
+        (rows) => {
+          const cached = parseList<T>(rows[0]?.value);
+          if (cached && !fresh) display(cached);
+          done();
+        },
+        done,
+      );
+    }
+    // However quick the reply, it never holds back the frame that shows the cached rows.
+    const askService = () =>
       ask(
         (list) => {
           if (Array.isArray(list)) {
@@ -234,19 +249,8 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
         },
         done,
       );
-    }
-    // An unreadable cache counts as an empty one, and is not read at all on a first visit.
-    if (kept) {
-      app.selectData(
-        type,
-        (rows) => {
-          const cached = parseList<T>(rows[0]?.value);
-          if (cached && !fresh) display(cached);
-          done();
-        },
-        done,
-      );
-    }
+    if (online && shown) afterNextPaint(askService);
+    else if (online) askService();
   }
 
   const panelField = () => app.root().querySelector<HTMLInputElement>('.idx-spanel-field');
@@ -366,7 +370,8 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
       firstBackPress = undefined;
       app.on('back', onBack);
       draw();
-      if (load()) bindEvent();
+      // What the first frame does not show waits until it has been painted.
+      if (load()) afterNextPaint(bindEvent);
     },
   };
 });

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CustomerRecord } from '../../protocol/account.ts';
-import { BIRTH_YEARS } from '../lib/rules/contacts.ts';
+import { PROFILE_BIRTH_YEARS } from '../lib/rules/contacts.ts';
 import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import defaultHead from '../img/avatar-default.svg';
@@ -86,7 +86,7 @@ export default defineScreen({ page: 'modifyInfo', needs: ['channel', 'datePick',
     // Neither the keyboard nor an open choice list stays over the picker.
     app.blurInput();
     for (const el of app.root().querySelectorAll('select')) el.blur();
-    const picked = await app.pickDate(birthday, BIRTH_YEARS.from, BIRTH_YEARS.to, '出生年月');
+    const picked = await app.pickDate(birthday, PROFILE_BIRTH_YEARS.from, PROFILE_BIRTH_YEARS.to, '出生年月');
     if (!picked) return;
     birthday = picked;
     draw();

@@ -1,10 +1,20 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { FIRST_REPLIES_ID, type FirstReply } from '../../protocol/firstReplies.ts';
+import { withFirstReplies } from './client.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 
-const INDEX = '<!doctype html><title>Quenzel-首页</title><script type="module" src="/assets/main-abc.js"></script>';
+const INDEX = '<!doctype html><html><head><title>Quenzel-首页</title></head><body><script type="module" src="/assets/main-abc.js"></script></body></html>';
+
+/** The replies in the page's data block, read as the app reads them. */
+function firstReplies(page: string): FirstReply[] {
+  const m = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">(.*?)</script>`).exec(page);
+  return m ? (JSON.parse(m[1]) as FirstReply[]) : [];
+}
 
 describe('the built client', () => {
   let clientDir: string;
@@ -21,8 +31,34 @@ describe('the built client', () => {
     await rm(clientDir, { recursive: true, force: true });
   });
 
+  it('puts the home screen\'s first replies into the home page, each as the service answers it, compressed as asked', async () => {
+    const page = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const body = brotliDecompressSync(page.rawPayload).toString('utf8');
+    const replies = firstReplies(body);
+    expect(replies.map((r) => [r.path, r.record])).toEqual([
+      ['/v1/AdminH5/GetBannerList', ''],
+      ['/v1/AdminH5/GetMainActivityList', '{para1:1}'],
+    ]);
+    for (const r of replies) {
+      const query = r.record ? `jsonP=${encodeURIComponent(r.record)}&callback=cb` : 'callback=cb';
+      const asked = (await server.app.inject({ url: `${r.path}?${query}` })).body;
+      expect(r.envelope).toEqual(JSON.parse(asked.slice(3, -1)) as Envelope);
+    }
+    expect(body.replace(/<script type="application\/json"[^]*?<\/script>/, '')).toBe(INDEX);
+  });
+
+  it('keeps a reply\'s text from ending the data block', () => {
+    const envelope = { Status: 'SUC', Message: '', Result: [{ banner_name: '</script><script>alert(1)</script>' }] };
+    const page = withFirstReplies(INDEX, [{ path: '/v1/AdminH5/GetBannerList', record: '', envelope }]);
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    expect(firstReplies(page)[0].envelope).toEqual(envelope);
+  });
+
   it.each([
-    '/',
+    '/index.html',
     '/pages/activityDetail.html?activityId=1001',
     '/pages/activitySeries.html?bannerId=1&imgPath=banner/1.jpg&bannerName=%25E4%25BA%25B2',
     '/wesite/pages/activityDetail.html?activityId=1001',

@@ -1,13 +1,50 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { SUC, type Envelope } from '../../protocol/envelope.ts';
+import { FIRST_REPLIES_ID, HOME_FIRST_CALLS, type FirstReply } from '../../protocol/firstReplies.ts';
 import { varyOnEncoding } from './precompressed.ts';
 
 const PAGE_FILE = /^[A-Za-z0-9_-]+\.html$/;
 const WEBSITE_PAGE_FILE = /^[A-Za-z0-9_-]+\.(html|php)$/;
 
 const NOT_BUILT = 'Quenzel: the client is not built yet. Run `npm run build`, then reload this page.\n';
+const REPLY_NAME = 'first';
+
+/** The successful replies of the home screen's first calls, asked of this service as the app would ask them. */
+async function homeFirstReplies(app: FastifyInstance, request: FastifyRequest): Promise<FirstReply[]> {
+  const replies = await Promise.all(
+    HOME_FIRST_CALLS.map(async ({ path: method, record }) => {
+      const query = new URLSearchParams({ ...(record ? { jsonP: record } : {}), callback: REPLY_NAME });
+      const res = await app.inject({ method: 'GET', url: `${method}?${query}`, headers: { host: request.headers.host ?? 'localhost' } });
+      const text = res.body.trim();
+      if (res.statusCode !== 200 || !text.startsWith(`${REPLY_NAME}(`) || !text.endsWith(')')) return undefined;
+      const envelope = JSON.parse(text.slice(REPLY_NAME.length + 1, -1)) as Envelope;
+      return envelope.Status === SUC ? { path: method, record, envelope } : undefined;
+    }),
+  );
+  return replies.filter((r): r is FirstReply => r !== undefined);
+}
+
+/** The page with the replies in a data block before its scripts; "<" is escaped so no text of theirs can end the block. */
+export function withFirstReplies(page: string, replies: readonly FirstReply[]): string {
+  if (replies.length === 0) return page;
+  const data = JSON.stringify(replies).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${FIRST_REPLIES_ID}">${data}</script>`;
+  return page.includes('</head>') ? page.replace('</head>', `${block}</head>`) : block + page;
+}
+
+/** The page compressed as the browser takes it; it is made for each visit, so it has no precompressed copy. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: string) {
+  const accepts = String(request.headers['accept-encoding'] ?? '');
+  reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+  if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(brotliCompressSync(page));
+  if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(page));
+  return reply.send(page);
+}
 
 /**
  * Serves the built client. Page addresses (/pages/<page>.html and the website's share links
@@ -16,6 +53,9 @@ const NOT_BUILT = 'Quenzel: the client is not built yet. Run `npm run build`, th
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const built = existsSync(path.join(clientDir, 'index.html'));
   if (built) {
+    // The home page (the root only: the offline shell keeps the plain index.html) comes with its first replies.
+    const indexFile = path.join(clientDir, 'index.html');
+    app.get('/', async (request, reply) => sendPage(request, reply, withFirstReplies(await readFile(indexFile, 'utf8'), await homeFirstReplies(app, request))));
     await app.register(fastifyStatic, {
       root: path.resolve(clientDir),
       cacheControl: false,

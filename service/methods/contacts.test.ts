@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LoginRecord } from '../../protocol/account.ts';
 import type { ContactRecord } from '../../protocol/contacts.ts';
 import { callAs, loginAs } from '../testing/account.ts';
@@ -80,6 +80,21 @@ describe('UpdateContactor', () => {
     expect(reply.Status).toBe('ERR');
     expect(reply.Message).toMatch(message);
     expect((await list(wang)).length).toBe(before);
+  });
+
+  it('takes a child born today on a phone ahead of UTC, and no day after it', async () => {
+    // Evening in UTC, when the next day has begun in Beijing and further east.
+    const evening = new Date();
+    evening.setUTCHours(20, 0, 0, 0);
+    const dayAfter = (days: number) => new Date(evening.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+    vi.useFakeTimers({ toFake: ['Date'], now: evening });
+    try {
+      expect((await call('UpdateContactor', editorRecord(wang, 0, { birthday: dayAfter(1) }), wang.token)).Status).toBe('SUC');
+      const later = await call('UpdateContactor', editorRecord(wang, 0, { birthday: dayAfter(2) }), wang.token);
+      expect(later).toMatchObject({ Status: 'ERR', Message: /出生年月/ });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("changes neither another customer's contact nor the customer's own entry", async () => {

@@ -58,6 +58,9 @@ export const addresses = {
   updateManifest: env.QUENZEL_UPDATE_MANIFEST_URL?.trim() || `${origin}/update/manifest.json`,
 } as const;
 
+/** The address at which the app itself opens a page: the launch address of a shared page. */
+export const appPageAddress = (path: string): string => `${origin}/pages/${path}`;
+
 /** Base address of the service methods: the test service in a test build. */
 export const serviceBase = (): string => (settings.isTest ? addresses.testService : addresses.service);
 

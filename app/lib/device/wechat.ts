@@ -1,6 +1,7 @@
 import { VISITOR_HEADER } from '../../../protocol/boost.ts';
 import { facility } from '../../platform/registry.ts';
 import type { WechatShareData, WechatVisitorIdentity } from '../../platform/wechatPage.ts';
+import { appPageAddress } from '../config/config.ts';
 import type { Core } from '../framework/core.ts';
 import type { PagePath } from '../framework/windowContract.ts';
 
@@ -20,6 +21,8 @@ export function wechat(app: Core) {
     /** The header that lets the service take the visitor from WeChat's proof. */
     visitorHeaders: (visitor: WechatVisitorIdentity | undefined): Record<string, string> | undefined =>
       visitor?.proof ? { [VISITOR_HEADER]: visitor.proof } : undefined,
+    /** The address that opens this page of the app with its parameters: what a page shared in WeChat links to. */
+    pageAddress: (page: PagePath): string => appPageAddress(page),
     /** Hands the page's share data to WeChat's menu; nothing outside WeChat's browser. */
     wechatShare(data: WechatShareData): void {
       if (!app.isWeixin()) return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../platform/testing.ts';
-import type { CacheRow } from './cacheDb.ts';
+import { CACHE_COPY_PREFIX, type CacheRow } from './cacheDb.ts';
 import { Framework, type App } from './framework.ts';
 
 let app: App;
@@ -75,5 +75,57 @@ describe('local cache database', () => {
     other.insertData('Banner', '[1]');
     await new Promise((r) => setTimeout(r, 20));
     expect(other.cacheKept()).toBe(false);
+  });
+
+  describe('the copy in the key-value store', () => {
+    const window = (p: ReturnType<typeof installTestPlatform>, id: string) => Framework(p.windows.open({ id, page: 'index', show: { duration: 0 } })!);
+    const selectIn = (w: App, type: string) => new Promise<CacheRow[]>((resolve) => w.selectData(type, resolve));
+
+    it("answers a later window's read of a saved type without loading the engine", async () => {
+      const p = installTestPlatform();
+      const writer = window(p, 'quenzel');
+      writer.deleteData('Banner');
+      writer.insertData('Banner', '[1]');
+      writer.insertData('Banner', '[2]');
+      // The copy has the rows the moment their writes are issued, as a read after them must.
+      expect((await selectIn(writer, 'Banner')).map((r) => r.value)).toEqual(['[1]', '[2]']);
+      const opened = vi.spyOn(p.databases, 'open');
+      const rows = await selectIn(window(p, 'next'), 'Banner');
+      expect(rows.map((r) => [r.type, r.value])).toEqual([['Banner', '[1]'], ['Banner', '[2]']]);
+      expect(opened).not.toHaveBeenCalled();
+    });
+
+    it('leaves rows the copy does not know to the database: a type never deleted, and every type at once', async () => {
+      const p = installTestPlatform();
+      const writer = window(p, 'quenzel');
+      writer.insertData('Banner', '[old]');
+      writer.deleteData('GetMainActivityList');
+      writer.insertData('GetMainActivityList', '[new]');
+      await selectIn(writer, 'Banner');
+      const opened = vi.spyOn(p.databases, 'open');
+      const reader = window(p, 'next');
+      expect((await selectIn(reader, 'Banner')).map((r) => r.value)).toEqual(['[old]']);
+      expect(opened).toHaveBeenCalled();
+      expect((await selectIn(reader, '')).map((r) => r.value)).toEqual(['[old]', '[new]']);
+      reader.deleteData('');
+      await selectIn(reader, 'GetMainActivityList');
+      expect(await selectIn(window(p, 'third'), 'GetMainActivityList')).toEqual([]);
+    });
+
+    it('is dropped when a write fails, so the database is read again', async () => {
+      const p = installTestPlatform();
+      const writer = window(p, 'quenzel');
+      writer.deleteData('Banner');
+      writer.insertData('Banner', '[1]');
+      await selectIn(writer, 'Banner');
+      const working = p.databases.open.bind(p.databases);
+      p.databases.open = () => Promise.reject(new Error('no storage'));
+      window(p, 'failing').insertData('Banner', '[2]');
+      await vi.waitFor(() => expect(p.store.getItem(`${CACHE_COPY_PREFIX}Banner`)).toBeNull());
+      const opened = vi.fn(working);
+      p.databases.open = opened;
+      expect((await selectIn(window(p, 'next'), 'Banner')).map((r) => r.value)).toEqual(['[1]']);
+      expect(opened).toHaveBeenCalled();
+    });
   });
 });

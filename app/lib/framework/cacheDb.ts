@@ -10,6 +10,13 @@ const CREATE = 'CREATE TABLE IF NOT EXISTS quenzel (id INTEGER PRIMARY KEY AUTOI
  */
 export const CACHE_KEPT_KEY = 'quenzelCacheKept';
 
+/**
+ * Each type's committed rows are copied into the key-value store under this prefix. The database
+ * engine takes half a second and more to start in its worker; a start reads the rows from the copy
+ * at once, so the home screen shows its last content in its first frame, long before any reply.
+ */
+export const CACHE_COPY_PREFIX = 'quenzelCacheRows:';
+
 export interface CacheRow {
   id: number;
   type: string;
@@ -38,10 +45,39 @@ export function cacheDb(app: Core) {
     return db;
   };
 
+  const store = () => facility('store');
+
   const run = async (statements: { sql: string; bind?: (string | number)[] }[]): Promise<Row[]> => {
     const handle = await open();
     if (!handle) throw new Error('cache database is not open');
     return handle.transaction(statements);
+  };
+
+  /**
+   * The copy takes each statement as it is issued, in order, so a read sees every write started
+   * before it, as the database would. A type's copy begins when the type is deleted (the database may
+   * hold rows of it from before), and a statement the database refuses drops the copy of its type:
+   * the database is read again from then on.
+   */
+  const copy = {
+    read(type: string): string[] | undefined {
+      try {
+        const values: unknown = JSON.parse(store().getItem(CACHE_COPY_PREFIX + type) ?? 'null');
+        return Array.isArray(values) && values.every((v) => typeof v === 'string') ? values : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    append(type: string, value: string): void {
+      const values = copy.read(type);
+      if (values) store().setItem(CACHE_COPY_PREFIX + type, JSON.stringify([...values, value]));
+    },
+    drop(type: string): void {
+      const keys = type ? [CACHE_COPY_PREFIX + type] : store().keys().filter((k) => k.startsWith(CACHE_COPY_PREFIX));
+      for (const key of keys) store().removeItem(key);
+    },
+    /** Whether any type's copy holds a row. */
+    holdsRows: (): boolean => store().keys().some((k) => k.startsWith(CACHE_COPY_PREFIX) && (copy.read(k.slice(CACHE_COPY_PREFIX.length))?.length ?? 0) > 0),
   };
 
   const ops = {
@@ -50,21 +86,31 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** Whether a row was ever written here: on a first visit there is nothing to read. */
+    /** Whether a row was ever written here (or is on its way, in the copy): on a first visit there is nothing to read. */
     cacheKept(): boolean {
-      return facility('store').getItem(CACHE_KEPT_KEY) === '1';
+      return store().getItem(CACHE_KEPT_KEY) === '1' || copy.holdsRows();
     },
 
     insertData(type: string, value: string, action?: () => void): void {
+      copy.append(type, value);
       run([{ sql: CREATE }, { sql: 'INSERT INTO quenzel (type, value) VALUES (?, ?)', bind: [type, value] }]).then(
-        () => facility('store').setItem(CACHE_KEPT_KEY, '1'),
-        () => undefined,
+        () => store().setItem(CACHE_KEPT_KEY, '1'),
+        () => copy.drop(type),
       );
       action?.();
     },
 
-    /** On a database error the action is not run; `failed` is, so that a reader can go on without the cache. */
+    /**
+     * On a database error the action is not run; `failed` is, so that a reader can go on without the
+     * cache. A type the copy holds is answered from it, before this returns; row ids are then positions.
+     */
     selectData(type: string, action: (rows: CacheRow[]) => void, failed?: () => void): void {
+      const copied = type ? copy.read(type) : undefined;
+      if (copied) {
+        // At once: a start shows the rows before anything else it asked for has had a turn.
+        if (app.isOpen()) action(copied.map((value, i) => ({ id: i + 1, type, value })));
+        return;
+      }
       const statement = type
         ? { sql: 'SELECT id, type, value FROM quenzel WHERE type = ? ORDER BY id', bind: [type] }
         : { sql: 'SELECT id, type, value FROM quenzel ORDER BY id' };
@@ -80,7 +126,9 @@ export function cacheDb(app: Core) {
 
     deleteData(type: string, action?: () => void): void {
       const statement = type ? { sql: 'DELETE FROM quenzel WHERE type = ?', bind: [type] } : { sql: 'DELETE FROM quenzel' };
-      run([statement]).catch(() => undefined);
+      copy.drop(type);
+      if (type) store().setItem(CACHE_COPY_PREFIX + type, '[]');
+      run([statement]).catch(() => copy.drop(type));
       action?.();
     },
   };

@@ -4,6 +4,7 @@ import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../../proto
 import type { HttpReply, HttpRequest } from '../../platform/net.ts';
 import { facility } from '../../platform/registry.ts';
 import { serviceBase } from '../config/config.ts';
+import { CACHE_KEPT_KEY } from './cacheDb.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { sessionToken } from './session.ts';
@@ -55,13 +56,15 @@ function callEarly(method: MethodName): void {
 
 /**
  * For the launch screen's module: its calls go out as the module loads, before its window has been
- * built, when the app was launched on that page and the phone is online. Its window's own calls
- * of the same addresses then take them over.
+ * built, when the app was launched on that page, the phone is online and there is no cache to show
+ * first. Its window's own calls of the same addresses then take them over.
  */
 export function callEarlyAtLaunch(page: string, methods: readonly { [M in MethodName]: CallRecord<M> extends undefined ? M : never }[MethodName][]): void {
   // Queued, so that the platform is in place and the launch window open when it runs.
   queueMicrotask(() => {
     if (facility('windows').all()[0]?.page !== page || facility('network').connectionType() === 'none') return;
+    // With a cache to show, the screen shows it first and asks the service after.
+    if (facility('store').getItem(CACHE_KEPT_KEY) === '1') return;
     for (const method of methods) callEarly(method);
   });
 }

@@ -112,8 +112,10 @@ export interface ContactForm {
 }
 
 export const DEFAULT_BIRTHDAY = '2010-10-10';
-/** The years the editor's date picker offers. */
-export const BIRTH_YEARS = { from: 1940, to: 2015 } as const;
+/** The years the contact editor's date picker offers: children are born every year, this one included. */
+export const contactBirthYears = (today: Date = new Date()) => ({ from: 1940, to: today.getFullYear() });
+/** The years the profile editor's date picker offers for the customer's own birthday. */
+export const PROFILE_BIRTH_YEARS = { from: 1940, to: 2015 } as const;
 
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 

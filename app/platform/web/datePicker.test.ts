@@ -1,17 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startingDay, WebDatePicker } from './datePicker.ts';
+import { offeredYears, startingDay, WebDatePicker } from './datePicker.ts';
 
 describe('startingDay', () => {
   it.each([
     ['2010-10-10', { year: 2010, month: 10, day: 10 }],
-    ['1930-05-05', { year: 1940, month: 5, day: 5 }],
-    ['2020-01-31', { year: 2015, month: 1, day: 31 }],
+    ['1930-05-05', { year: 1930, month: 5, day: 5 }],
+    ['2020-01-31', { year: 2020, month: 1, day: 31 }],
     ['2012-02-31', { year: 2012, month: 2, day: 29 }],
     ['2011-13-00', { year: 2011, month: 12, day: 1 }],
     ['', { year: 2015, month: 1, day: 1 }],
     ['10/10/2010', { year: 2015, month: 1, day: 1 }],
-  ])('%s starts at %o within 1940 to 2015', (value, expected) => {
+  ])('%s starts at %o with the years 1940 to 2015 asked for', (value, expected) => {
     expect(startingDay(value, 1940, 2015)).toEqual(expected);
+  });
+
+  it.each([
+    [2010, 1940, 2015],
+    [1930, 1930, 2015],
+    [2017, 1940, 2017],
+  ])('a start in %i offers %i to %i, skipping the years between', (start, first, last) => {
+    const years = offeredYears(1940, 2015, start);
+    expect([years[0], years.at(-1)]).toEqual([first, last]);
+    expect(years).toContain(start);
+    expect(years.filter((y) => y < 1940 || y > 2015)).toEqual(start < 1940 || start > 2015 ? [start] : []);
   });
 });
 
@@ -84,6 +95,24 @@ describe('the picker sheet', () => {
     years.dispatchEvent(new Event('scrollend'));
     button('确定').click();
     await expect(picked).resolves.toBe('2014-10-10');
+  });
+
+  it.each([
+    ['a date outside the years asked for', '2017-06-01', '2017年'],
+    ['a date written without leading zeros', '2010-3-5', '2010年'],
+    ['a day its month does not have', '2011-02-30', '2011年'],
+  ])('gives back %s as it was when no wheel moved', async (_, value, year) => {
+    const picked = new WebDatePicker(layer).pick({ value, fromYear: 1940, toYear: 2015 });
+    expect(selected('年')).toBe(year);
+    button('确定').click();
+    await expect(picked).resolves.toBe(value);
+  });
+
+  it('gives the wheels\' date once one moved, even from a date outside the years', async () => {
+    const picked = new WebDatePicker(layer).pick({ value: '2017-06-01', fromYear: 1940, toYear: 2015 });
+    option('日', '2日')!.click();
+    button('确定').click();
+    await expect(picked).resolves.toBe('2017-06-02');
   });
 
   it('moves the chosen row with the arrow keys', async () => {

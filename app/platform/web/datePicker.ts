@@ -17,21 +17,32 @@ export const daysInMonth = (year: number, month: number): number => new Date(yea
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 export const formatDay = (d: DayParts): string => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
 
 /**
- * Where the wheels start: the given yyyy-MM-dd date, with its year brought into the offered years
- * and its day into the month; anything unreadable starts at the first of January of the last year.
+ * Where the wheels start: the given yyyy-MM-dd date, its year as it is (the year wheel offers it even
+ * outside the years asked for) and its day brought into the month; anything unreadable starts at the
+ * first of January of the last year offered.
  */
 export function startingDay(value: string, fromYear: number, toYear: number): DayParts {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
-  const low = Math.min(fromYear, toYear);
-  const high = Math.max(fromYear, toYear);
-  if (!m) return { year: high, month: 1, day: 1 };
-  const year = Math.min(high, Math.max(low, Number(m[1])));
+  const m = DAY_TEXT.exec(value.trim());
+  if (!m) return { year: Math.max(fromYear, toYear), month: 1, day: 1 };
+  const year = Number(m[1]);
   const month = Math.min(12, Math.max(1, Number(m[2])));
   const day = Math.min(daysInMonth(year, month), Math.max(1, Number(m[3])));
   return { year, month, day };
+}
+
+/** The years on the wheel: those asked for, and the starting year where it lies outside them. */
+export function offeredYears(fromYear: number, toYear: number, startYear: number): number[] {
+  const years = range(Math.min(fromYear, toYear), Math.max(fromYear, toYear));
+  if (startYear < years[0]) return [startYear, ...years];
+  if (startYear > years[years.length - 1]) return [...years, startYear];
+  return years;
 }
 
 interface Wheel {
@@ -116,8 +127,6 @@ function wheel(label: string, unit: string, onChange: () => void): Wheel {
   return w;
 }
 
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
 /** The date picker as a sheet from the bottom of the screen, in the look of the phone's own. */
 export class WebDatePicker implements DatePicker {
   constructor(private readonly layer: HTMLElement) {}
@@ -126,15 +135,23 @@ export class WebDatePicker implements DatePicker {
     const start = startingDay(req.value, req.fromYear, req.toYear);
     const chosen = (): DayParts => ({ year: years.values[years.index], month: months.values[months.index], day: days.values[days.index] });
     let ready = false;
+    // Until a wheel moves, "确定" gives back the date as it came, so a date the user never touched
+    // is never rewritten by the wheels' reading of it.
+    let moved = false;
+    const changed = () => {
+      if (ready) moved = true;
+    };
     // A change of year or month keeps the day where the new month has it, else its last day.
     const fitDays = () => {
       if (!ready) return;
+      changed();
       const { year, month, day } = chosen();
       days.setValues(range(1, daysInMonth(year, month)), day);
     };
     const years = wheel('年', '年', () => fitDays());
     const months = wheel('月', '月', () => fitDays());
-    const days = wheel('日', '日', () => undefined);
+    const days = wheel('日', '日', changed);
+    const given = DAY_TEXT.test(req.value.trim()) ? req.value.trim() : undefined;
     return openSheet<string | null>(this.layer, {
       className: 'q-picker',
       maskClassName: 'q-picker-mask',
@@ -146,7 +163,7 @@ export class WebDatePicker implements DatePicker {
         head.append(
           button('', '取消', () => done(null)),
           element('strong', '', req.title ?? ''),
-          button('q-primary', '确定', () => done(formatDay(chosen()))),
+          button('q-primary', '确定', () => done(!moved && given ? given : formatDay(chosen()))),
         );
         const body = element('div', 'q-picker-body');
         const band = element('div', 'q-picker-band');
@@ -155,7 +172,7 @@ export class WebDatePicker implements DatePicker {
         return [head, body];
       },
       shown: () => {
-        years.setValues(range(Math.min(req.fromYear, req.toYear), Math.max(req.fromYear, req.toYear)), start.year);
+        years.setValues(offeredYears(req.fromYear, req.toYear, start.year), start.year);
         months.setValues(range(1, 12), start.month);
         days.setValues(range(1, daysInMonth(start.year, start.month)), start.day);
         ready = true;

@@ -1,5 +1,6 @@
 import { FileMissingError, type DownloadResult, type FileArea, type Files } from '../files.ts';
 import { handedOver } from './handedOver.ts';
+import { PICTURE_HEAD_BYTES, pictureType } from './pictureType.ts';
 
 const AREAS: readonly FileArea[] = ['downloads', 'documents'];
 
@@ -68,8 +69,11 @@ export class WebFiles implements Files {
     return this.file(address);
   }
 
+  /** A picture is labelled by what its bytes hold, whatever its file name says. */
   async readAsDataAddress(address: string): Promise<string> {
-    const blob = await this.file(address);
+    const file = await this.file(address);
+    const held = pictureType(new Uint8Array(await file.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()));
+    const blob = held && held !== file.type ? new Blob([file], { type: held }) : file;
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(String(reader.result));

@@ -3,6 +3,7 @@ import type { PageHost, Windows } from '../windows.ts';
 import { WebSqlDatabases } from './database.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
+import { FirstReplies } from './firstReplies.ts';
 import { WebHttp, WebNetworkInfo } from './net.ts';
 import type { PaySandboxMode } from './payment.ts';
 import { WebPush } from './push.ts';
@@ -51,7 +52,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     databases.warmUp();
     return databases;
   });
-  register('http', () => new WebHttp());
+  register('http', () => new WebHttp(new FirstReplies(document, location.origin)));
   register('network', () => new WebNetworkInfo());
   register('device', () => new WebDevice(() => closeAll(facility('windows'))));
   register('files', () => loadOnUse(() => import('./files.ts').then((m) => new m.WebFiles())));

@@ -1,7 +1,13 @@
 import type { ConnectionType, Http, HttpReply, HttpRequest, NetworkInfo } from '../net.ts';
+import type { FirstReplies } from './firstReplies.ts';
 
 export class WebHttp implements Http {
+  /** `first`: the replies the page came with, each given to the first GET of its call instead of a round trip. */
+  constructor(private readonly first?: FirstReplies) {}
+
   async request(req: HttpRequest): Promise<HttpReply> {
+    const given = (req.method ?? 'GET') === 'GET' ? this.first?.take(req.url) : undefined;
+    if (given !== undefined) return { status: 200, text: given };
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`timed out after ${req.timeoutMs} ms`)), req.timeoutMs);
     try {

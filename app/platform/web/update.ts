@@ -40,9 +40,10 @@ export class WebUpdateKit implements UpdateKit {
     const { windows } = this.options;
     const launch = windows.all()[0];
     if (!launch) return;
+    // Once the first screen is up and painted: the check never competes with its first frame.
     const stop = windows.on(launch, 'loaded', () => {
       stop();
-      check();
+      requestAnimationFrame(() => setTimeout(check, 0));
     });
   }
 

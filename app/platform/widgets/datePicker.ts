@@ -1,7 +1,10 @@
 /** The phone's date picker: year, month and day wheels over the screen, with cancel and confirm. */
 
 export interface DatePickRequest {
-  /** The date the wheels start at, yyyy-MM-dd; one outside the years offered starts at the nearest year. */
+  /**
+   * The date the wheels start at, yyyy-MM-dd. A date outside the years asked for is offered too, and
+   * confirmed without moving a wheel it comes back exactly as it was given.
+   */
   value: string;
   /** First and last year offered, both included. */
   fromYear: number;

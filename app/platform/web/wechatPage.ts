@@ -94,8 +94,11 @@ export class WebWechatPage implements WechatPage {
     } catch (e) {
       throw new PaymentError('failed', e instanceof Error ? e.message : String(e));
     }
-    await new Promise<void>((resolve, reject) =>
-      wx.ready(() =>
+    await new Promise<void>((resolve, reject) => {
+      // A page script that never gets ready (WeChat refused its configuration) must not leave the payer waiting.
+      const notReady = setTimeout(() => reject(new PaymentError('failed', "WeChat's page script is not ready")), SCRIPT_TIMEOUT_MS);
+      wx.ready(() => {
+        clearTimeout(notReady);
         wx.chooseWXPay({
           timestamp: fields.timeStamp,
           nonceStr: fields.nonceStr,
@@ -105,9 +108,9 @@ export class WebWechatPage implements WechatPage {
           success: () => resolve(),
           cancel: () => reject(new PaymentError('cancelled', '用户取消支付')),
           fail: (res) => reject(new PaymentError('failed', res?.errMsg || '支付失败')),
-        }),
-      ),
-    );
+        });
+      });
+    });
   }
 
   private load(): Promise<WxInterface> {

@@ -28,7 +28,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'writeTransaction', 'lockFurther'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockFurther'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
@@ -182,7 +182,9 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
   // Taken after the customer's: every lock of a round sorts after every lock of a customer.
   const placesLeft = async (written: number) => {
     await repos.lockFurther([`round:${round.round_id}`]);
-    if ((await repos.orders.placesLeft(round.round_id) ?? 0) - written < 0) throw new MethodError(NO_PLACES_MESSAGE);
+    // Places offered to a waiting family are theirs until the hold runs out.
+    const [left, held] = await Promise.all([repos.orders.placesLeft(round.round_id), repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId)]);
+    if ((left ?? 0) - held - written < 0) throw new MethodError(NO_PLACES_MESSAGE);
   };
   const refusal = await laterRefusal(priced, repos);
   if (refusal || !priced.order || orderId === null) {
@@ -198,8 +200,12 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
       customer_id: customerId, round_id: round.round_id, order_id: orderId, type: 1, points: integral, kind_name: POINTS_SPENT_KIND, created_at: createdAt,
     });
   }
+  // The family's waiting entry is done, and so no longer holds places; it is the customer's own row.
+  const waited = await repos.waitlist.enrolled(customerId, round.round_id);
   // The order counts among the places taken now; a refusal takes it back with the transaction.
   await placesLeft(0);
+  // What the family's hold kept beyond this order goes to the next family.
+  if (waited) await repos.waitlist.markFreed(round.round_id);
   return orderId;
 }
 

@@ -133,6 +133,9 @@ export function ordersRepo(db: Db) {
     'SELECT additional_id, name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
   const unpaidOfActivity = statement<{ customerId: number; activityId: number }, { order_id: number }>(db, UNPAID_OF_ACTIVITY);
+  const paidOfActivity = statement<[number, number], number>(db, `SELECT COUNT(*) FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2`);
   const taken = statement<{ roundId: number }, number>(db, PLACES_TAKEN);
   const placesLeft = statement<{ roundId: number }, number>(db, `SELECT places - (${PLACES_TAKEN}) FROM rounds WHERE round_id = @roundId`);
   const deleteOrder = statement<[number]>(db, 'DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
@@ -196,6 +199,8 @@ export function ordersRepo(db: Db) {
     /** The customer's unpaid order of any round of the activity, if there is one. */
     unpaidOfActivity: async (customerId: number, activityId: number): Promise<number | undefined> =>
       (await unpaidOfActivity.get({ customerId, activityId }))?.order_id,
+    /** Whether the customer holds a paid order of any round of the activity that was not refunded. */
+    hasPaidOfActivity: async (customerId: number, activityId: number): Promise<boolean> => Number(await paidOfActivity.value(customerId, activityId)) > 0,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
     placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>({ roundId })) ?? 0,
     /** The round's places less those taken, or undefined when there is no such round. */

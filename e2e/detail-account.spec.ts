@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { OrderSummary } from '../protocol/detail.ts';
 import { DEMO_CUSTOMERS, UNPAID_ACTIVITY } from '../service/store/seed/demo.ts';
 import { callAs, logInFromHome, logInOnScreen } from './account.ts';
-import { detailWindow, listedActivityId, openDetail } from './detail-helpers.ts';
+import { listedActivityId, openDetail } from './detail-helpers.ts';
+import { step1 } from './enrol-helpers.ts';
 import { toast } from './screens.ts';
 
 test('a favourite asks a logged-out user to log in, then toggles for the logged-in customer', async ({ page, request }) => {
@@ -40,12 +41,7 @@ test('"立即报名" with an unpaid order of the activity asks to pay or delete 
   await expect(toast(page)).toHaveText('删除订单成功！');
   await expect(dialog).toHaveCount(0);
   expect(await unpaid()).toHaveLength(0);
-
-  const checked = page.waitForResponse((r) => r.url().includes('/GetOrderList?'));
-  await win.getByRole('button', { name: '立即报名' }).click();
-  await checked;
-  // The reply has been handled once its call's indicator is gone.
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  // With the order gone the guard goes on by itself, to the first step of enrolling.
+  await expect(step1(page)).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await expect(detailWindow(page)).toBeVisible();
 });

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { formatDate } from '../calendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
-import type { OrderAddition, OrderPerson } from '../store/repos/orders.ts';
+import type { NewOrder, OrderAddition, OrderPerson } from '../store/repos/orders.ts';
 import type { RoundRow } from '../store/repos/rounds.ts';
 import { stamp } from './customerRecord.ts';
 import { boostsStillNeeded, votesOf } from './boost.ts';
@@ -28,7 +28,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockFurther'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
@@ -69,8 +69,13 @@ export const enrolmentMethods = [
     // compared with the service's own, and what is stored is what the service computed.
     handler: async (order, ctx): Promise<number> => {
       const customer = await requireCustomer(ctx, order.customerid);
-      // The round's places, and the customer's points and unpaid orders, are what the checks read.
-      return ctx.repos.writeTransaction(() => createOrder(order, customer.customer_id, ctx), [`round:${order.activityid}`, `customer:${customer.customer_id}`]);
+      // The round's lock is what the orders of every parent of the round wait for, so it is held for as
+      // little as can be: what does not decide places is read and checked before the transaction, the
+      // unpaid order and the points under the customer's own lock, and the round's is taken last, to
+      // count the places with this order written.
+      const priced = await pricedOrder(order, customer.customer_id, ctx);
+      const orderId = priced.fault ? null : await ctx.repos.orders.reserveId();
+      return ctx.repos.writeTransaction(() => placeOrder(priced, orderId, ctx), [`customer:${customer.customer_id}`]);
     },
   }),
 
@@ -95,70 +100,123 @@ export const enrolmentMethods = [
   }),
 ];
 
-async function createOrder(order: EnrolOrder, customerId: number, { repos, now, services }: MethodContext<EnrolRepos>): Promise<number> {
+/** The checks made before the lock, in the order their refusals are reported among the locked ones. */
+type Stage = 'persons' | 'price' | 'details';
+
+/**
+ * An order checked and priced from what the round and the customer's contacts are now; nothing in it
+ * holds places yet. A check that failed is kept, not thrown, so that a refusal is the one the checks
+ * would give all in one place: an unpaid order, say, is reported before a wrong head count.
+ */
+interface PricedOrder {
+  round: RoundRow;
+  customerId: number;
+  /** Points the client asked to use. */
+  integral: number;
+  persons: OrderPerson[];
+  lines: OrderAddition[];
+  amountCents: number;
+  fault: { stage: Stage; error: MethodError } | null;
+  order: Omit<NewOrder, 'created_at' | 'pay_by'> | null;
+}
+
+async function pricedOrder(order: EnrolOrder, customerId: number, { repos, now }: MethodContext<EnrolRepos>): Promise<PricedOrder> {
   const round = await roundOf(repos, order.activityid);
   // A round that takes boosts opens to each customer once that customer's friends have voted enough.
   const stillNeeded = boostsStillNeeded(round, await votesOf(repos, round, customerId));
   if (roundStatusCode(round, now) !== ROUND_OPEN || stillNeeded > 0) throw new MethodError(ROUND_NOT_OPEN_MESSAGE);
-  if (await repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
 
-  const persons = await participants(repos, customerId, order.cotactorlist);
-  const rows = await roundPrices(repos, round, now);
-  for (const type of [PERSON_ADULT, PERSON_CHILD]) {
-    const count = persons.filter((p) => String(p.persontype) === type).length;
-    if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
-  }
-  // Places offered to a waiting family are theirs until the hold runs out.
-  const held = await repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId);
-  if (await repos.orders.placesTaken(round.round_id) + held + persons.length > round.places) throw new MethodError(NO_PLACES_MESSAGE);
+  const priced: PricedOrder = { round, customerId, integral: order.integral, persons: [], lines: [], amountCents: 0, fault: null, order: null };
+  let stage: Stage = 'persons';
+  try {
+    priced.persons = await participants(repos, customerId, order.cotactorlist);
+    const rows = await roundPrices(repos, round, now);
+    for (const type of [PERSON_ADULT, PERSON_CHILD]) {
+      const count = priced.persons.filter((p) => String(p.persontype) === type).length;
+      if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
+    }
 
-  const lines = await additionLines(repos, round.round_id, order.additionlist);
-  const contactsCents = participantsCents(rows, persons);
-  const additionCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
-  const amountCents = contactsCents + additionCents;
-  if (
-    centsOfText(order.contactsprice) !== contactsCents ||
-    centsOfText(order.addtional_price) !== additionCents ||
-    centsOfText(order.amount, true) !== amountCents
-  ) {
-    throw new MethodError(PRICE_CHANGED_MESSAGE);
-  }
-  const balance = (await repos.customers.counts(customerId)).integral;
-  if (order.integral !== 0 && order.integral !== usableWholePoints(round, balance, amountCents)) throw new MethodError(POINTS_CHANGED_MESSAGE);
+    stage = 'price';
+    priced.lines = await additionLines(repos, round.round_id, order.additionlist);
+    const contactsCents = participantsCents(rows, priced.persons);
+    const additionCents = priced.lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
+    priced.amountCents = contactsCents + additionCents;
+    if (
+      centsOfText(order.contactsprice) !== contactsCents ||
+      centsOfText(order.addtional_price) !== additionCents ||
+      centsOfText(order.amount, true) !== priced.amountCents
+    ) {
+      throw new MethodError(PRICE_CHANGED_MESSAGE);
+    }
 
-  const attach = await attachments(repos, round.round_id, order);
-  if (!order.response_person) throw new MethodError('请输入主联系人');
-  if (!order.response_tel) throw new MethodError('请输入手机号');
-  if (!/^\d+$/.test(order.response_tel)) throw new MethodError('请输入正确的手机号');
-
-  const createdAt = stamp(now);
-  const orderId = await repos.orders.insert(
-    {
+    stage = 'details';
+    const attach = await attachments(repos, round.round_id, order);
+    if (!order.response_person) throw new MethodError('请输入主联系人');
+    if (!order.response_tel) throw new MethodError('请输入手机号');
+    if (!/^\d+$/.test(order.response_tel)) throw new MethodError('请输入正确的手机号');
+    priced.order = {
       customer_id: customerId,
       round_id: round.round_id,
       pay_flag: 0,
       contacts_cents: contactsCents,
       addition_cents: additionCents,
-      amount_cents: amountCents,
+      amount_cents: priced.amountCents,
       integral: order.integral,
       linkman: order.response_person,
       linkphone: order.response_tel,
       ...attach,
       comment: order.comment,
-      created_at: createdAt,
-      pay_by: now.getTime() + services.pay.holdMs,
-    },
-    persons,
-    lines,
-  );
-  // The family's waiting entry is done; what its hold kept beyond this order goes to the next family.
-  if (await repos.waitlist.enrolled(customerId, round.round_id)) await repos.waitlist.markFreed(round.round_id);
-  if (order.integral > 0) {
+    };
+  } catch (error) {
+    if (!(error instanceof MethodError)) throw error;
+    priced.fault = { stage, error };
+  }
+  return priced;
+}
+
+/** The checks that decide places and points, and the order's writes: run while the customer is locked. */
+async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, now, services }: MethodContext<EnrolRepos>): Promise<number> {
+  const { round, customerId, integral, persons } = priced;
+  if (await repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
+  if (priced.fault?.stage === 'persons') throw priced.fault.error;
+  // Taken after the customer's: every lock of a round sorts after every lock of a customer.
+  const placesLeft = async (written: number) => {
+    await repos.lockFurther([`round:${round.round_id}`]);
+    // Places offered to a waiting family are theirs until the hold runs out.
+    const [left, held] = await Promise.all([repos.orders.placesLeft(round.round_id), repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId)]);
+    if ((left ?? 0) - held - written < 0) throw new MethodError(NO_PLACES_MESSAGE);
+  };
+  const refusal = await laterRefusal(priced, repos);
+  if (refusal || !priced.order || orderId === null) {
+    // A full round is reported before what the checks after the places found.
+    await placesLeft(persons.length);
+    throw refusal ?? new Error('An order without a fault is priced in full');
+  }
+
+  const createdAt = stamp(now);
+  await repos.orders.insert({ ...priced.order, created_at: createdAt, pay_by: now.getTime() + services.pay.holdMs }, persons, priced.lines, orderId);
+  if (integral > 0) {
     await repos.points.insert({
-      customer_id: customerId, round_id: round.round_id, order_id: orderId, type: 1, points: order.integral, kind_name: POINTS_SPENT_KIND, created_at: createdAt,
+      customer_id: customerId, round_id: round.round_id, order_id: orderId, type: 1, points: integral, kind_name: POINTS_SPENT_KIND, created_at: createdAt,
     });
   }
+  // The family's waiting entry is done, and so no longer holds places; it is the customer's own row.
+  const waited = await repos.waitlist.enrolled(customerId, round.round_id);
+  // The order counts among the places taken now; a refusal takes it back with the transaction.
+  await placesLeft(0);
+  // What the family's hold kept beyond this order goes to the next family.
+  if (waited) await repos.waitlist.markFreed(round.round_id);
   return orderId;
+}
+
+/** The refusal of the checks that come after the places: the price, the points, the order's own details. */
+async function laterRefusal(priced: PricedOrder, repos: EnrolRepos): Promise<MethodError | null> {
+  if (priced.fault?.stage === 'price') return priced.fault.error;
+  if (priced.integral !== 0) {
+    const balance = (await repos.customers.counts(priced.customerId)).integral;
+    if (priced.integral !== usableWholePoints(priced.round, balance, priced.amountCents)) return new MethodError(POINTS_CHANGED_MESSAGE);
+  }
+  return priced.fault?.error ?? null;
 }
 
 /** The persons of the order: each one of the customer's own contacts, once, of the type the screen showed. */

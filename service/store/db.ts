@@ -37,6 +37,14 @@ export interface Db {
    * write the database.
    */
   writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T>;
+  /**
+   * Inside a write transaction, takes the locks named too, for the rest of the transaction: work that
+   * many wait for can take its lock last, just before the checks it guards, so it is held as briefly
+   * as can be. A lock taken so must name something that sorts after every lock the transaction already
+   * holds, or two transactions could each hold what the other waits for (that one is run again). On
+   * SQLite the transaction holds the one write lock already.
+   */
+  lockFurther(locks: readonly string[]): Promise<void>;
   /** Whether a transaction is open in this chain of calls. */
   inTransaction(): boolean;
   /**
@@ -134,13 +142,18 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     return result;
   };
 
+  // In one order everywhere, so two transactions never each hold what the other waits for; taken in
+  // one statement (the rows of an array come in its order), as every trip here is time held.
+  async function takeLocks(connection: Kysely<Schema>, locks: readonly string[]) {
+    const names = [...new Set(locks)].sort().map((name) => `quenzel-write:${name}`);
+    if (names.length === 0) return;
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(name, 0)) FROM unnest(CAST(${names} AS text[])) AS lock(name)`.execute(connection);
+  }
+
   async function inOne<T>(begin: string, work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
     return kysely.connection().execute(async (connection) => {
       await sql.raw(begin).execute(connection);
-      // In one order everywhere, so two transactions never each hold what the other waits for.
-      for (const name of [...new Set(locks)].sort()) {
-        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`quenzel-write:${name}`}, 0))`.execute(connection);
-      }
+      await takeLocks(connection, locks);
       const state = { connection, wrote: false };
       try {
         const result = await open.run(state, work);
@@ -195,6 +208,11 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       return dialect === 'sqlite' ? inOne('BEGIN IMMEDIATE', work) : retried('BEGIN', work, locks);
     },
     inTransaction: () => open.getStore() !== undefined,
+    async lockFurther(locks) {
+      const transaction = open.getStore();
+      if (!transaction) throw new Error('A lock is taken further only inside a write transaction');
+      if (dialect === 'postgres') await takeLocks(transaction.connection, locks);
+    },
     async changeNumber() {
       if (dialect !== 'postgres') return 0;
       const { rows } = await sql.raw<{ last_value: number }>(`SELECT last_value FROM ${CHANGE_SEQUENCE}`).execute(kysely);

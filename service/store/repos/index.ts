@@ -81,6 +81,10 @@ export function createRepositories(db: Db) {
     writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T> {
       return db.writeTransaction(work, locks);
     },
+    /** Inside a write transaction, its locks and these too (see the query layer's `lockFurther`). */
+    lockFurther(locks: readonly string[]): Promise<void> {
+      return db.lockFurther(locks);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import { sql, type Db } from '../db.ts';
 import { statement, type Statement } from '../statement.ts';
 import type { OrderFilter } from '../../../protocol/detail.ts';
 
@@ -90,6 +90,14 @@ const FILTER_CONDITION: Record<OrderFilter, string> = {
   '1': 'o.pay_flag = 1',
 };
 
+/** The first unpaid, open order of the customer in any round of the activity. */
+const UNPAID_OF_ACTIVITY = `SELECT o.order_id FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    WHERE o.customer_id = @customerId AND r.activity_id = @activityId AND o.pay_flag <> 1 AND o.closed_at IS NULL LIMIT 1`;
+
+/** Persons enrolled in the round by orders of any pay state. */
+const PLACES_TAKEN = 'SELECT COUNT(*) FROM enrolled_persons WHERE round_id = @roundId';
+
 const ORDER_COLUMNS = [
   'customer_id', 'round_id', 'pay_flag', 'contacts_cents', 'addition_cents', 'amount_cents', 'integral',
   'linkman', 'linkphone', 'attach1', 'attach2', 'attach3', 'attach4', 'comment', 'created_at', 'pay_by',
@@ -102,10 +110,6 @@ export function ordersRepo(db: Db) {
   );
   // Taking the next id is a write of its own row, so two orders placed at once wait for each other's id, never share one.
   const nextOrderId = statement<[], { last_id: number }>(db, "UPDATE id_sequences SET last_id = last_id + 1 WHERE name = 'orders' RETURNING last_id");
-  const insertPerson = statement(db, `INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype)
-    VALUES (@order_id, @position, @contacts_id, @person_name, @persontype)`);
-  const insertAddition = statement(db, `INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity)
-    VALUES (@order_id, @additional_id, @position, @name, @price_cents, @quantity)`);
   const lists = new Map<OrderFilter, Statement<{ customerId: number }, OrderListRow>>();
   for (const filter of Object.keys(FILTER_CONDITION) as OrderFilter[]) {
     lists.set(filter, statement(db, `SELECT o.order_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.pay_by,
@@ -128,13 +132,12 @@ export function ordersRepo(db: Db) {
   const additions = statement<[number], OrderAddition>(db, 
     'SELECT additional_id, name, price_cents, quantity FROM order_additions WHERE order_id = ? ORDER BY position',
   );
-  const unpaidOfActivity = statement<[number, number], { order_id: number }>(db, `SELECT o.order_id FROM orders o
-    JOIN rounds r ON r.round_id = o.round_id
-    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 AND o.closed_at IS NULL LIMIT 1`);
+  const unpaidOfActivity = statement<{ customerId: number; activityId: number }, { order_id: number }>(db, UNPAID_OF_ACTIVITY);
   const paidOfActivity = statement<[number, number], number>(db, `SELECT COUNT(*) FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2`);
-  const taken = statement<[number], number>(db, 'SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?');
+  const taken = statement<{ roundId: number }, number>(db, PLACES_TAKEN);
+  const placesLeft = statement<{ roundId: number }, number>(db, `SELECT places - (${PLACES_TAKEN}) FROM rounds WHERE round_id = @roundId`);
   const deleteOrder = statement<[number]>(db, 'DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
   const setPaid = statement<[number]>(db, 'UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
   const count = statement(db, 'SELECT COUNT(*) FROM orders');
@@ -165,16 +168,23 @@ export function ordersRepo(db: Db) {
   };
 
   return {
-    /** The order with its persons and add-ons, in one step. Add-on lines of quantity 0 are not kept. */
-    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = []): Promise<number> {
+    /** The order with its persons and add-ons, in one step, under the id given or the next. Add-on lines of quantity 0 are not kept. */
+    insert(order: NewOrder, people: readonly OrderPerson[], lines: readonly OrderAddition[] = [], reservedId?: number): Promise<number> {
       return db.transaction(async () => {
-        const orderId = (await nextOrderId.get())!.last_id;
+        const orderId = reservedId ?? (await nextOrderId.get())!.last_id;
         await insertOrder.run({ pay_by: null, ...order, order_id: orderId });
-        for (const [index, person] of people.entries()) {
-          await insertPerson.run({ contacts_id: null, ...person, order_id: orderId, position: index + 1 });
+        // One statement for all the persons and one for all the lines: each trip to the database is
+        // time the round's lock is held.
+        if (people.length > 0) {
+          await db.run(sql`INSERT INTO order_persons (order_id, position, contacts_id, person_name, persontype) VALUES ${sql.join(
+            people.map((p, index) => sql`(${orderId}, ${index + 1}, ${p.contacts_id ?? null}, ${p.person_name}, ${p.persontype})`),
+          )}`);
         }
-        for (const [index, line] of lines.filter((l) => l.quantity > 0).entries()) {
-          await insertAddition.run({ ...line, order_id: orderId, position: index + 1 });
+        const kept = lines.filter((l) => l.quantity > 0);
+        if (kept.length > 0) {
+          await db.run(sql`INSERT INTO order_additions (order_id, additional_id, position, name, price_cents, quantity) VALUES ${sql.join(
+            kept.map((l, index) => sql`(${orderId}, ${l.additional_id}, ${index + 1}, ${l.name}, ${l.price_cents}, ${l.quantity})`),
+          )}`);
         }
         return orderId;
       });
@@ -188,11 +198,18 @@ export function ordersRepo(db: Db) {
     list: (customerId: number, filter: OrderFilter): Promise<OrderListRow[]> => lists.get(filter)!.all({ customerId }),
     /** The customer's unpaid order of any round of the activity, if there is one. */
     unpaidOfActivity: async (customerId: number, activityId: number): Promise<number | undefined> =>
-      (await unpaidOfActivity.get(customerId, activityId))?.order_id,
+      (await unpaidOfActivity.get({ customerId, activityId }))?.order_id,
     /** Whether the customer holds a paid order of any round of the activity that was not refunded. */
     hasPaidOfActivity: async (customerId: number, activityId: number): Promise<boolean> => Number(await paidOfActivity.value(customerId, activityId)) > 0,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
-    placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>(roundId)) ?? 0,
+    placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>({ roundId })) ?? 0,
+    /** The round's places less those taken, or undefined when there is no such round. */
+    placesLeft: (roundId: number): Promise<number | undefined> => placesLeft.value<number>({ roundId }),
+    /**
+     * The next order id, taken in a statement of its own: an order that is then refused leaves its id
+     * unused, never handed out again, and orders placed at once do not wait for each other's id.
+     */
+    reserveId: async (): Promise<number> => (await nextOrderId.get())!.last_id,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */
     async deleteUnpaid(orderId: number, customerId: number): Promise<OrderRow | undefined> {
       const order = await own(orderId, customerId);

@@ -53,6 +53,17 @@ export default tseslint.config(
     },
   },
   {
+    // The desk's pages run under the same policy: schemas stay on the service's side.
+    files: ['desk/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/protocol/desk.ts'], allowTypeImports: true, message: 'protocol/desk.ts builds schemas; import its types only, and values from protocol/deskPaths.ts.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -27,6 +27,8 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-phone',
+      // The club desk's journeys run on a laptop's and a tablet's screen below.
+      testIgnore: /desk-.*\.spec\.ts/,
       use: {
         browserName: 'chromium',
         viewport: { width: 375, height: 667 },
@@ -38,6 +40,21 @@ export default defineConfig({
         launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs },
       },
     },
+    ...[
+      { name: 'chromium-desk-laptop', viewport: { width: 1280, height: 800 } },
+      { name: 'chromium-desk-tablet', viewport: { width: 1024, height: 768 } },
+    ].map(({ name, viewport }) => ({
+      name,
+      testMatch: /desk-.*\.spec\.ts/,
+      use: {
+        browserName: 'chromium' as const,
+        viewport,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        acceptDownloads: true,
+        launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs },
+      },
+    })),
   ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',

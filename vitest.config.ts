@@ -15,7 +15,7 @@ export default defineConfig({
             { find: /^lit-html\/(.+)$/, replacement: `${litHtml}$1` },
           ],
         },
-        test: { name: 'unit', include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'unit', include: ['app/**/*.test.ts', 'desk/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         test: {

@@ -63,6 +63,8 @@ export interface OrderDetail {
   create_time: string;
   /** Empty until the order is paid. */
   trade_no: string;
+  /** The ticket shown at the meeting point; empty until the order is paid. */
+  ticket_code: string;
   activity_start_time: string;
   address: string;
   response_person: string;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { formatViolation, violations } from './layers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FOLDERS = ['app', 'protocol', 'service', 'e2e', 'bench'];
+const FOLDERS = ['app', 'desk', 'protocol', 'service', 'e2e', 'bench'];
 
 function* sourceFiles(dir) {
   let entries;

@@ -21,6 +21,9 @@ const CLIENT_PACKAGES = ['lit-html', 'dompurify', '@sqlite.org/sqlite-wasm'];
 /** The local SQL database is a platform facility; above it the database is reached through the registry. */
 const PLATFORM_PACKAGES = ['@sqlite.org/sqlite-wasm'];
 
+/** Packages only the service runs, besides Node's own: the desk gets its spreadsheets and clean descriptions from the service. */
+const DESK_FORBIDDEN_PACKAGES = ['exceljs', 'sanitize-html', 'zod'];
+
 const BUILTINS = new Set(builtinModules);
 
 /** The part of the code base a repository path belongs to, e.g. "app/pages", "app" (the launch module), "service". */
@@ -79,6 +82,9 @@ function pathAllowed(file, fromPart, target, test) {
   const targetPart = partOf(target);
   const fromApp = inApp(fromPart);
   const toApp = inApp(targetPart);
+  // The club desk is a client of its own: it stands on protocol and itself, never on the app or the service.
+  if (fromPart === 'desk') return targetPart === 'desk' || targetPart === 'protocol';
+  if (targetPart === 'desk') return false;
   if (fromApp && targetPart === 'service') return false;
   if (fromPart === 'service' && toApp) return false;
   if (fromPart === 'protocol' && (toApp || targetPart === 'service')) return false;
@@ -91,13 +97,14 @@ function pathAllowed(file, fromPart, target, test) {
 }
 
 function packageAllowed(fromPart, name, test) {
-  const fromApp = inApp(fromPart);
+  const fromApp = inApp(fromPart) || fromPart === 'desk';
   if ((fromApp || fromPart === 'protocol') && isServerPackage(name)) {
     // Tests of the client run in Node and may read their fixtures with its modules.
     return test && isBuiltin(name);
   }
   if ((fromPart === 'service' || fromPart === 'protocol') && CLIENT_PACKAGES.includes(name)) return false;
   if (fromApp && PLATFORM_PACKAGES.includes(name) && fromPart !== 'app/platform') return false;
+  if (fromPart === 'desk' && DESK_FORBIDDEN_PACKAGES.includes(name)) return false;
   return true;
 }
 

@@ -38,6 +38,10 @@ describe('import rules', () => {
     ['a page building a page path', 'app/pages/activitySeries.ts', "\nopen(`activityDetail.html?activityId=${id}`);", ['app/pages/activitySeries.ts:2: app/pages may not use a page path written as text']],
     ['a page building a path after a value', 'app/pages/index.ts', "open(`${page}.html`);", ['app/pages/index.ts:1: app/pages may not use a page path written as text']],
     ['a common screen decoding a value by hand', 'app/pages/common/indexSearch.ts', "const v = globalThis.decodeURIComponent(x);", ['app/pages/common/indexSearch.ts:1: app/pages may not use decodeURIComponent']],
+    ['the desk importing the app', 'desk/pages/orders.ts', "import { yuan } from '../../app/lib/formats.ts';", ['desk/pages/orders.ts:1: desk may not import app/lib/formats.ts']],
+    ['the desk importing the service', 'desk/api.ts', "import type { Row } from '../service/store/repos/staff.ts';", ['desk/api.ts:1: desk may not import service/store/repos/staff.ts']],
+    ['the desk importing a server package', 'desk/pages/roster.ts', "import ExcelJS from 'exceljs';", ['desk/pages/roster.ts:1: desk may not import exceljs']],
+    ['the app importing the desk', 'app/lib/channel.ts', "import { api } from '../../desk/api.ts';", ['app/lib/channel.ts:1: app/lib may not import desk/api.ts']],
   ])('reports %s', (_name, path, text, expected) => {
     expect(check(path, text)).toEqual(expected);
   });
@@ -60,6 +64,7 @@ describe('import rules', () => {
     ['a page naming pages through the contract', 'app/pages/index.ts', "app.changePage('activityDetail', { activityId: id });\nconst html = '<p>';"],
     ['a page with a value of its own named like a facility', 'app/pages/index.ts', "const platform = 'iOS';\nconst label = { text: platform };"],
     ['a shared rule importing another and its test importing vitest', 'protocol/rules/decimal.test.ts', "import { it } from 'vitest';\nimport { yuan } from './decimal.ts';\nimport { x } from './price.ts';"],
+    ['the desk importing protocol, its rules, itself and lit-html', 'desk/pages/rounds.ts', "import type { RoundView } from '../../protocol/desk.ts';\nimport { participantsPrice } from '../../protocol/rules/price.ts';\nimport { api } from '../api.ts';\nimport { html } from 'lit-html';"],
   ])('allows %s', (_name, path, text) => {
     expect(check(path, text)).toEqual([]);
   });

@@ -28,7 +28,7 @@ function main(): number {
   rmSync(staging, { recursive: true, force: true });
   // The release keeps the addresses of the build settings in the environment, as `npm start` does.
   const env = { ...process.env, QUENZEL_APP_VERSION: version };
-  const built = buildClient({ env, outDir: staging, base: `${RELEASES_PREFIX}${version}/` });
+  const built = buildClient({ env, outDir: staging, base: `${RELEASES_PREFIX}${version}/`, desk: false });
   if (!built) {
     rmSync(staging, { recursive: true, force: true });
     console.error('The build failed; nothing was published.');

@@ -9,15 +9,22 @@ const viteCli = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /**
  * Builds the client into outDir with the given environment, for the path `base` it is served at
- * (the root unless given); returns true when the build succeeded.
+ * (the root unless given), and unless told otherwise the club desk into its desk/ folder; returns true when
+ * the builds succeeded.
  */
-export function buildClient({ env, outDir, base = '/' }) {
-  const result = spawnSync(process.execPath, [viteCli, 'build', '--outDir', path.resolve(root, outDir), '--base', base], {
+export function buildClient({ env, outDir, base = '/', desk: withDesk = true }) {
+  const app = spawnSync(process.execPath, [viteCli, 'build', '--outDir', path.resolve(root, outDir), '--base', base], {
     cwd: root,
     env,
     stdio: 'inherit',
   });
-  return result.status === 0;
+  if (app.status !== 0 || !withDesk) return app.status === 0;
+  const desk = spawnSync(process.execPath, [viteCli, 'build', '-c', 'vite.desk.config.ts', '--outDir', path.resolve(root, outDir, 'desk')], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  return desk.status === 0;
 }
 
 /** Environment without any QUENZEL_* setting, so the client falls back to the origin that serves it. */

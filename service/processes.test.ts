@@ -6,11 +6,13 @@ import type { ContactRecord } from '../protocol/contacts.ts';
 import type { RoundRecord } from '../protocol/detail.ts';
 import { NO_PLACES_MESSAGE, type EnrollActivityRecord, type EnrollInfo } from '../protocol/enrolment.ts';
 import type { Envelope } from '../protocol/envelope.ts';
+import { DESK_API, DESK_CSRF_HEADER } from '../protocol/deskPaths.ts';
 import { PUSH_SEND_PATH, PUSH_STREAM_PATH } from '../protocol/push.ts';
 import { participantsPrice } from '../protocol/rules/price.ts';
 import { usablePoints, wholePoints } from '../protocol/rules/points.ts';
 import { ENROL_ACTIVITY, FREE_ACTIVITY } from './store/seed/demo.ts';
 import { openTestDatabase, type TestDatabase } from './testing/database.ts';
+import { addStaff, TEST_PASSWORD } from './testing/desk.ts';
 import { callOver, startServiceProcesses, type ServiceProcesses } from './testing/processes.ts';
 
 // Two service processes on one database (PostgreSQL under `npm run test:pg`, where they truly
@@ -177,15 +179,46 @@ describe('two service processes on one database', () => {
     onA.close();
     back.close();
   });
+
+  it.runIf(Boolean(process.env.QUENZEL_TEST_POSTGRES_URL))("bring a round's message sent at the desk of one process to its parents' apps on the other, and to no other app", async () => {
+    const { round_id: roundId, activity_id: activityId, phone } = (await db.get(`SELECT o.round_id, r.activity_id, c.phone
+      FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN customers c ON c.customer_id = o.customer_id
+      WHERE o.pay_flag = 1 AND o.refund_state <> 2 ORDER BY o.order_id LIMIT 1`)) as { round_id: number; activity_id: number; phone: string };
+    const me = await login(b, phone);
+    const [theirs, anyone] = await Promise.all([listen(b, undefined, me.token), listen(b)]);
+
+    await addStaff(service.dataDir, [{ login: 'processes-owner', role: 'owner' }], service.databaseUrl);
+    const signedIn = await fetch(`${a}${DESK_API}signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: 'processes-owner', password: TEST_PASSWORD }),
+    });
+    const cookie = String(signedIn.headers.get('set-cookie')).split(';')[0]!;
+    const { csrf } = (await signedIn.json()) as { csrf: string };
+    const sent = await fetch(`${a}${DESK_API}messages/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, [DESK_CSRF_HEADER]: csrf },
+      body: JSON.stringify({ notice: '大巴晚到十分钟', activity_id: activityId, round_id: roundId }),
+    });
+    expect(sent.status, await sent.clone().text()).toBe(200);
+    expect((await theirs.next()).text).toBe(`desk,大巴晚到十分钟,${activityId}`);
+
+    // The next message for everyone is the first the other app hears: the round's never reached it.
+    await fetch(`${a}${PUSH_SEND_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${PUSH_SECRET}` }, body: JSON.stringify({ text: '1,给大家,1' }) });
+    expect((await anyone.next()).text).toBe('1,给大家,1');
+    expect((await theirs.next()).text).toBe('1,给大家,1');
+    theirs.close();
+    anyone.close();
+  });
 });
 
 /** An app's message stream: the events in the order they come. */
-function listen(origin: string, lastEventId?: string): Promise<{ next(): Promise<{ id: string; text: string }>; close(): void }> {
+function listen(origin: string, lastEventId?: string, token?: string): Promise<{ next(): Promise<{ id: string; text: string }>; close(): void }> {
   return new Promise((resolve, reject) => {
     const events: { id: string; text: string }[] = [];
     const waiting: ((e: { id: string; text: string }) => void)[] = [];
     let buffer = '';
-    const request = http.get(`${origin}${PUSH_STREAM_PATH}`, { headers: lastEventId ? { 'last-event-id': lastEventId } : {} }, (res) => {
+    const request = http.get(`${origin}${PUSH_STREAM_PATH}`, { headers: { ...(lastEventId ? { 'last-event-id': lastEventId } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) } }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         buffer += chunk;

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
 import { AllowedOrigins } from './http/caller.ts';
 import { refuseForeignHosts } from './http/hosts.ts';
 import { registerClient } from './http/client.ts';
+import { deskRoutes } from './http/desk.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
 import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
@@ -42,6 +44,7 @@ import { seedAccountsIfEmpty } from './store/seed/accounts.ts';
 import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
+import { seedCoaches } from './store/seed/staff.ts';
 import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
 import { seedWaitlistIfEmpty } from './store/seed/waitlist.ts';
 import { Outbox } from './texts/outbox.ts';
@@ -149,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const paths = dataPaths(options.dataDir);
     const seeded = await seedIfEmpty(store, { dataDir: options.dataDir, pictures: options.seedPictures ?? true });
     if (seeded) app.log.info(seeded, 'seeded the catalogue');
+    if (seeded) app.log.info(await seedCoaches(store.repos, new Date()), 'seeded the coaches of the rounds');
     const accounts = await seedAccountsIfEmpty(store.repos, { imageDir: paths.images, pictures: options.seedPictures ?? true });
     if (accounts) app.log.info(accounts, 'seeded the accounts');
     const community = await seedCommunityIfEmpty(store.repos, {
@@ -239,8 +243,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
     const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
-    const hub = await pushHub(store, options.databaseUrl, app, streamsPerAddress);
-    await app.register(pushRoutes, { hub, secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins });
+    const push = await pushHub(store, options.databaseUrl, app, streamsPerAddress);
+    await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins, sessions: store.repos });
+    await app.register(deskRoutes, {
+      repos: store.repos,
+      services: { texts, push, imageDir: paths.images, pay },
+      deskDir: options.clientDir ? path.join(options.clientDir, 'desk') : undefined,
+      addressLimitFactor: options.addressLimitFactor,
+    });
     if (options.clientDir) await registerClient(app, options.clientDir);
     await app.ready();
     if (options.timedJobs ?? true) scheduler.start();

@@ -17,4 +17,9 @@ export interface Push {
    * Gives the unsubscribe.
    */
   addEventListener(event: PushEvent, fn: (message: PushMessage) => void): () => void;
+  /**
+   * The customer's session, read whenever the service is asked for messages, so that messages
+   * meant for this customer alone reach this app; an empty token listens as nobody in particular.
+   */
+  useSession(token: () => string): void;
 }

@@ -158,6 +158,10 @@ export class ScriptedPush implements Push {
     this.listeners.push(entry);
     return () => this.listeners.splice(this.listeners.indexOf(entry), 1);
   }
+  session: (() => string) | undefined;
+  useSession(token: () => string): void {
+    this.session = token;
+  }
   deliver(event: PushEvent, message: PushMessage): void {
     for (const l of this.listeners.filter((x) => x.event === event)) l.fn(message);
   }

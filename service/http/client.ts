@@ -60,6 +60,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       root: path.resolve(clientDir),
       cacheControl: false,
       preCompressed: true,
+      // The desk's build sits inside the app's; its pages are served by the desk's routes, to staff only.
+      allowedPath: (pathName) => !pathName.startsWith('/desk/'),
       setHeaders(res, file) {
         varyOnEncoding(res, file);
         // Vite names built assets by their content, so only index.html must be asked for again.

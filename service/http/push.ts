@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_SEND_PATH, PUSH_STREAM_PATH, PUSH_TEXT_LIMIT } from '../../protocol/push.ts';
 import { sameHash, sha256 } from '../auth/secrets.ts';
+import { customerForToken } from '../auth/sessions.ts';
+import type { Repositories } from '../store/repos/index.ts';
 import type { PushEntry, PushHub } from '../push/hub.ts';
 import type { AllowedOrigins } from './caller.ts';
 
@@ -21,7 +23,15 @@ function bearer(request: FastifyRequest): string {
  * The apps' message stream (server-sent events), and the club's own sending door: only from this
  * machine, and only with the push secret.
  */
-export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string; origins: AllowedOrigins }> = async (app, { hub, secret, origins }) => {
+export interface PushRouteOptions {
+  hub: PushHub;
+  secret: string;
+  origins: AllowedOrigins;
+  /** Where a stream's session is looked up, so that messages for one customer reach that customer's apps. */
+  sessions: Pick<Repositories, 'sessions' | 'customers'>;
+}
+
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { hub, secret, origins, sessions }) => {
   const secretHash = sha256(secret);
   const open = new Set<() => void>();
   // Streams never end by themselves; a stopping service ends them so it can close.
@@ -29,15 +39,17 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string; orig
     for (const end of [...open]) end();
   });
 
-  app.get(PUSH_STREAM_PATH, (request, reply) => {
+  app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const last = request.headers['last-event-id'];
     const raw = reply.raw;
-    const listener = { send: (e: PushEntry) => raw.write(event(e)), close: () => end() };
+    // The app sends its session in a header; a stream without one (or with a stale one) hears what is for everyone.
+    const token = bearer(request);
+    const customerId = token ? await customerForToken({ repos: sessions, token, now: new Date() }) : null;
+    const listener = { send: (e: PushEntry) => raw.write(event(e)), close: () => end(), customerId };
     // The address as the connection gives it, as the other limits per address take it.
     const missed = hub.listen(listener, request.ip, typeof last === 'string' ? last.slice(0, 64) : undefined);
     if (!missed) {
-      void reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
-      return;
+      return reply.code(503).header('Retry-After', '30').type('text/plain; charset=utf-8').send('Too many listeners');
     }
     reply.hijack();
     // An app served from another origin reads the stream across origins; a page of any other may not.
@@ -64,6 +76,20 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub; secret: string; orig
     };
     open.add(end);
     request.raw.on('close', close);
+  });
+
+  // An app served from an allowed origin asks first whether it may send its session and last message id.
+  app.options(PUSH_STREAM_PATH, async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !origins.allows(origin, request)) return reply.code(403).send();
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', 'Authorization, Last-Event-ID')
+      .header('Access-Control-Max-Age', '600')
+      .send();
   });
 
   app.post<{ Body: { text?: unknown } }>(PUSH_SEND_PATH, { bodyLimit: 4096 }, async (request, reply) => {

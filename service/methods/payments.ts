@@ -58,6 +58,7 @@ export const paymentMethods = [
         round_name: order.round_name,
         create_time: order.created_at,
         trade_no: order.trade_no ?? '',
+        ticket_code: order.ticket_code ?? '',
         activity_start_time: order.start_time,
         address: order.address,
         response_person: order.linkman,

@@ -8,13 +8,20 @@ export interface PushEntry {
   id: string;
   text: string;
   at: number;
+  /** The customers it is for; every app when absent. A list, so it passes between processes as it is. */
+  to?: readonly number[];
 }
 
 export interface PushListener {
   send(entry: PushEntry): void;
   /** Ends the listener's stream; the hub has already let it go. */
   close(): void;
+  /** The customer whose session the app's stream carries, when it carries one. */
+  customerId?: number | null;
 }
+
+const isFor = (entry: PushEntry, listener: PushListener) =>
+  !entry.to || (listener.customerId !== undefined && listener.customerId !== null && entry.to.includes(listener.customerId));
 
 /** Streams one client address may hold; a further one closes its oldest. */
 export const STREAMS_PER_ADDRESS = 8;
@@ -74,29 +81,49 @@ export class PushHub {
     }
     if (this.listeners.size >= this.maxListeners) return undefined;
     this.listeners.set(listener, client);
-    return this.missedSince(lastEventId);
+    return this.missedSince(lastEventId).filter((e) => isFor(e, listener));
   }
 
   leave(listener: PushListener): void {
     this.listeners.delete(listener);
   }
 
-  /** Sends the text to every listening app of every process; gives how many were listening to this one. */
-  async publish(text: string): Promise<number> {
-    const entry = { id: `${this.relay.prefix}-${await this.relay.next()}`, text, at: this.now() };
-    this.deliver(entry);
+  /**
+   * Sends the text to every listening app of every process, or to the apps of the customers given;
+   * gives how many apps of this process got it.
+   */
+  async publish(text: string, to?: ReadonlySet<number>): Promise<number> {
+    const entry: PushEntry = { id: `${this.relay.prefix}-${await this.relay.next()}`, text, at: this.now(), ...(to ? { to: [...to] } : {}) };
+    const sent = this.deliver(entry);
     await this.relay.share(entry);
-    return this.listeners.size;
+    return sent;
   }
 
-  /** A message another process sent: given to this process's apps once, in the order of the numbers. */
-  deliver(entry: PushEntry): void {
-    if (this.recent.some((e) => e.id === entry.id)) return;
+  /** How many listening apps of this process a message to these customers (every app when absent) would reach now. */
+  reach(to?: ReadonlySet<number>): number {
+    const entry: PushEntry = { id: '', text: '', at: 0, ...(to ? { to: [...to] } : {}) };
+    let n = 0;
+    for (const l of this.listeners.keys()) if (isFor(entry, l)) n += 1;
+    return n;
+  }
+
+  /**
+   * A message this or another process sent: given once to those of this process's apps it is for, in
+   * the order of the numbers; gives how many got it.
+   */
+  deliver(entry: PushEntry): number {
+    if (this.recent.some((e) => e.id === entry.id)) return 0;
     const n = numberOf(entry.id);
     const at = this.recent.findIndex((e) => numberOf(e.id) > n);
     this.recent.splice(at === -1 ? this.recent.length : at, 0, entry);
     this.forgetOld();
-    for (const l of this.listeners.keys()) l.send(entry);
+    let sent = 0;
+    for (const l of this.listeners.keys()) {
+      if (!isFor(entry, l)) continue;
+      l.send(entry);
+      sent += 1;
+    }
+    return sent;
   }
 
   private missedSince(lastEventId: string | undefined): PushEntry[] {

@@ -14,7 +14,7 @@ export async function databaseRelay(db: Db, notifications: Notifications, hub: (
   await notifications.listen(CHANNEL, (payload) => {
     try {
       const entry = JSON.parse(payload) as PushEntry;
-      if (typeof entry.id === 'string' && typeof entry.text === 'string' && typeof entry.at === 'number') hub()?.deliver(entry);
+      if (isEntry(entry)) hub()?.deliver(entry);
     } catch {
       // Not one of ours: nothing to deliver.
     }
@@ -24,4 +24,10 @@ export async function databaseRelay(db: Db, notifications: Notifications, hub: (
     next: async () => (await db.value<number>(sql`SELECT nextval('push_ids')`))!,
     share: (entry) => notifications.notify(CHANNEL, JSON.stringify(entry)),
   };
+}
+
+function isEntry(entry: PushEntry): boolean {
+  const to: unknown = entry.to;
+  const addressed = to === undefined || (Array.isArray(to) && to.every((id) => Number.isInteger(id)));
+  return typeof entry.id === 'string' && typeof entry.text === 'string' && typeof entry.at === 'number' && addressed;
 }

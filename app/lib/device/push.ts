@@ -3,6 +3,7 @@ import type { Dialogs } from '../../platform/dialogs.ts';
 import type { PushMessage, PushPayload } from '../../platform/push.ts';
 import { facility } from '../../platform/registry.ts';
 import type { Core } from '../framework/core.ts';
+import { sessionToken } from '../framework/session.ts';
 
 export interface PushHandlerDeps {
   osName: () => string;
@@ -63,6 +64,7 @@ export function pushMessages(app: Core & { openActivity(activityId: number | str
         openActivity: (id) => app.openActivity(id),
       });
       const push = facility('push');
+      push.useSession(() => sessionToken(facility('store')));
       push.addEventListener('click', handlers.tapped);
       push.addEventListener('receive', handlers.received);
     },

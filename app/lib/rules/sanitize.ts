@@ -1,7 +1,11 @@
 import DOMPurify from 'dompurify';
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_SCHEMES, RICH_TEXT_TAGS } from '../../../protocol/richText.ts';
 
-/** Besides what DOMPurify always removes (scripts, event handlers, script addresses): frames, plug-ins, forms and page styles. */
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'style', 'link', 'meta', 'base'];
+const ALLOWED = {
+  ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+  ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
+  ALLOWED_URI_REGEXP: new RegExp(`^(?:(?:${RICH_TEXT_SCHEMES.join('|')}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, 'i'),
+};
 
 /**
  * The one way service markup enters a page: cleaned of anything that could run or take over the page,
@@ -9,7 +13,7 @@ const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', '
  * source) are loaded from the website root.
  */
 export function sanitizeRichText(markup: string, websiteRoot: string): DocumentFragment {
-  const fragment = DOMPurify.sanitize(markup, { FORBID_TAGS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  const fragment = DOMPurify.sanitize(markup, { ...ALLOWED, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
   for (const img of fragment.querySelectorAll('img')) {
     const src = img.getAttribute('src') ?? '';
     if (!src || src.includes('http')) continue;

@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../device.ts';
 import type { PushMessage } from '../push.ts';
+import type { EventStream, EventStreamOptions } from './eventStream.ts';
 import { WebPush } from './push.ts';
 
-/** The browser's event stream, played by the test. */
-class FakeEventSource extends EventTarget {
-  static last: FakeEventSource | undefined;
-  constructor(readonly url: string) {
-    super();
-    FakeEventSource.last = this;
+/** The service's message stream, played by the test. */
+class FakeStream implements EventStream {
+  static last: FakeStream | undefined;
+  reconnects = 0;
+  constructor(readonly options: EventStreamOptions) {
+    FakeStream.last = this;
+  }
+  get url() {
+    return this.options.url;
   }
   deliver(id: string, data: string) {
-    this.dispatchEvent(new MessageEvent('message', { data, lastEventId: id }));
+    this.options.message(id, data);
   }
+  reconnect() {
+    this.reconnects += 1;
+  }
+  close() {}
 }
 
 const shown: { title: string; body?: string }[] = [];
@@ -31,15 +39,14 @@ function setUp(os: 'iOS' | 'Android') {
   const layer = document.createElement('div');
   document.body.append(layer);
   const device = { osName: () => os } as Device;
-  const push = new WebPush({ serviceBase: 'http://club.test/', layer, device });
+  const push = new WebPush({ serviceBase: 'http://club.test/', layer, device, connect: (o) => new FakeStream(o) });
   const got: { event: string; message: PushMessage }[] = [];
   push.addEventListener('click', (message) => got.push({ event: 'click', message }));
   push.addEventListener('receive', (message) => got.push({ event: 'receive', message }));
-  return { layer, got, stream: FakeEventSource.last! };
+  return { push, layer, got, stream: FakeStream.last! };
 }
 
 beforeEach(() => {
-  vi.stubGlobal('EventSource', FakeEventSource);
   vi.stubGlobal('Notification', FakeNotification);
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
   shown.length = 0;
@@ -94,5 +101,17 @@ describe('web push service', () => {
     expect(shown).toHaveLength(1);
     expect(got).toEqual([]);
     FakeNotification.permission = 'granted';
+  });
+
+  it("carries the customer's session in a header and connects again when it changes", () => {
+    const { push, stream } = setUp('Android');
+    let token = '';
+    push.useSession(() => token);
+    expect(stream.options.headers()).toEqual({});
+    token = 'session-1';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(stream.reconnects).toBe(1);
+    expect(stream.options.headers()).toEqual({ Authorization: 'Bearer session-1' });
+    expect(stream.url).not.toContain('session-1');
   });
 });

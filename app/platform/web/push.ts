@@ -1,9 +1,11 @@
 import { PUSH_STREAM_PATH, splitPushMessage } from '../../../protocol/push.ts';
 import type { Device } from '../device.ts';
 import type { Push, PushEvent, PushMessage } from '../push.ts';
+import { openEventStream, type EventStream, type EventStreamOptions } from './eventStream.ts';
 import { onNotificationTap, showSystemNotification, takePendingTap } from './offline.ts';
 
 const BANNER_MS = 5000;
+const SESSION_CHECK_MS = 3000;
 /** Ids of messages already handed on; a reconnect may bring one again. */
 const SEEN_LIMIT = 200;
 
@@ -12,18 +14,23 @@ export interface WebPushOptions {
   serviceBase: string;
   layer: HTMLElement;
   device: Device;
+  /** Opens the message stream; the streaming fetch unless a test plays the service. */
+  connect?: (options: EventStreamOptions) => EventStream;
 }
 
 /**
  * The phone's push service played by the browser: messages arrive from the club's service as
- * server-sent events (the browser reconnects after a drop and names the last message it had, so
- * none is lost or handed on twice). Hidden, the page shows a system notification; visible, it
+ * server-sent events, carrying the customer's session so that messages for this customer reach it
+ * (the stream reconnects after a drop and names the last message it had, so none is lost or handed
+ * on twice, and reconnects when the session changes). Hidden, the page shows a system notification; visible, it
  * reports the message as received and, except on iOS, shows a banner of its own.
  */
 export class WebPush implements Push {
   private readonly listeners: { event: PushEvent; fn: (m: PushMessage) => void }[] = [];
   private readonly seen: string[] = [];
-  private source?: EventSource;
+  private stream?: EventStream;
+  private session: () => string = () => '';
+  private sessionUsed = '';
   private banner?: HTMLElement;
   private bannerTimer?: number;
 
@@ -39,10 +46,39 @@ export class WebPush implements Push {
     };
   }
 
+  useSession(token: () => string): void {
+    this.session = token;
+    this.checkSession();
+  }
+
+  /** A login or a logout since the stream connected: connect again as the new session. */
+  private checkSession(): void {
+    if (this.stream && this.currentSession() !== this.sessionUsed) this.stream.reconnect();
+  }
+
+  private currentSession(): string {
+    try {
+      return this.session();
+    } catch {
+      return '';
+    }
+  }
+
   private start(): void {
-    if (this.source || typeof EventSource === 'undefined') return;
-    this.source = new EventSource(new URL(PUSH_STREAM_PATH.slice(1), this.options.serviceBase).href);
-    this.source.addEventListener('message', (e: MessageEvent<string>) => this.arrived(e.lastEventId, String(e.data)));
+    if (this.stream || (!this.options.connect && typeof fetch === 'undefined')) return;
+    const connect = this.options.connect ?? openEventStream;
+    this.stream = connect({
+      url: new URL(PUSH_STREAM_PATH.slice(1), this.options.serviceBase).href,
+      headers: (): Record<string, string> => {
+        this.sessionUsed = this.currentSession();
+        return this.sessionUsed ? { Authorization: `Bearer ${this.sessionUsed}` } : {};
+      },
+      message: (id, data) => this.arrived(id, data),
+    });
+    // A login in this window writes the store without an event: the session is looked at now and then.
+    document.addEventListener('visibilitychange', () => this.checkSession());
+    window.addEventListener('storage', () => this.checkSession());
+    window.setInterval(() => this.checkSession(), SESSION_CHECK_MS);
     onNotificationTap((text) => this.tapped(text, true));
     takePendingTap().then(
       (text) => text !== undefined && this.tapped(text, false),

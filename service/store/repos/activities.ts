@@ -128,7 +128,7 @@ export function activitiesRepo(db: Db) {
   const featured = statement<{ today: string; limit: number }, ActivityListRow>(db, `SELECT ${LIST_COLUMNS}
     FROM activities a
     WHERE a.is_featured = 1 AND a.is_closed = 0 AND a.end_date >= @today
-    ORDER BY a.publish_time DESC, a.activity_id DESC
+    ORDER BY a.featured_position IS NULL, a.featured_position, a.publish_time DESC, a.activity_id DESC
     LIMIT @limit`);
   // The page is chosen first and only its ten rows get the counts, which cost a look at every round.
   const paged = (from: string, where: string, order: string) => `WITH page AS (
@@ -179,7 +179,7 @@ export function activitiesRepo(db: Db) {
     async count(): Promise<number> {
       return (await count.get())!.n;
     },
-    /** Featured activities still open on `today` (YYYY-MM-DD), newest publication first. */
+    /** Featured activities still open on `today` (YYYY-MM-DD), in the club's order, then newest publication first. */
     listFeatured(today: string, limit: number): Promise<ActivityListRow[]> {
       return featured.all({ today, limit });
     },

@@ -6,6 +6,10 @@ import { categoriesRepo } from './categories.ts';
 import { clubServiceRepo } from './clubService.ts';
 import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
+import { deskAuditRepo } from './deskAudit.ts';
+import { deskCatalogueRepo } from './deskCatalogue.ts';
+import { deskOrdersRepo } from './deskOrders.ts';
+import { deskReviewsRepo } from './deskReviews.ts';
 import { favouritesRepo } from './favourites.ts';
 import { feedbackRepo } from './feedback.ts';
 import { guardsRepo } from './guards.ts';
@@ -20,6 +24,7 @@ import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
 import { sessionsRepo } from './sessions.ts';
 import { sharedRepo } from './shared.ts';
+import { staffRepo } from './staff.ts';
 import { tradesRepo } from './trades.ts';
 import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
@@ -36,6 +41,10 @@ export function createRepositories(db: Db) {
     clubService: clubServiceRepo(db),
     contacts: contactsRepo(db),
     customers: customersRepo(db),
+    deskAudit: deskAuditRepo(db),
+    deskCatalogue: deskCatalogueRepo(db),
+    deskOrders: deskOrdersRepo(db),
+    deskReviews: deskReviewsRepo(db),
     favourites: favouritesRepo(db),
     feedback: feedbackRepo(db),
     guards: guardsRepo(db),
@@ -50,6 +59,7 @@ export function createRepositories(db: Db) {
     series: seriesRepo(db),
     sessions: sessionsRepo(db),
     shared: sharedRepo(db),
+    staff: staffRepo(db),
     trades: tradesRepo(db),
     jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),

@@ -11,6 +11,7 @@ export interface OrderInfoRow {
   integral: number;
   created_at: string;
   trade_no: string | null;
+  ticket_code: string | null;
   linkman: string;
   linkphone: string;
   round_id: number;
@@ -34,7 +35,7 @@ export interface OrderPersonRow {
 }
 
 export function orderInfoRepo(db: Db) {
-  const get = statement<[number], OrderInfoRow>(db, `SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no,
+  const get = statement<[number], OrderInfoRow>(db, `SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no, o.ticket_code,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
       a.activity_id, a.activity_name, a.display_date, a.address, o.pay_by, o.closed_at, o.refund_state, o.refund_note, a.refund_days
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id

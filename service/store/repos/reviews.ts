@@ -49,11 +49,11 @@ export function reviewsRepo(db: Db) {
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id
     LEFT JOIN wechat_identities w ON w.customer_id = c.customer_id
-    WHERE v.activity_id = ?
+    WHERE v.activity_id = ? AND v.hidden = 0
     ORDER BY v.created_at DESC, v.comment_id DESC`);
   const photos = statement<[number], { comment_id: number; img_path: string }>(db, `SELECT p.comment_id, p.img_path
     FROM review_photos p JOIN reviews v ON v.comment_id = p.comment_id
-    WHERE v.activity_id = ? ORDER BY p.comment_id, p.position`);
+    WHERE v.activity_id = ? AND v.hidden = 0 ORDER BY p.comment_id, p.position`);
   const insertOrderReview = statement<NewReview & { order_id: number }>(db, `INSERT INTO reviews (activity_id, customer_id, integral, content, created_at, order_id)
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at, @order_id)
     RETURNING comment_id`);

@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly QUENZEL_CONTACT_OFFICE?: string;
   readonly QUENZEL_CONTACT_EXTENSION?: string;
   readonly QUENZEL_PAY_SANDBOX?: string;
+  readonly QUENZEL_MAP_SEARCH_URL?: string;
   readonly QUENZEL_PAYEE_ALIPAY?: string;
   readonly QUENZEL_PAYEE_HOLDER?: string;
   readonly QUENZEL_PAYEE_BANK?: string;

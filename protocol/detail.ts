@@ -85,6 +85,8 @@ export interface RecommendedActivity {
 export interface ActivityDetail {
   activity: DetailActivity;
   iscollected: boolean;
+  /** The customer holds a paid order of the activity; told to the customer's own session only. */
+  isenrolled?: boolean;
   /** Full addresses of the avatars of enrolled customers. */
   headimglist: string[];
   commentlist: ReviewRecord[];

@@ -18,6 +18,10 @@ import {
 import { EnrollActivityRequest, GetEnrollInfoRequest, UpdateActivityPayedOrderRequest, type EnrollInfo } from './enrolment.ts';
 import { GetMainActivityListRequest, type Banner, type MainActivity } from './home.ts';
 import { CommentActivityRequest, GetOrderInfoRequest, GetOrderPageSignRequest, RefundActivityOrderRequest, type OrderDetail, type RecommendActivity } from './orders.ts';
+import {
+  GetOrderCalendarLinkRequest, GetRoundWaitCountRequest, GetServiceContactRequest, JoinWaitListRequest, LeaveWaitListRequest, SendCustomRequestRequest, SetPrivacyRequest,
+  type PrivacyRecord, type ServiceContact, type WaitEntry,
+} from './family.ts';
 import { methodWire, type MethodWire } from './methodWire.ts';
 
 /** The type of a method's `Result` on success. It exists only for the compiler; its value is empty. */
@@ -92,6 +96,20 @@ export const methodTable = {
   GetPowerPersonInfo: { request: GetPowerPersonInfoRequest, reply: reply<PowerPerson>() },
   GetPowerInfo: { request: GetPowerInfoRequest, reply: reply<PowerInfo>() },
   AddPowerCount: { request: AddPowerCountRequest, reply: reply<string>() },
+
+  /** The new entry's id. */
+  JoinWaitList: { request: JoinWaitListRequest, reply: reply<number>() },
+  GetWaitList: { request: CustomerIdRequest, reply: reply<WaitEntry[]>() },
+  LeaveWaitList: { request: LeaveWaitListRequest, reply: reply<string>() },
+  /** Families waiting for the round or holding places offered in it. */
+  GetRoundWaitCount: { request: GetRoundWaitCountRequest, reply: reply<number>() },
+
+  GetServiceContact: { request: GetServiceContactRequest, reply: reply<ServiceContact>() },
+  SendCustomRequest: { request: SendCustomRequestRequest, reply: reply<string>() },
+  GetPrivacy: { request: CustomerIdRequest, reply: reply<PrivacyRecord>() },
+  SetPrivacy: { request: SetPrivacyRequest, reply: reply<PrivacyRecord>() },
+  /** The path of the order's calendar file below the service's base address, good for a few minutes. */
+  GetOrderCalendarLink: { request: GetOrderCalendarLinkRequest, reply: reply<string>() },
 } as const satisfies Record<string, MethodEntry>;
 
 export type MethodTable = typeof methodTable;

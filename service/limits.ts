@@ -15,6 +15,8 @@ export const LIMITS = {
   signupsPerAddress: 10,
   /** Feedback messages of one customer. */
   feedbackPerCustomer: 10,
+  /** Requests for activities made to order of one customer. */
+  customRequestsPerCustomer: 10,
 };
 
 export type Limits = typeof LIMITS;

@@ -16,6 +16,11 @@ import { WECHAT_ROUTES, wechatRoutes } from './http/wechat.ts';
 import { IMAGE_PREFIX } from './imageHost.ts';
 import { limitsWith } from './limits.ts';
 import { createMethodRegistry } from './methods/index.ts';
+import { calendarFileRoutes } from './http/calendarFile.ts';
+import { newSigningKey } from './crypto/signing.ts';
+import type { ClockTime } from './orderCalendar.ts';
+import { offerDueRounds } from './methods/waitlistOffers.ts';
+import { remindTomorrow } from './methods/reminders.ts';
 import { dataPaths } from './paths.ts';
 import { payKey } from './pay/key.ts';
 import { AlipayProvider } from './pay/alipay.ts';
@@ -38,6 +43,7 @@ import { seedBoostsIfEmpty } from './store/seed/boosts.ts';
 import { seedCommunityIfEmpty } from './store/seed/community.ts';
 import { seedIfEmpty } from './store/seed/index.ts';
 import { seedPaymentsIfEmpty } from './store/seed/payments.ts';
+import { seedWaitlistIfEmpty } from './store/seed/waitlist.ts';
 import { Outbox } from './texts/outbox.ts';
 import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './texts/texts.ts';
 import type { WechatAuthority } from './wechat/identity.ts';
@@ -104,6 +110,8 @@ export interface ServerOptions {
   addresses?: AppAddresses;
   /** Multiplies the limits per client address (the browser tests come from one address). */
   addressLimitFactor?: number;
+  /** When families are reminded on the evening before a round, on the club's clock (default 19:00). */
+  reminderTime?: ClockTime;
   /** Push streams one client address may hold (times the address factor); a further one closes its oldest. */
   pushStreamsPerAddress?: number;
   /** The secret of the push command; by default the setting, or one kept in the data folder. */
@@ -153,7 +161,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (payments) app.log.info(payments, 'seeded the payments');
     const boosts = await seedBoostsIfEmpty(store.repos);
     if (boosts) app.log.info(boosts, 'seeded the boost campaigns');
-    if (seeded || accounts || community || payments || boosts) await syncIdentities(store.db);
+    const waitlist = await seedWaitlistIfEmpty(store.repos);
+    if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
+    if (seeded || accounts || community || payments || boosts || waitlist) await syncIdentities(store.db);
     if (community || payments) await store.repos.orders.markAllSeeded();
     const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
     // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
@@ -165,7 +175,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return run.ran ? run.result : undefined;
     });
     const scheduler = new Scheduler({ repos: store.repos, runExclusive, log: app.log });
-    for (const job of timedJobs({ pay })) scheduler.add(job);
     app.decorate('scheduler', scheduler);
     app.decorate('pay', pay);
     app.decorate('repos', store.repos);
@@ -196,21 +205,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const origins = new AllowedOrigins(options.allowedOrigins);
     const visitors = new WechatVisitors(authority ?? { identify: async () => null }, store.repos);
     // Each group is a plugin of its own: its hooks (cross-origin answers, body limits) reach its routes only.
-    await app.register(jsonpRoutes, {
-      prefix: JSONP_PREFIX,
-      registry: createMethodRegistry(),
-      repos: store.repos,
-      services: {
-        texts,
-        wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
-        visitors,
-        imageDir: paths.images,
-        payKey: key,
-        limits: limitsWith(options.addressLimitFactor ?? 1),
-        pay,
-      },
-      origins,
-    });
+    const services = {
+      texts,
+      wechat: new WechatLogins(authority ?? { identify: async () => null }, store.repos),
+      visitors,
+      imageDir: paths.images,
+      payKey: key,
+      limits: limitsWith(options.addressLimitFactor ?? 1),
+      pay,
+      calendarKey: newSigningKey(),
+    };
+    await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
+    const reminderTime = options.reminderTime ?? '19:00';
+    const families = { repos: store.repos, services, log: app.log };
+    for (const job of timedJobs({
+      pay,
+      offerFreedPlaces: (now) => offerDueRounds({ ...families, now }),
+      remindTomorrow: (now) => remindTomorrow({ ...families, now }, reminderTime),
+    })) {
+      scheduler.add(job);
+    }
+    await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime });
     await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
     await app.register(paySiteRoutes, {
       prefix: PAY_ROUTES, repos: store.repos, key, imageDir: paths.images, origins, pay, visitors,

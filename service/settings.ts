@@ -1,5 +1,6 @@
 import type { ServerOptions } from './server.ts';
 import { asHost, hostsOfAddresses, listeningHosts } from './http/hosts.ts';
+import type { ClockTime } from './orderCalendar.ts';
 import { WECHAT_API_BASE } from './wechat/oauth.ts';
 import { paySettingsFromEnv, PaySettingError, providersNamed } from './pay/settings.ts';
 
@@ -60,6 +61,8 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   if (!appId !== !secret) throw new SettingError('QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET are set together or not at all.');
   const factor = env.QUENZEL_ADDRESS_LIMIT_FACTOR === undefined ? 1 : Number(env.QUENZEL_ADDRESS_LIMIT_FACTOR);
   if (!Number.isFinite(factor) || factor < 1) throw new SettingError('QUENZEL_ADDRESS_LIMIT_FACTOR is a number of at least 1.');
+  const reminderTime = env.QUENZEL_REMINDER_TIME ?? '19:00';
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(reminderTime)) throw new SettingError('QUENZEL_REMINDER_TIME is a time of day written HH:MM, e.g. 19:00.');
   const databaseUrl = env.QUENZEL_DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingError('QUENZEL_DATABASE_URL is a PostgreSQL address (postgres://user:password@host:port/database), or unset for the SQLite file in the data folder.');
@@ -86,6 +89,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'logger'> {
   return {
     pay,
     pushStreamsPerAddress: streams,
+    reminderTime: reminderTime as ClockTime,
     dataDir: env.QUENZEL_DATA_DIR ?? './data',
     databaseUrl,
     workers,

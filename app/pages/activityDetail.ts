@@ -199,7 +199,7 @@ export default defineScreen({ page: 'activityDetail', needs: ['channel', 'dialog
             <button class="ad-fav ${kept ? 'kept' : ''}" type="button" aria-label="收藏" aria-pressed=${kept ? 'true' : 'false'} @click=${gate.when(tapFavourite)}>
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5l-1.3-1.2C5.6 14.7 2.5 11.9 2.5 8.4 2.5 5.6 4.7 3.5 7.4 3.5c1.6 0 3.1.7 4.1 1.9 1-1.2 2.5-1.9 4.1-1.9 2.7 0 4.9 2.1 4.9 4.9 0 3.5-3.1 6.3-8.2 10.9z"/></svg>
             </button>
-            <h2 class="ad-name">${a?.activity_name}</h2>
+            <h2 class="ad-name">${a?.activity_name}${d?.isenrolled === true ? html`<span class="ad-enrolled">已报名</span>` : null}</h2>
           </section>
           <section class="ad-info">
             <p class="ad-price-row"><span class="ad-status">${a?.activityStatusCode}</span><span class="ad-price">¥${a?.display_price}<small>起</small></span></p>

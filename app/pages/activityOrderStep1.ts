@@ -7,6 +7,8 @@ import { silence } from '../lib/framework/channel.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
 import { stepper } from '../lib/ui/stepper.ts';
+import { waitlistSheet } from '../lib/ui/waitlistSheet.ts';
+import { fullRounds } from '../lib/rules/waitlist.ts';
 import '../lib/ui/cells.css';
 import './activityOrderStep1.css';
 
@@ -33,6 +35,7 @@ export default defineScreen({ page: 'activityOrderStep1', needs: ['channel', 'ha
   let busy = true;
 
   const activityId = () => app.handoverValue('activityId');
+  const waitlist = waitlistSheet(app, () => draw());
 
   const roundItem = (r: RoundRecord): TemplateResult => {
     const id = String(r.activity_id);
@@ -49,12 +52,17 @@ export default defineScreen({ page: 'activityOrderStep1', needs: ['channel', 'ha
 
   function draw(): void {
     const summary = view.chosen.length > 0;
+    const full = fullRounds(rounds);
     render(
       html`<main class="acc s1" aria-busy=${busy ? 'true' : 'false'}>
         ${screenHeader(app, '选择场次和出行人')}
         <section class="s1-block">
           <h2 class="s1-title">活动场次选择(${choosable}场可选)</h2>
           <div class="s1-rounds" role="radiogroup" aria-label="活动场次">${rounds.map(roundItem)}</div>
+          ${full.length
+            ? html`<p class="s1-wait"><span>已满额的场次可加入候补</span>
+                <button type="button" class="s1-wait-btn" @click=${() => waitlist.open(full)}>加入候补</button></p>`
+            : null}
         </section>
         <section class="s1-block">
           <h2 class="s1-title">选择出行人<small>（成人${view.adults}名、儿童${view.children}名）</small></h2>
@@ -89,6 +97,7 @@ export default defineScreen({ page: 'activityOrderStep1', needs: ['channel', 'ha
           <p class="s1-total">总价：<strong>¥${total}</strong></p>
           <button class="s1-next" type="button" ?disabled=${!open} @click=${next}>${open ? '下一步' : '亲，您来晚了'}</button>
         </footer>
+        ${waitlist.template()}
       </main>`,
       app.root(),
     );

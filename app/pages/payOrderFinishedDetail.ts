@@ -5,16 +5,18 @@ import { REFUND_REASON_MAX } from '../../protocol/paySite.ts';
 import { payment } from '../lib/device/payment.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { screenHeader } from '../lib/ui/header.ts';
+import { ticketSection } from '../lib/ui/ticketSection.ts';
 import '../lib/ui/orders.css';
 
 const REFUND_NOTE = '若需申请退款，请联系活动的专属亲子教练';
 
 /** A paid order in full: its number, the activity, the people, add-ons, points and payments. */
-export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel', 'navigation'] }, (app, params) => {
+export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel', 'device', 'navigation'] }, (app, params) => {
   const wallet = payment(app);
   const orderID = params.orderID ?? '';
   let activityPubId = '';
   let order: OrderDetail | null = null;
+  const ticket = ticketSection(app, orderID);
   /** The reason being written for a refund; null while the form is not open. */
   let reason: string | null = null;
   let sending = false;
@@ -56,6 +58,7 @@ export default defineScreen({ page: 'payOrderFinishedDetail', needs: ['channel',
           ${row('备注', REFUND_NOTE)}
           ${o && String(o.refund_state) === '3' ? html`<div class="od-line od-refused"><span>退款未通过：${o.refund_note}</span></div>` : null}
         </section>
+        ${ticket(order)}
         ${refundable ? html`<footer class="od-refundbar"><button type="button" @click=${openRefund}>申请退款</button></footer>` : null}
         ${reason === null ? null : refundForm(reason)}
       </main>`,

@@ -56,6 +56,10 @@ export default defineScreen({ page: 'personalCenter', needs: ['channel', 'dialog
             <span class="acc-label">待付款订单</span><span class="acc-value pc-unpaid">${figures.nopaynum}</span>
           </button>
         </div>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('waitList')}><span class="acc-label">我的候补</span></button>
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('serviceContact')}><span class="acc-label">联系客服</span></button>
+        </div>
         <button class="acc-btn acc-btn-plain pc-logout" type="button" @click=${logout}>退出账号</button>
         ${menu.template([
           { text: '首页', run: () => app.changePage('index') },

@@ -23,6 +23,9 @@ export default defineScreen({ page: 'personalSetup', needs: ['device', 'dialogs'
             <span class="acc-label">清空缓存</span><span class="acc-value" aria-label="缓存大小">${cacheSize}</span>
           </button>
         </div>
+        <div class="acc-group">
+          <button class="acc-cell acc-more" type="button" @click=${() => app.changePage('privacySetup')}><span class="acc-label">隐私设置</span></button>
+        </div>
       </main>`,
       app.root(),
     );

@@ -19,6 +19,10 @@ export interface Device {
   dial(number: string): void;
   /** Opens the mail client with a new message to the address. */
   mail(address: string): void;
+  /** Opens a web address beside the app (a map), leaving the app where it is. */
+  openLink(address: string): void;
+  /** Hands a file of the address to the phone, which offers what opens it (a calendar file to the calendar). */
+  download(address: string, name: string): void;
   /** Runs `fn` whenever the app is sent to the background; gives the unsubscribe. */
   onBackground(fn: () => void): () => void;
 }

@@ -67,7 +67,9 @@ describe('the log', () => {
     }
     expect(requestLines.some((line) => line.customer === me.customerid && line.method === 'GetCustomerInfo')).toBe(true);
     expect(requestLines.some((line) => line.msg === 'no such address')).toBe(true);
-    for (const value of [...values, me.token, encodeURIComponent(PERSONAL.name)]) expect(log).not.toContain(value);
+    // A number counts only standing alone: a code's four digits turn up inside timestamps by chance.
+    const appears = (value: string) => (/^\d+$/.test(value) ? new RegExp(`(?<!\\d)${value}(?!\\d)`).test(log) : log.includes(value));
+    for (const value of [...values, me.token, encodeURIComponent(PERSONAL.name)]) expect(appears(value), value).toBe(false);
   });
 
   it('reads as a line per entry on a terminal', () => {

@@ -66,7 +66,7 @@ export const boostMethods = [
       // Shown by the WeChat nickname friends know, by the customer's name when there is none.
       return {
         qq: initiator.nickname,
-        name: shownName(await customerForToken(ctx), { customerId: customer.customer_id, name: customer.name }),
+        name: shownName(await customerForToken(ctx), { customerId: customer.customer_id, name: customer.name, hideName: customer.hide_name }),
         headimg: imageAddress(origin, customer.customer_headimg || initiator.headimg_path),
       };
     },
@@ -92,7 +92,7 @@ export const boostMethods = [
         ranklist: (await repos.boosts
           .ranking(campaign.powermanage_id))
           .slice(0, RANK_ROWS)
-          .map((r) => ({ name: shownName(viewer, { customerId: r.initiator_id, name: r.name }), powernum: r.votes })),
+          .map((r) => ({ name: shownName(viewer, { customerId: r.initiator_id, name: r.name, hideName: r.hide_name }), powernum: r.votes })),
       };
     },
   }),

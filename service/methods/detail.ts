@@ -40,13 +40,13 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityDetail',
     request: GetActivityDetailRequest,
-    uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews'],
+    uses: [...SESSION_REPOS, 'activities', 'favourites', 'registrants', 'reviews', 'orders'],
     handler: async ({ para1, para2 }, ctx): Promise<ActivityDetail> => {
       const { repos, now, origin } = ctx;
       const today = formatDate(now);
       const row = await repos.activities.getDetail(para1, today);
       if (!row) throw new MethodError('没有这个活动');
-      // Favourites are the customer's own business: only that customer's session is told.
+      // Favourites and enrolments are the customer's own business: only that customer's session is told.
       const viewer = await customerForToken(ctx);
       const customerId = typeof para2 === 'number' && viewer === para2 ? para2 : null;
       return {
@@ -65,12 +65,13 @@ export const detailMethods = [
           content: row.content,
         },
         iscollected: customerId !== null && await repos.favourites.has(customerId, row.activity_id),
+        isenrolled: customerId !== null && await repos.orders.hasPaidOfActivity(customerId, row.activity_id),
         headimglist: (await repos.registrants.facesOf(row.activity_id)).map((p) => picture(origin, p)),
         commentlist: (await repos.reviews.ofActivity(row.activity_id)).map(
           (review): ReviewRecord => ({
             comment_id: review.comment_id,
             integral: String(review.integral),
-            username: shownName(viewer, { customerId: review.customer_id, name: review.name }),
+            username: shownName(viewer, { customerId: review.customer_id, name: review.name, hideName: review.hide_name }),
             imagelist: review.photos,
             content: review.content,
             customer_headimg: review.customer_headimg,
@@ -90,13 +91,18 @@ export const detailMethods = [
   defineMethod({
     name: 'GetActivityRoundList',
     request: GetActivityRoundListRequest,
-    uses: [...SESSION_REPOS, 'registrants', 'boosts'],
-    // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own.
+    uses: [...SESSION_REPOS, 'registrants', 'boosts', 'waitlist'],
+    // Enrolment step 1 names its customer: the boosts a round still needs are that customer's own, and
+    // places held for a waiting family are free to that family alone.
     handler: async ({ para1, para2 }, ctx): Promise<RoundRecord[]> => {
       const customerId = typeof para2 === 'number' && await customerForToken(ctx) === para2 ? para2 : null;
+      const nowMs = ctx.now.getTime();
       const rounds = await ctx.repos.registrants.roundsOf(para1);
       const records: RoundRecord[] = [];
-      for (const row of rounds) records.push(roundRecord(row, await votesOf(ctx.repos, row, customerId), ctx.now));
+      for (const row of rounds) {
+        const held = await ctx.repos.waitlist.heldPlaces(row.round_id, nowMs, customerId);
+        records.push(roundRecord(row, await votesOf(ctx.repos, row, customerId), held, ctx.now));
+      }
       return records;
     },
   }),
@@ -108,7 +114,7 @@ export const detailMethods = [
       const viewer = await customerForToken(ctx);
       return (await ctx.repos.registrants.ofRound(para1)).map((row) => ({
         customer_id: row.customer_id,
-        name: shownName(viewer, { customerId: row.customer_id, name: row.name }),
+        name: shownName(viewer, { customerId: row.customer_id, name: row.name, hideName: row.hide_name }),
         headimg: picture(ctx.origin, row.customer_headimg || row.wechat_headimg),
         vip_type: row.viptype,
         adultnum: row.adultnum,
@@ -118,8 +124,8 @@ export const detailMethods = [
   }),
 ];
 
-function roundRecord(row: RoundCountRow, votes: number, now: Date): RoundRecord {
-  const left = row.places - row.enrolled;
+function roundRecord(row: RoundCountRow, votes: number, heldForOthers: number, now: Date): RoundRecord {
+  const left = row.places - row.enrolled - heldForOthers;
   return {
     activity_id: row.round_id,
     round_name: row.round_name,

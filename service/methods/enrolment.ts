@@ -28,7 +28,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'writeTransaction'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
@@ -108,7 +108,9 @@ async function createOrder(order: EnrolOrder, customerId: number, { repos, now, 
     const count = persons.filter((p) => String(p.persontype) === type).length;
     if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
   }
-  if (await repos.orders.placesTaken(round.round_id) + persons.length > round.places) throw new MethodError(NO_PLACES_MESSAGE);
+  // Places offered to a waiting family are theirs until the hold runs out.
+  const held = await repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId);
+  if (await repos.orders.placesTaken(round.round_id) + held + persons.length > round.places) throw new MethodError(NO_PLACES_MESSAGE);
 
   const lines = await additionLines(repos, round.round_id, order.additionlist);
   const contactsCents = participantsCents(rows, persons);
@@ -149,6 +151,8 @@ async function createOrder(order: EnrolOrder, customerId: number, { repos, now, 
     persons,
     lines,
   );
+  // The family's waiting entry is done; what its hold kept beyond this order goes to the next family.
+  if (await repos.waitlist.enrolled(customerId, round.round_id)) await repos.waitlist.markFreed(round.round_id);
   if (order.integral > 0) {
     await repos.points.insert({
       customer_id: customerId, round_id: round.round_id, order_id: orderId, type: 1, points: order.integral, kind_name: POINTS_SPENT_KIND, created_at: createdAt,

@@ -8,6 +8,7 @@ import { deadlineText, releaseOrder } from '../pay/release.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
 import { defineMethod } from './registry.ts';
+import { OFFER_REPOS, offerRound, tellOffered } from './waitlistOffers.ts';
 
 export const orderMethods = [
   defineMethod({
@@ -28,7 +29,7 @@ export const orderMethods = [
     name: 'DeleteActivityOrder',
     changesState: true,
     request: DeleteActivityOrderRequest,
-    uses: [...SESSION_REPOS, 'orders', 'points', 'writeTransaction'],
+    uses: [...SESSION_REPOS, 'orders', 'points', ...OFFER_REPOS],
     handler: async ({ para1: orderId }, ctx): Promise<string> => {
       const customerId = await customerForToken(ctx);
       if (customerId === null) throw new MethodError(NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN);
@@ -38,10 +39,13 @@ export const orderMethods = [
         if (trades === 'paid') throw new MethodError('订单已支付');
         if (trades === 'failed') throw new MethodError('删除失败，请稍后再试');
       }
-      await ctx.repos.writeTransaction(async () => {
+      const order = await ctx.repos.writeTransaction(async () => {
         const order = await ctx.repos.orders.getOwn(orderId, customerId);
         if (!order || order.pay_flag === 1 || !await releaseOrder(ctx.repos, orderId, 'deleted', ctx.now)) throw new MethodError('没有这个未支付的订单');
+        return order;
       }, [`order:${orderId}`, `customer:${customerId}`]);
+      // The places the order gave back go to the waiting families now rather than at the next sweep.
+      tellOffered(ctx, await offerRound(ctx, order.round_id));
       return '';
     },
   }),

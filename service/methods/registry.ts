@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { MethodName, MethodTable, ParsedRequestOf, ReplyOf } from '../../protocol/methods.ts';
+import type { SigningKey } from '../crypto/signing.ts';
 import type { Limits } from '../limits.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { TextMessages } from '../texts/texts.ts';
@@ -24,6 +25,8 @@ export interface MethodServices {
   pay: PaySystem;
   /** The payment site's signing key, for the links to an order's web order page. */
   payKey: Buffer;
+  /** Signs the links to orders' calendar files. */
+  calendarKey: SigningKey;
 }
 
 /** The repositories a method is given: only those it names in `uses`. */

@@ -22,6 +22,7 @@ const env = {
   QUENZEL_WECHAT_SCRIPT_INTEGRITY: import.meta.env.QUENZEL_WECHAT_SCRIPT_INTEGRITY,
   QUENZEL_WECHAT_STANDIN_INTEGRITY: import.meta.env.QUENZEL_WECHAT_STANDIN_INTEGRITY,
   QUENZEL_PAY_SANDBOX: import.meta.env.QUENZEL_PAY_SANDBOX,
+  QUENZEL_MAP_SEARCH_URL: import.meta.env.QUENZEL_MAP_SEARCH_URL,
   QUENZEL_PAYEE_ALIPAY: import.meta.env.QUENZEL_PAYEE_ALIPAY,
   QUENZEL_PAYEE_HOLDER: import.meta.env.QUENZEL_PAYEE_HOLDER,
   QUENZEL_PAYEE_BANK: import.meta.env.QUENZEL_PAYEE_BANK,
@@ -90,6 +91,9 @@ export const offlinePayee = {
   bank: env.QUENZEL_PAYEE_BANK?.trim() || '招商银行北京望京支行',
   account: env.QUENZEL_PAYEE_ACCOUNT?.trim() || '1109 2837 4610 501',
 } as const;
+
+/** A map's search address; the place, percent-encoded, goes at its end. */
+export const mapSearch = env.QUENZEL_MAP_SEARCH_URL?.trim() || 'https://uri.amap.com/search?keyword=';
 
 /** The version is the build's: package.json's, or the release's when the club publishes one. */
 export const appInfo = { name: 'Quenzel', version: env.QUENZEL_APP_VERSION, versionCode: 102 } as const;

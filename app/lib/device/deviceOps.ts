@@ -16,6 +16,8 @@ export function deviceOps(app: Core) {
     quit: (): void => facility('device').quit(),
     dial: (number: string): void => facility('device').dial(number),
     mail: (address: string): void => facility('device').mail(address),
+    openLink: (address: string): void => facility('device').openLink(address),
+    download: (address: string, name: string): void => facility('device').download(address, name),
     /** A photo from the camera: its local address, or null when the user cancelled. */
     captureImage: (): Promise<string | null> => facility('device').captureImage(),
     /** A picture from the gallery: its local address, or null when the user cancelled. */

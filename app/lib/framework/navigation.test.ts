@@ -211,6 +211,7 @@ describe('logging out', () => {
     const session = [
       'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor', 'commonContactor', 'integralHistory',
       'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail', 'PayOrderSuccess', 'payOrderWaitingDetail', 'activityCollection',
+      'waitList', 'serviceContact', 'privacySetup',
     ];
     const others = ['personalCenter', 'activityDetail', 'activitySeries', 'headerC', 'personalSetup'];
     for (const id of [...session, ...others]) p.windows.open({ id, page: id, show: { duration: 0 } });

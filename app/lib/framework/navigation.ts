@@ -13,7 +13,7 @@ const POP_IN_MS = 300;
 const GUARDED_PAGES: readonly PageName[] = [
   'activityCollection', 'activityOrderStep1', 'activityOrderStep2', 'addContact', 'apipay', 'chooseContactor',
   'commonContactor', 'integralHistory', 'modifyInfo', 'modifyTelNum', 'pay', 'payOrder', 'payOrderFinishedDetail',
-  'PayOrderSuccess', 'payOrderWaitingDetail', 'personalCenter',
+  'PayOrderSuccess', 'payOrderWaitingDetail', 'personalCenter', 'waitList', 'serviceContact', 'privacySetup',
 ];
 
 /**

@@ -51,6 +51,9 @@ export interface PageParams {
   feedback: Record<never, never>;
   aboutUs: Record<never, never>;
   contactUs: Record<never, never>;
+  waitList: Record<never, never>;
+  serviceContact: Record<never, never>;
+  privacySetup: Record<never, never>;
   headerL: Record<never, never>;
   headerC: Record<never, never>;
   headerList: Record<never, never>;
@@ -225,7 +228,7 @@ const PAGES: Record<PageName, true> = {
   assistance: true, activityOrderStep1: true, activityOrderStep2: true, chooseContactor: true, commonContactor: true, addContact: true,
   pay: true, apipay: true, payOrder: true, payOrderWaitingDetail: true, payOrderFinishedDetail: true, PayOrderSuccess: true,
   orderComment: true, login: true, register: true, personalCenter: true, personalSetup: true, modifyInfo: true, modifyTelNum: true,
-  'head-img': true, integralHistory: true, feedback: true, aboutUs: true, contactUs: true, headerL: true, headerC: true,
+  'head-img': true, integralHistory: true, feedback: true, aboutUs: true, contactUs: true, waitList: true, serviceContact: true, privacySetup: true, headerL: true, headerC: true,
   headerList: true, indexSearch: true,
 };
 

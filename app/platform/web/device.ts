@@ -58,6 +58,19 @@ export class WebDevice implements Device {
     openExternal(`mailto:${encodeURIComponent(address).replace('%40', '@')}`);
   }
 
+  openLink(address: string): void {
+    openExternal(address, (link) => {
+      link.target = '_blank';
+      link.rel = 'noopener';
+    });
+  }
+
+  download(address: string, name: string): void {
+    openExternal(address, (link) => {
+      link.download = name;
+    });
+  }
+
   onBackground(fn: () => void): () => void {
     const listener = () => {
       if (document.visibilityState === 'hidden') fn();
@@ -112,9 +125,10 @@ function chooseFiles(o: { camera?: boolean; multiple?: boolean }): Promise<File[
 }
 
 /** The dialler and the mail client take over from a link the system hands to them. */
-function openExternal(href: string): void {
+function openExternal(href: string, more?: (link: HTMLAnchorElement) => void): void {
   const link = document.createElement('a');
   link.href = href;
+  more?.(link);
   link.hidden = true;
   document.body.append(link);
   link.click();

@@ -9,11 +9,12 @@ import { orderIds } from './008-order-ids.ts';
 import { oldNumberCodes } from './009-old-number-codes.ts';
 import { onlinePayments } from './010-online-payments.ts';
 import { severalProcesses } from './011-several-processes.ts';
+import { familyExtras } from './012-family-extras.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
 
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
 export const migrations: readonly Migration[] = [
-  catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses,
+  catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses, familyExtras,
 ];

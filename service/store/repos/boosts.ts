@@ -18,6 +18,7 @@ export interface VoteRow {
 export interface RankRow {
   initiator_id: number;
   name: string;
+  hide_name: number;
   votes: number;
 }
 
@@ -34,10 +35,10 @@ export function boostsRepo(db: Db) {
     WHERE powermanage_id = ? AND initiator_id = ? ORDER BY created_at, ${insertionOrder(db)}`);
   const count = statement<[number, number], number>(db, 'SELECT COUNT(*) FROM boost_votes WHERE powermanage_id = ? AND initiator_id = ?');
   // Customers without a name of their own are ranked by their WeChat nickname.
-  const ranking = statement<[number], RankRow>(db, `SELECT v.initiator_id, COALESCE(NULLIF(c.name, ''), w.nickname, '') AS name, COUNT(*) AS votes
+  const ranking = statement<[number], RankRow>(db, `SELECT v.initiator_id, COALESCE(NULLIF(c.name, ''), w.nickname, '') AS name, COALESCE(c.hide_name, 0) AS hide_name, COUNT(*) AS votes
     FROM boost_votes v JOIN customers c ON c.customer_id = v.initiator_id
     LEFT JOIN wechat_identities w ON w.customer_id = v.initiator_id
-    WHERE v.powermanage_id = ? GROUP BY v.initiator_id, c.name, w.nickname ORDER BY votes DESC, MIN(v.created_at), v.initiator_id`);
+    WHERE v.powermanage_id = ? GROUP BY v.initiator_id, c.name, c.hide_name, w.nickname ORDER BY votes DESC, MIN(v.created_at), v.initiator_id`);
   const insert = statement<NewVote>(db, `INSERT INTO boost_votes
     (powermanage_id, initiator_id, voter_openid, voter_nickname, voter_headimg, created_at)
     VALUES (@powermanage_id, @initiator_id, @voter_openid, @voter_nickname, @voter_headimg, @created_at)

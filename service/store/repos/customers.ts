@@ -20,6 +20,8 @@ export interface CustomerRow {
   customer_headimg: string;
   password_hash: string | null;
   created_at: string;
+  /** 1: other parents see a stand-in instead of the customer's name. */
+  hide_name: 0 | 1;
 }
 
 /** The profile fields a customer edits. */
@@ -68,6 +70,7 @@ export function customersRepo(db: Db) {
   const setPhone = statement<[string, number]>(db, 'UPDATE customers SET phone = ? WHERE customer_id = ?');
   const setSelfPhone = statement<[string, number]>(db, 'UPDATE contacts SET telephone = ? WHERE customer_id = ? AND is_self = 1');
   const setHeadImg = statement<[string, number]>(db, 'UPDATE customers SET customer_headimg = ? WHERE customer_id = ?');
+  const setHideName = statement<[number, number]>(db, 'UPDATE customers SET hide_name = ? WHERE customer_id = ?');
   const counts = statement<[number], CustomerCounts>(db, `SELECT
       COALESCE((SELECT contacts_id FROM contacts WHERE customer_id = c.customer_id AND is_self = 1), 0) AS contactorid,
       (SELECT COUNT(*) FROM contacts WHERE customer_id = c.customer_id) AS contactorcount,
@@ -113,6 +116,7 @@ export function customersRepo(db: Db) {
     },
 
     setHeadImg: async (id: number, path: string): Promise<void> => void (await setHeadImg.run(path, id)),
+    setHideName: async (id: number, hide: 0 | 1): Promise<void> => void (await setHideName.run(hide, id)),
     counts: async (id: number): Promise<CustomerCounts> => (await counts.get(id))!,
   };
 }

@@ -3,6 +3,7 @@ import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { boostsRepo } from './boosts.ts';
 import { categoriesRepo } from './categories.ts';
+import { clubServiceRepo } from './clubService.ts';
 import { contactsRepo } from './contacts.ts';
 import { customersRepo } from './customers.ts';
 import { favouritesRepo } from './favourites.ts';
@@ -13,6 +14,7 @@ import { ordersRepo } from './orders.ts';
 import { paymentsRepo } from './payments.ts';
 import { pointsRepo } from './points.ts';
 import { registrantsRepo } from './registrants.ts';
+import { remindersRepo } from './reminders.ts';
 import { reviewsRepo } from './reviews.ts';
 import { roundsRepo } from './rounds.ts';
 import { seriesRepo } from './series.ts';
@@ -21,6 +23,7 @@ import { sharedRepo } from './shared.ts';
 import { tradesRepo } from './trades.ts';
 import { jobRunsRepo } from './jobRuns.ts';
 import { verifyCodesRepo } from './verifyCodes.ts';
+import { waitlistRepo } from './waitlist.ts';
 import { wechatRepo } from './wechat.ts';
 import { dataVersion } from '../dataVersion.ts';
 
@@ -30,6 +33,7 @@ export function createRepositories(db: Db) {
     banners: bannersRepo(db),
     boosts: boostsRepo(db),
     categories: categoriesRepo(db),
+    clubService: clubServiceRepo(db),
     contacts: contactsRepo(db),
     customers: customersRepo(db),
     favourites: favouritesRepo(db),
@@ -40,6 +44,7 @@ export function createRepositories(db: Db) {
     payments: paymentsRepo(db),
     points: pointsRepo(db),
     registrants: registrantsRepo(db),
+    reminders: remindersRepo(db),
     reviews: reviewsRepo(db),
     rounds: roundsRepo(db),
     series: seriesRepo(db),
@@ -49,6 +54,7 @@ export function createRepositories(db: Db) {
     jobRuns: jobRunsRepo(db),
     verifyCodes: verifyCodesRepo(db),
     wechat: wechatRepo(db),
+    waitlist: waitlistRepo(db),
     /** Changes whenever the database does, through this process or any other. */
     dataVersion: dataVersion(db),
     /** Runs `work` as one transaction; repositories called inside it join it. */

@@ -131,6 +131,9 @@ export function ordersRepo(db: Db) {
   const unpaidOfActivity = statement<[number, number], { order_id: number }>(db, `SELECT o.order_id FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag <> 1 AND o.closed_at IS NULL LIMIT 1`);
+  const paidOfActivity = statement<[number, number], number>(db, `SELECT COUNT(*) FROM orders o
+    JOIN rounds r ON r.round_id = o.round_id
+    WHERE o.customer_id = ? AND r.activity_id = ? AND o.pay_flag = 1 AND o.released_at IS NULL AND o.refund_state <> 2`);
   const taken = statement<[number], number>(db, 'SELECT COUNT(*) FROM enrolled_persons WHERE round_id = ?');
   const deleteOrder = statement<[number]>(db, 'DELETE FROM orders WHERE order_id = ? AND pay_flag <> 1 AND released_at IS NULL');
   const setPaid = statement<[number]>(db, 'UPDATE orders SET pay_flag = 1 WHERE order_id = ? AND pay_flag <> 1');
@@ -186,6 +189,8 @@ export function ordersRepo(db: Db) {
     /** The customer's unpaid order of any round of the activity, if there is one. */
     unpaidOfActivity: async (customerId: number, activityId: number): Promise<number | undefined> =>
       (await unpaidOfActivity.get(customerId, activityId))?.order_id,
+    /** Whether the customer holds a paid order of any round of the activity that was not refunded. */
+    hasPaidOfActivity: async (customerId: number, activityId: number): Promise<boolean> => Number(await paidOfActivity.value(customerId, activityId)) > 0,
     /** Persons enrolled in the round by orders of any pay state: the places taken. */
     placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>(roundId)) ?? 0,
     /** Deletes the customer's own order while it is unpaid, and gives the order back as it was; undefined when there is no such order. */

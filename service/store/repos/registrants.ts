@@ -26,6 +26,7 @@ export interface RoundCountRow {
 export interface RegistrantRow {
   customer_id: number;
   name: string;
+  hide_name: number;
   /** The uploaded avatar, else the WeChat one; paths on the image host, empty for none. */
   customer_headimg: string;
   wechat_headimg: string;
@@ -44,7 +45,7 @@ export function registrantsRepo(db: Db) {
     FROM rounds r JOIN activities a ON a.activity_id = r.activity_id
     WHERE r.activity_id = ?
     ORDER BY r.start_time ASC, r.round_id ASC`);
-  const ofRound = statement<[number], RegistrantRow>(db, `SELECT c.customer_id, c.name, c.customer_headimg,
+  const ofRound = statement<[number], RegistrantRow>(db, `SELECT c.customer_id, c.name, c.hide_name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg, c.viptype,
       SUM(CASE WHEN e.persontype = 0 THEN 1 ELSE 0 END) AS adultnum, SUM(CASE WHEN e.persontype = 1 THEN 1 ELSE 0 END) AS childnum
     FROM enrolled_persons e

@@ -16,6 +16,7 @@ export interface ReviewRow {
   content: string;
   created_at: string;
   name: string;
+  hide_name: number;
   customer_headimg: string;
   wechat_headimg: string;
 }
@@ -43,7 +44,7 @@ export function reviewsRepo(db: Db) {
     VALUES (@activity_id, @customer_id, @integral, @content, @created_at)
     RETURNING comment_id`);
   const insertPhoto = statement<[number, number, string]>(db, 'INSERT INTO review_photos (comment_id, position, img_path) VALUES (?, ?, ?)');
-  const list = statement<[number], ReviewRow>(db, `SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.customer_headimg,
+  const list = statement<[number], ReviewRow>(db, `SELECT v.comment_id, v.customer_id, v.integral, v.content, v.created_at, c.name, c.hide_name, c.customer_headimg,
       COALESCE(w.headimg_path, '') AS wechat_headimg
     FROM reviews v
     JOIN customers c ON c.customer_id = v.customer_id

@@ -100,6 +100,7 @@ export function roundsRepo(db: Db) {
   const insertField = statement<RoundFieldRow>(db, `INSERT INTO round_fields (round_id, position, label, is_display, is_required)
     VALUES (@round_id, @position, @label, @is_display, @is_required)`);
   const byId = statement<[number], RoundRow>(db, 'SELECT * FROM rounds WHERE round_id = ?');
+  const addPlaces = statement<[number, number]>(db, 'UPDATE rounds SET places = places + ? WHERE round_id = ?');
   const pricesOf = statement<[number], PriceRow>(db, 'SELECT * FROM price_rows WHERE round_id = ? ORDER BY position');
   const additionsOf = statement<[number], Required<AdditionRow>>(db, 'SELECT * FROM round_additions WHERE round_id = ? ORDER BY position');
   const fieldsOf = statement<[number], RoundFieldRow>(db, 'SELECT * FROM round_fields WHERE round_id = ? ORDER BY position');
@@ -109,6 +110,7 @@ export function roundsRepo(db: Db) {
     priceRows: (roundId: number): Promise<PriceRow[]> => pricesOf.all(roundId),
     additions: (roundId: number): Promise<Required<AdditionRow>[]> => additionsOf.all(roundId),
     fields: (roundId: number): Promise<RoundFieldRow[]> => fieldsOf.all(roundId),
+    addPlaces: async (roundId: number, places: number): Promise<void> => void (await addPlaces.run(places, roundId)),
     async insert(row: RoundRow): Promise<void> {
       await insertRound.run(row);
     },

@@ -36,3 +36,9 @@ export const ENROL_ACTIVITY = '雁栖湖亲子骑行环湖赛';
 export const FREE_ACTIVITY = '城市公园垃圾分类小卫士';
 /** An activity whose rounds take grown-ups only: its price rows have no child row. */
 export const ADULTS_ONLY_ACTIVITY = '养老院爱心探访日';
+
+/**
+ * Her unpaid order takes the last two places of the crowded activity's full round: deleting it offers
+ * them to the first family on that round's waiting list.
+ */
+export const WAITLIST_RELEASER = { phone: '13700137120', name: '陈晨', child: '陈小果' } as const;

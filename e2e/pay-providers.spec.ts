@@ -3,10 +3,13 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { startAlipayFake, type AlipayFake } from '../service/pay/fakes/alipayFake.ts';
 import { startWxpayFake, type WxpayFake } from '../service/pay/fakes/wxpayFake.ts';
-import { PAY_CUSTOMERS } from '../service/store/seed/demo.ts';
-import { logInOnScreen } from './account.ts';
+import { ENROL_ACTIVITY, PAY_CUSTOMERS } from '../service/store/seed/demo.ts';
+import { logInOnScreen, namedCustomer } from './account.ts';
+import { listedActivityId } from './detail-helpers.ts';
+import { addContactFor, roundsOf, unpaidOrder } from './enrol-helpers.ts';
 import { orderList, screen, toast } from './pay-helpers.ts';
 import { startOwnService, type OwnService } from './own-service.ts';
+import { WECHAT_UA } from './screens.ts';
 
 // The stand-ins of both providers, and a service of this file's own that pays through them.
 let alipay: AlipayFake;
@@ -62,6 +65,17 @@ async function payFromList(page: Page, phone: string, wallet: '支付宝支付' 
   return amount;
 }
 
+/** After the wallet said paid: "支付成功", the result screen, and the order of that amount on the paid tab. */
+async function endsPaid(page: Page, amount: string) {
+  await expect(toast(page)).toHaveText('支付成功');
+  const result = screen(page, '付款成功');
+  await expect(result.getByText('您已支付成功')).toBeVisible();
+  await result.getByRole('button', { name: '查看订单列表' }).click();
+  const orders = orderList(page);
+  await expect(orders.getByRole('tab', { name: '已付款订单' })).toHaveAttribute('aria-selected', 'true');
+  await expect(orders.getByRole('article').filter({ hasText: '已付款' }).filter({ hasText: amount })).toHaveCount(1);
+}
+
 test('a payment given up on Alipay’s cashier comes back to the payment screen, open to pay again', async ({ page }) => {
   await payFromList(page, PAY_CUSTOMERS.hesitant.phone, '支付宝支付');
   expect(page.url()).toContain(alipay.origin);
@@ -75,13 +89,7 @@ test('a payment given up on Alipay’s cashier comes back to the payment screen,
 test('an order paid on Alipay’s mobile web cashier ends on "付款成功" and the paid tab', async ({ page }) => {
   const amount = await payFromList(page, PAY_CUSTOMERS.payer.phone, '支付宝支付');
   await page.getByRole('button', { name: '付款' }).click();
-  await expect(toast(page)).toHaveText('支付成功');
-  const result = screen(page, '付款成功');
-  await expect(result.getByText('您已支付成功')).toBeVisible();
-  await result.getByRole('button', { name: '查看订单列表' }).click();
-  const orders = orderList(page);
-  await expect(orders.getByRole('tab', { name: '已付款订单' })).toHaveAttribute('aria-selected', 'true');
-  await expect(orders.getByRole('article').filter({ hasText: '已付款' }).filter({ hasText: amount })).toHaveCount(1);
+  await endsPaid(page, amount);
 });
 
 test('an order paid on WeChat Pay’s H5 cashier ends on "付款成功" and the paid tab', async ({ page }) => {
@@ -91,6 +99,50 @@ test('an order paid on WeChat Pay’s H5 cashier ends on "付款成功" and the 
   await expect(screen(page, '付款成功').getByText('您已支付成功')).toBeVisible();
   await screen(page, '付款成功').getByRole('button', { name: '查看订单列表' }).click();
   await expect(orderList(page).getByRole('article').filter({ hasText: '已付款' }).filter({ hasText: amount }).first()).toBeVisible();
+});
+
+test.describe('in WeChat’s browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('an order paid with WeChat Pay in the page, after one cancel, ends on "付款成功" and the paid tab', async ({ page, playwright }) => {
+    const api = await playwright.request.newContext({ baseURL: `${own.origin}/` });
+    const customer = await namedCustomer(api, '秦岚');
+    const [round] = await roundsOf(api, await listedActivityId(api, ENROL_ACTIVITY), customer);
+    const orderId = await unpaidOrder(api, customer, round.activity_id, [await addContactFor(api, customer, '秦小满', 4, 1)]);
+    await api.dispose();
+
+    const card = (await ordersOf(page, customer.phone, '待付款订单')).getByRole('article');
+    await expect(card).toHaveCount(1);
+    const amount = (await card.getByText(/^¥\d/).textContent())!;
+    await card.getByRole('button', { name: '继续支付' }).click();
+    // WeChat's authorisation proves the payer once, while the payment screen opens.
+    await expect(page.getByRole('heading', { name: '微信授权' })).toBeVisible();
+    await page.getByRole('button', { name: '晨晨爸爸' }).click();
+    const payScreen = screen(page, '支付页面');
+    await expect(payScreen.getByText(amount, { exact: true })).toBeVisible();
+    await payScreen.getByRole('button', { name: /^微信支付/ }).click();
+
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    const yuan = `¥${Number(amount.slice(1)).toFixed(2)}`;
+    await payScreen.getByRole('button', { name: '确认支付' }).click();
+    await expect(sheet.getByText(yuan)).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(toast(page)).toHaveText('----- 支付失败 -----');
+    await expect(sheet).toHaveCount(0);
+
+    await payScreen.getByRole('button', { name: '确认支付' }).click();
+    await expect(sheet.getByText(yuan)).toBeVisible();
+    await sheet.getByRole('button', { name: '付款' }).click();
+    await endsPaid(page, amount);
+
+    // Each tap opened a trade of its own, in WeChat's browser, for the visitor WeChat proved.
+    const trades = [...wxpay.trades.values()].filter((t) => t.out_trade_no.startsWith(`Q${orderId}T`));
+    expect(trades.map((t) => [t.trade_type, t.openid])).toEqual([
+      ['JSAPI', 'wxo-chenchen-0004'],
+      ['JSAPI', 'wxo-chenchen-0004'],
+    ]);
+    expect(trades.filter((t) => t.trade_state === 'SUCCESS')).toHaveLength(1);
+  });
 });
 
 test('an unpaid order counts down to "订单已超时", greys "继续支付" and leaves the list', async ({ page }) => {

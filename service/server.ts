@@ -27,7 +27,7 @@ import { AlipayProvider } from './pay/alipay.ts';
 import type { ChannelId, PayProvider } from './pay/provider.ts';
 import { DEFAULT_HOLD_MINUTES, type PaySettings } from './pay/settings.ts';
 import { PaySystem } from './pay/system.ts';
-import { WxpayProvider } from './pay/wxpay.ts';
+import { WXPAY_API_BASE, WxpayProvider } from './pay/wxpay.ts';
 import { privateKeyOf, publicKeyOf } from './pay/wxpayCrypto.ts';
 import { timedJobs } from './jobs/index.ts';
 import { Scheduler, type RunExclusive } from './jobs/scheduler.ts';
@@ -226,7 +226,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       scheduler.add(job);
     }
     await app.register(calendarFileRoutes, { repos: store.repos, key: services.calendarKey, reminderTime });
-    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId });
+    // Only the sandbox's page script pays through a gateway, and only through a stand-in of it.
+    const wxpayApi = options.pay?.wxpay?.apiBase;
+    const payGateway = sandbox && wxpayApi && wxpayApi !== WXPAY_API_BASE ? wxpayApi : undefined;
+    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId, payGateway });
     await app.register(paySiteRoutes, {
       prefix: PAY_ROUTES, repos: store.repos, key, imageDir: paths.images, origins, pay, visitors,
       sandbox: options.paySandbox ?? false, publicUrl: options.pay?.publicUrl, returnUrl: options.pay?.returnUrl,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VISITOR_HEADER } from '../../protocol/boost.ts';
 import type { App } from '../lib/framework/framework.ts';
 import type { TestPlatform } from '../platform/testing.ts';
 
@@ -80,6 +81,27 @@ describe('pay', () => {
     s.button('确认支付').click();
     await s.settle();
     expect(s.p.http.requests.length).toBe(count + 1);
+  });
+
+  it('inside WeChat’s browser proves the payer as the screen opens and asks for the in-page statement with that proof', async () => {
+    const s = await mountPay('17', (p) => {
+      p.payment.form = 'jsapi';
+      vi.spyOn(p.device, 'userAgent').mockReturnValue('Mozilla/5.0 (Linux; Android 13) Mobile MicroMessenger/8.0.47.2560');
+      p.wechatPage.identity = { ...p.wechatPage.identity, proof: 'signed-visitor' };
+      vi.spyOn(p.wechatPage, 'visitor');
+    });
+    await s.settle();
+    expect(s.p.wechatPage.visitor).toHaveBeenCalledExactlyOnceWith('/pages/pay.html?orderId=17');
+    s.row('微信支付').click();
+    s.button('确认支付').click();
+    await s.settle();
+    const last = s.p.http.requests.at(-1)!;
+    expect(last.req.url).toBe('https://pay.example/index.php/wxpay/appOrder?order_id=17&form=jsapi');
+    expect(last.req.headers).toEqual({ Authorization: 'Bearer tok', [VISITOR_HEADER]: 'signed-visitor' });
+    last.answer({ status: 200, text: '{"package":"prepay_id=wx1"}' });
+    await s.settle();
+    expect(s.p.payment.payments).toEqual([{ channelId: 'wxpay', statement: '{"package":"prepay_id=wx1"}' }]);
+    expect(s.toast()).toBe('支付成功');
   });
 
   it('offers to install each missing wallet service, with the texts of each wallet', async () => {

@@ -21,6 +21,8 @@ const missingText = (c: ChannelInfo) => (c.id === 'alipay' ? ALIPAY_MISSING : `�
 export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'navigation', 'windows'] }, (app, params) => {
   const wallet = payment(app);
   const orderId = params.orderId ?? '';
+  /** Where a trip to WeChat's authorisation comes back to: this screen of this order. */
+  const returnPage = app.pagePath('pay', { orderId });
   const channels = new Map<string, ChannelInfo>();
   let running = false;
   let choice: PayChoice = PAY_START;
@@ -85,7 +87,7 @@ export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'naviga
       app.hideIndicator();
       running = false;
     };
-    wallet.fetchStatement(channel, orderId).then(
+    wallet.fetchStatement(channel, orderId, returnPage).then(
       (reply) => {
         done();
         if (reply.status !== 200) return app.alert('----- 请求订单失败 -----');
@@ -150,6 +152,8 @@ export default defineScreen({ page: 'pay', needs: ['channel', 'dialogs', 'naviga
       running = false;
       draw();
       listChannels();
+      // Inside WeChat's browser the payer is proved while the screen opens, not after a tap.
+      wallet.provePayer('wxpay', returnPage).catch((e: unknown) => app.debug(String(e)));
       const back = params.payReturn;
       if (back === '1' || back === '0') return awaitReturn(back === '0');
       wallet.loadOrderInfo(

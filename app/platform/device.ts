@@ -26,3 +26,6 @@ export interface Device {
   /** Runs `fn` whenever the app is sent to the background; gives the unsubscribe. */
   onBackground(fn: () => void): () => void;
 }
+
+/** WeChat's own browser names itself in its identification text. */
+export const isWechatBrowser = (userAgent: string): boolean => userAgent.toLowerCase().includes('micromessenger');

@@ -8,7 +8,7 @@ import { facility, register, resetFacilities, type Facilities } from './registry
 import { ShareError, type Share, type ShareMessage, type ShareService } from './share.ts';
 import type { Push, PushEvent, PushMessage } from './push.ts';
 import type { UpdateKit } from './update.ts';
-import type { WechatPage, WechatShareData, WechatVisitorIdentity } from './wechatPage.ts';
+import type { WechatPage, WechatPayFields, WechatShareData, WechatVisitorIdentity } from './wechatPage.ts';
 import type { PageHost, WindowHandle } from './windows.ts';
 import { registerWebPlatform } from './web/index.ts';
 import { runTransaction } from './web/sqlite-engine.ts';
@@ -196,6 +196,10 @@ export class ScriptedWechatPage implements WechatPage {
   async share(data: WechatShareData) {
     this.shared.push(structuredClone(data));
   }
+  readonly payments: WechatPayFields[] = [];
+  async pay(fields: WechatPayFields) {
+    this.payments.push(structuredClone(fields));
+  }
 }
 
 /** A wallet whose channels and payment outcomes a test sets. */
@@ -251,6 +255,7 @@ export interface TestPlatform extends Facilities {
   payment: ScriptedPayment;
   push: ScriptedPush;
   update: ScriptedUpdateKit;
+  wechatPage: ScriptedWechatPage;
 }
 
 /**

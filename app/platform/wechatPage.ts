@@ -15,6 +15,16 @@ export interface WechatVisitorIdentity {
   proof: string;
 }
 
+/** The signed fields with which WeChat's page interface starts a payment of one prepay id. */
+export interface WechatPayFields {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
 export interface WechatPage {
   /**
    * The visitor of this page inside WeChat's browser. The first time, the page leaves for WeChat's
@@ -23,4 +33,9 @@ export interface WechatPage {
   visitor(returnPath: string): Promise<WechatVisitorIdentity>;
   /** Loads WeChat's page script and, once it is ready, shows the menu and hands it the share data. */
   share(data: WechatShareData): Promise<void>;
+  /**
+   * Runs a payment in WeChat's own screens through its page script. Resolves once WeChat reports it
+   * paid; rejects with a PaymentError when it failed or the payer cancelled.
+   */
+  pay(fields: WechatPayFields): Promise<void>;
 }

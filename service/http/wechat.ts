@@ -57,9 +57,14 @@ export interface WechatRouteOptions {
   origins: AllowedOrigins;
   /** The app id of a service that signs users in through WeChat itself. */
   appId?: string;
+  /** A stand-in of WeChat Pay's gateway, which the sandbox's page script pays through. */
+  payGateway?: string;
 }
 
-export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, { sandbox, visitors, origins, appId }) => {
+/** The gateway answers at once; a payer waits no longer than this. */
+const GATEWAY_TIMEOUT_MS = 10_000;
+
+export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, { sandbox, visitors, origins, appId, payGateway }) => {
   allowAppOrigins(app, origins);
   const origin = (request: { protocol: string; host: string }) => `${request.protocol}://${request.host}`;
 
@@ -118,6 +123,28 @@ export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, 
     url.searchParams.set('code', authorization.code);
     return reply.header('Cache-Control', 'no-store').redirect(url.pathname + url.search, 303);
   });
+
+  // The page script's payment in WeChat's browser: WeChat's client asks WeChat Pay what the trade is
+  // and pays it once the payer confirmed. The sandbox's script asks a stand-in gateway through here.
+  if (payGateway) {
+    app.post<{ Params: { step: string }; Body: unknown }>('/pay/:step', { onRequest: refuseCrossSite(origins) }, async (request, reply) => {
+      const { step } = request.params;
+      if (step !== 'order' && step !== 'pay') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      reply.header('Cache-Control', 'no-store');
+      try {
+        const res = await fetch(`${payGateway}/jsapi/${step}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(request.body ?? {}),
+          signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+        });
+        return reply.code(res.status).type('application/json; charset=utf-8').send(await res.text());
+      } catch (error) {
+        request.log.warn({ step, err: (error as Error).message }, 'WeChat Pay stand-in unreachable');
+        return reply.code(502).send({ err_msg: 'get_brand_wcpay_request:fail' });
+      }
+    });
+  }
 
   app.get('/jweixin.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGE_SCRIPT),

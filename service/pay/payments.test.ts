@@ -338,7 +338,19 @@ describe.each([
     const fake = (wallet as Wallet & { fake?: WxpayFake }).fake!;
     const trade = [...fake.trades.values()].find((t) => `prepay_id=${t.prepay_id}` === fields.package)!;
     expect(trade).toMatchObject({ trade_type: 'JSAPI', openid: proof.openid, total: 28_000 });
-    wallet.payAtProvider(trade.out_trade_no);
+
+    // The page script pays these fields through the WeChat sandbox; fields altered on the way pay nothing.
+    const inPage = (step: string, f: Record<string, string>) =>
+      server.app.inject({ method: 'POST', url: `/wechat/pay/${step}`, headers: app, payload: f });
+    const alterations: Record<string, string>[] = [{ paySign: `${fields.paySign.slice(0, -4)}AAA=` }, { nonceStr: 'another' }, { package: 'prepay_id=wx0' }];
+    for (const altered of alterations) {
+      for (const step of ['order', 'pay']) expect((await inPage(step, { ...fields, ...altered })).json()).toEqual({ err_msg: 'get_brand_wcpay_request:fail' });
+    }
+    expect(trade.trade_state).toBe('NOTPAY');
+    expect((await inPage('order', fields)).json()).toMatchObject({ err_msg: 'get_brand_wcpay_request:ok', total: 28_000, trade_state: 'NOTPAY' });
+    expect((await inPage('pay', fields)).json()).toEqual({ err_msg: 'get_brand_wcpay_request:ok' });
+    expect(trade.trade_state).toBe('SUCCESS');
+    expect((await inPage('pay', fields)).json()).toEqual({ err_msg: 'get_brand_wcpay_request:fail' });
     const paid = await notify(wallet.notification(trade.out_trade_no));
     expect(wallet.taken(paid.body, paid.statusCode)).toBe(true);
     expect((await order(orderId)).pay_flag).toBe(1);

@@ -1,8 +1,10 @@
 // Stand-in for WeChat's published page script, served by the club's WeChat sandbox. It offers the
 // calls a shared page makes and keeps what the page hands over for sharing, which a "…" button at the
-// top right shows, as WeChat's own menu would offer it.
+// top right shows, as WeChat's own menu would offer it. Its payment shows WeChat's payment sheet and
+// asks the WeChat Pay stand-in, through the sandbox beside this script, what is paid and to pay it.
 (function () {
   'use strict';
+  var base = document.currentScript && document.currentScript.src ? document.currentScript.src.replace(/[^/]*$/, '') : '';
   var shared = {};
   var readyCallbacks = [];
   var menuShown = false;
@@ -21,13 +23,23 @@
     return el;
   }
 
-  function openMenu() {
+  // A sheet of WeChat's own at the bottom of a dimmed page; the mask is removed to close it.
+  function bottomSheet(label, sheetStyle) {
     var mask = document.createElement('div');
     mask.setAttribute('role', 'dialog');
-    mask.setAttribute('aria-label', '微信菜单');
+    mask.setAttribute('aria-label', label);
     mask.setAttribute('style', 'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;font:14px/1.5 sans-serif');
     var sheet = document.createElement('div');
-    sheet.setAttribute('style', 'width:100%;max-height:80%;overflow:auto;background:#f7f7f7;border-radius:12px 12px 0 0;padding:12px 16px');
+    sheet.setAttribute('style', 'width:100%;border-radius:12px 12px 0 0;' + sheetStyle);
+    mask.append(sheet);
+    document.body.append(mask);
+    return { mask: mask, sheet: sheet };
+  }
+
+  function openMenu() {
+    var opened = bottomSheet('微信菜单', 'max-height:80%;overflow:auto;background:#f7f7f7;padding:12px 16px');
+    var mask = opened.mask;
+    var sheet = opened.sheet;
     targets.forEach(function (t) {
       var data = shared[t[0]];
       var item = document.createElement('section');
@@ -46,8 +58,6 @@
     close.type = 'button';
     close.addEventListener('click', function () { mask.remove(); });
     sheet.append(close);
-    mask.append(sheet);
-    document.body.append(mask);
   }
 
   function showMenuButton() {
@@ -59,7 +69,68 @@
     document.body.append(button);
   }
 
+  function gateway(step, fields) {
+    return fetch(base + 'pay/' + step, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ timeStamp: fields.timestamp, nonceStr: fields.nonceStr, package: fields.package, signType: fields.signType, paySign: fields.paySign }),
+      cache: 'no-store',
+    }).then(function (res) {
+      return res.json().catch(function () { return {}; });
+    }).then(function (answer) {
+      if (answer.err_msg !== 'get_brand_wcpay_request:ok') throw new Error('chooseWXPay:fail');
+      return answer;
+    });
+  }
+
+  function paySheet(order, pay, cancel) {
+    var opened = bottomSheet('微信支付', 'background:#fff;padding:20px 16px;text-align:center;font-size:15px');
+    var mask = opened.mask;
+    var sheet = opened.sheet;
+    sheet.append(text('h2', '微信支付', 'margin:0 0 8px;font-size:17px'));
+    sheet.append(text('p', String(order.description || ''), 'margin:0;color:#666'));
+    sheet.append(text('p', '¥' + (Number(order.total) / 100).toFixed(2), 'margin:8px 0 16px;font-size:30px;font-weight:600'));
+    var status = text('p', '', 'margin:0 0 8px;color:#666;min-height:1.5em');
+    status.setAttribute('aria-live', 'polite');
+    var payButton = text('button', '付款', 'display:block;width:100%;min-height:46px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:17px');
+    var cancelButton = text('button', '取消', 'display:block;width:100%;min-height:46px;margin-top:10px;border:0;border-radius:8px;background:#f2f2f2;font-size:17px');
+    payButton.type = cancelButton.type = 'button';
+    payButton.addEventListener('click', function () {
+      payButton.disabled = cancelButton.disabled = true;
+      status.textContent = '支付中…';
+      pay().then(function () { mask.remove(); });
+    });
+    cancelButton.addEventListener('click', function () {
+      mask.remove();
+      cancel();
+    });
+    sheet.append(status, payButton, cancelButton);
+  }
+
+  // WeChat's in-page payment of signed fields; the outcome comes to the page's callbacks.
+  function chooseWXPay(request) {
+    var r = request || {};
+    var call = function (name, msg) {
+      if (typeof r[name] === 'function') r[name]({ errMsg: 'chooseWXPay:' + msg });
+      if (typeof r.complete === 'function') r.complete({ errMsg: 'chooseWXPay:' + msg });
+    };
+    gateway('order', r).then(
+      function (order) {
+        if (order.trade_state !== 'NOTPAY') return call('fail', 'fail');
+        paySheet(
+          order,
+          function () {
+            return gateway('pay', r).then(function () { call('success', 'ok'); }, function () { call('fail', 'fail'); });
+          },
+          function () { call('cancel', 'cancel'); },
+        );
+      },
+      function () { call('fail', 'fail'); },
+    );
+  }
+
   var wx = {
+    chooseWXPay: chooseWXPay,
     config: function () {},
     ready: function (fn) {
       if (typeof fn !== 'function') return;

@@ -7,6 +7,8 @@ import type { Core } from '../framework/core.ts';
 import { addresses } from '../config/config.ts';
 import { userValue } from '../framework/session.ts';
 import type { StatementForm } from '../../platform/payment.ts';
+import type { PagePath } from '../framework/windowContract.ts';
+import { wechat } from './wechat.ts';
 
 export type PayChannelId = 'wxpay' | 'alipay';
 
@@ -39,16 +41,28 @@ export interface ChannelInfo {
 /** What screens may do with the wallets: list them, install a missing one, fetch a statement, pay it. */
 export function payment(app: Core & ReturnType<typeof channel>) {
   const wallets = () => facility('payment');
+  const wx = wechat(app);
+  /** Inside WeChat's browser WeChat Pay pays for the visitor WeChat proved; the proof goes with the request. */
+  const payerHeaders = async (form: StatementForm, returnPage: PagePath) =>
+    form === 'jsapi' ? wx.visitorHeaders(await wx.wechatVisitor(returnPage)) : undefined;
   return {
     paymentChannels: (): Promise<ChannelInfo[]> => wallets().channels(),
     installPaymentService: (channelId: string): void => void wallets().installService(channelId),
+    /**
+     * Proves the payer before a statement is asked for where a payment needs it: the first time inside
+     * WeChat's browser the page goes to WeChat's authorisation and comes back to `returnPage`.
+     */
+    async provePayer(channel: PayChannelId, returnPage: PagePath): Promise<void> {
+      await payerHeaders(await wallets().statementForm(channel), returnPage);
+    },
     /** The statement for an order, asked for with the customer's session as every call is. */
-    async fetchStatement(channel: PayChannelId, orderId: string): Promise<{ status: number; text: string }> {
+    async fetchStatement(channel: PayChannelId, orderId: string, returnPage: PagePath): Promise<{ status: number; text: string }> {
       const token = userValue(facility('store'), 'userToken');
       const form = await wallets().statementForm(channel);
+      const headers = { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(await payerHeaders(form, returnPage)) };
       return facility('http').request({
         url: statementAddress(payBase(), channel, orderId, form),
-        headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+        headers: Object.keys(headers).length ? headers : undefined,
         timeoutMs: STATEMENT_TIMEOUT_MS,
       });
     },

@@ -1,3 +1,4 @@
+import { isWechatBrowser } from '../../platform/device.ts';
 import { listen } from '../../platform/listen.ts';
 import { facility } from '../../platform/registry.ts';
 import type { WindowHandle } from '../../platform/windows.ts';
@@ -83,7 +84,7 @@ export function core(win: WindowHandle) {
     },
 
     networkState: (): boolean => facility('network').connectionType() !== 'none',
-    isWeixin: (): boolean => facility('device').userAgent().toLowerCase().includes('micromessenger'),
+    isWeixin: (): boolean => isWechatBrowser(facility('device').userAgent()),
     osName: (): string => facility('device').osName(),
 
     /** A toast: a short message that goes away by itself, after those before it have had their time. */

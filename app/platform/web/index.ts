@@ -1,3 +1,4 @@
+import { isWechatBrowser } from '../device.ts';
 import { facility, loadOnUse, register } from '../registry.ts';
 import type { PageHost, Windows } from '../windows.ts';
 import { WebSqlDatabases } from './database.ts';
@@ -59,7 +60,17 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   register('share', () => loadOnUse(() => import('./share.ts').then((m) => new m.WebShare(options.layer, facility('files'), facility('device')))));
   register('datePicker', () => loadOnUse(() => import('./datePicker.ts').then((m) => new m.WebDatePicker(options.layer))));
   register('oauth', () => loadOnUse(() => import('./oauth.ts').then((m) => new m.WebOAuth(options.layer, options.oauthBase))));
-  register('payment', () => loadOnUse(() => import('./payment.ts').then((m) => new m.WebPayment(options.layer, options.payBase, options.paySandbox))));
+  register('payment', () =>
+    loadOnUse(() =>
+      import('./payment.ts').then(
+        (m) =>
+          new m.WebPayment(options.layer, options.payBase, options.paySandbox, {
+            here: () => isWechatBrowser(facility('device').userAgent()),
+            pay: (fields) => facility('wechatPage').pay(fields),
+          }),
+      ),
+    ),
+  );
   register('push', () => new WebPush({ serviceBase: options.serviceBase, layer: options.layer, device: facility('device') }));
   register('wechatPage', () =>
     loadOnUse(() =>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaymentError } from '../payment.ts';
+import type { WechatPayFields } from '../wechatPage.ts';
 import { WebPayment, type PaySandboxMode } from './payment.ts';
 
 /** A statement as the payment site signs it: base64url JSON, a dot, a signature the wallet does not check. */
@@ -85,5 +86,41 @@ describe('the wallet sheet', () => {
     site.answer(status, body);
     if (failure === null) await expect(paying).resolves.toBeUndefined();
     else await expect(paying).rejects.toMatchObject({ code: 'failed', message: failure });
+  });
+});
+
+describe('WeChat Pay inside WeChat’s browser', () => {
+  const fields: WechatPayFields = { appId: 'wx1', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx42', signType: 'RSA', paySign: 'c2ln' };
+  function inWechat(here: boolean, outcome: Promise<void> = Promise.resolve()) {
+    const paid: WechatPayFields[] = [];
+    const p = new WebPayment(document.createElement('div'), 'https://pay.example/', '', { here: () => here, pay: async (f) => (paid.push(f), outcome) });
+    return { p, paid };
+  }
+
+  it.each([
+    [true, { alipay: 'wap', wxpay: 'jsapi' }],
+    [false, { alipay: 'wap', wxpay: 'h5' }],
+  ] as const)('in WeChat’s browser: %s asks for these forms', async (here, forms) => {
+    const { p } = inWechat(here);
+    expect({ alipay: await p.statementForm('alipay'), wxpay: await p.statementForm('wxpay') }).toEqual(forms);
+  });
+
+  it('hands the in-page fields, and only those, to WeChat’s page interface, and ends as it ends', async () => {
+    const { p, paid } = inWechat(true);
+    await p.pay('wxpay', JSON.stringify({ ...fields, extra: 'x' }));
+    expect(paid).toEqual([fields]);
+    const cancelled = inWechat(true, Promise.reject(new PaymentError('cancelled', '用户取消支付')));
+    await expect(cancelled.p.pay('wxpay', JSON.stringify(fields))).rejects.toMatchObject({ code: 'cancelled' });
+  });
+
+  it.each([
+    ['without a paySign', 'wxpay', JSON.stringify({ ...fields, paySign: '' })],
+    ['of another prepay form', 'wxpay', JSON.stringify({ ...fields, package: 'Sign=WXPay' })],
+    ['for Alipay', 'alipay', JSON.stringify(fields)],
+    ['that is not JSON', 'wxpay', '{"appId":'],
+  ] as const)('never hands WeChat fields %s', async (_name, channel, statement) => {
+    const { p, paid } = inWechat(true);
+    await expect(p.pay(channel, statement)).rejects.toBeInstanceOf(PaymentError);
+    expect(paid).toEqual([]);
   });
 });

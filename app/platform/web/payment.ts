@@ -1,6 +1,7 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import type { SandboxConfirmation } from '../../../protocol/paySite.ts';
 import { PaymentError, type Payment, type PaymentChannel, type StatementForm } from '../payment.ts';
+import type { WechatPayFields } from '../wechatPage.ts';
 import { button, element, openSheet } from './sheet.ts';
 
 /** How the sandbox misbehaves on purpose, so the app's answers to a broken wallet can be seen. */
@@ -12,6 +13,15 @@ const CHANNELS: readonly { id: string; description: string }[] = [
 ];
 
 const CONFIRM_TIMEOUT_MS = 15_000;
+
+/** WeChat's browser, where WeChat Pay pays in the page through WeChat's own page interface. */
+export interface InWechat {
+  /** Whether the page is shown in WeChat's browser. */
+  here(): boolean;
+  pay(fields: WechatPayFields): Promise<void>;
+}
+
+const NOT_IN_WECHAT: InWechat = { here: () => false, pay: () => Promise.reject(new PaymentError('failed', '请在微信中打开')) };
 
 /**
  * The wallets in a browser: for the sandbox's statements, a sandbox that plays the wallet app. It shows what the statement asks to be
@@ -26,11 +36,16 @@ export class WebPayment implements Payment {
     private readonly layer: HTMLElement,
     private readonly payBase: string,
     private readonly mode: PaySandboxMode = '',
+    private readonly wechat: InWechat = NOT_IN_WECHAT,
   ) {}
 
-  /** A browser pays on the wallet's cashier page; where the payment site runs the sandbox, it answers with its own statement instead. */
+  /**
+   * A browser pays on the wallet's cashier page, and WeChat Pay inside WeChat's browser in the page
+   * itself; where the payment site runs the sandbox, it answers with its own statement instead.
+   */
   async statementForm(channelId: string): Promise<StatementForm> {
-    return channelId === 'alipay' ? 'wap' : 'h5';
+    if (channelId === 'alipay') return 'wap';
+    return this.wechat.here() ? 'jsapi' : 'h5';
   }
 
   async channels(): Promise<PaymentChannel[]> {
@@ -51,6 +66,8 @@ export class WebPayment implements Payment {
       window.location.assign(statement);
       return new Promise<void>(() => undefined);
     }
+    const inPage = channelId === 'wxpay' ? wechatPayFields(statement) : null;
+    if (inPage) return this.wechat.pay(inPage);
     const fields = readStatement(statement);
     // One build pays in the sandbox and through a provider: the payment site's statement says which.
     if (fields?.sandbox !== true) throw new PaymentError('failed', '暂不支持该支付方式');
@@ -126,6 +143,21 @@ interface StatementFields {
   order_id?: unknown;
   subject?: unknown;
   total_amount?: unknown;
+}
+
+/** The fields of a payment in WeChat's page interface, when the statement is one. */
+function wechatPayFields(statement: string): WechatPayFields | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(statement);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
+  const f = value as Record<string, unknown>;
+  const names = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+  if (!names.every((n) => typeof f[n] === 'string' && f[n]) || !String(f.package).startsWith('prepay_id=')) return null;
+  return Object.fromEntries(names.map((n) => [n, f[n]])) as unknown as WechatPayFields;
 }
 
 /** The signed record's body: base64url JSON before the ".". */

@@ -1,4 +1,5 @@
-import type { WechatPage, WechatShareData, WechatVisitorIdentity } from '../wechatPage.ts';
+import { PaymentError } from '../payment.ts';
+import type { WechatPage, WechatPayFields, WechatShareData, WechatVisitorIdentity } from '../wechatPage.ts';
 
 export interface WebWechatPageOptions {
   /** Base address of the club's WeChat sandbox (web authorisation and code exchange). */
@@ -15,6 +16,19 @@ interface WxInterface {
   onMenuShareTimeline(data: WechatShareData): void;
   onMenuShareQQ(data: WechatShareData): void;
   onMenuShareWeibo(data: WechatShareData): void;
+  chooseWXPay(request: WxPayRequest): void;
+}
+
+/** The page interface's payment call: the signed fields (its time is spelled `timestamp`) and its outcomes. */
+interface WxPayRequest {
+  timestamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+  success(res: unknown): void;
+  cancel(res: unknown): void;
+  fail(res: { errMsg?: string }): void;
 }
 
 const VISITOR_KEY = 'quenzel.wechatVisitor';
@@ -70,6 +84,32 @@ export class WebWechatPage implements WechatPage {
       wx.onMenuShareTimeline(data);
       wx.onMenuShareQQ(data);
       wx.onMenuShareWeibo(data);
+    });
+  }
+
+  async pay(fields: WechatPayFields): Promise<void> {
+    let wx: WxInterface;
+    try {
+      wx = await this.load();
+    } catch (e) {
+      throw new PaymentError('failed', e instanceof Error ? e.message : String(e));
+    }
+    await new Promise<void>((resolve, reject) => {
+      // A page script that never gets ready (WeChat refused its configuration) must not leave the payer waiting.
+      const notReady = setTimeout(() => reject(new PaymentError('failed', "WeChat's page script is not ready")), SCRIPT_TIMEOUT_MS);
+      wx.ready(() => {
+        clearTimeout(notReady);
+        wx.chooseWXPay({
+          timestamp: fields.timeStamp,
+          nonceStr: fields.nonceStr,
+          package: fields.package,
+          signType: fields.signType,
+          paySign: fields.paySign,
+          success: () => resolve(),
+          cancel: () => reject(new PaymentError('cancelled', '用户取消支付')),
+          fail: (res) => reject(new PaymentError('failed', res?.errMsg || '支付失败')),
+        });
+      });
     });
   }
 

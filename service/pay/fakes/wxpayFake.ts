@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { encryptResource, signedHeaders, verifyAuthorization, readAuthorization } from '../wxpayCrypto.ts';
+import { encryptResource, jsapiPaySignValid, signedHeaders, verifyAuthorization, readAuthorization } from '../wxpayCrypto.ts';
 import { cashierPage, deliver, json, redirect, rsaKeyPair, serveFake, type FakeAnswer, type FakeRequest } from './fakeServer.ts';
 
 /** One transaction the fake gateway knows, as WeChat Pay keeps it. */
@@ -40,7 +40,8 @@ const rfc3339 = (d = new Date()) => {
 
 /**
  * A local stand-in of WeChat Pay API v3: it checks the merchant's request signatures, keeps
- * transactions, serves an H5 cashier with "付款" and "取消", answers query, close and refund signed with
+ * transactions, serves an H5 cashier with "付款" and "取消" and what WeChat's browser asks for an in-page
+ * payment (the trade, and its payment once confirmed), answers query, close and refund signed with
  * its platform key, and posts notifications encrypted with the API v3 key to each trade's notify_url.
  */
 export async function startWxpayFake(options: { port?: number } = {}): Promise<WxpayFake> {
@@ -165,14 +166,24 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
       if (path === '/cashier/pay') await payPrepay(fields.get('prepay_id') ?? '');
       return redirect(fields.get('redirect_url') || '/');
     }
-    // What WeChat's browser does once the payer confirmed a payment of its in-page interface.
-    if (path === '/jsapi/pay' && request.method === 'POST') {
-      const fields = JSON.parse(request.body || '{}') as { package?: string; cancel?: boolean };
-      const prepayId = (fields.package ?? '').replace(/^prepay_id=/, '');
-      if (fields.cancel) return json(200, { err_msg: 'get_brand_wcpay_request:cancel' });
-      return json(200, { err_msg: (await payPrepay(prepayId)) ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }, { 'Access-Control-Allow-Origin': '*' });
+    // What WeChat's browser asks WeChat for a payment of its in-page interface: what the trade is, to
+    // show the payer, and the payment once they confirmed. Fields whose paySign fails pay nothing.
+    const inPage = /^\/jsapi\/(order|pay)$/.exec(path);
+    if (inPage && request.method === 'POST') {
+      let fields: { package?: unknown };
+      try {
+        fields = JSON.parse(request.body || '{}') as typeof fields;
+      } catch {
+        return json(400, { err_msg: 'get_brand_wcpay_request:fail' });
+      }
+      const trade = byPrepay.get(String(fields.package ?? '').replace(/^prepay_id=/, ''));
+      if (!trade || !jsapiPaySignValid(merchant.publicKey, APP_ID, fields)) return json(200, { err_msg: 'get_brand_wcpay_request:fail' });
+      if (inPage[1] === 'order') return json(200, { err_msg: 'get_brand_wcpay_request:ok', description: trade.description, total: trade.total, trade_state: trade.trade_state });
+      if (trade.trade_state !== 'NOTPAY') return json(200, { err_msg: 'get_brand_wcpay_request:fail' });
+      // Paid once confirmed, whether or not the merchant took the notification (WeChat Pay sends it again later).
+      await payPrepay(trade.prepay_id);
+      return json(200, { err_msg: 'get_brand_wcpay_request:ok' });
     }
-    if (request.method === 'OPTIONS') return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' } };
     return json(404, { code: 'NOT_FOUND' });
   }
 

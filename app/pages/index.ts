@@ -3,11 +3,10 @@ import type { Banner, MainActivity } from '../../protocol/home.ts';
 import type { WindowHandle } from '../lib/framework/windowOps.ts';
 import { defineScreen } from '../lib/framework/runtime.ts';
 import { callEarlyAtLaunch } from '../lib/framework/channel.ts';
-import { attachSearch, type SearchOps } from '../lib/flows/search.ts';
+import type { SearchOps } from '../lib/flows/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { afterNextPaint, prefetchImages, startLazyImages } from '../lib/ui/lazy.ts';
-import { renderSearchHistory } from '../lib/ui/searchHistory.ts';
 import { LoopSlider, loopSlides } from '../lib/ui/slider.ts';
 import entryCalendar from '../img/entry-calendar.svg';
 import entryClassification from '../img/entry-classification.svg';
@@ -341,20 +340,28 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     return app.closeOtherWindows();
   }
 
+  /**
+   * The search flow and its history list come in their own script, after the first paint: the
+   * home screen's first frame shows neither. A panel opened before they are in gets its history then.
+   */
   function bindSearchMode(): void {
-    search = attachSearch(app, {
-      history: {
-        searchField: panelField,
-        showHistory: (rows) => {
-          const body = app.root().querySelector<HTMLElement>('.idx-spanel-body');
-          if (body) renderSearchHistory(body, rows, { search: searchFromHistory, remove: (k) => search?.deleteHistroyData(k), clear: () => search?.clearHistoryContent() });
-        },
-      },
-    });
     app.on('clearValue', () => {
       const field = panelField();
       if (field) field.value = '';
     });
+    Promise.all([import('../lib/flows/search.ts'), import('../lib/ui/searchHistory.ts')]).then(([{ attachSearch }, { renderSearchHistory }]) => {
+      if (!app.isOpen()) return;
+      search = attachSearch(app, {
+        history: {
+          searchField: panelField,
+          showHistory: (rows) => {
+            const body = app.root().querySelector<HTMLElement>('.idx-spanel-body');
+            if (body) renderSearchHistory(body, rows, { search: searchFromHistory, remove: (k) => search?.deleteHistroyData(k), clear: () => search?.clearHistoryContent() });
+          },
+        },
+      });
+      if (searching) search.getHistoryData();
+    }, app.failed('search'));
   }
 
   function bindEvent(): void {

@@ -9,18 +9,35 @@ interface PaidOrder {
   activity_pub_id: number;
 }
 
-test('"入场凭证" of a paid order gives the round to the calendar as a file with its start, place and an alarm the evening before', async ({ page, context }) => {
+test('"入场凭证" of a paid order shows its ticket as a QR picture over its code, rings the coach, and gives the round to the calendar as a file with its start, place and an alarm the evening before', async ({ page, context }) => {
   await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
   await logInFromHome(page, PAY_CUSTOMERS.reviewer.phone);
   const session = await page.evaluate(() => ({ customerid: Number(localStorage.getItem('userCustomeridtest')), token: localStorage.getItem('userTokentest') ?? '' }));
   const [paid] = (await callAs<PaidOrder[]>(page.request, 'GetOrderList', { para1: session.customerid, para2: '1' }, session.token)).Result;
-  const order = (await callAs<{ activity_start_time: string; address: string }>(page.request, 'GetOrderInfo', { para1: String(paid.id) }, session.token)).Result;
+  const order = (await callAs<{ activity_start_time: string; address: string; ticket_code: string; coach_name: string; coach_phone: string }>(page.request, 'GetOrderInfo', { para1: String(paid.id) }, session.token)).Result;
 
   await page.goto(`/pages/payOrderFinishedDetail.html?orderID=${paid.id}&activity_pub_id=${paid.activity_pub_id}`);
   const detail = screen(page, '订单详情');
   const ticket = detail.getByRole('region', { name: '入场凭证' });
   await expect(ticket.getByText(order.address)).toBeVisible();
   await expect(ticket.getByText(order.activity_start_time)).toBeVisible();
+
+  expect(order.ticket_code).not.toBe('');
+  // The picture is named for what it is; its caption, the code to read out when a scanner fails, names the ticket.
+  const pass = ticket.getByRole('figure', { name: order.ticket_code });
+  const qr = pass.getByRole('img', { name: '入场二维码' });
+  await expect(qr).toBeVisible();
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const code = pass.getByText(order.ticket_code, { exact: true });
+  await expect(code).toBeVisible();
+  expect((await code.boundingBox())!.y).toBeGreaterThanOrEqual((await qr.boundingBox())!.y + (await qr.boundingBox())!.height);
+
+  expect(order.coach_phone).not.toBe('');
+  await expect(ticket.getByText(order.coach_name)).toBeVisible();
+  const coachPhone = ticket.getByRole('link', { name: order.coach_phone });
+  await expect(coachPhone).toHaveAttribute('href', `tel:${order.coach_phone}`);
+  const box = await coachPhone.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
 
   const [map] = await Promise.all([context.waitForEvent('page'), ticket.getByRole('button', { name: '查看地图' }).click()]);
   expect(decodeURIComponent(map.url())).toContain(order.address);

@@ -67,6 +67,9 @@ export interface OrderDetail {
   ticket_code: string;
   activity_start_time: string;
   address: string;
+  /** The round's coach, whom the family meets; both empty when the round has none. */
+  coach_name: string;
+  coach_phone: string;
   response_person: string;
   response_tel: string;
   contactorlist: OrderParticipant[];

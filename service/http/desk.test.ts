@@ -157,10 +157,12 @@ describe('signing in', () => {
 });
 
 describe('tickets and check-in', () => {
-  it('issues a ticket when an order is paid, and GetOrderInfo returns it to its customer', async () => {
+  it("issues a ticket when an order is paid, and GetOrderInfo returns it to its customer with the round's coach", async () => {
     const parent = await loginAs(server.app, s.paidOrder.phone);
     const info = await callAs(server.app, 'GetOrderInfo', { para1: s.paidOrder.order_id }, parent.token);
-    expect((info.Result as { ticket_code: string }).ticket_code).toBe(s.paidOrder.ticket_code);
+    const detail = info.Result as { ticket_code: string; coach_name: string; coach_phone: string };
+    expect(detail.ticket_code).toBe(s.paidOrder.ticket_code);
+    expect([detail.coach_name, detail.coach_phone]).toEqual(['陈教练', '13911112222']);
     expect(s.paidOrder.ticket_code).toMatch(/^[0-9A-F]{16}$/);
 
     const before = (await owner.call('GET', `orders/${s.unpaidOrder}`)).json as OrderView;

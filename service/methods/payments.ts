@@ -61,6 +61,8 @@ export const paymentMethods = [
         ticket_code: order.ticket_code ?? '',
         activity_start_time: order.start_time,
         address: order.address,
+        coach_name: order.coach_name,
+        coach_phone: order.coach_phone,
         response_person: order.linkman,
         response_tel: order.linkphone,
         contactorlist: (await ctx.repos.orderInfo.people(orderId)).map((p) => ({ type: String(p.persontype), name: p.person_name })),

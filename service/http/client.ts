@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { SUC, type Envelope } from '../../protocol/envelope.ts';
 import { FIRST_REPLIES_ID, HOME_FIRST_CALLS, type FirstReply } from '../../protocol/firstReplies.ts';
 import { varyOnEncoding } from './precompressed.ts';
@@ -37,11 +37,17 @@ export function withFirstReplies(page: string, replies: readonly FirstReply[]): 
   return page.includes('</head>') ? page.replace('</head>', `${block}</head>`) : block + page;
 }
 
+/**
+ * Brotli's default (highest) quality spends about 18 ms of the event loop on a 7 KB home page; quality 5 takes
+ * under half a millisecond for a page about a hundred bytes larger, which suits compressing on every visit.
+ */
+const PAGE_BROTLI = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } };
+
 /** The page compressed as the browser takes it; it is made for each visit, so it has no precompressed copy. */
 function sendPage(request: FastifyRequest, reply: FastifyReply, page: string) {
   const accepts = String(request.headers['accept-encoding'] ?? '');
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
-  if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(brotliCompressSync(page));
+  if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(brotliCompressSync(page, PAGE_BROTLI));
   if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(page));
   return reply.send(page);
 }

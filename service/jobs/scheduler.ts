@@ -55,14 +55,25 @@ export class Scheduler {
 
   start(): void {
     if (this.timer) return;
-    void this.tick();
-    this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 15_000);
+    this.launch();
+    this.timer = setInterval(() => this.launch(), this.o.tickMs ?? 15_000);
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Stops the clock and waits for the ticks under way, so that the store is never closed beneath a job. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await Promise.all(this.ticking);
+  }
+
+  private readonly ticking = new Set<Promise<void>>();
+
+  /** A tick of the clock: one that cannot even claim its jobs is logged, never left to end the process. */
+  private launch(): void {
+    const tick = this.tick().catch((error: unknown) => this.o.log.error({ err: error }, 'timed jobs could not be claimed'));
+    this.ticking.add(tick);
+    void tick.finally(() => this.ticking.delete(tick));
   }
 
   /** Runs every job that is due now. */

@@ -31,7 +31,7 @@ async function prepareReviewer(dataDir: string): Promise<LoginRecord & { name: s
   try {
     const now = new Date();
     const roundId = (await store.repos.registrants.roundsOf((await store.repos.activities.idByName(ENDED_ACTIVITY))!))[0].round_id;
-    return store.repos.transaction(async () => {
+    return await store.repos.transaction(async () => {
       const name = '测评';
       const customer = await store.repos.customers.create({ phone: '16699990000', name, created_at: formatDateTime(now, 600) });
       for (let i = 0; i < RUNS; i++) {

@@ -28,7 +28,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockFurther'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockedCheck', 'checkAtCommit'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
@@ -180,16 +180,14 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
   if (await repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
   if (priced.fault?.stage === 'persons') throw priced.fault.error;
   // Taken after the customer's: every lock of a round sorts after every lock of a customer.
-  const placesLeft = async (written: number) => {
-    await repos.lockFurther([`round:${round.round_id}`]);
-    // Places offered to a waiting family are theirs until the hold runs out.
-    const [left, held] = await Promise.all([repos.orders.placesLeft(round.round_id), repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId)]);
-    if ((left ?? 0) - held - written < 0) throw new MethodError(NO_PLACES_MESSAGE);
-  };
+  const roundLock = [`round:${round.round_id}`];
+  // Places offered to a waiting family are theirs until the hold runs out.
+  const placesCover = (written: number) =>
+    repos.orders.placesCover(round.round_id, repos.waitlist.heldPlacesQuery(round.round_id, now.getTime(), customerId), written);
   const refusal = await laterRefusal(priced, repos);
   if (refusal || !priced.order || orderId === null) {
     // A full round is reported before what the checks after the places found.
-    await placesLeft(persons.length);
+    if (!(await repos.lockedCheck(roundLock, placesCover(persons.length)))) throw new MethodError(NO_PLACES_MESSAGE);
     throw refusal ?? new Error('An order without a fault is priced in full');
   }
 
@@ -201,11 +199,11 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
     });
   }
   // The family's waiting entry is done, and so no longer holds places; it is the customer's own row.
-  const waited = await repos.waitlist.enrolled(customerId, round.round_id);
-  // The order counts among the places taken now; a refusal takes it back with the transaction.
-  await placesLeft(0);
-  // What the family's hold kept beyond this order goes to the next family.
-  if (waited) await repos.waitlist.markFreed(round.round_id);
+  // What its hold kept beyond this order goes to the next family.
+  if (await repos.waitlist.enrolled(customerId, round.round_id)) await repos.waitlist.markFreed(round.round_id);
+  // The order counts among the places taken now; a refusal takes it back with the transaction. The
+  // round's lock, which every parent of the round waits for, is taken at the commit.
+  repos.checkAtCommit(roundLock, placesCover(0), () => new MethodError(NO_PLACES_MESSAGE));
   return orderId;
 }
 

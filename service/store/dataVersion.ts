@@ -2,13 +2,14 @@ import type { Db } from './db.ts';
 
 /**
  * A text that changes whenever the database does. On SQLite `total_changes()` moves with every write
- * of this connection and `data_version` with every commit of any other connection, read together in
- * one statement; on PostgreSQL it is the number every process moves on after each write it commits.
+ * of this connection and `data_version` with every commit of any other connection; on PostgreSQL it is the number every process moves on after each write it commits.
  */
 export function dataVersion(db: Db): () => string | Promise<string> {
   if (!db.sqlite) return sharedReads(async () => String(await db.changeNumber()));
-  const both = db.sqlite.prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
-  return () => both.get()!;
+  // Two statements: the pragma as a table (one statement for both) costs more than the two together.
+  const ownWrites = db.sqlite.prepare<[], number>('SELECT total_changes()').pluck();
+  const otherCommits = db.sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  return () => `${ownWrites.get()}:${otherCommits.get()}`;
 }
 
 /**

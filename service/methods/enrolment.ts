@@ -10,7 +10,7 @@ import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessio
 import { formatDate } from '../calendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { NewOrder, OrderAddition, OrderPerson } from '../store/repos/orders.ts';
-import type { RoundRow } from '../store/repos/rounds.ts';
+import type { RoundFieldRow, RoundRow } from '../store/repos/rounds.ts';
 import { stamp } from './customerRecord.ts';
 import { boostsStillNeeded, votesOf } from './boost.ts';
 import { ROUND_OPEN, roundStatusCode } from './detail.ts';
@@ -37,8 +37,8 @@ async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Pr
   return round;
 }
 
-const roundPrices = async (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date) =>
-  priceList(round, await repos.rounds.priceRows(round.round_id), await repos.rounds.fields(round.round_id), formatDate(now));
+const roundPrices = async (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date, fields?: readonly RoundFieldRow[]) =>
+  priceList(round, await repos.rounds.priceRows(round.round_id), fields ?? (await repos.rounds.fields(round.round_id)), formatDate(now));
 
 export const enrolmentMethods = [
   defineMethod({
@@ -130,7 +130,9 @@ async function pricedOrder(order: EnrolOrder, customerId: number, { repos, now }
   let stage: Stage = 'persons';
   try {
     priced.persons = await participants(repos, customerId, order.cotactorlist);
-    const rows = await roundPrices(repos, round, now);
+    // The price rows name the fields too; read once for both.
+    const fields = await repos.rounds.fields(round.round_id);
+    const rows = await roundPrices(repos, round, now, fields);
     for (const type of [PERSON_ADULT, PERSON_CHILD]) {
       const count = priced.persons.filter((p) => String(p.persontype) === type).length;
       if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
@@ -150,7 +152,7 @@ async function pricedOrder(order: EnrolOrder, customerId: number, { repos, now }
     }
 
     stage = 'details';
-    const attach = await attachments(repos, round.round_id, order);
+    const attach = attachments(fields, order);
     if (!order.response_person) throw new MethodError('请输入主联系人');
     if (!order.response_tel) throw new MethodError('请输入手机号');
     if (!/^\d+$/.test(order.response_tel)) throw new MethodError('请输入正确的手机号');
@@ -248,9 +250,9 @@ async function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: numbe
 }
 
 /** The round's additional fields as entered: a hidden field is kept empty, a shown required one must be filled. */
-async function attachments(repos: Pick<Repositories, 'rounds'>, roundId: number, order: EnrolOrder) {
+function attachments(fields: readonly RoundFieldRow[], order: EnrolOrder) {
   const values = { attach1: '', attach2: '', attach3: '', attach4: '' };
-  for (const field of await repos.rounds.fields(roundId)) {
+  for (const field of fields) {
     if (!field.is_display) continue;
     const key = `attach${field.position}` as const;
     if (field.is_required && !order[key]) throw new MethodError(`请输入${field.label}`);

@@ -138,8 +138,12 @@ interface OpenTransaction {
   atCommit?: { locks: readonly string[]; check: Query; refusal: () => Error };
 }
 
-/** Advisory locks are named in this space, so no other user of the database takes them by chance. */
-const lockNames = (locks: readonly string[]) => [...new Set(locks)].sort().map((name) => `quenzel-write:${name}`);
+/**
+ * The advisory locks' names as an array of text literals, for a message of several statements: in one
+ * order everywhere, and in a space of their own, so no other user of the database takes them by chance.
+ */
+const lockArray = (locks: readonly string[]) =>
+  `ARRAY[${[...new Set(locks)].sort().map((name) => pg.escapeLiteral(`quenzel-write:${name}`)).join(', ')}]::text[]`;
 
 /**
  * A query as one text with its values written in, for a message of several statements (PostgreSQL
@@ -181,16 +185,18 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
 
   // In one order everywhere, so two transactions never each hold what the other waits for; taken in
   // one statement (the rows of an array come in its order), as every trip here is time held.
+  const lockStatement = (locks: readonly string[]) =>
+    locks.length === 0 ? '' : `SELECT pg_advisory_xact_lock(hashtextextended(name, 0)) FROM unnest(${lockArray(locks)}) AS lock(name)`;
   async function takeLocks(connection: Kysely<Schema>, locks: readonly string[]) {
-    const names = lockNames(locks);
-    if (names.length === 0) return;
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(name, 0)) FROM unnest(CAST(${names} AS text[])) AS lock(name)`.execute(connection);
+    const statement = lockStatement(locks);
+    if (statement) await sql.raw(statement).execute(connection);
   }
 
   async function inOne<T>(begin: string, work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
     return kysely.connection().execute(async (connection) => {
-      await sql.raw(begin).execute(connection);
-      await takeLocks(connection, locks);
+      // The transaction and its first locks in one message: one trip fewer for every write.
+      const locking = dialect === 'postgres' ? lockStatement(locks) : '';
+      await sql.raw(locking ? `${begin}; ${locking}` : begin).execute(connection);
       const state: OpenTransaction = { connection, wrote: false };
       try {
         const result = await open.run(state, work);
@@ -216,11 +222,10 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
     }
     // Each statement of the message reads after the one before it ended, so the check sees what
     // was committed before its locks were granted; the number moves on after the commit.
-    const names = lockNames(atCommit.locks).map((name) => pg.escapeLiteral(name)).join(', ');
     const check = pg.escapeLiteral(withValuesWritten(atCommit.check, connection));
     const moveOn = state.wrote ? `; SELECT nextval('${CHANGE_SEQUENCE}')` : '';
     try {
-      await sql.raw(`SELECT quenzel_check_locked(ARRAY[${names}]::text[], ${check}); COMMIT${moveOn}`).execute(connection);
+      await sql.raw(`SELECT quenzel_check_locked(${lockArray(atCommit.locks)}, ${check}); COMMIT${moveOn}`).execute(connection);
     } catch (error) {
       if ((error as { code?: string }).code === CHECK_FAILED) throw atCommit.refusal();
       throw error;

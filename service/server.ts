@@ -173,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
     // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
     await store.repos.orders.renewSeededHolds(Date.now() + holdMs);
-    const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, log: app.log });
+    const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, notifyBase: options.pay?.publicUrl, log: app.log });
     // Each timed job runs in one service process at a time, whichever processes there are.
     const runExclusive: RunExclusive = options.runExclusive ?? (async (name, work) => {
       const run = await store.runExclusive(name, work);

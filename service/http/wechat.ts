@@ -83,7 +83,7 @@ export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, 
     try {
       return reply.send(signPage(pageTickets.appId, await pageTickets.ticket(now), page.url, now));
     } catch (error) {
-      request.log.error({ err: (error as Error).message }, 'no JS-API ticket to sign a page with');
+      request.log.error({ err: error }, 'no JS-API ticket to sign a page with');
       return reply.code(502).send({ error: 'WeChat cannot sign pages now' });
     }
   });

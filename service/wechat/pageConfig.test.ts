@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../store/database.ts';
+import { openTestDatabase } from '../testing/database.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { startWechatApi, type WechatApiFake } from '../testing/wechatApi.ts';
 import { pageAddress, pageSignature, type PageConfig } from './pageConfig.ts';
@@ -105,13 +107,17 @@ describe("the page configuration route", () => {
   let real: TestServer;
   let sandbox: TestServer;
   let off: TestServer;
+  const logged: string[] = [];
   const page = 'http://localhost/pages/pay.html?orderId=1001';
   const ask = (server: TestServer, url: string) => server.app.inject({ url: `/wechat/page-config?url=${encodeURIComponent(url)}` });
 
   beforeAll(async () => {
     wechat = await startWechatApi();
     [real, sandbox, off] = await Promise.all([
-      startTestServer({ wechatSandbox: false, wechatOAuth: { appId: wechat.appId, secret: wechat.secret, apiBase: wechat.apiBase } }),
+      startTestServer({
+        wechatSandbox: false, wechatOAuth: { appId: wechat.appId, secret: wechat.secret, apiBase: wechat.apiBase },
+        logger: 'info', logStream: new Writable({ write: (chunk, _encoding, done) => void (logged.push(String(chunk)), done()) }),
+      }),
       startTestServer(),
       startTestServer({ wechatSandbox: false }),
     ]);
@@ -137,6 +143,25 @@ describe("the page configuration route", () => {
     const res = await ask(real, url);
     expect(res.statusCode).toBe(status);
     expect(res.json()).not.toHaveProperty('signature');
+  });
+
+  it('answers 502 when WeChat gives no ticket, and logs why without a credential', async () => {
+    // A ticket near its end, so the next page asks WeChat again.
+    const db = await openTestDatabase(real);
+    await db.run("UPDATE wechat_credentials SET expires_at = 1 WHERE name = 'jsapi_ticket'");
+    await db.close();
+    wechat.ticketError = 40001;
+    try {
+      const res = await ask(real, page);
+      expect(res.statusCode).toBe(502);
+      expect(res.json()).toEqual({ error: 'WeChat cannot sign pages now' });
+    } finally {
+      wechat.ticketError = undefined;
+    }
+    const lines = logged.join('');
+    expect(lines).toContain('no JS-API ticket to sign a page with');
+    expect(lines).toContain('errcode 40001');
+    expect(lines).not.toMatch(/wx-secret|access-\d|ticket-\d/);
   });
 
   it('says so when WeChat is not configured', async () => {

@@ -27,7 +27,8 @@ export function pageSignature(ticket: string, nonceStr: string, timestamp: numbe
 }
 
 export function signPage(appId: string, ticket: string, url: string, now: Date): PageConfig {
-  const nonceStr = randomBytes(12).toString('base64url');
+  // Letters and digits only, as WeChat's own examples: no value of the signed text needs escaping.
+  const nonceStr = randomBytes(8).toString('hex');
   const timestamp = Math.floor(now.getTime() / 1000);
   return { appId, timestamp, nonceStr, signature: pageSignature(ticket, nonceStr, timestamp, url) };
 }

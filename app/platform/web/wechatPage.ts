@@ -53,7 +53,8 @@ const SCRIPT_TIMEOUT_MS = 15_000;
 /**
  * WeChat's page interface in its browser: the visitor comes from WeChat's web authorisation (the
  * page goes there once and comes back with a single-use code, which the club's service exchanges
- * for the visitor and a proof), and sharing from WeChat's page script, loaded with its integrity hash.
+ * for the visitor and a proof), and sharing and paying from WeChat's page script, loaded with its
+ * integrity hash and configured with the service's signature of the page before its first call.
  */
 export class WebWechatPage implements WechatPage {
   private script?: Promise<WxInterface>;

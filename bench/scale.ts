@@ -17,6 +17,13 @@ const WARM_UP_SECONDS = 4;
 /** Rounds of the list load, each this long, alternating with as many of the bare server's. */
 const ROUND_SECONDS = 2;
 const ROUNDS = 5;
+/**
+ * Connections of the list load, each with one request at a time: the service benchmark's 50 leave a
+ * dozen to each of four processes, which then wait on their callers between requests (four
+ * processes served a quarter more with 150, one process about the same), and the figure measured the
+ * callers rather than the processes.
+ */
+const LIST_CONNECTIONS = 150;
 /** Fewer parents than the enrolment benchmark's, so five configurations fit in a few minutes. */
 const CUSTOMERS = 400;
 const PLACES = 700;
@@ -51,13 +58,13 @@ interface Outcome {
  * what else the machine does meanwhile weighs on both alike; each side's rate is its rounds' median.
  */
 async function listBesideBare(urls: string[], bareUrls: string[], workDir: string): Promise<{ list: Load; bare: Load }> {
-  await loadOnce(urls, WARM_UP_SECONDS, workDir);
-  await loadOnce(bareUrls, ROUND_SECONDS, workDir);
+  await loadOnce(urls, WARM_UP_SECONDS, workDir, LIST_CONNECTIONS);
+  await loadOnce(bareUrls, ROUND_SECONDS, workDir, LIST_CONNECTIONS);
   const list: Sample[] = [];
   const bare: Sample[] = [];
   for (let turn = 0; turn < ROUNDS; turn++) {
-    list.push(await loadOnce(urls, ROUND_SECONDS, workDir));
-    bare.push(await loadOnce(bareUrls, ROUND_SECONDS, workDir));
+    list.push(await loadOnce(urls, ROUND_SECONDS, workDir, LIST_CONNECTIONS));
+    bare.push(await loadOnce(bareUrls, ROUND_SECONDS, workDir, LIST_CONNECTIONS));
   }
   return { list: summary(list), bare: summary(bare) };
 }
@@ -110,7 +117,7 @@ export async function measureScale(workDir: string): Promise<void> {
   const one = byLabel('PostgreSQL, 1 process');
   const four = byLabel('PostgreSQL, 4 processes');
   const sqlite = byLabel('SQLite, 1 process');
-  console.log(`\nGetActivityListByCondition (${mix.length} conditions in turn, 50 connections; medians of ${ROUNDS} rounds) and EnrollActivity (${CUSTOMERS} parents, ${PARENTS_AT_ONCE} at once, ${PLACES} places)\n`);
+  console.log(`\nGetActivityListByCondition (${mix.length} conditions in turn, ${LIST_CONNECTIONS} connections; medians of ${ROUNDS} rounds) and EnrollActivity (${CUSTOMERS} parents, ${PARENTS_AT_ONCE} at once, ${PLACES} places)\n`);
   console.log(`${''.padEnd(26)}${'list req/s'.padStart(11)}${'rounds'.padStart(30)}${'bare'.padStart(7)}${'× bare'.padStart(8)}${'p99 ms'.padStart(8)}${'orders/s'.padStart(10)}${'p99 ms'.padStart(8)}  exact  load average`);
   for (const { label, list, bare: b, enrol, loadAverage } of outcomes) {
     console.log(

@@ -133,13 +133,13 @@ export interface Sample {
   generatorCpu: number;
 }
 
-/** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all. */
-export async function loadOnce(urls: string[], seconds: number, workDir: string): Promise<Sample> {
+/** Loads the addresses from GENERATORS processes at once, `connections` in all. */
+export async function loadOnce(urls: string[], seconds: number, workDir: string, connections = CONNECTIONS): Promise<Sample> {
   const startAt = Date.now() + GENERATOR_START_MS;
   const generators = Array.from({ length: GENERATORS }, async (_, i) => {
-    const connections = Math.floor(CONNECTIONS / GENERATORS) + (i < CONNECTIONS % GENERATORS ? 1 : 0);
+    const own = Math.floor(connections / GENERATORS) + (i < connections % GENERATORS ? 1 : 0);
     const latencyFile = path.join(workDir, `latencies-${i}.f64`);
-    const args = [LOAD_CLIENT, String(connections), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
+    const args = [LOAD_CLIENT, String(own), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
     const { stdout } = await run(process.execPath, args, { maxBuffer: 1 << 20 });
     // Copied into a buffer of its own: a file's bytes may start at any offset of a shared one.
     const bytes = new Uint8Array(readFileSync(latencyFile));

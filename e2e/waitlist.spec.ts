@@ -23,6 +23,8 @@ test("a family waits for a full round, is offered the places another family's de
   const full = (await roundsOf(request, activityId, family)).find((r) => Number(r.activitystatus) === 3 && Number(r.lastnum) <= 0 && Number(r.leftpowernum) <= 0)!;
   expect(full).toBeDefined();
 
+  // The app hears messages for the family once its stream carries the family's session.
+  const listening = page.waitForResponse((r) => r.url().endsWith('/push/stream') && !!r.request().headers().authorization);
   await logInFromHome(page, family.phone);
   const detail = await openDetail(page, activityId);
   await detail.getByRole('button', { name: '立即报名' }).click();
@@ -41,11 +43,17 @@ test("a family waits for a full round, is offered the places another family's de
   await expect(sheet).toHaveCount(0);
 
   // Another family deletes the order that took the round's last two places.
+  await listening;
   const releaser = await sessionOf(request, WAITLIST_RELEASER.phone);
   const [owed] = await ordersOf(request, releaser, activityId, '0');
   expect((await callAs(request, 'DeleteActivityOrder', { para1: owed.id }, releaser.token)).Status).toBe('SUC');
-  const offer = `【Quenzel】候补成功：${CROWDED_ACTIVITY}${full.round_name}有名额了，请在30分钟内完成报名。`;
-  await expect.poll(() => textsTo(request, family.phone)).toContain(offer);
+  const offer = `候补成功：${CROWDED_ACTIVITY}${full.round_name}有名额了，请在30分钟内完成报名。`;
+  await expect.poll(() => textsTo(request, family.phone)).toContain(`【Quenzel】${offer}`);
+  // The family's app is told as well; its tap opens the activity.
+  const banner = page.getByRole('button', { name: `Quenzel ${offer}` });
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(screen(page, '活动详情').getByRole('heading', { level: 2 })).toHaveText(CROWDED_ACTIVITY);
   // The places are held for the family offered, not for anyone else.
   const stranger = await namedCustomer(request, '路人甲');
   expect((await roundsOf(request, activityId, stranger)).find((r) => r.activity_id === full.activity_id)!.lastnum).toBe(0);

@@ -23,8 +23,6 @@ test("a family waits for a full round, is offered the places another family's de
   const full = (await roundsOf(request, activityId, family)).find((r) => Number(r.activitystatus) === 3 && Number(r.lastnum) <= 0 && Number(r.leftpowernum) <= 0)!;
   expect(full).toBeDefined();
 
-  // The app hears messages for the family once its stream carries the family's session.
-  const listening = page.waitForResponse((r) => r.url().endsWith('/push/stream') && !!r.request().headers().authorization);
   await logInFromHome(page, family.phone);
   const detail = await openDetail(page, activityId);
   await detail.getByRole('button', { name: '立即报名' }).click();
@@ -42,8 +40,13 @@ test("a family waits for a full round, is offered the places another family's de
   await expect(toast(page)).toHaveText('已加入候补，有名额时将短信通知您');
   await expect(sheet).toHaveCount(0);
 
-  // Another family deletes the order that took the round's last two places.
+  // The family goes back to the app's home screen, which hears messages for it once its stream carries
+  // the family's session (a stream whose answer never ends: its request is what shows).
+  const listening = page.waitForRequest(async (r) => r.url().endsWith('/push/stream') && !!(await r.headerValue('authorization')));
+  await page.goto('/');
   await listening;
+
+  // Another family deletes the order that took the round's last two places.
   const releaser = await sessionOf(request, WAITLIST_RELEASER.phone);
   const [owed] = await ordersOf(request, releaser, activityId, '0');
   expect((await callAs(request, 'DeleteActivityOrder', { para1: owed.id }, releaser.token)).Status).toBe('SUC');

@@ -23,7 +23,7 @@ export const serviceContactPage: PageFactory = (desk, _args, redraw) => {
       contact = await desk.api.get<ServiceContactInput>('service-contact');
     },
     view: () => html`<header class="d-head"><h1>客服信息</h1><span class="d-muted">显示在 App「联系客服」页，家长点电话即可拨打</span></header>
-      <form class="d-card d-narrow" aria-label="客服信息" @submit=${save}>
+      <form class="d-card" aria-label="客服信息" @submit=${save}>
         <div class="d-grid">
           <label>客服电话<input name="tel" required maxlength="20" inputmode="tel" pattern="\\d[\\d\\-]{3,18}\\d" title="5到20位数字和“-”，以数字开头和结尾" .value=${contact.tel} /></label>
           <label>服务时间<input name="hours" required maxlength="40" placeholder="例如：每天 9:00-21:00" .value=${contact.hours} /></label>

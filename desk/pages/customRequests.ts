@@ -33,7 +33,7 @@ export const customRequestsPage: PageFactory = (desk, _args, redraw) => {
     </dl>
     <p class="d-wishes">${r.wishes}</p>
     ${r.handled_at
-      ? html`<p class="d-muted">${r.handled_by || '已离职员工'} 于 ${r.handled_at} 处理</p>`
+      ? html`<p class="d-muted">${r.handled_by || '工作人员'} 于 ${r.handled_at} 处理</p>`
       : html`<button class="d-btn" @click=${handled(r)}>标记为已处理</button>`}
   </article>`;
 

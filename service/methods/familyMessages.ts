@@ -17,8 +17,8 @@ export const familyText = (notice: string): string => `【Quenzel】${notice}`;
 
 /**
  * Tells one family the notice twice: as a text signed by the club, and as a push message to that
- * customer's apps alone, which opens the activity when tapped. The caller has recorded that it goes,
- * so a failing push is logged and never sends the text again.
+ * customer's apps alone, which opens the activity when tapped. Callers record a message before it
+ * goes, so a push that fails is logged and not tried again: trying again would text the family twice.
  */
 export async function tellFamily(
   ctx: Pick<MethodContext, 'services' | 'now' | 'log'>,

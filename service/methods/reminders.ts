@@ -22,8 +22,8 @@ const minutesOf = (at: ClockTime) => {
 
 /**
  * From the reminder time on the evening before a round, texts the main contact of each paid order of
- * that round and tells the customer's apps, once: the order's reminder is recorded before its text goes, so a run after a restart,
- * or a second process, finds it done. Gives the orders reminded now.
+ * that round and tells the customer's apps, once: the order's reminder is recorded before either
+ * goes, so a run after a restart, or a second process, finds it done. Gives the orders reminded now.
  */
 export async function remindTomorrow(ctx: ReminderContext, at: ClockTime): Promise<DueReminderRow[]> {
   const { repos, now } = ctx;

@@ -43,7 +43,7 @@ export const clubServiceCalls = [
     async handler(_input, ctx) {
       const id = idParam(ctx, 'id', '定制需求');
       if (!(await ctx.repos.clubService.markHandled(id, ctx.staff.staff_id, stamp(ctx.now)))) {
-        if (!(await ctx.repos.clubService.exists(id))) throw notFound('定制需求');
+        if (!(await ctx.repos.clubService.requestExists(id))) throw notFound('定制需求');
         throw new DeskError(409, '这条需求已经处理过了');
       }
       await ctx.audit('处理定制需求', `定制需求 ${id}`);

@@ -39,7 +39,7 @@ export function clubServiceRepo(db: Db) {
     FROM custom_requests q JOIN customers c ON c.customer_id = q.customer_id LEFT JOIN staff s ON s.staff_id = q.handled_by
     ORDER BY q.request_id DESC LIMIT ? OFFSET ?`);
   const markHandled = statement<[string, number, number]>(db, 'UPDATE custom_requests SET handled_at = ?, handled_by = ? WHERE request_id = ? AND handled_at IS NULL');
-  const exists = statement<[number], number>(db, 'SELECT request_id FROM custom_requests WHERE request_id = ?');
+  const requestExists = statement<[number], number>(db, 'SELECT request_id FROM custom_requests WHERE request_id = ?');
   return {
     contact: async (): Promise<ServiceContactRow> => (await contact.get())!,
     setContact: async (row: ServiceContactRow): Promise<void> => void (await setContact.run(row)),
@@ -50,6 +50,6 @@ export function clubServiceRepo(db: Db) {
     requests: (limit: number, offset: number): Promise<CustomRequestRow[]> => requests.all(limit, offset),
     /** Records who answered the request; false when it was answered before. */
     markHandled: async (requestId: number, staffId: number, at: string): Promise<boolean> => (await markHandled.run(at, staffId, requestId)) === 1,
-    exists: async (requestId: number): Promise<boolean> => (await exists.value(requestId)) !== undefined,
+    requestExists: async (requestId: number): Promise<boolean> => (await requestExists.value(requestId)) !== undefined,
   };
 }

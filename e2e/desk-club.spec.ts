@@ -121,6 +121,8 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   await page.getByRole('link', { name: '消息', exact: true }).click();
   const push = page.getByRole('region', { name: '推送消息' });
   await push.getByLabel('推送内容').fill('明早集合的大巴晚到二十分钟');
+  await push.getByRole('button', { name: '预览推送' }).click();
+  await expect(notice(page)).toHaveText('请选择推送打开的活动');
   // Staff choose the activity by its name and the round by its day, never by an id.
   await push.getByLabel('查找活动').fill(name);
   await push.getByLabel('打开的活动').selectOption({ label: `${name} · 2027-03-06 至 2027-03-13` });

@@ -17,3 +17,10 @@ export const ticketGroups = (code: string): string => code.replace(/(.{4})(?=.)/
 
 /** A link to the map of a place, opened in a new tab. */
 export const mapLink = (place: string): string => `https://www.openstreetmap.org/search?query=${encodeURIComponent(place)}`;
+
+/** An activity's days: one date, or its first and last. */
+export const activityDates = (a: { start_date: string; end_date: string }): string =>
+  a.start_date === a.end_date ? a.start_date : `${a.start_date} 至 ${a.end_date}`;
+
+/** A round by its name, which says its day and period ("01月02日 第1期"), and when it starts. */
+export const roundLabel = (r: { round_name: string; start_time: string }): string => `${r.round_name}（${r.start_time}）`;

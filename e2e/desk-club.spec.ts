@@ -79,7 +79,8 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   await page.getByRole('link', { name: '订单', exact: true }).click();
   await page.getByRole('textbox', { name: '手机号、姓名或订单号' }).fill(parent.phone);
   await page.getByRole('button', { name: '查找' }).click();
-  const order = page.getByRole('article', { name: /^订单 / });
+  // The pending refund requests below are orders too: the parent's is found by her number.
+  const order = page.getByRole('article', { name: /^订单 / }).filter({ hasText: parent.phone });
   await expect(order).toHaveCount(1);
   await expect(order.getByText('未支付')).toBeVisible();
   await expect(order.getByText(`参加人：周晓雯（成人）`)).toBeVisible();
@@ -120,10 +121,13 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   await page.getByRole('link', { name: '消息', exact: true }).click();
   const push = page.getByRole('region', { name: '推送消息' });
   await push.getByLabel('推送内容').fill('明早集合的大巴晚到二十分钟');
-  await push.getByLabel('打开的活动编号').fill(String(activityId));
-  await push.getByLabel(/只发给场次的家长/).fill(String((await roundOf(page, activityId))));
+  await push.getByRole('button', { name: '预览推送' }).click();
+  await expect(notice(page)).toHaveText('请选择推送打开的活动');
+  // Staff choose the activity by its name and the round by its day, never by an id.
+  await push.getByLabel('查找活动').fill(name);
+  await push.getByLabel('打开的活动').selectOption({ label: `${name} · 2027-03-06 至 2027-03-13` });
+  await push.getByLabel('只发给场次的家长').selectOption({ label: '03月06日 第1期（2027-03-06 09:00）' });
   const roundId = await roundOf(page, activityId);
-  await push.getByLabel(/只发给场次的家长/).fill(String(roundId));
   // The app listens with the parent's session once it has noticed the login.
   await expect
     .poll(async () => {
@@ -142,6 +146,13 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   await expect(app.getByRole('button', { name: 'Quenzel 明早集合的大巴晚到二十分钟' })).toBeVisible();
   await app.context().close();
 
+  // From the round's row, the messages page opens with that round chosen for the push and the texts.
+  await page.getByRole('link', { name: '场次与名单', exact: true }).click();
+  await page.getByRole('row').filter({ hasText: name }).filter({ hasText: '03月06日 第1期' }).getByRole('link', { name: '给本场家长发消息' }).click();
+  await expect(push.getByLabel('只发给场次的家长')).toHaveValue(String(roundId));
+  await expect(push.getByLabel('打开的活动')).toHaveValue(String(activityId));
+  await expect(page.getByRole('region', { name: '短信' }).getByLabel('通知的场次')).toHaveValue(String(roundId));
+
   // The parent asks for the money back; the desk approves it and the request leaves the list.
   const asked = await callAs(page.request, 'RefundActivityOrder', { para1: orderId, para2: '孩子生病了' }, parent.token);
   expect(asked.Status, asked.Message).toBe('SUC');
@@ -152,7 +163,7 @@ test('the club publishes an activity, a parent enrols in the app, and the desk s
   page.once('dialog', (d) => void d.accept());
   await requested.getByRole('button', { name: '同意退款' }).click();
   await expect(notice(page)).toHaveText('已退款');
-  await expect(requests.getByText('没有待处理的退款申请')).toBeVisible();
+  await expect(requested).toHaveCount(0);
   // The parent's order details say so.
   const refunded = await callAs<{ refund_state: unknown }>(page.request, 'GetOrderInfo', { para1: orderId }, parent.token);
   expect(String(refunded.Result.refund_state)).toBe('2');
@@ -227,6 +238,8 @@ test('the owner adds a coach on the staff page and gives them a round, which the
   const row = coach.getByRole('row').filter({ hasText: activityName });
   await expect(row).toContainText(coachName);
   await expect(row).toContainText('0 / 0');
+  // Messages are the owner's: a coach's row does not offer them.
+  await expect(row.getByRole('link', { name: '给本场家长发消息' })).toHaveCount(0);
   await row.getByRole('link', { name: '签到' }).click();
   await expect(coach.getByRole('group', { name: '签到人数' }).or(coach.getByRole('status', { name: '签到人数' }))).toHaveText('已签到 0 / 应到 0');
   await coach.context().close();

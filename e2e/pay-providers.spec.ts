@@ -200,7 +200,8 @@ test('a refund asked for on the paid order and approved at the club shows "已�
   await expect(detail.getByRole('button', { name: '申请退款' })).toHaveCount(0);
 
   const db = database();
-  const orderId = db.prepare('SELECT order_id FROM orders WHERE refund_state = 1').pluck().get() as number;
+  const orderId = db.prepare('SELECT o.order_id FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE c.phone = ? AND o.refund_state = 1')
+    .pluck().get(PAY_CUSTOMERS.payer.phone) as number;
   db.close();
   expect(await own.refund(orderId, 'approve')).toContain('refunded');
   await page.goto(`${own.origin}/pages/payOrder.html?payOrderFrom=hasPay`);

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { ActivityListItem } from '../../protocol/desk.ts';
 import type { PageFactory } from '../desk.ts';
+import { activityDates } from '../format.ts';
 
 /** Every activity, closed and over ones too, found by name. */
 export const activitiesPage: PageFactory = (desk, _args, redraw) => {
@@ -38,7 +39,7 @@ export const activitiesPage: PageFactory = (desk, _args, redraw) => {
                 (a) => html`<tr>
                   <td><a href="#/activities/${a.activity_id}">${a.activity_name}</a></td>
                   <td>${a.category_name}</td>
-                  <td>${a.start_date === a.end_date ? a.start_date : `${a.start_date} 至 ${a.end_date}`}</td>
+                  <td>${activityDates(a)}</td>
                   <td>${a.rounds}</td>
                   <td>${a.enrolled}</td>
                   <td>${a.closed ? html`<span class="d-tag d-tag-off">已关闭</span>` : html`<span class="d-tag">开放</span>`}${a.featured ? html` <span class="d-tag d-tag-hot">推荐</span>` : ''}</td>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { OrderView } from '../../protocol/desk.ts';
 import { attempt, type PageFactory } from '../desk.ts';
+import { roundLabel } from '../format.ts';
 
 interface CustomerCheck {
   customer_id: number;
@@ -70,7 +71,7 @@ export const ordersPage: PageFactory = (desk, _args, redraw) => {
 
   const card = (o: OrderView) => html`<article class="d-card d-order" aria-label=${`订单 ${o.order_id}`}>
     <h3>订单 ${o.order_id} <span class=${o.state === '已支付' ? 'd-tag' : 'd-tag d-tag-off'}>${o.state}</span>${o.checked_in_at ? html` <span class="d-tag">已签到</span>` : ''}</h3>
-    <p>${o.activity_name} · ${o.round_name}（${o.start_time}）</p>
+    <p>${o.activity_name} · ${roundLabel(o)}</p>
     <p>下单客户：${o.customer_name} ${o.customer_phone}　主联系人：${o.linkman} ${o.linkphone}</p>
     <p>参加人：${o.persons.map((p) => `${p.name || '（未填姓名）'}（${p.kind}）`).join('、')}</p>
     <p>金额：¥${o.amount}${o.trade_no ? html`　订单号：${o.trade_no}` : ''}　下单时间：${o.created_at}</p>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { Roster, RoundSummary } from '../../protocol/desk.ts';
 import type { PageFactory } from '../desk.ts';
+import { messagesForRound } from './messages.ts';
 
 /** The rounds of the past week and after: all of them for the owner, a coach's own for a coach. */
 export const roundsPage: PageFactory = (desk, args, redraw) => {
@@ -23,7 +24,12 @@ export const roundsPage: PageFactory = (desk, args, redraw) => {
                   <td><a href="#/rounds/${r.round_id}">${r.round_name}</a></td>
                   <td>${r.coach_name || html`<span class="d-muted">未指定</span>`}</td>
                   <td>${r.checked_in} / ${r.expected}</td>
-                  <td><a class="d-btn" href="#/checkin/${r.round_id}">签到</a></td>
+                  <td>
+                    <div class="d-cell-actions">
+                      <a class="d-btn" href="#/checkin/${r.round_id}">签到</a>
+                      ${desk.me.role === 'owner' ? html`<a class="d-btn" href=${messagesForRound(r)}>给本场家长发消息</a>` : ''}
+                    </div>
+                  </td>
                 </tr>`,
               )}
             </tbody>

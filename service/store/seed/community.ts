@@ -4,6 +4,7 @@ import { addDays, formatDate, formatDateTime } from '../../calendar.ts';
 import type { Repositories } from '../repos/index.ts';
 import type { OrderPerson } from '../repos/orders.ts';
 import type { PriceListRow } from '../../../protocol/enrolment.ts';
+import { refundOpen, requestRefund } from '../../pay/refunds.ts';
 import { getMaxNum } from '../../../protocol/rules/headcount.ts';
 import { PERSON_ADULT } from '../../../protocol/rules/price.ts';
 import { participantsCents, priceList } from '../../methods/pricing.ts';
@@ -112,6 +113,7 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       await order(customerId, ended, 1, 40 + index);
       await order(customerId, prng.pick(others), index % 4 === 3 ? 0 : 1, 10 - (index % 5));
     }
+    await askForRefund(repos, members, today);
     for (const customerId of [demo[0], demo[2]]) {
       await order(customerId, unpaid, 0, 2);
       await order(customerId, others[0], 2, 3);
@@ -163,6 +165,25 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
     report.pictures = imageJobs.length + websiteJobs.length + avatars.length;
   }
   return report;
+}
+
+const REFUND_REASON = '孩子临时发烧，无法参加';
+
+/**
+ * A member asks for the money of a paid order of a coming round back, as the app's refund request does,
+ * so the desk's orders page has a request to handle on a fresh club.
+ */
+async function askForRefund(repos: Repositories, members: readonly number[], today: Date): Promise<void> {
+  for (const customerId of members) {
+    for (const listed of await repos.orders.list(customerId, '1')) {
+      const order = await repos.orderInfo.get(listed.order_id);
+      if (!order || !refundOpen(order, today)) continue;
+      const answer = await requestRefund(repos, { orderId: order.order_id, customerId, reason: REFUND_REASON, now: today });
+      if (!answer.ok) throw new Error(`The community seed could not ask for a refund of order ${order.order_id}: ${answer.message}`);
+      return;
+    }
+  }
+  throw new Error('The community seed found no paid order of a member that may still ask for a refund.');
 }
 
 const MEMBER_SURNAMES = '陈林黄周吴徐孙胡朱高何郭'.split('');

@@ -7,7 +7,7 @@ import { createRepositories } from '../repos/index.ts';
 import { seedAccountsIfEmpty } from './accounts.ts';
 import { writeCatalogue } from './build.ts';
 import { seedCommunityIfEmpty } from './community.ts';
-import { PAY_CUSTOMERS } from './demo.ts';
+import { DEMO_CUSTOMERS, PAY_CUSTOMERS } from './demo.ts';
 import { seedPaymentsIfEmpty } from './payments.ts';
 
 async function seeded(today: Date, { payments = false } = {}) {
@@ -87,6 +87,20 @@ describe('the seed', () => {
     const doubleUnpaid = query(db, `SELECT o.customer_id FROM orders o JOIN rounds r ON r.round_id = o.round_id
       WHERE o.pay_flag <> 1 GROUP BY o.customer_id, r.activity_id HAVING COUNT(*) > 1`);
     expect(doubleUnpaid).toEqual([]);
+  });
+
+  it('leaves one refund request waiting for the desk: a member\'s paid order of a round still ahead', async () => {
+    const today = new Date(2027, 0, 9);
+    const db = await seeded(today, { payments: true });
+    const requested = query(db, `SELECT o.pay_flag, o.refund_reason, r.start_time, c.phone FROM orders o
+      JOIN rounds r ON r.round_id = o.round_id JOIN customers c ON c.customer_id = o.customer_id WHERE o.refund_state = 1`) as
+      { pay_flag: number; refund_reason: string; start_time: string; phone: string }[];
+    expect(requested).toHaveLength(1);
+    const [request] = requested;
+    expect(request).toMatchObject({ pay_flag: 1, refund_reason: '孩子临时发烧，无法参加' });
+    expect(request.start_time > '2027-01-12').toBe(true);
+    const walkThroughs = [...Object.values(DEMO_CUSTOMERS), ...Object.values(PAY_CUSTOMERS)].map((c) => c.phone);
+    expect(walkThroughs).not.toContain(request.phone);
   });
 
   it('enrols in every order only contacts of the customer who placed it, by their contact names', async () => {

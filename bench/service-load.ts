@@ -20,7 +20,7 @@ const GENERATOR_START_MS = 1_000;
 const WARM_UP_SECONDS = 3;
 /** Each target is loaded this long in all, in rounds that alternate with the other's, so that drift on the machine hits both alike. */
 const SECONDS = 10;
-const ROUNDS = 2;
+const ROUNDS = 5;
 /** A bound on the requests of one run besides its time, far above what a run reaches. */
 const MAX_REQUESTS = 2_000_000;
 export const MIX_SIZE = 200;
@@ -55,6 +55,8 @@ export interface Load {
   max: number;
   /** The busiest generator process's share of a core. */
   generatorCpu: number;
+  /** Requests per second of each round, in the order they ran. */
+  roundsRps: number[];
 }
 
 // The choices the filter panel and the sort popover offer, and keywords users search for.
@@ -131,13 +133,13 @@ export interface Sample {
   generatorCpu: number;
 }
 
-/** Loads the addresses from GENERATORS processes at once, CONNECTIONS connections in all. */
-export async function loadOnce(urls: string[], seconds: number, workDir: string): Promise<Sample> {
+/** Loads the addresses from GENERATORS processes at once, `connections` in all. */
+export async function loadOnce(urls: string[], seconds: number, workDir: string, connections = CONNECTIONS): Promise<Sample> {
   const startAt = Date.now() + GENERATOR_START_MS;
   const generators = Array.from({ length: GENERATORS }, async (_, i) => {
-    const connections = Math.floor(CONNECTIONS / GENERATORS) + (i < CONNECTIONS % GENERATORS ? 1 : 0);
+    const own = Math.floor(connections / GENERATORS) + (i < connections % GENERATORS ? 1 : 0);
     const latencyFile = path.join(workDir, `latencies-${i}.f64`);
-    const args = [LOAD_CLIENT, String(connections), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
+    const args = [LOAD_CLIENT, String(own), String(startAt), String(seconds), String(MAX_REQUESTS), latencyFile, ...urls];
     const { stdout } = await run(process.execPath, args, { maxBuffer: 1 << 20 });
     // Copied into a buffer of its own: a file's bytes may start at any offset of a shared one.
     const bytes = new Uint8Array(readFileSync(latencyFile));
@@ -163,7 +165,7 @@ function concat(parts: Float64Array[]): Float64Array {
   return all;
 }
 
-/** A target's figures over all its rounds, which all last the same time. */
+/** A target's figures over all its rounds, which all last the same time; the rate is the rounds' median, which one disturbed round does not move. */
 export function summary(samples: Sample[]): Load {
   const latencies = concat(samples.map((s) => s.latencies)).sort();
   const requests = latencies.length;
@@ -171,13 +173,14 @@ export function summary(samples: Sample[]): Load {
   return {
     requests,
     failed: samples.reduce((n, s) => n + s.failed, 0),
-    rps: samples.reduce((sum, s) => sum + s.rps, 0) / samples.length,
+    rps: median(samples.map((s) => s.rps)),
     meanBytes: requests === 0 ? 0 : samples.reduce((n, s) => n + s.bytes, 0) / requests,
     p50: at(0.5),
     p90: at(0.9),
     p99: at(0.99),
     max: at(1),
     generatorCpu: Math.max(...samples.map((s) => s.generatorCpu)),
+    roundsRps: samples.map((s) => Math.round(s.rps)),
   };
 }
 

@@ -6,4 +6,4 @@ export interface PrivatePostgres {
   bin: string;
   stop(): void;
 }
-export function startPostgres(options?: { maxConnections?: number }): Promise<PrivatePostgres>;
+export function startPostgres(options?: { maxConnections?: number; durable?: boolean }): Promise<PrivatePostgres>;

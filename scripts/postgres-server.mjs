@@ -65,16 +65,19 @@ function runAs(bin, program, args) {
 
 /**
  * Starts a private server and answers its address (user `postgres`, database `postgres`) and how
- * to stop it. `maxConnections` is raised for tests that run many service processes at once.
+ * to stop it. `maxConnections` is raised for tests that run many service processes at once. Tests
+ * need no data to outlive a crash, so their server writes nothing to disk before it answers; a
+ * `durable` one commits as a deployment's does (PostgreSQL's defaults), for figures that hold there.
  */
-export async function startPostgres({ maxConnections = 300 } = {}) {
+export async function startPostgres({ maxConnections = 300, durable = false } = {}) {
   const bin = findPostgres();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quenzel-pg-'));
   const dataDir = path.join(dir, 'data');
   if (isRoot) chownSync(dir, ...postgresIds());
   runAs(bin, 'initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8']);
   const port = await freeLoopbackPort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  const writes = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}${writes}`;
   runAs(bin, 'pg_ctl', ['-D', dataDir, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
   let stopped = false;
   const stop = () => {

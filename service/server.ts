@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { AllowedOrigins } from './http/caller.ts';
-import { refuseForeignHosts } from './http/hosts.ts';
 import { registerClient } from './http/client.ts';
 import { deskRoutes } from './http/desk.ts';
 import { failure, INTERNAL_ERROR } from './http/envelope.ts';
@@ -9,7 +8,8 @@ import { imageRoutes } from './http/images.ts';
 import { JSONP_PREFIX, jsonpRoutes } from './http/jsonp.ts';
 import { PAY_ROUTES, paySiteRoutes } from './http/paySite.ts';
 import { logAnswers, logDestination, loggerOptions, RequestLogs, requestFields } from './http/logging.ts';
-import { securityHeaders, type AppAddresses } from './http/securityHeaders.ts';
+import { guardEveryRequest, requestGuard, type AppAddresses } from './http/securityHeaders.ts';
+import { EarlyAnswers } from './http/earlyAnswers.ts';
 import { pushRoutes } from './http/push.ts';
 import { TEST_PREFIX, testRoutes } from './http/testEndpoints.ts';
 import { updateRoutes } from './http/update.ts';
@@ -143,7 +143,9 @@ function providersOf(settings: PaySettings | undefined): Partial<Record<ChannelI
 /** Builds the service on a store in `dataDir`, seeding it on first start. Not listening yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const level = options.logger === true ? 'info' : options.logger || 'silent';
+  const early = new EarlyAnswers();
   const app = Fastify({
+    serverFactory: early.serverFactory,
     logger: loggerOptions(level, options.logStream ?? logDestination()),
     logController: new RequestLogs(),
     // Only the proxies named: anyone else could claim any address in a forwarded header.
@@ -187,8 +189,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('repos', store.repos);
     app.addHook('onClose', async () => scheduler.stop());
 
-    if (options.allowedHosts) refuseForeignHosts(app, options.allowedHosts);
-    logAnswers(app);
+    const guard = requestGuard({ allowedHosts: options.allowedHosts, addresses: options.addresses });
+    guardEveryRequest(app, guard);
+    const answersLogged = logAnswers(app);
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       const log = request.log.child(requestFields(request));
@@ -201,7 +204,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.child(requestFields(request)).info('no such address');
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     });
-    await securityHeaders(app, options.addresses);
 
     const key = payKey(options.dataDir);
     const outbox = options.testEndpoints ? new Outbox() : null;
@@ -226,7 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       calendarKey: newSigningKey(),
       push,
     };
-    await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
+    // Behind a trusted proxy the host of a reply is the forwarded one, which only Fastify reads.
+    const answerEarly = !answersLogged && !options.trustProxy?.length;
+    await app.register(jsonpRoutes, {
+      prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins,
+      early: answerEarly ? { answers: early, guard } : undefined,
+    });
     const reminderTime = options.reminderTime ?? '19:00';
     const families = { repos: store.repos, services, log: app.log };
     for (const job of timedJobs({

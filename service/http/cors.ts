@@ -3,6 +3,9 @@ import { VISITOR_HEADER } from '../../protocol/boost.ts';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import type { AllowedOrigins } from './caller.ts';
 
+/** The answers of routes open to the app's other origins differ by the caller's origin. */
+export const VARIES_BY = 'Origin';
+
 /**
  * Public pictures: the routes of this plugin scope answer pages of any origin. Called inside the
  * scope of one group of routes; others are untouched.
@@ -33,7 +36,7 @@ export function allowAppOrigins(scope: FastifyInstance, origins: AllowedOrigins)
       reply.header('Access-Control-Allow-Headers', `Authorization, Content-Type, ${CHANNEL_HEADER}, ${VISITOR_HEADER}`);
       reply.header('Access-Control-Max-Age', '600');
     }
-    reply.header('Vary', 'Origin');
+    reply.header('Vary', VARIES_BY);
     done();
   });
   scope.options('/*', async (_request, reply) => reply.code(204).send());

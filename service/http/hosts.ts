@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 
 /** The host name of a Host header, lower-case, without its port; an IPv6 address keeps its brackets. */
@@ -36,14 +35,10 @@ export function hostsOfAddresses(addresses: readonly (string | undefined)[]): st
 }
 
 /**
- * Answers only requests to a host name the service serves. A page of another name that resolves to
- * this service (DNS rebinding) would otherwise be same-origin with it and pass the cross-site check.
+ * Whether a request names a host the service serves. A page of another name that resolves to this
+ * service (DNS rebinding) would otherwise be same-origin with it and pass the cross-site check.
  */
-export function refuseForeignHosts(app: FastifyInstance, hosts: readonly string[]): void {
+export function servedHosts(hosts: readonly string[]): (hostHeader: string | undefined) => boolean {
   const served = new Set(hosts.map(asHost));
-  app.addHook('onRequest', (request, reply, done) => {
-    if (served.has(hostName(request.headers.host))) return done();
-    request.log.warn('a request to a host name this service does not serve');
-    void reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request');
-  });
+  return (hostHeader) => served.has(hostName(hostHeader));
 }

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { parse as parseQuery } from 'fast-querystring';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 import { NOT_LOGGED_IN_MESSAGE, RESULT_NOT_LOGGED_IN } from '../../protocol/account.ts';
 import { CALLBACK_NAME, METHOD_PATH, SUC, type Envelope } from '../../protocol/envelope.ts';
@@ -9,11 +11,13 @@ import { MethodError } from '../methodError.ts';
 import { reposFor, type MethodDefinition, type MethodRegistry, type MethodServices } from '../methods/registry.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import { crossSiteRefusal, type AllowedOrigins } from './caller.ts';
-import { allowAppOrigins } from './cors.ts';
+import { allowAppOrigins, VARIES_BY } from './cors.ts';
+import type { EarlyAnswer, EarlyAnswers } from './earlyAnswers.ts';
 import { failure, INTERNAL_ERROR, success } from './envelope.ts';
 import { requestFields } from './logging.ts';
 import { readRecordText, RECORD_LIMITS, RecordRefused } from './record.ts';
 import { ReplyCache } from './replyCache.ts';
+import type { RequestGuard } from './securityHeaders.ts';
 
 /** Where the endpoint answers; register `jsonpRoutes` with this prefix. */
 export const JSONP_PREFIX = `/${METHOD_PATH.replace(/\/$/, '')}`;
@@ -24,7 +28,16 @@ export interface JsonpOptions {
   services: MethodServices;
   /** Origins besides the serving one whose pages may call the methods that change something. */
   origins: AllowedOrigins;
+  /**
+   * Answers public replies from memory before Fastify sees their requests, with the guard's checks
+   * and headers; only where the answer logs no line and the caller's host is the Host header (no
+   * proxy is trusted), as Fastify's steps would then add nothing.
+   */
+  early?: { answers: EarlyAnswers; guard: RequestGuard };
 }
+
+const JSONP_TYPE = 'application/javascript; charset=utf-8';
+const NOT_KEPT = 'no-store';
 
 /** A form-encoded ordinary record: percent-encoding may triple its 16 KB. */
 const FORM_LIMIT = RECORD_LIMITS.bytes * 3;
@@ -61,6 +74,15 @@ export const jsonpRoutes: FastifyPluginAsync<JsonpOptions> = async (scope, optio
     origins: options.origins,
   };
   allowAppOrigins(scope, options.origins);
+  if (options.early) {
+    const { answers, guard } = options.early;
+    answers.use(rememberedReplies(endpoint, guard));
+    // While the service closes, Fastify answers every request as it answers any new one then.
+    scope.addHook('preClose', (done) => {
+      answers.stop();
+      done();
+    });
+  }
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
@@ -103,10 +125,7 @@ function sendEnvelope(reply: FastifyReply, callback: unknown, envelope: Envelope
   if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
     return reply.type('application/json; charset=utf-8').send(envelope);
   }
-  return reply
-    .type('application/javascript; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(`${callback}(${JSON.stringify(envelope)})`);
+  return reply.type(JSONP_TYPE).header('Cache-Control', NOT_KEPT).send(`${callback}(${JSON.stringify(envelope)})`);
 }
 
 async function answer(request: MethodRequest, reply: FastifyReply, fields: Fields, endpoint: Endpoint, name: string) {
@@ -123,7 +142,7 @@ async function answer(request: MethodRequest, reply: FastifyReply, fields: Field
     return sendEnvelope(reply.code(403), callback, failure(refusal));
   }
   const text = await envelopeText(request, fields, endpoint, name);
-  return reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(`${callback}(${text})`);
+  return reply.type(JSONP_TYPE).header('Cache-Control', NOT_KEPT).send(`${callback}(${text})`);
 }
 
 /** A method whose reply is the same for everyone is answered from memory while the database stays as it was. */
@@ -132,13 +151,52 @@ async function envelopeText(request: MethodRequest, fields: Fields, endpoint: En
   if (!endpoint.registry.get(name)?.sharedReply || request.method !== 'GET' || typeof record !== 'string') {
     return JSON.stringify(await call(request, fields, endpoint, name));
   }
-  const key = [name, request.host, formatDate(new Date()), record].join('\n');
+  const key = sharedReplyKey(name, request.host, record);
   const remembered = await endpoint.replies.get(key);
   if (remembered.text !== undefined) return remembered.text;
   const envelope = await call(request, fields, endpoint, name);
   const text = JSON.stringify(envelope);
   if (envelope.Status === SUC) await endpoint.replies.set(key, text, remembered.version);
   return text;
+}
+
+/** A shared reply is the same for every caller of the same method, host, day and record. */
+const sharedReplyKey = (name: string, host: string, record: string) => [name, host, formatDate(new Date()), record].join('\n');
+
+/**
+ * The early answer of the public replies remembered: a GET of a method whose reply is shared, to a
+ * host the service serves, without an Origin (whose answer depends on it), with a reply function's
+ * name and at most one record, that the cache holds at the database's version now. Anything else,
+ * and anything the cache does not hold, goes on to Fastify. The reply is what `answer` sends for
+ * it, headers and bytes: the guard's headers, the endpoint's and the bytes remembered.
+ */
+function rememberedReplies(endpoint: Endpoint, guard: RequestGuard): EarlyAnswer {
+  const prefix = `${JSONP_PREFIX}/`;
+  const shared = new Set([...endpoint.registry.values()].filter((method) => method.sharedReply).map((method) => method.name));
+  const headers = { ...guard.headers, vary: VARIES_BY, 'content-type': JSONP_TYPE, 'cache-control': NOT_KEPT };
+  const CLOSE = Buffer.from(')');
+  const send = (response: ServerResponse, callback: string, envelope: Buffer) => {
+    const body = Buffer.concat([Buffer.from(`${callback}(`, 'latin1'), envelope, CLOSE]);
+    response.writeHead(200, { ...headers, 'content-length': body.length });
+    response.end(body);
+    return true;
+  };
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const url = request.url ?? '';
+    const host = request.headers.host;
+    if (request.method !== 'GET' || request.headers.origin !== undefined || !url.startsWith(prefix) || typeof host !== 'string') return false;
+    const queryAt = url.indexOf('?');
+    const name = url.slice(prefix.length, queryAt);
+    if (queryAt === -1 || !shared.has(name) || !guard.serves(host)) return false;
+    const fields = parseQuery(url.slice(queryAt + 1)) as Fields;
+    const { callback } = fields;
+    const record = fields.jsonP ?? fields.jsonp ?? '';
+    if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback) || typeof record !== 'string') return false;
+    const envelope = endpoint.replies.bytes(sharedReplyKey(name, host, record));
+    if (envelope === undefined) return false;
+    if (!(envelope instanceof Promise)) return send(response, callback, envelope);
+    return envelope.then((bytes) => (bytes === undefined ? false : send(response, callback, bytes)));
+  };
 }
 
 async function call(request: MethodRequest, fields: Fields, endpoint: Endpoint, name: string): Promise<Envelope> {

@@ -1,8 +1,8 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_HEADER } from '../../protocol/envelope.ts';
 import { createMethodRegistry } from '../methods/index.ts';
 import { callAs, loginAs } from '../testing/account.ts';
+import { capturedLog } from '../testing/logCapture.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { readableLine } from './logging.ts';
 
@@ -21,15 +21,9 @@ const values = Object.values(PERSONAL);
 
 describe('the log', () => {
   let server: TestServer;
-  let log = '';
+  const captured = capturedLog();
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString('utf8');
-        done();
-      },
-    });
-    server = await startTestServer({ testEndpoints: true, logger: 'trace', logStream: stream });
+    server = await startTestServer({ testEndpoints: true, logger: 'trace', logStream: captured.stream });
   });
   afterAll(() => server.close());
 
@@ -58,6 +52,7 @@ describe('the log', () => {
       payload: new URLSearchParams({ jsonP: JSON.stringify({ para1: me.customerid, para2: `data:image/png;base64,${Buffer.from(p.identity).toString('base64')}` }) }).toString(),
     });
 
+    const log = captured.text();
     const lines = log.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
     const requestLines = lines.filter((line) => line.reqId !== undefined);
     expect(requestLines.length).toBeGreaterThan(100);

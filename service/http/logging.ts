@@ -45,12 +45,17 @@ export class RequestLogs extends LogController {
   }
 }
 
-/** One line when a request is answered (at "info"), with what `requestFields` allows. */
-export function logAnswers(app: FastifyInstance): void {
+const LEVELS_WITH_INFO = new Set(['info', 'debug', 'trace']);
+
+/** One line when a request is answered (at "info"), with what `requestFields` allows; whether answers are logged. */
+export function logAnswers(app: FastifyInstance): boolean {
+  // Above "info" the line is never written: its fields are not worth working out for every answer.
+  if (!LEVELS_WITH_INFO.has(app.log.level)) return false;
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ ...requestFields(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
     done();
   });
+  return true;
 }
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };

@@ -1,5 +1,6 @@
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { servedHosts } from './hosts.ts';
 
 /** The app's other addresses, as the app is built with them; unset ones are the serving origin. */
 export interface AppAddresses {
@@ -78,11 +79,32 @@ export function securityHeaderValues(addresses: AppAddresses = {}): Record<strin
   return headers;
 }
 
-/** The security headers on every answer of the server, pages, scripts, pictures and replies alike. */
-export async function securityHeaders(app: FastifyInstance, addresses: AppAddresses = {}): Promise<void> {
-  const headers = securityHeaderValues(addresses);
+/** What every request is checked against, and the headers every answer carries. */
+export interface RequestGuard {
+  /** Whether the request's Host header names a host the service serves. */
+  serves(hostHeader: string | undefined): boolean;
+  /** The security headers, lower-case names. */
+  headers: Readonly<Record<string, string>>;
+}
+
+export function requestGuard({ allowedHosts, addresses = {} }: { allowedHosts?: readonly string[]; addresses?: AppAddresses }): RequestGuard {
+  return { serves: allowedHosts ? servedHosts(allowedHosts) : () => true, headers: securityHeaderValues(addresses) };
+}
+
+/**
+ * What every request goes through first, in one hook (each hook more is a step of Fastify's for
+ * every request): a host name the service does not serve is answered 421 before anything runs; any
+ * other request gets the security headers, which every answer carries, pages, scripts, pictures and
+ * replies alike.
+ */
+export function guardEveryRequest(app: FastifyInstance, { serves, headers }: RequestGuard): void {
   // A plain callback hook: it runs on every request, and an async one costs a promise each time.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!serves(request.headers.host)) {
+      request.log.warn('a request to a host name this service does not serve');
+      void reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request');
+      return;
+    }
     reply.headers(headers);
     done();
   });

@@ -10,7 +10,7 @@ import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessio
 import { formatDate } from '../calendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { NewOrder, OrderAddition, OrderPerson } from '../store/repos/orders.ts';
-import type { RoundRow } from '../store/repos/rounds.ts';
+import type { RoundFieldRow, RoundRow } from '../store/repos/rounds.ts';
 import { stamp } from './customerRecord.ts';
 import { boostsStillNeeded, votesOf } from './boost.ts';
 import { ROUND_OPEN, roundStatusCode } from './detail.ts';
@@ -28,7 +28,7 @@ const MAX_QUANTITY = 99;
 type EnrolOrder = z.output<typeof EnrollActivityRequest>;
 
 /** What enrolment reads and writes: rounds and their rows, the customer's contacts and points, orders. */
-const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockFurther'] as const;
+const ENROL_REPOS = [...SESSION_REPOS, 'rounds', 'orders', 'contacts', 'points', 'boosts', 'waitlist', 'writeTransaction', 'lockedCheck', 'checkAtCommit'] as const;
 type EnrolRepos = Pick<Repositories, (typeof ENROL_REPOS)[number]>;
 
 async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Promise<RoundRow> {
@@ -37,8 +37,8 @@ async function roundOf(repos: Pick<Repositories, 'rounds'>, roundId: number): Pr
   return round;
 }
 
-const roundPrices = async (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date) =>
-  priceList(round, await repos.rounds.priceRows(round.round_id), await repos.rounds.fields(round.round_id), formatDate(now));
+const roundPrices = async (repos: Pick<Repositories, 'rounds'>, round: RoundRow, now: Date, fields?: readonly RoundFieldRow[]) =>
+  priceList(round, await repos.rounds.priceRows(round.round_id), fields ?? (await repos.rounds.fields(round.round_id)), formatDate(now));
 
 export const enrolmentMethods = [
   defineMethod({
@@ -130,7 +130,9 @@ async function pricedOrder(order: EnrolOrder, customerId: number, { repos, now }
   let stage: Stage = 'persons';
   try {
     priced.persons = await participants(repos, customerId, order.cotactorlist);
-    const rows = await roundPrices(repos, round, now);
+    // The price rows name the fields too; read once for both.
+    const fields = await repos.rounds.fields(round.round_id);
+    const rows = await roundPrices(repos, round, now, fields);
     for (const type of [PERSON_ADULT, PERSON_CHILD]) {
       const count = priced.persons.filter((p) => String(p.persontype) === type).length;
       if (headCountFault(count, getMaxNum(rows, type)) !== null) throw new MethodError('出行人数不符合该场次的要求，请返回重新选择');
@@ -150,7 +152,7 @@ async function pricedOrder(order: EnrolOrder, customerId: number, { repos, now }
     }
 
     stage = 'details';
-    const attach = await attachments(repos, round.round_id, order);
+    const attach = attachments(fields, order);
     if (!order.response_person) throw new MethodError('请输入主联系人');
     if (!order.response_tel) throw new MethodError('请输入手机号');
     if (!/^\d+$/.test(order.response_tel)) throw new MethodError('请输入正确的手机号');
@@ -180,16 +182,14 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
   if (await repos.orders.unpaidOfActivity(customerId, round.activity_id) !== undefined) throw new MethodError(UNPAID_ORDER_MESSAGE);
   if (priced.fault?.stage === 'persons') throw priced.fault.error;
   // Taken after the customer's: every lock of a round sorts after every lock of a customer.
-  const placesLeft = async (written: number) => {
-    await repos.lockFurther([`round:${round.round_id}`]);
-    // Places offered to a waiting family are theirs until the hold runs out.
-    const [left, held] = await Promise.all([repos.orders.placesLeft(round.round_id), repos.waitlist.heldPlaces(round.round_id, now.getTime(), customerId)]);
-    if ((left ?? 0) - held - written < 0) throw new MethodError(NO_PLACES_MESSAGE);
-  };
+  const roundLock = [`round:${round.round_id}`];
+  // Places offered to a waiting family are theirs until the hold runs out.
+  const placesCover = (written: number) =>
+    repos.orders.placesCover(round.round_id, repos.waitlist.heldPlacesQuery(round.round_id, now.getTime(), customerId), written);
   const refusal = await laterRefusal(priced, repos);
   if (refusal || !priced.order || orderId === null) {
     // A full round is reported before what the checks after the places found.
-    await placesLeft(persons.length);
+    if (!(await repos.lockedCheck(roundLock, placesCover(persons.length)))) throw new MethodError(NO_PLACES_MESSAGE);
     throw refusal ?? new Error('An order without a fault is priced in full');
   }
 
@@ -201,11 +201,11 @@ async function placeOrder(priced: PricedOrder, orderId: number | null, { repos, 
     });
   }
   // The family's waiting entry is done, and so no longer holds places; it is the customer's own row.
-  const waited = await repos.waitlist.enrolled(customerId, round.round_id);
-  // The order counts among the places taken now; a refusal takes it back with the transaction.
-  await placesLeft(0);
-  // What the family's hold kept beyond this order goes to the next family.
-  if (waited) await repos.waitlist.markFreed(round.round_id);
+  // What its hold kept beyond this order goes to the next family.
+  if (await repos.waitlist.enrolled(customerId, round.round_id)) await repos.waitlist.markFreed(round.round_id);
+  // The order counts among the places taken now; a refusal takes it back with the transaction. The
+  // round's lock, which every parent of the round waits for, is taken at the commit.
+  repos.checkAtCommit(roundLock, placesCover(0), () => new MethodError(NO_PLACES_MESSAGE));
   return orderId;
 }
 
@@ -250,9 +250,9 @@ async function additionLines(repos: Pick<Repositories, 'rounds'>, roundId: numbe
 }
 
 /** The round's additional fields as entered: a hidden field is kept empty, a shown required one must be filled. */
-async function attachments(repos: Pick<Repositories, 'rounds'>, roundId: number, order: EnrolOrder) {
+function attachments(fields: readonly RoundFieldRow[], order: EnrolOrder) {
   const values = { attach1: '', attach2: '', attach3: '', attach4: '' };
-  for (const field of await repos.rounds.fields(roundId)) {
+  for (const field of fields) {
     if (!field.is_display) continue;
     const key = `attach${field.position}` as const;
     if (field.is_required && !order[key]) throw new MethodError(`请输入${field.label}`);

@@ -38,13 +38,23 @@ export interface Db {
    */
   writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T>;
   /**
-   * Inside a write transaction, takes the locks named too, for the rest of the transaction: work that
-   * many wait for can take its lock last, just before the checks it guards, so it is held as briefly
-   * as can be. A lock taken so must name something that sorts after every lock the transaction already
+   * Inside a write transaction, takes the locks named too, for the rest of the transaction, and then
+   * answers `check`, a query of one boolean column, read after the locks were granted: work that many
+   * wait for can take its lock last, just before the check it guards, so it is held as briefly as can
+   * be. A lock taken so must name something that sorts after every lock the transaction already
    * holds, or two transactions could each hold what the other waits for (that one is run again). On
    * SQLite the transaction holds the one write lock already.
    */
-  lockFurther(locks: readonly string[]): Promise<void>;
+  lockedCheck(locks: readonly string[], check: Query): Promise<boolean>;
+  /**
+   * Inside a write transaction, the check its work ends with: at the commit the locks named are
+   * taken (as `lockedCheck` takes them) and `check`, a query of one boolean column whose values are all
+   * numbers, is read; false rolls the transaction back and it fails with `refusal()`. On PostgreSQL
+   * the locks, the check and the commit travel in one message, so the locks are held for no round
+   * trip to this process at all: what many transactions wait for is held for as short as can be.
+   * Nothing of the work may come after it.
+   */
+  checkAtCommit(locks: readonly string[], check: Query, refusal: () => Error): void;
   /** Whether a transaction is open in this chain of calls. */
   inTransaction(): boolean;
   /**
@@ -69,6 +79,9 @@ export const CHANGE_SEQUENCE = 'data_changes';
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
 
 const SCHEMA_CHANGES = /^\s*(CREATE|DROP|ALTER)\b/i;
+
+/** The error a check at commit raises when it does not hold (see the migration that makes the function). */
+const CHECK_FAILED = 'QZ001';
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
@@ -119,8 +132,36 @@ export function postgresDb({ url, poolSize = 10 }: PostgresOptions): { db: Db; p
   return { db: layer('postgres', kysely, null), pool };
 }
 
+interface OpenTransaction {
+  connection: Kysely<Schema>;
+  wrote: boolean;
+  atCommit?: { locks: readonly string[]; check: Query; refusal: () => Error };
+}
+
+/**
+ * The advisory locks' names as an array of text literals, for a message of several statements: in one
+ * order everywhere, and in a space of their own, so no other user of the database takes them by chance.
+ */
+const lockArray = (locks: readonly string[]) =>
+  `ARRAY[${[...new Set(locks)].sort().map((name) => pg.escapeLiteral(`quenzel-write:${name}`)).join(', ')}]::text[]`;
+
+/**
+ * A query as one text with its values written in, for a message of several statements (PostgreSQL
+ * takes values apart only for one statement at a time). Only numbers and nulls are written in: none
+ * can change what the text means.
+ */
+function withValuesWritten(query: Query, through: Kysely<Schema>): string {
+  const { sql: text, parameters } = query.compile(through);
+  return text.replace(/\$(\d+)/g, (_, n: string) => {
+    const value = parameters[Number(n) - 1];
+    if (value === null) return 'NULL';
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    throw new Error('Only numbers and nulls are written into a statement');
+  });
+}
+
 function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Database | null): Db {
-  const open = new AsyncLocalStorage<{ connection: Kysely<Schema>; wrote: boolean }>();
+  const open = new AsyncLocalStorage<OpenTransaction>();
   const executor = () => open.getStore()?.connection ?? kysely;
   // Moved on after the commit, never before: a reader that saw the old number and the new rows
   // finds the number changed when it comes to keep its reply.
@@ -144,21 +185,22 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
 
   // In one order everywhere, so two transactions never each hold what the other waits for; taken in
   // one statement (the rows of an array come in its order), as every trip here is time held.
+  const lockStatement = (locks: readonly string[]) =>
+    locks.length === 0 ? '' : `SELECT pg_advisory_xact_lock(hashtextextended(name, 0)) FROM unnest(${lockArray(locks)}) AS lock(name)`;
   async function takeLocks(connection: Kysely<Schema>, locks: readonly string[]) {
-    const names = [...new Set(locks)].sort().map((name) => `quenzel-write:${name}`);
-    if (names.length === 0) return;
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(name, 0)) FROM unnest(CAST(${names} AS text[])) AS lock(name)`.execute(connection);
+    const statement = lockStatement(locks);
+    if (statement) await sql.raw(statement).execute(connection);
   }
 
   async function inOne<T>(begin: string, work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
     return kysely.connection().execute(async (connection) => {
-      await sql.raw(begin).execute(connection);
-      await takeLocks(connection, locks);
-      const state = { connection, wrote: false };
+      // The transaction and its first locks in one message: one trip fewer for every write.
+      const locking = dialect === 'postgres' ? lockStatement(locks) : '';
+      await sql.raw(locking ? `${begin}; ${locking}` : begin).execute(connection);
+      const state: OpenTransaction = { connection, wrote: false };
       try {
         const result = await open.run(state, work);
-        await sql.raw('COMMIT').execute(connection);
-        if (state.wrote) await committedWrite(connection);
+        await commit(state);
         return result;
       } catch (error) {
         await sql.raw('ROLLBACK').execute(connection).catch(() => {});
@@ -166,6 +208,36 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       }
     });
   }
+
+  async function commit(state: OpenTransaction): Promise<void> {
+    const { connection, atCommit } = state;
+    if (atCommit && dialect === 'sqlite') {
+      // The one write lock is held already; the check reads what the work wrote.
+      if (!(await checkValue(connection, atCommit.check))) throw atCommit.refusal();
+    }
+    if (!atCommit || dialect === 'sqlite') {
+      await sql.raw('COMMIT').execute(connection);
+      if (state.wrote) await committedWrite(connection);
+      return;
+    }
+    // Each statement of the message reads after the one before it ended, so the check sees what
+    // was committed before its locks were granted; the number moves on after the commit.
+    const check = pg.escapeLiteral(withValuesWritten(atCommit.check, connection));
+    const moveOn = state.wrote ? `; SELECT nextval('${CHANGE_SEQUENCE}')` : '';
+    try {
+      await sql.raw(`SELECT quenzel_check_locked(${lockArray(atCommit.locks)}, ${check}); COMMIT${moveOn}`).execute(connection);
+    } catch (error) {
+      if ((error as { code?: string }).code === CHECK_FAILED) throw atCommit.refusal();
+      throw error;
+    }
+  }
+
+  const checkValue = async (connection: Kysely<Schema>, check: Query) => {
+    const row = (await connection.executeQuery(check.compile(connection))).rows[0] as Record<string, unknown> | undefined;
+    const value = row === undefined ? undefined : Object.values(row)[0];
+    // SQLite answers a comparison with 1 or 0.
+    return value === true || value === 1;
+  };
 
   async function retried<T>(begin: string, work: () => Promise<T>, locks: readonly string[]): Promise<T> {
     for (let attempt = 1; ; attempt++) {
@@ -208,10 +280,17 @@ function layer(dialect: DialectName, kysely: Kysely<Schema>, sqlite: Database.Da
       return dialect === 'sqlite' ? inOne('BEGIN IMMEDIATE', work) : retried('BEGIN', work, locks);
     },
     inTransaction: () => open.getStore() !== undefined,
-    async lockFurther(locks) {
+    async lockedCheck(locks, check) {
       const transaction = open.getStore();
-      if (!transaction) throw new Error('A lock is taken further only inside a write transaction');
+      if (!transaction) throw new Error('A locked check is made only inside a write transaction');
       if (dialect === 'postgres') await takeLocks(transaction.connection, locks);
+      return checkValue(transaction.connection, check);
+    },
+    checkAtCommit(locks, check, refusal) {
+      const transaction = open.getStore();
+      if (!transaction) throw new Error('A check at commit is made only inside a write transaction');
+      if (transaction.atCommit) throw new Error('A transaction ends with one check at commit');
+      transaction.atCommit = { locks, check, refusal };
     },
     async changeNumber() {
       if (dialect !== 'postgres') return 0;

@@ -14,6 +14,7 @@ import { orderIdsUnlocked } from './013-order-ids-unlocked.ts';
 import { desk } from './014-desk.ts';
 import { wechatTicketsAndRefunds } from './015-wechat-tickets-and-refunds.ts';
 import { customRequestsHandled } from './016-custom-requests-handled.ts';
+import { checkAtCommit } from './017-check-at-commit.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
@@ -21,5 +22,5 @@ export type { Migration } from './types.ts';
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
 export const migrations: readonly Migration[] = [
   catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses, familyExtras,
-  orderIdsUnlocked, desk, wechatTicketsAndRefunds, customRequestsHandled,
+  orderIdsUnlocked, desk, wechatTicketsAndRefunds, customRequestsHandled, checkAtCommit,
 ];

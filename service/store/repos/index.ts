@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db, Query } from '../db.ts';
 import { activitiesRepo } from './activities.ts';
 import { bannersRepo } from './banners.ts';
 import { boostsRepo } from './boosts.ts';
@@ -83,9 +83,13 @@ export function createRepositories(db: Db) {
     writeTransaction<T>(work: () => Promise<T>, locks?: readonly string[]): Promise<T> {
       return db.writeTransaction(work, locks);
     },
-    /** Inside a write transaction, its locks and these too (see the query layer's `lockFurther`). */
-    lockFurther(locks: readonly string[]): Promise<void> {
-      return db.lockFurther(locks);
+    /** Inside a write transaction, these locks too, then the check read (see the query layer's `lockedCheck`). */
+    lockedCheck(locks: readonly string[], check: Query): Promise<boolean> {
+      return db.lockedCheck(locks, check);
+    },
+    /** The check a write transaction's work ends with, read under these locks at its commit (see the query layer's `checkAtCommit`). */
+    checkAtCommit(locks: readonly string[], check: Query, refusal: () => Error): void {
+      db.checkAtCommit(locks, check, refusal);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db.ts';
+import { sql, type Db, type Query } from '../db.ts';
 import { statement, type Statement } from '../statement.ts';
 import type { OrderFilter } from '../../../protocol/detail.ts';
 
@@ -205,6 +205,9 @@ export function ordersRepo(db: Db) {
     placesTaken: async (roundId: number): Promise<number> => (await taken.value<number>({ roundId })) ?? 0,
     /** The round's places less those taken, or undefined when there is no such round. */
     placesLeft: (roundId: number): Promise<number | undefined> => placesLeft.value<number>({ roundId }),
+    /** A check that the round's places left, less `held` (a query of the places held for others), take `persons` more. */
+    placesCover: (roundId: number, held: Query, persons: number): Query =>
+      sql`SELECT COALESCE((${placesLeft.query({ roundId })}), 0) - (${held}) >= ${persons}`,
     /**
      * The next order id, taken in a statement of its own: an order that is then refused leaves its id
      * unused, never handed out again, and orders placed at once do not wait for each other's id.

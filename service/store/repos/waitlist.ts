@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db, Query } from '../db.ts';
 import { statement } from '../statement.ts';
 
 export type WaitState = 'waiting' | 'offered' | 'lapsed' | 'enrolled';
@@ -97,6 +97,8 @@ export function waitlistRepo(db: Db) {
     waitingCount: async (roundId: number): Promise<number> => num(await waitingCount.value(roundId)),
     /** Places held for families other than `except` (null: for anyone) at the time given. */
     heldPlaces: async (roundId: number, nowMs: number, except: number | null): Promise<number> => num(await held.value({ roundId, nowMs, except })),
+    /** `heldPlaces` as a query, to be read within another. */
+    heldPlacesQuery: (roundId: number, nowMs: number, except: number | null): Query => held.query({ roundId, nowMs, except }),
     /** Rounds with places freed since their offers were last made, or with a hold that has run out. */
     dueRounds: async (nowMs: number): Promise<number[]> => (await dueRounds.all(nowMs)).map((r) => num(r.round_id)),
     /** Asks for the round's offers to be made again, as a deleted order does. */

@@ -44,6 +44,9 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   let search: SearchOps | undefined;
   /** False until the list has been shown, or is known to have nothing to show. */
   let listSettled = false;
+  /** True while `init` runs: what the cache gives then is drawn in the screen's first render. */
+  let starting = false;
+  const afterDraw: (() => void)[] = [];
 
   const entries = [
     { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular') },
@@ -154,41 +157,54 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     );
   }
 
+  /**
+   * Draws the screen and then runs `then` on what was drawn. While the screen starts, the rows the
+   * cache gives at once are drawn with the screen itself, in one render, and `then` waits for it.
+   */
+  function redraw(then?: () => void): void {
+    if (then) afterDraw.push(then);
+    if (starting || !app.isOpen()) return;
+    draw();
+    for (const fn of afterDraw.splice(0)) fn();
+  }
+
   function showBanners(list: Banner[]): void {
     banners = list;
     bannerIndex = 0;
-    draw();
-    const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
-    // Cached banners and fresh ones draw the same track: only the newest slider drives it.
-    slider?.dispose();
-    slider = track && list.length > 0
-      ? new LoopSlider(track, list.length, app, (i) => {
-          bannerIndex = i;
-          draw();
-        })
-      : undefined;
-    // The slide in view (the first banner, after the copy of the last) is fetched into the browser's
-    // cache now, so that it paints at once when the gate below lets it load.
-    prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
-    app.setTimeout(() => {
-      slider?.autoplay(SLIDE_EVERY_MS);
-      startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
-    }, START_AFTER_RENDER_MS);
+    redraw(() => {
+      const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
+      // Cached banners and fresh ones draw the same track: only the newest slider drives it.
+      slider?.dispose();
+      slider = track && list.length > 0
+        ? new LoopSlider(track, list.length, app, (i) => {
+            bannerIndex = i;
+            draw();
+          })
+        : undefined;
+      // The slide in view (the first banner, after the copy of the last) is fetched into the browser's
+      // cache now, so that it paints at once when the gate below lets it load.
+      prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
+      app.setTimeout(() => {
+        slider?.autoplay(SLIDE_EVERY_MS);
+        startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
+      }, START_AFTER_RENDER_MS);
+    });
   }
 
   function showActivities(list: MainActivity[]): void {
     activities = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
     listSettled = true;
-    draw();
-    prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
-    app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+    redraw(() => {
+      prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
+      app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+    });
   }
 
   /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */
   function settleEmptyList(): void {
     if (listSettled) return;
     listSettled = true;
-    draw();
+    redraw();
   }
 
   /**
@@ -364,11 +380,14 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     }, app.failed('search'));
   }
 
+  /** In this order, each step in a task of its own once the first frame has been painted. */
   function bindEvent(): void {
-    app.registerPushHandlers();
-    void app.clearImgMethod();
-    app.bindGotop();
-    bindSearchMode();
+    afterNextPaint(() => app.registerPushHandlers());
+    afterNextPaint(() => {
+      void app.clearImgMethod();
+      app.bindGotop();
+    });
+    afterNextPaint(bindSearchMode);
   }
 
   return {
@@ -376,9 +395,17 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
       app.setTitle('Quenzel-首页');
       firstBackPress = undefined;
       app.on('back', onBack);
-      draw();
+      starting = true;
+      let stays: boolean;
+      try {
+        stays = load();
+      } finally {
+        // Drawn even when the start failed half-way: the screen is there, as far as it got.
+        starting = false;
+        redraw();
+      }
       // What the first frame does not show waits until it has been painted.
-      if (load()) afterNextPaint(bindEvent);
+      if (stays) bindEvent();
     },
   };
 });

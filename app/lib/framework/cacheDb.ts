@@ -1,4 +1,5 @@
 import type { Row, SqlDatabase } from '../../platform/database.ts';
+import type { KeyValueStore } from '../../platform/storage.ts';
 import { facility } from '../../platform/registry.ts';
 import type { Core } from './core.ts';
 
@@ -16,6 +17,20 @@ export const CACHE_KEPT_KEY = 'quenzelCacheKept';
  * at once, so the home screen shows its last content in its first frame, long before any reply.
  */
 export const CACHE_COPY_PREFIX = 'quenzelCacheRows:';
+
+/** Whether a row was ever written (or is on its way, in the copy): on a first visit there is nothing to read. */
+export function cacheKeptIn(store: KeyValueStore): boolean {
+  return store.getItem(CACHE_KEPT_KEY) === '1' || store.keys().some((k) => k.startsWith(CACHE_COPY_PREFIX) && (readCopy(store, k) ?? []).length > 0);
+}
+
+function readCopy(store: KeyValueStore, key: string): string[] | undefined {
+  try {
+    const values: unknown = JSON.parse(store.getItem(key) ?? 'null');
+    return Array.isArray(values) && values.every((v) => typeof v === 'string') ? values : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface CacheRow {
   id: number;
@@ -60,14 +75,7 @@ export function cacheDb(app: Core) {
    * the database is read again from then on.
    */
   const copy = {
-    read(type: string): string[] | undefined {
-      try {
-        const values: unknown = JSON.parse(store().getItem(CACHE_COPY_PREFIX + type) ?? 'null');
-        return Array.isArray(values) && values.every((v) => typeof v === 'string') ? values : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    read: (type: string): string[] | undefined => readCopy(store(), CACHE_COPY_PREFIX + type),
     append(type: string, value: string): void {
       const values = copy.read(type);
       if (values) store().setItem(CACHE_COPY_PREFIX + type, JSON.stringify([...values, value]));
@@ -76,8 +84,6 @@ export function cacheDb(app: Core) {
       const keys = type ? [CACHE_COPY_PREFIX + type] : store().keys().filter((k) => k.startsWith(CACHE_COPY_PREFIX));
       for (const key of keys) store().removeItem(key);
     },
-    /** Whether any type's copy holds a row. */
-    holdsRows: (): boolean => store().keys().some((k) => k.startsWith(CACHE_COPY_PREFIX) && (copy.read(k.slice(CACHE_COPY_PREFIX.length))?.length ?? 0) > 0),
   };
 
   const ops = {
@@ -86,10 +92,7 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** Whether a row was ever written here (or is on its way, in the copy): on a first visit there is nothing to read. */
-    cacheKept(): boolean {
-      return store().getItem(CACHE_KEPT_KEY) === '1' || copy.holdsRows();
-    },
+    cacheKept: (): boolean => cacheKeptIn(store()),
 
     insertData(type: string, value: string, action?: () => void): void {
       copy.append(type, value);

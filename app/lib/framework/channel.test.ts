@@ -1,6 +1,7 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing.ts';
+import { CACHE_COPY_PREFIX } from './cacheDb.ts';
 import { callEarlyAtLaunch, silence } from './channel.ts';
 import { Framework, type App } from './framework.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
@@ -328,6 +329,13 @@ describe('calls started as the launch screen loads', () => {
     ['offline', 'index', false],
   ])('are not made when %s', async (_, page, online) => {
     const { p } = launch(page, online);
+    await Promise.resolve();
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('are not made when the cache is only in its key-value copy, its database write not done yet', async () => {
+    const { p } = launch('index');
+    p.store.setItem(`${CACHE_COPY_PREFIX}Banner`, JSON.stringify(['[]']));
     await Promise.resolve();
     expect(p.http.requests).toHaveLength(0);
   });

@@ -4,7 +4,7 @@ import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../../proto
 import type { HttpReply, HttpRequest } from '../../platform/net.ts';
 import { facility } from '../../platform/registry.ts';
 import { serviceBase } from '../config/config.ts';
-import { CACHE_KEPT_KEY } from './cacheDb.ts';
+import { cacheKeptIn } from './cacheDb.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { sessionToken } from './session.ts';
@@ -68,7 +68,7 @@ export function callEarlyAtLaunch(page: string, methods: readonly { [M in Method
   queueMicrotask(() => {
     if (facility('windows').all()[0]?.page !== page || facility('network').connectionType() === 'none') return;
     // With a cache to show, the screen shows it first and asks the service after.
-    if (facility('store').getItem(CACHE_KEPT_KEY) === '1') return;
+    if (cacheKeptIn(facility('store'))) return;
     for (const method of methods) callEarly(method);
   });
 }

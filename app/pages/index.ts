@@ -18,8 +18,11 @@ const BANNER_CACHE = 'Banner';
 const LIST_CACHE = 'GetMainActivityList';
 const SLIDE_EVERY_MS = 5000;
 const START_AFTER_RENDER_MS = 500;
-/** Featured items whose pictures are on screen, or nearly, when the screen opens. */
-const FIRST_LIST_PICTURES = 3;
+/**
+ * Featured items on screen, or nearly, when the screen opens: the first frame draws these, with their
+ * pictures fetched ahead; the items below them follow once that frame is out.
+ */
+const FIRST_ITEMS = 3;
 /** Item-sized stand-ins while the featured list is on its way, so that nothing below it moves. */
 const PLACEHOLDERS = 2;
 const DOUBLE_PRESS_MS = 1000;
@@ -40,6 +43,8 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   let search: SearchOps | undefined;
   /** False until the list has been shown, or is known to have nothing to show. */
   let listSettled = false;
+  /** How many of the activities the list draws. */
+  let itemsDrawn = 0;
   /** True while `init` runs: what the cache gives then is drawn in the screen's first render. */
   let starting = false;
   const afterDraw: (() => void)[] = [];
@@ -143,7 +148,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
         </nav>
         <section class="idx-list" aria-label="精选活动">
           <ul>
-            ${listSettled ? activities.map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
+            ${listSettled ? activities.slice(0, itemsDrawn).map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
           </ul>
           <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList')}>查看更多活动</button>
         </section>
@@ -189,11 +194,27 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
 
   function showActivities(list: MainActivity[]): void {
     activities = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+    // A list that replaces one on screen is drawn whole at once, so nothing a user scrolled to goes away.
+    const first = !listSettled;
     listSettled = true;
+    itemsDrawn = first ? Math.min(activities.length, FIRST_ITEMS) : activities.length;
+    let lazyStarted = false;
+    const watchPictures = () => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller());
     redraw(() => {
-      prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
-      app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+      prefetchImages(list.slice(0, FIRST_ITEMS).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
+      app.setTimeout(() => {
+        lazyStarted = true;
+        watchPictures();
+      }, START_AFTER_RENDER_MS);
     });
+    if (itemsDrawn < activities.length) {
+      afterNextPaint(() => {
+        if (!app.isOpen() || itemsDrawn === activities.length) return;
+        itemsDrawn = activities.length;
+        draw();
+        if (lazyStarted) watchPictures();
+      });
+    }
   }
 
   /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */

@@ -143,6 +143,30 @@ test.describe('in WeChat’s browser', () => {
     ]);
     expect(trades.filter((t) => t.trade_state === 'SUCCESS')).toHaveLength(1);
   });
+
+  test('a page whose WeChat configuration does not check ends as a failed payment, without WeChat\'s sheet', async ({ page, playwright }) => {
+    const api = await playwright.request.newContext({ baseURL: `${own.origin}/` });
+    const customer = await namedCustomer(api, '陆遥');
+    const [round] = await roundsOf(api, await listedActivityId(api, ENROL_ACTIVITY), customer);
+    await unpaidOrder(api, customer, round.activity_id, [await addContactFor(api, customer, '陆小遥', 5, 1)]);
+    await api.dispose();
+    // The service's signature of the page, one character changed on its way to the page.
+    await page.route(/\/wechat\/page-config\?/, async (route) => {
+      const answer = await route.fetch();
+      const config = (await answer.json()) as { signature: string };
+      await route.fulfill({ response: answer, json: { ...config, signature: config.signature.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) } });
+    });
+
+    const card = (await ordersOf(page, customer.phone, '待付款订单')).getByRole('article');
+    await card.getByRole('button', { name: '继续支付' }).click();
+    await page.getByRole('button', { name: '晨晨爸爸' }).click();
+    const payScreen = screen(page, '支付页面');
+    await payScreen.getByRole('button', { name: /^微信支付/ }).click();
+    await payScreen.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page)).toHaveText('----- 支付失败 -----');
+    await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0);
+    await expect(payScreen.getByRole('button', { name: '确认支付' })).toBeEnabled();
+  });
 });
 
 test('an unpaid order counts down to "订单已超时", greys "继续支付" and leaves the list', async ({ page }) => {

@@ -73,9 +73,9 @@ async function runOne(): Promise<void> {
     if (!quiet) {
       console.log(
         settings.wechatOAuth
-          ? 'WeChat sign-in: WeChat web authorisation (QUENZEL_WECHAT_APPID).'
+          ? 'WeChat sign-in: WeChat web authorisation (QUENZEL_WECHAT_APPID); pages signed with its JS-API ticket.'
           : settings.wechatSandbox
-            ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO) — for the demo and tests only.'
+            ? 'WeChat sign-in: the sandbox with its demo users (QUENZEL_WECHAT_SANDBOX or QUENZEL_DEMO), pages signed with its own ticket — for the demo and tests only.'
             : 'WeChat sign-in: off (set QUENZEL_WECHAT_APPID and QUENZEL_WECHAT_SECRET, or QUENZEL_DEMO=1 for the sandbox).',
       );
       const mode = paymentMode(process.env);

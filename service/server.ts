@@ -52,7 +52,8 @@ import { ConsoleTexts, EveryCarrier, NoCarrier, type TextMessages } from './text
 import type { WechatAuthority } from './wechat/identity.ts';
 import { WechatLogins } from './wechat/logins.ts';
 import { WechatOAuth, type WechatOAuthSettings } from './wechat/oauth.ts';
-import { WechatSandbox } from './wechat/sandbox.ts';
+import { sandboxTickets, WechatSandbox } from './wechat/sandbox.ts';
+import { WechatTickets } from './wechat/tickets.ts';
 import { WechatVisitors } from './wechat/visitors.ts';
 
 /** One process's hub, or on PostgreSQL one that shares its messages with every other service process. */
@@ -172,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
     // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
     await store.repos.orders.renewSeededHolds(Date.now() + holdMs);
-    const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, log: app.log });
+    const pay = new PaySystem({ repos: store.repos, providers: providersOf(options.pay), holdMs, notifyBase: options.pay?.publicUrl, log: app.log });
     // Each timed job runs in one service process at a time, whichever processes there are.
     const runExclusive: RunExclusive = options.runExclusive ?? (async (name, work) => {
       const run = await store.runExclusive(name, work);
@@ -233,7 +234,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Only the sandbox's page script pays through a gateway, and only through a stand-in of it.
     const wxpayApi = options.pay?.wxpay?.apiBase;
     const payGateway = sandbox && wxpayApi && wxpayApi !== WXPAY_API_BASE ? wxpayApi : undefined;
-    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId, payGateway });
+    const pageTickets = options.wechatOAuth
+      ? new WechatTickets({ settings: options.wechatOAuth, repos: store.repos, runExclusive: store.runExclusive })
+      : sandbox ? sandboxTickets(store.repos) : null;
+    await app.register(wechatRoutes, { prefix: WECHAT_ROUTES, sandbox, visitors, origins, appId: options.wechatOAuth?.appId, payGateway, pageTickets });
     await app.register(paySiteRoutes, {
       prefix: PAY_ROUTES, repos: store.repos, key, imageDir: paths.images, origins, pay, visitors,
       sandbox: options.paySandbox ?? false, publicUrl: options.pay?.publicUrl, returnUrl: options.pay?.returnUrl,

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { WECHAT_PREFIX } from '../../protocol/wechat.ts';
+import { pageAddress, pageSignature, signPage, type PageTickets } from '../wechat/pageConfig.ts';
 import type { WechatSandbox } from '../wechat/sandbox.ts';
 import type { WechatVisitors } from '../wechat/visitors.ts';
 import { refuseCrossSite, type AllowedOrigins } from './caller.ts';
@@ -59,14 +60,33 @@ export interface WechatRouteOptions {
   appId?: string;
   /** A stand-in of WeChat Pay's gateway, which the sandbox's page script pays through. */
   payGateway?: string;
+  /** Whoever signs pages for WeChat's page script: WeChat's ticket of the club's app id, the sandbox's, or none. */
+  pageTickets: PageTickets | null;
 }
 
 /** The gateway answers at once; a payer waits no longer than this. */
 const GATEWAY_TIMEOUT_MS = 10_000;
 
-export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, { sandbox, visitors, origins, appId, payGateway }) => {
+export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, { sandbox, visitors, origins, appId, payGateway, pageTickets }) => {
   allowAppOrigins(app, origins);
   const origin = (request: { protocol: string; host: string }) => `${request.protocol}://${request.host}`;
+  // A page's own address leaves out a default port that the Host header may name.
+  const ownPage = (request: FastifyRequest) => (o: string) => origins.allows(o, request) || o === new URL(origin(request)).origin;
+
+  // The configuration WeChat's page script takes before any of its calls work, signed for the page it is on.
+  app.get<{ Querystring: { url?: string } }>('/page-config', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!pageTickets) return reply.code(503).send({ error: 'WeChat is not configured' });
+    const page = pageAddress(request.query.url, ownPage(request));
+    if (!page.ok) return reply.code(page.status).send({ error: page.error });
+    const now = new Date();
+    try {
+      return reply.send(signPage(pageTickets.appId, await pageTickets.ticket(now), page.url, now));
+    } catch (error) {
+      request.log.error({ err: error }, 'no JS-API ticket to sign a page with');
+      return reply.code(502).send({ error: 'WeChat cannot sign pages now' });
+    }
+  });
 
   // The exchange of a web authorisation's code for the visitor of a page, whoever vouches for WeChat users.
   app.get<{ Querystring: { code?: string } }>('/visitor', async (request, reply) => {
@@ -93,6 +113,17 @@ export const wechatRoutes: FastifyPluginAsync<WechatRouteOptions> = async (app, 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
+
+  // WeChat's client checks a page's configuration with WeChat; the sandbox's page script asks here.
+  app.post<{ Body: unknown }>('/page-config/check', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const page = pageAddress(body.url, ownPage(request));
+    const { appId: id, timestamp, nonceStr, signature } = body;
+    if (!pageTickets || !page.ok || typeof timestamp !== 'number' || typeof nonceStr !== 'string' || typeof signature !== 'string') return reply.send({ ok: false });
+    const ticket = await pageTickets.ticket(new Date());
+    return reply.send({ ok: id === pageTickets.appId && signature === pageSignature(ticket, nonceStr, timestamp, page.url) });
+  });
 
   app.get('/identities', async (request, reply) =>
     reply.header('Cache-Control', 'no-store').send(await sandbox.identities(origin(request))),

@@ -6,6 +6,7 @@ import {
   type PayForm,
   type PayProvider,
   type RawNotification,
+  type RefundOutcome,
   type RefundRequest,
   type TradeRequest,
   type TradeState,
@@ -118,7 +119,8 @@ export class AlipayProvider implements PayProvider {
     if (r.code !== '10000' && r.sub_code !== NO_SUCH_TRADE) throw new ProviderError('alipay', `alipay.trade.close answered ${r.code} ${r.sub_code ?? ''}`);
   }
 
-  async refund(request: RefundRequest): Promise<void> {
+  /** Alipay gives the money back within the call: an answer without an error is a refund made. */
+  async refund(request: RefundRequest): Promise<RefundOutcome> {
     const r = await this.exec('alipay.trade.refund', {
       out_trade_no: request.outTradeNo,
       refund_amount: yuanText(request.amountCents),
@@ -126,5 +128,6 @@ export class AlipayProvider implements PayProvider {
       refund_reason: request.reason.slice(0, 256),
     });
     if (r.code !== '10000') throw new ProviderError('alipay', `alipay.trade.refund answered ${r.code} ${r.sub_code ?? ''}`);
+    return 'succeeded';
   }
 }

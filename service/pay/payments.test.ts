@@ -355,4 +355,79 @@ describe.each([
     expect(wallet.taken(paid.body, paid.statusCode)).toBe(true);
     expect((await order(orderId)).pay_flag).toBe(1);
   });
+
+  /** A paid order whose parent asked for the money back. */
+  async function paidOrderAskingRefund(): Promise<number> {
+    const orderId = await newOrder();
+    const { outTradeNo } = await openTrade(orderId);
+    wallet.payAtProvider(outTradeNo);
+    await notify(wallet.notification(outTradeNo));
+    expect(await callAs(server.app, 'RefundActivityOrder', { para1: String(orderId), para2: '行程冲突' }, token)).toMatchObject({ Status: 'SUC' });
+    return orderId;
+  }
+  const refundOf = async (orderId: number) =>
+    (await db.get('SELECT r.out_refund_no, r.state AS refund, t.state AS trade FROM pay_refunds r JOIN pay_trades t ON t.out_trade_no = r.out_trade_no WHERE r.order_id = ?', orderId)) as {
+      out_refund_no: string; refund: string; trade: string;
+    };
+  /** What the parent and the club see of an order's refund. */
+  const refundSeen = async (orderId: number) => ({
+    refund_state: (await info(orderId)).refund_state, places: await placesOf(orderId), pointsBack: await pointsBack(orderId), ...(await refundOf(orderId)),
+  });
+
+  it.runIf(wechatBrowser)('follows a refund WeChat Pay is still making to the end its notification tells, once', async () => {
+    const fake = (wallet as Wallet & { fake?: WxpayFake }).fake!;
+    const [succeeds, fails] = [await paidOrderAskingRefund(), await paidOrderAskingRefund()];
+    fake.refundAnswer = 'PROCESSING';
+    try {
+      for (const orderId of [succeeds, fails]) expect(await approveRefund(server.app.pay, server.app.repos, orderId, '同意', new Date())).toEqual({ ok: true });
+    } finally {
+      fake.refundAnswer = 'SUCCESS';
+    }
+    const processing = { refund_state: 1, places: 2, pointsBack: 0, refund: 'processing', trade: 'paid' };
+    expect(await refundSeen(succeeds)).toMatchObject(processing);
+    expect(await approveRefund(server.app.pay, server.app.repos, succeeds, '', new Date())).toMatchObject({ ok: false, message: expect.stringContaining('处理中') });
+
+    const ended = async (orderId: number, status: 'SUCCESS' | 'ABNORMAL') => {
+      const n = fake.refundNotification((await refundOf(orderId)).out_refund_no, status);
+      const res = await notify({ headers: n.headers, payload: n.body });
+      expect(res.statusCode, res.body).toBe(204);
+    };
+    const refunded = { refund_state: 2, places: 0, pointsBack: 1, refund: 'succeeded', trade: 'refunded' };
+    for (let i = 0; i < 2; i++) {
+      await ended(succeeds, 'SUCCESS');
+      expect(await refundSeen(succeeds)).toMatchObject(refunded);
+    }
+    expect((await info(succeeds)).refund_note).toBe('同意');
+
+    await ended(fails, 'ABNORMAL');
+    expect(await refundSeen(fails)).toMatchObject({ ...processing, refund: 'failed' });
+    // Settled by hand at WeChat Pay, the abnormal refund is told again as made.
+    await ended(fails, 'SUCCESS');
+    expect(await refundSeen(fails)).toMatchObject(refunded);
+  });
+
+  it.runIf(wechatBrowser)('changes nothing for a refund notification after the answer, forged, altered, or of another amount', async () => {
+    const fake = (wallet as Wallet & { fake?: WxpayFake }).fake!;
+    const orderId = await paidOrderAskingRefund();
+    expect(await approveRefund(server.app.pay, server.app.repos, orderId, '', new Date())).toEqual({ ok: true });
+    const refunded = { refund_state: 2, places: 0, pointsBack: 1, refund: 'succeeded', trade: 'refunded' };
+    expect(await refundSeen(orderId)).toMatchObject(refunded);
+
+    const no = (await refundOf(orderId)).out_refund_no;
+    const good = fake.refundNotification(no, 'SUCCESS');
+    const other = fake.refundNotification(no, 'SUCCESS', { amount: { total: 28_000, refund: 100, payer_total: 28_000, payer_refund: 100 } });
+    const sent = ({ headers, body }: { headers: Record<string, string>; body: string }) => ({ headers, payload: body });
+    const cases: [string, { headers: Record<string, string>; payload: string }, number][] = [
+      ['after the answer', sent(good), 204],
+      ['an abnormal end after it was made', sent(fake.refundNotification(no, 'ABNORMAL')), 204],
+      ['forged', { ...sent(good), headers: { ...good.headers, 'wechatpay-signature': fake.refundNotification(no, 'SUCCESS').headers['wechatpay-signature'] } }, 400],
+      ['altered', { headers: good.headers, payload: good.body.replace('退款成功', '退款失败') }, 400],
+      ['of another amount', sent(other), 400],
+      ['whose event and status disagree', sent(fake.refundNotification(no, 'SUCCESS', { refund_status: 'ABNORMAL' })), 400],
+    ];
+    for (const [name, n, status] of cases) {
+      expect((await notify(n)).statusCode, name).toBe(status);
+      expect(await refundSeen(orderId), name).toMatchObject(refunded);
+    }
+  });
 });

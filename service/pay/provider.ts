@@ -42,7 +42,16 @@ export interface PaidNotice {
   amountCents: number;
 }
 
-/** A verified notification of anything else (a refund finished, a trade closed): nothing to settle. */
+/** A verified notification that a refund ended, well or not. */
+export interface RefundNotice {
+  kind: 'refund';
+  outTradeNo: string;
+  outRefundNo: string;
+  amountCents: number;
+  outcome: 'succeeded' | 'failed';
+}
+
+/** A verified notification of anything else (a trade closed): nothing to settle. */
 export interface OtherNotice {
   kind: 'other';
   outTradeNo: string;
@@ -55,7 +64,7 @@ export interface RefusedNotice {
   reason: 'signature' | 'app' | 'malformed';
 }
 
-export type Notice = PaidNotice | OtherNotice | RefusedNotice;
+export type Notice = PaidNotice | RefundNotice | OtherNotice | RefusedNotice;
 
 export interface RawNotification {
   headers: Record<string, string | string[] | undefined>;
@@ -69,12 +78,16 @@ export interface NotificationAnswer {
   body: string;
 }
 
+/** Where a refund stood when the provider answered: given back, on its way (its notification tells the end), or failed. */
+export type RefundOutcome = 'succeeded' | 'processing' | 'failed';
+
 export interface RefundRequest {
   outTradeNo: string;
   outRefundNo: string;
   amountCents: number;
   totalCents: number;
   reason: string;
+  /** Where the provider notifies the refund's end; empty: where its merchant settings say. */
   notifyUrl: string;
 }
 
@@ -89,7 +102,7 @@ export interface PayProvider {
   answer(accepted: boolean): NotificationAnswer;
   query(outTradeNo: string): Promise<TradeState>;
   close(outTradeNo: string): Promise<void>;
-  refund(request: RefundRequest): Promise<void>;
+  refund(request: RefundRequest): Promise<RefundOutcome>;
 }
 
 /** A provider that answered an error, or could not be reached; its message names no person. */

@@ -5,7 +5,7 @@ import type { PaySystem } from './system.ts';
 /** Days before a round's start until which its activity takes refund requests, unless it says otherwise. */
 export const DEFAULT_REFUND_DAYS = 3;
 
-export type RefundRepos = Pick<Repositories, 'orders' | 'orderInfo' | 'points' | 'trades' | 'payments' | 'writeTransaction'>;
+export type RefundRepos = Pick<Repositories, 'orders' | 'orderInfo' | 'points' | 'trades' | 'payments' | 'refunds' | 'writeTransaction'>;
 
 /** The last moment a refund may be asked for: the round's start less the activity's refund days. */
 export function refundDeadline(roundStart: string, refundDays: number): Date | null {
@@ -28,7 +28,7 @@ export type RefundAnswer = { ok: true } | { ok: false; message: string };
 const no = (message: string): RefundAnswer => ({ ok: false, message });
 
 /** A parent asks for the money of their own paid order back, with a reason, before the refund deadline. */
-export function requestRefund(repos: RefundRepos, request: { orderId: number; customerId: number; reason: string; now: Date }): Promise<RefundAnswer> {
+export function requestRefund(repos: Pick<RefundRepos, 'orders' | 'orderInfo' | 'writeTransaction'>, request: { orderId: number; customerId: number; reason: string; now: Date }): Promise<RefundAnswer> {
   return repos.writeTransaction(async () => {
     const order = await repos.orderInfo.get(request.orderId);
     if (!order || order.customer_id !== request.customerId) return no('没有这个订单');
@@ -43,26 +43,41 @@ export function requestRefund(repos: RefundRepos, request: { orderId: number; cu
 
 /**
  * The club approves a requested refund: every provider payment of the order goes back through its
- * provider, then the order gives its places and points back, as a deleted order does. Payments the
- * club took itself (offline, the sandbox) are handed back at the desk.
+ * provider, and once all went back the order gives its places and points back, as a deleted order
+ * does; a refund the provider is still making ends the order's refund when its notification comes.
+ * Payments the club took itself (offline, the sandbox) are handed back at the desk.
  */
 export async function approveRefund(pay: PaySystem, repos: RefundRepos, orderId: number, note: string, now: Date): Promise<RefundAnswer> {
   const order = await repos.orders.refundOf(orderId);
   if (!order) return no('没有这个订单');
   if (order.refund_state !== 1) return no('该订单没有待处理的退款申请');
+  if ((await repos.refunds.ofOrder(orderId)).some((r) => r.purpose === 'order' && r.state === 'processing')) return no('退款正在处理中，请等待支付渠道的结果');
+  await repos.orders.setRefund({ order_id: orderId, from: 1, to: 1, note });
   for (const trade of (await repos.trades.ofOrder(orderId)).filter((t) => t.state === 'paid')) {
+    let state;
     try {
-      await pay.refundTrade(trade, order.refund_reason || '退款');
+      state = await pay.refundTrade(trade, order.refund_reason || '退款', 'order', now);
     } catch (error) {
       return no(`退款未完成：${(error as Error).message}`);
     }
+    if (state === 'failed') return no('退款未完成：支付渠道退款失败，请在支付渠道的商户平台处理');
   }
-  const done = await repos.writeTransaction(async () => {
-    if (!await repos.orders.setRefund({ order_id: orderId, from: 1, to: 2, note })) return false;
-    await releaseOrder(repos, orderId, 'refunded', now);
-    return true;
-  });
-  return done ? { ok: true } : no('该订单没有待处理的退款申请');
+  await repos.writeTransaction(() => finishRefund(repos, orderId, now));
+  return { ok: true };
+}
+
+/**
+ * Ends an approved refund once none of the order's trades is still paid and every refund the club
+ * asked for it succeeded: the order reads "已退款" and gives its places and points back, once. Call
+ * it inside a write transaction.
+ */
+export async function finishRefund(repos: Pick<Repositories, 'orders' | 'points' | 'trades' | 'refunds'>, orderId: number, now: Date): Promise<boolean> {
+  if ((await repos.orders.refundOf(orderId))?.refund_state !== 1) return false;
+  if ((await repos.refunds.ofOrder(orderId)).some((r) => r.purpose === 'order' && r.state !== 'succeeded')) return false;
+  if ((await repos.trades.ofOrder(orderId)).some((t) => t.state === 'paid')) return false;
+  if (!await repos.orders.setRefund({ order_id: orderId, from: 1, to: 2 })) return false;
+  await releaseOrder(repos, orderId, 'refunded', now);
+  return true;
 }
 
 /** The club refuses a requested refund; the note is what the parent reads. */

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Repositories } from '../store/repos/index.ts';
+import type { RefundPurpose } from '../store/repos/refunds.ts';
 import type { TradeRow } from '../store/repos/trades.ts';
-import type { ChannelId, NotificationAnswer, PayForm, PayProvider, RawNotification } from './provider.ts';
+import type { ChannelId, NotificationAnswer, PayForm, PayProvider, RawNotification, RefundNotice, RefundOutcome } from './provider.ts';
+import { finishRefund } from './refunds.ts';
 import { releaseOrder, timeText } from './release.ts';
 import { settlePayment, type Settled } from './settle.ts';
 
-export type PayRepos = Pick<Repositories, 'trades' | 'payments' | 'orders' | 'points' | 'writeTransaction'>;
+export type PayRepos = Pick<Repositories, 'trades' | 'payments' | 'orders' | 'points' | 'refunds' | 'writeTransaction'>;
 
 /** A confirmation with the provider takes at most this long; the order is not closed under it meanwhile. */
 export const CONFIRMING_MS = 60_000;
@@ -22,6 +24,8 @@ export interface PaySystemOptions {
   providers: Partial<Record<ChannelId, PayProvider>>;
   /** How long an unpaid order holds its places. */
   holdMs: number;
+  /** The payment site's address as the providers reach it, for the notifications of refunds; none: the provider's merchant settings say. */
+  notifyBase?: string;
   log: FastifyBaseLogger;
 }
 
@@ -80,16 +84,17 @@ export class PaySystem {
       this.o.log.warn({ channel, reason: notice.reason }, 'payment notification refused');
       return provider.answer(false);
     }
+    if (notice.kind === 'refund') return provider.answer(await this.refundNotified(channel, notice, now));
     if (notice.kind === 'other') {
       this.o.log.info({ channel, event: notice.event }, 'payment notification taken');
       return provider.answer(true);
     }
-    const accepted = await this.take(channel, await settlePayment(this.o.repos, channel, notice, now), 'notification');
+    const accepted = await this.take(channel, await settlePayment(this.o.repos, channel, notice, now), 'notification', now);
     return provider.answer(accepted);
   }
 
   /** What a settlement leads to: a refund when the money came for a closed or paid order. True once it is dealt with. */
-  private async take(channel: ChannelId, outcome: Settled, via: string): Promise<boolean> {
+  private async take(channel: ChannelId, outcome: Settled, via: string, now: Date): Promise<boolean> {
     const log = this.o.log;
     if (outcome.kind === 'settled') log.info({ channel, orderId: outcome.orderId, via }, 'order paid');
     if (outcome.kind === 'unknown' || outcome.kind === 'amount') {
@@ -98,8 +103,8 @@ export class PaySystem {
     }
     if (outcome.kind !== 'refund') return true;
     try {
-      await this.refundTrade(outcome.trade, outcome.why === 'closed' ? '订单已超时关闭' : '订单已支付');
-      log.warn({ channel, orderId: outcome.trade.order_id, why: outcome.why, via }, 'payment refunded at once');
+      const state = await this.refundTrade(outcome.trade, outcome.why === 'closed' ? '订单已超时关闭' : '订单已支付', 'unwanted', now);
+      log.warn({ channel, orderId: outcome.trade.order_id, why: outcome.why, via, refund: state }, 'payment refunded at once');
       return true;
     } catch (error) {
       log.error({ channel, orderId: outcome.trade.order_id, err: error }, 'refund of an unwanted payment failed');
@@ -107,16 +112,70 @@ export class PaySystem {
     }
   }
 
-  /** Gives a trade's whole amount back through its provider, and remembers that it did. */
-  async refundTrade(trade: TradeRow, reason: string): Promise<void> {
+  /**
+   * Gives a trade's whole amount back through its provider. The refund is recorded before the provider
+   * is asked, so a notification that overtakes the answer finds it; whichever of the two tells its end
+   * first ends it. Where the refund stands now.
+   */
+  async refundTrade(trade: TradeRow, reason: string, purpose: RefundPurpose, now: Date): Promise<RefundOutcome> {
     const provider = this.provider(trade.provider);
     if (!provider) throw new Error(`no provider for ${trade.provider}`);
-    await provider.refund({
-      outTradeNo: trade.out_trade_no, outRefundNo: refundNumber(trade.out_trade_no), amountCents: trade.amount_cents, totalCents: trade.amount_cents,
-      reason, notifyUrl: '',
+    const outRefundNo = refundNumber(trade.out_trade_no);
+    const { repos, log, notifyBase } = this.o;
+    await repos.refunds.ask({
+      out_refund_no: outRefundNo, out_trade_no: trade.out_trade_no, order_id: trade.order_id, purpose, amount_cents: trade.amount_cents, created_at: timeText(now),
     });
-    await this.o.repos.trades.move(trade.out_trade_no, trade.state === 'refunded' ? 'refunded' : trade.state, 'refunded');
-    this.o.log.info({ channel: trade.provider, orderId: trade.order_id }, 'trade refunded');
+    let outcome: RefundOutcome;
+    try {
+      outcome = await provider.refund({
+        outTradeNo: trade.out_trade_no, outRefundNo, amountCents: trade.amount_cents, totalCents: trade.amount_cents,
+        reason, notifyUrl: notifyBase ? `${notifyBase}${NOTIFY_PATHS[trade.provider]}` : '',
+      });
+    } catch (error) {
+      // Not made, as far as we know; should the provider have made it after all, its notification still ends it well.
+      await this.endRefund(trade.provider, outRefundNo, 'failed', now, 'answer');
+      throw error;
+    }
+    if (outcome === 'processing') log.info({ channel: trade.provider, orderId: trade.order_id }, 'refund on its way');
+    else await this.endRefund(trade.provider, outRefundNo, outcome, now, 'answer');
+    return (await repos.refunds.get(outRefundNo))?.state ?? outcome;
+  }
+
+  /** A verified notification of a refund's end: taken once, for one of our refunds of that trade and amount. */
+  private async refundNotified(channel: ChannelId, notice: RefundNotice, now: Date): Promise<boolean> {
+    const refund = await this.o.repos.refunds.get(notice.outRefundNo);
+    if (!refund) {
+      // Not one we asked for (made at the provider by hand): nothing of ours to change, and no use hearing it again.
+      this.o.log.warn({ channel }, 'notification of a refund not asked here');
+      return true;
+    }
+    if (refund.out_trade_no !== notice.outTradeNo || refund.amount_cents !== notice.amountCents) {
+      this.o.log.warn({ channel, orderId: refund.order_id }, 'refund notification refused: not the refund asked');
+      return false;
+    }
+    await this.endRefund(channel, notice.outRefundNo, notice.outcome, now, 'notification');
+    return true;
+  }
+
+  /**
+   * Ends a refund as its provider said, once: the trade counts as refunded, and the club's approved
+   * refund of an order ends when its last trade went back. A failure is left to the club.
+   */
+  private async endRefund(channel: ChannelId, outRefundNo: string, outcome: 'succeeded' | 'failed', now: Date, via: string): Promise<void> {
+    const { repos, log } = this.o;
+    const ended = await repos.writeTransaction(async () => {
+      const refund = await repos.refunds.get(outRefundNo);
+      if (!refund || !await repos.refunds.end(outRefundNo, outcome, timeText(now))) return null;
+      if (outcome === 'succeeded') {
+        const trade = await repos.trades.get(refund.out_trade_no);
+        if (trade && trade.state !== 'refunded') await repos.trades.move(trade.out_trade_no, trade.state, 'refunded');
+        if (refund.purpose === 'order') await finishRefund(repos, refund.order_id, now);
+      }
+      return refund;
+    });
+    if (!ended) return;
+    if (outcome === 'succeeded') log.info({ channel, orderId: ended.order_id, via }, 'trade refunded');
+    else log.error({ channel, orderId: ended.order_id, via }, 'refund failed at the provider; the club settles it there');
   }
 
   /**
@@ -135,7 +194,7 @@ export class PaySystem {
         try {
           const state = await this.provider(trade.provider)!.query(trade.out_trade_no);
           if (state.state === 'paid') {
-            await this.take(trade.provider, await settlePayment(this.o.repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+            await this.take(trade.provider, await settlePayment(this.o.repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query', now);
           }
         } catch (error) {
           this.o.log.warn({ channel: trade.provider, orderId, err: error }, 'trade query failed');
@@ -160,7 +219,7 @@ export class PaySystem {
       try {
         const state = await provider.query(trade.out_trade_no);
         if (state.state === 'paid') {
-          await this.take(trade.provider, await settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query');
+          await this.take(trade.provider, await settlePayment(repos, trade.provider, { kind: 'paid', outTradeNo: trade.out_trade_no, ...state }, now), 'query', now);
           return 'paid';
         }
         if (state.state === 'open') await provider.close(trade.out_trade_no);

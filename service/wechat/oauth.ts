@@ -69,7 +69,8 @@ export class WechatOAuth implements WechatAuthority {
   }
 }
 
-async function getJson(url: string, timeoutMs: number): Promise<unknown> {
+/** A GET of WeChat's API, its answer as JSON; the error names no address, which holds credentials. */
+export async function getJson(url: string, timeoutMs: number): Promise<unknown> {
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   if (!response.ok) throw new Error(`WeChat answered HTTP ${response.status}`);
   return response.json();

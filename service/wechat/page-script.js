@@ -2,11 +2,18 @@
 // calls a shared page makes and keeps what the page hands over for sharing, which a "…" button at the
 // top right shows, as WeChat's own menu would offer it. Its payment shows WeChat's payment sheet and
 // asks the WeChat Pay stand-in, through the sandbox beside this script, what is paid and to pay it.
+// As WeChat's own, it works only once `wx.config` gave a configuration whose signature checks (the
+// sandbox checks it against its ticket) and only for the calls the configuration lists.
 (function () {
   'use strict';
   var base = document.currentScript && document.currentScript.src ? document.currentScript.src.replace(/[^/]*$/, '') : '';
   var shared = {};
   var readyCallbacks = [];
+  var errorCallbacks = [];
+  // unconfigured, checking, ready or failed; and the failure handed to `error`.
+  var state = 'unconfigured';
+  var failure;
+  var permitted = {};
   var menuShown = false;
   var button;
   var targets = [
@@ -129,19 +136,65 @@
     );
   }
 
+  function settle() {
+    if (state === 'ready') while (readyCallbacks.length) readyCallbacks.shift()();
+    if (state === 'failed') while (errorCallbacks.length) errorCallbacks.shift()(failure);
+  }
+
+  function configure(config) {
+    var c = config || {};
+    state = 'checking';
+    permitted = {};
+    (Array.isArray(c.jsApiList) ? c.jsApiList : []).forEach(function (name) { permitted[name] = true; });
+    fetch(base + 'page-config/check', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: c.appId, timestamp: c.timestamp, nonceStr: c.nonceStr, signature: c.signature, url: location.href.split('#')[0] }),
+      cache: 'no-store',
+    }).then(function (res) {
+      return res.json();
+    }).then(
+      function (answer) {
+        state = answer && answer.ok === true ? 'ready' : 'failed';
+        failure = { errMsg: 'config:invalid signature' };
+        settle();
+      },
+      function () {
+        state = 'failed';
+        failure = { errMsg: 'config:fail' };
+        settle();
+      },
+    );
+  }
+
+  // A call before the page was configured, or one its configuration did not list, does nothing but fail.
+  function guarded(name, call) {
+    return function (request) {
+      if (state === 'ready' && permitted[name]) return call(request);
+      var r = request || {};
+      var msg = { errMsg: name + ':the permission value is offline verifying' };
+      if (typeof r.fail === 'function') r.fail(msg);
+      if (typeof r.complete === 'function') r.complete(msg);
+    };
+  }
+
   var wx = {
-    chooseWXPay: chooseWXPay,
-    config: function () {},
+    chooseWXPay: guarded('chooseWXPay', chooseWXPay),
+    config: configure,
     ready: function (fn) {
       if (typeof fn !== 'function') return;
       readyCallbacks.push(fn);
-      setTimeout(function () { while (readyCallbacks.length) readyCallbacks.shift()(); }, 0);
+      if (state === 'ready') setTimeout(settle, 0);
     },
-    error: function () {},
-    showOptionMenu: function () {
+    error: function (fn) {
+      if (typeof fn !== 'function') return;
+      errorCallbacks.push(fn);
+      if (state === 'failed') setTimeout(settle, 0);
+    },
+    showOptionMenu: guarded('showOptionMenu', function () {
       menuShown = true;
       showMenuButton();
-    },
+    }),
     hideOptionMenu: function () {
       menuShown = false;
       if (button) button.remove();
@@ -149,11 +202,11 @@
     },
   };
   targets.forEach(function (t) {
-    wx[t[0]] = function (data) {
+    wx[t[0]] = guarded(t[0], function (data) {
       var d = data || {};
       shared[t[0]] = { title: d.title, desc: d.desc, link: d.link, imgUrl: d.imgUrl };
       if (menuShown) showMenuButton();
-    };
+    });
   });
   window.wx = wx;
 })();

@@ -5,6 +5,7 @@ import { imageAddress } from '../imageHost.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { WechatIdentityRow } from '../store/repos/wechat.ts';
 import type { WechatAuthority, WechatUser } from './identity.ts';
+import type { PageTickets } from './pageConfig.ts';
 
 /** As long as WeChat's own authorisation codes live. */
 export const WECHAT_CODE_LIFETIME_MS = 5 * 60_000;
@@ -50,4 +51,15 @@ export class WechatSandbox implements WechatAuthority {
   private identity(row: WechatIdentityRow, origin: string): WechatIdentity {
     return { nickname: row.nickname, headimgurl: imageAddress(origin, row.headimg_path), unionid: row.unionid };
   }
+}
+
+/** The app id the sandbox signs pages as; WeChat's own start with "wx" and are 18 characters long. */
+export const SANDBOX_APP_ID = 'wx0000000sandbox01';
+
+/**
+ * The sandbox's JS-API ticket, one for every service process, which pages are signed with and which
+ * its page script checks their signatures against, as WeChat's client does with WeChat's.
+ */
+export function sandboxTickets(repos: Pick<Repositories, 'shared'>): PageTickets {
+  return { appId: SANDBOX_APP_ID, ticket: () => repos.shared.key('wechat-sandbox-jsapi-ticket', () => randomBytes(32).toString('base64url')) };
 }

@@ -1,10 +1,9 @@
 import { openTestDatabase } from '../testing/database.ts';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerRecord, LoginRecord } from '../../protocol/account.ts';
 import { callAs, lastCode } from '../testing/account.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
+import { startWechatApi, type WechatApiFake } from '../testing/wechatApi.ts';
 
 const APP = { 'sec-fetch-site': 'same-origin' };
 const authorize = (server: TestServer, unionid: string, headers: Record<string, string> = APP) =>
@@ -46,33 +45,19 @@ describe('forging a WeChat sign-in', () => {
 });
 
 describe("WeChat's web authorisation", () => {
-  let wechat: FastifyInstance;
+  let wechat: WechatApiFake;
   let server: TestServer;
-  const asked: Record<string, string>[] = [];
-  /** Codes WeChat answers, each once, as WeChat does. */
-  const codes = new Map([
-    ['code-first', 'o-mei'],
-    ['code-second', 'o-mei'],
-    ['code-visit', 'o-mei'],
-  ]);
 
   beforeAll(async () => {
-    wechat = Fastify();
-    wechat.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request) => {
-      asked.push(request.query);
-      const openid = codes.get(request.query.code);
-      if (request.query.appid !== 'wx-app' || request.query.secret !== 'wx-secret' || !openid) return { errcode: 40029, errmsg: 'invalid code' };
-      codes.delete(request.query.code);
-      return { access_token: `token-${openid}`, expires_in: 7200, refresh_token: 'r', openid, scope: 'snsapi_userinfo' };
+    // Codes WeChat answers, each once, as WeChat does.
+    wechat = await startWechatApi(new Map([
+      ['code-first', 'o-mei'],
+      ['code-second', 'o-mei'],
+      ['code-visit', 'o-mei'],
+    ]));
+    server = await startTestServer({
+      testEndpoints: true, wechatSandbox: false, wechatOAuth: { appId: wechat.appId, secret: wechat.secret, apiBase: wechat.apiBase },
     });
-    wechat.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request) =>
-      request.query.access_token === `token-${request.query.openid}`
-        ? { openid: request.query.openid, nickname: '梅梅', headimgurl: 'https://wx.qlogo.example/mei/132', unionid: 'u-mei' }
-        : { errcode: 40001 },
-    );
-    await wechat.listen({ host: '127.0.0.1', port: 0 });
-    const apiBase = `http://127.0.0.1:${(wechat.server.address() as AddressInfo).port}/`;
-    server = await startTestServer({ testEndpoints: true, wechatSandbox: false, wechatOAuth: { appId: 'wx-app', secret: 'wx-secret', apiBase } });
   });
   afterAll(async () => {
     await server.close();
@@ -91,7 +76,7 @@ describe("WeChat's web authorisation", () => {
     expect(login.Result).toMatchObject({ nickname: '梅梅', headimg: 'https://wx.qlogo.example/mei/132', openid: 'o-mei' });
     const again = await wechatLogin('code-second');
     expect(again.Result).toMatchObject({ customerid: (login.Result as LoginRecord).customerid, isregister: 0 });
-    expect(asked.every((query) => query.grant_type === 'authorization_code')).toBe(true);
+    expect(wechat.asked['/sns/oauth2/access_token'].every((query) => query.grant_type === 'authorization_code')).toBe(true);
   });
 
   it("sends a boost page's visitor to WeChat's own authorisation and proves them by the code WeChat returns, once", async () => {

@@ -10,7 +10,9 @@ export interface WebWechatPageOptions {
 }
 
 interface WxInterface {
+  config(config: WxConfig): void;
   ready(fn: () => void): void;
+  error(fn: (res: { errMsg?: string }) => void): void;
   showOptionMenu(): void;
   onMenuShareAppMessage(data: WechatShareData): void;
   onMenuShareTimeline(data: WechatShareData): void;
@@ -18,6 +20,18 @@ interface WxInterface {
   onMenuShareWeibo(data: WechatShareData): void;
   chooseWXPay(request: WxPayRequest): void;
 }
+
+/** The club's service signs this page for WeChat; the page script takes it with the calls the page makes. */
+interface WxConfig {
+  appId: string;
+  timestamp: number;
+  nonceStr: string;
+  signature: string;
+  jsApiList: string[];
+}
+
+/** Every call of the page script this app makes; WeChat allows only the calls a configuration lists. */
+const JS_API_LIST = ['showOptionMenu', 'onMenuShareAppMessage', 'onMenuShareTimeline', 'onMenuShareQQ', 'onMenuShareWeibo', 'chooseWXPay'];
 
 /** The page interface's payment call: the signed fields (its time is spelled `timestamp`) and its outcomes. */
 interface WxPayRequest {
@@ -39,10 +53,12 @@ const SCRIPT_TIMEOUT_MS = 15_000;
 /**
  * WeChat's page interface in its browser: the visitor comes from WeChat's web authorisation (the
  * page goes there once and comes back with a single-use code, which the club's service exchanges
- * for the visitor and a proof), and sharing from WeChat's page script, loaded with its integrity hash.
+ * for the visitor and a proof), and sharing and paying from WeChat's page script, loaded with its
+ * integrity hash and configured with the service's signature of the page before its first call.
  */
 export class WebWechatPage implements WechatPage {
   private script?: Promise<WxInterface>;
+  private configured?: Promise<WxInterface>;
 
   constructor(private readonly options: WebWechatPageOptions) {}
 
@@ -77,39 +93,67 @@ export class WebWechatPage implements WechatPage {
   }
 
   async share(data: WechatShareData): Promise<void> {
-    const wx = await this.load();
-    wx.ready(() => {
-      wx.showOptionMenu();
-      wx.onMenuShareAppMessage(data);
-      wx.onMenuShareTimeline(data);
-      wx.onMenuShareQQ(data);
-      wx.onMenuShareWeibo(data);
-    });
+    const wx = await this.ready();
+    wx.showOptionMenu();
+    wx.onMenuShareAppMessage(data);
+    wx.onMenuShareTimeline(data);
+    wx.onMenuShareQQ(data);
+    wx.onMenuShareWeibo(data);
   }
 
   async pay(fields: WechatPayFields): Promise<void> {
     let wx: WxInterface;
     try {
-      wx = await this.load();
+      wx = await this.ready();
     } catch (e) {
       throw new PaymentError('failed', e instanceof Error ? e.message : String(e));
     }
     await new Promise<void>((resolve, reject) => {
-      // A page script that never gets ready (WeChat refused its configuration) must not leave the payer waiting.
-      const notReady = setTimeout(() => reject(new PaymentError('failed', "WeChat's page script is not ready")), SCRIPT_TIMEOUT_MS);
+      wx.chooseWXPay({
+        timestamp: fields.timeStamp,
+        nonceStr: fields.nonceStr,
+        package: fields.package,
+        signType: fields.signType,
+        paySign: fields.paySign,
+        success: () => resolve(),
+        cancel: () => reject(new PaymentError('cancelled', '用户取消支付')),
+        fail: (res) => reject(new PaymentError('failed', res?.errMsg || '支付失败')),
+      });
+    });
+  }
+
+  /**
+   * The page script, configured for this page by the club's service and reported ready by WeChat.
+   * Rejects when the service gives no configuration, WeChat refuses it, or it never gets ready.
+   */
+  private ready(): Promise<WxInterface> {
+    this.configured ??= this.load().then((wx) => this.configure(wx));
+    this.configured.catch(() => (this.configured = undefined));
+    return this.configured;
+  }
+
+  private async configure(wx: WxInterface): Promise<WxInterface> {
+    // WeChat signs the page's address as the page has it, without its fragment.
+    const url = location.href.split('#')[0];
+    const res = await fetch(`${this.options.wechatBase}page-config?url=${encodeURIComponent(url)}`, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`the service gave no WeChat configuration (HTTP ${res.status})`);
+    const c = (await res.json()) as Partial<WxConfig> | null;
+    if (!c || typeof c.appId !== 'string' || typeof c.timestamp !== 'number' || typeof c.nonceStr !== 'string' || typeof c.signature !== 'string') {
+      throw new Error('the service gave an unreadable WeChat configuration');
+    }
+    const config: WxConfig = { appId: c.appId, timestamp: c.timestamp, nonceStr: c.nonceStr, signature: c.signature, jsApiList: JS_API_LIST };
+    return new Promise<WxInterface>((resolve, reject) => {
+      // A page script that never gets ready must not leave the payer waiting.
+      const notReady = setTimeout(() => reject(new Error("WeChat's page script is not ready")), SCRIPT_TIMEOUT_MS);
+      wx.error((r) => {
+        clearTimeout(notReady);
+        reject(new Error(r?.errMsg || 'config:fail'));
+      });
       wx.ready(() => {
         clearTimeout(notReady);
-        wx.chooseWXPay({
-          timestamp: fields.timeStamp,
-          nonceStr: fields.nonceStr,
-          package: fields.package,
-          signType: fields.signType,
-          paySign: fields.paySign,
-          success: () => resolve(),
-          cancel: () => reject(new PaymentError('cancelled', '用户取消支付')),
-          fail: (res) => reject(new PaymentError('failed', res?.errMsg || '支付失败')),
-        });
+        resolve(wx);
       });
+      wx.config(config);
     });
   }
 

@@ -16,6 +16,15 @@ export interface FakeWxpayTrade {
   refunded: number;
 }
 
+export interface FakeWxpayRefund {
+  refund_id: string;
+  out_refund_no: string;
+  out_trade_no: string;
+  transaction_id: string;
+  refund: number;
+  total: number;
+}
+
 export interface WxpayFake {
   origin: string;
   /** The service's settings that make it use and trust this fake, in the order they are printed. */
@@ -23,6 +32,12 @@ export interface WxpayFake {
   trades: Map<string, FakeWxpayTrade>;
   /** A payment notification of a trade, encrypted and signed as WeChat Pay sends it; `change` alters the transaction first. */
   paidNotification(outTradeNo: string, change?: Record<string, unknown>): { headers: Record<string, string>; body: string };
+  /** How the next refunds are answered: made at once, or still processing (their end told later by `refundNotification`). */
+  refundAnswer: 'SUCCESS' | 'PROCESSING';
+  /** The refunds asked for, by their out_refund_no. */
+  refunds: Map<string, FakeWxpayRefund>;
+  /** The notification of a refund's end, encrypted and signed as WeChat Pay sends it; `change` alters the refund first. */
+  refundNotification(outRefundNo: string, status: 'SUCCESS' | 'ABNORMAL' | 'CLOSED', change?: Record<string, unknown>): { headers: Record<string, string>; body: string };
   /** Pays a prepay id as WeChat does once the payer confirmed, and notifies `times` times. */
   payPrepay(prepayId: string, times?: number): Promise<boolean>;
   close(): Promise<void>;
@@ -51,6 +66,9 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
   const platformSerial = `PUB_KEY_ID_${randomBytes(12).toString('hex').toUpperCase()}`;
   const apiV3Key = randomBytes(16).toString('hex');
   const trades = new Map<string, FakeWxpayTrade>();
+  // Filled once the fake serves: its own address, and what a test set on it.
+  const running = {} as { origin: string; fake: WxpayFake };
+  const refunds = new Map<string, FakeWxpayRefund>();
   const byPrepay = new Map<string, FakeWxpayTrade>();
 
   const signed = (status: number, value?: unknown): FakeAnswer => {
@@ -76,6 +94,17 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
     const trade = trades.get(outTradeNo);
     if (!trade) throw new Error(`no trade ${outTradeNo}`);
     return notification('TRANSACTION.SUCCESS', { ...transaction({ ...trade, trade_state: 'SUCCESS' }), ...change }, 'transaction', '支付成功');
+  };
+  const refundEvents = { SUCCESS: ['REFUND.SUCCESS', '退款成功'], ABNORMAL: ['REFUND.ABNORMAL', '退款异常'], CLOSED: ['REFUND.CLOSED', '退款关闭'] } as const;
+  const refundNotification = (outRefundNo: string, status: keyof typeof refundEvents, change: Record<string, unknown> = {}) => {
+    const r = refunds.get(outRefundNo);
+    if (!r) throw new Error(`no refund ${outRefundNo}`);
+    const resource = {
+      mchid: MCH_ID, out_trade_no: r.out_trade_no, transaction_id: r.transaction_id, out_refund_no: r.out_refund_no, refund_id: r.refund_id,
+      refund_status: status, success_time: rfc3339(), user_received_account: '支付用户零钱',
+      amount: { total: r.total, refund: r.refund, payer_total: r.total, payer_refund: r.refund }, ...change,
+    };
+    return notification(refundEvents[status][0], resource, 'refund', refundEvents[status][1]);
   };
   const post = (url: string, n: { headers: Record<string, string>; body: string }) => deliver(url, n, (status) => status === 200 || status === 204);
 
@@ -142,10 +171,15 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
       if (!amount || amount.total !== trade.total || !Number.isSafeInteger(amount.refund) || amount.refund! <= 0 || amount.refund! > trade.total) return error(400, 'PARAM_ERROR');
       trade.refunded = amount.refund!;
       trade.trade_state = 'REFUND';
-      const refund = { refund_id: `50300${Date.now()}`, out_refund_no: String(body.out_refund_no ?? ''), out_trade_no: trade.out_trade_no, transaction_id: trade.transaction_id, status: 'SUCCESS', amount: { total: trade.total, refund: trade.refunded, currency: 'CNY' } };
-      if (typeof body.notify_url === 'string' && body.notify_url) {
-        void post(body.notify_url, notification('REFUND.SUCCESS', { mchid: MCH_ID, ...refund, refund_status: 'SUCCESS' }, 'refund', '退款成功'));
-      }
+      const outRefundNo = String(body.out_refund_no ?? '');
+      const asked = refunds.get(outRefundNo) ?? {
+        refund_id: `50300${Date.now()}${randomBytes(2).toString('hex')}`, out_refund_no: outRefundNo, out_trade_no: trade.out_trade_no, transaction_id: trade.transaction_id,
+        refund: trade.refunded, total: trade.total,
+      };
+      refunds.set(outRefundNo, asked);
+      const status = running.fake.refundAnswer;
+      const refund = { ...asked, status, amount: { total: trade.total, refund: trade.refunded, currency: 'CNY' } };
+      if (status === 'SUCCESS' && typeof body.notify_url === 'string' && body.notify_url) void post(body.notify_url, refundNotification(outRefundNo, 'SUCCESS'));
       return signed(200, refund);
     }
     return error(404, 'NOT_FOUND');
@@ -187,9 +221,9 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
     return json(404, { code: 'NOT_FOUND' });
   }
 
-  const running = await serveFake(options.port ?? 0, handle);
-  return {
-    origin: running.origin,
+  const served = await serveFake(options.port ?? 0, handle);
+  const fake: WxpayFake = {
+    origin: served.origin,
     settings: {
       QUENZEL_PAY_PROVIDER: 'wxpay',
       QUENZEL_WXPAY_APPID: APP_ID,
@@ -199,11 +233,17 @@ export async function startWxpayFake(options: { port?: number } = {}): Promise<W
       QUENZEL_WXPAY_API_V3_KEY: apiV3Key,
       QUENZEL_WXPAY_PLATFORM_KEY: platform.publicText,
       QUENZEL_WXPAY_PLATFORM_SERIAL: platformSerial,
-      QUENZEL_WXPAY_API_URL: running.origin,
+      QUENZEL_WXPAY_API_URL: served.origin,
     },
     trades,
+    refunds,
+    refundAnswer: 'SUCCESS',
     paidNotification,
+    refundNotification,
     payPrepay,
-    close: running.close,
+    close: served.close,
   };
+  running.origin = served.origin;
+  running.fake = fake;
+  return fake;
 }

@@ -12,6 +12,7 @@ import { severalProcesses } from './011-several-processes.ts';
 import { familyExtras } from './012-family-extras.ts';
 import { orderIdsUnlocked } from './013-order-ids-unlocked.ts';
 import { desk } from './014-desk.ts';
+import { wechatTicketsAndRefunds } from './015-wechat-tickets-and-refunds.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
@@ -19,5 +20,5 @@ export type { Migration } from './types.ts';
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
 export const migrations: readonly Migration[] = [
   catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses, familyExtras,
-  orderIdsUnlocked, desk,
+  orderIdsUnlocked, desk, wechatTicketsAndRefunds,
 ];

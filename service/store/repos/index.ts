@@ -17,6 +17,7 @@ import { orderInfoRepo } from './orderInfo.ts';
 import { ordersRepo } from './orders.ts';
 import { paymentsRepo } from './payments.ts';
 import { pointsRepo } from './points.ts';
+import { refundsRepo } from './refunds.ts';
 import { registrantsRepo } from './registrants.ts';
 import { remindersRepo } from './reminders.ts';
 import { reviewsRepo } from './reviews.ts';
@@ -52,6 +53,7 @@ export function createRepositories(db: Db) {
     orderInfo: orderInfoRepo(db),
     payments: paymentsRepo(db),
     points: pointsRepo(db),
+    refunds: refundsRepo(db),
     registrants: registrantsRepo(db),
     reminders: remindersRepo(db),
     reviews: reviewsRepo(db),

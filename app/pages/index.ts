@@ -5,10 +5,14 @@ import { defineScreen } from '../lib/framework/runtime.ts';
 import { callEarlyAtLaunch } from '../lib/framework/channel.ts';
 import type { SearchOps } from '../lib/flows/search.ts';
 import { wholeNumber } from '../lib/ui/activityItem.ts';
-import { homeArt } from '../lib/ui/homeArt.ts';
 import { icons } from '../lib/ui/icons.ts';
 import { afterNextPaint, prefetchImages, startLazyImages } from '../lib/ui/lazy.ts';
 import { LoopSlider, loopSlides } from '../lib/ui/slider.ts';
+import entryCalendar from '../img/entry-calendar.svg';
+import entryClassification from '../img/entry-classification.svg';
+import entryCustomized from '../img/entry-customized.svg';
+import entryPopular from '../img/entry-popular.svg';
+import logo from '../img/logo.svg';
 import './index.css';
 
 // Launched on the home screen, the two lists are asked for while the start-up is still running.
@@ -50,10 +54,10 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   const afterDraw: (() => void)[] = [];
 
   const entries = [
-    { text: '热门活动', icon: homeArt.popular, open: () => app.createPage('headerL', 'activityPopular') },
-    { text: '活动日历', icon: homeArt.calendar, open: () => app.createPage('headerL', 'activityCalendar') },
-    { text: '专属定制', icon: homeArt.customized, open: () => app.changePage('activityCustomized') },
-    { text: '活动分类', icon: homeArt.classification, open: () => app.createPage('headerL', 'activityClassification') },
+    { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular') },
+    { text: '活动日历', icon: entryCalendar, open: () => app.createPage('headerL', 'activityCalendar') },
+    { text: '专属定制', icon: entryCustomized, open: () => app.changePage('activityCustomized') },
+    { text: '活动分类', icon: entryClassification, open: () => app.createPage('headerL', 'activityClassification') },
   ];
 
   function tapBanner(b: Banner): void {
@@ -133,7 +137,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
         ${searching ? searchPanelTemplate() : null}
         <div class="idx-home" ?hidden=${searching}>
         <header class="idx-header">
-          ${homeArt.logo}
+          <img class="idx-logo" src=${logo} alt="Quenzel" width="120" height="40" />
           <label class="idx-search">
             ${icons.search}
             <input type="search" placeholder="请输入活动名称" aria-label="搜索" enterkeyhint="search" @focus=${enterSearch} />
@@ -143,7 +147,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
         ${bannerTemplate()}
         <nav class="idx-entries">
           ${entries.map(
-            (e) => html`<button type="button" @click=${e.open}>${e.icon}<span>${e.text}</span></button>`,
+            (e) => html`<button type="button" @click=${e.open}><img src=${e.icon} alt="" width="46" height="46" /><span>${e.text}</span></button>`,
           )}
         </nav>
         <section class="idx-list" aria-label="精选活动">

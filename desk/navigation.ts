@@ -3,10 +3,12 @@ import { activitiesPage } from './pages/activities.ts';
 import { activityEditorPage } from './pages/activityEditor.ts';
 import { auditPage } from './pages/audit.ts';
 import { checkinPage } from './pages/checkin.ts';
+import { customRequestsPage } from './pages/customRequests.ts';
 import { messagesPage } from './pages/messages.ts';
 import { ordersPage } from './pages/orders.ts';
 import { reviewsPage } from './pages/reviews.ts';
 import { roundsPage } from './pages/rounds.ts';
+import { serviceContactPage } from './pages/serviceContact.ts';
 import { showcasePage } from './pages/showcase.ts';
 import { staffPage } from './pages/staff.ts';
 
@@ -25,6 +27,8 @@ export const NAVIGATION: readonly NavEntry[] = [
   { route: 'messages', label: '消息', roles: ['owner'], page: messagesPage },
   { route: 'reviews', label: '评价', roles: ['owner'], page: reviewsPage },
   { route: 'showcase', label: '首页展示', roles: ['owner'], page: showcasePage },
+  { route: 'requests', label: '定制需求', roles: ['owner'], page: customRequestsPage },
+  { route: 'contact', label: '客服信息', roles: ['owner'], page: serviceContactPage },
   { route: 'staff', label: '员工', roles: ['owner'], page: staffPage },
   { route: 'audit', label: '操作记录', roles: ['owner'], page: auditPage },
 ];

@@ -4,11 +4,11 @@ import { journeyServer } from './service.ts';
 
 export const STAFF_PASSWORD = 'journey-password-1';
 
-/** A staff account made as the club makes one: `npm run desk -- add-staff`, the password on standard input. */
-export function addStaff(login: string, role: 'owner' | 'coach', name: string): void {
+/** A staff account made as the club makes one: `npm run desk -- add-staff`, the password on standard input; on the journeys' service unless another's data is named. */
+export function addStaff(login: string, role: 'owner' | 'coach', name: string, dataDir = journeyServer().dataDir): void {
   execFileSync(process.execPath, ['--import', 'tsx', 'service/deskCli.ts', 'add-staff', login, '--role', role, '--name', name], {
     input: `${STAFF_PASSWORD}\n`,
-    env: { ...process.env, QUENZEL_DATA_DIR: journeyServer().dataDir },
+    env: { ...process.env, QUENZEL_DATA_DIR: dataDir },
     stdio: ['pipe', 'ignore', 'inherit'],
   });
 }
@@ -16,8 +16,9 @@ export function addStaff(login: string, role: 'owner' | 'coach', name: string): 
 /** A login of its own for each journey and screen size. */
 export const freshLogin = (role: string): string => `${role}-${Math.random().toString(36).slice(2, 10)}`;
 
-export async function signInToDesk(page: Page, login: string): Promise<void> {
-  await page.goto('/desk/');
+/** Signs in at the desk of the journeys' service, or of the service at `origin`. */
+export async function signInToDesk(page: Page, login: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/desk/`);
   await page.getByLabel('账号').fill(login);
   await page.getByLabel('密码').fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: '登录' }).click();

@@ -14,12 +14,12 @@ test('"入场凭证" of a paid order shows its ticket as a QR picture over its c
   await logInFromHome(page, PAY_CUSTOMERS.reviewer.phone);
   const session = await page.evaluate(() => ({ customerid: Number(localStorage.getItem('userCustomeridtest')), token: localStorage.getItem('userTokentest') ?? '' }));
   const [paid] = (await callAs<PaidOrder[]>(page.request, 'GetOrderList', { para1: session.customerid, para2: '1' }, session.token)).Result;
-  const order = (await callAs<{ activity_start_time: string; address: string; ticket_code: string; coach_name: string; coach_phone: string }>(page.request, 'GetOrderInfo', { para1: String(paid.id) }, session.token)).Result;
+  const order = (await callAs<{ activity_start_time: string; meeting_point: string; ticket_code: string; coach_name: string; coach_phone: string }>(page.request, 'GetOrderInfo', { para1: String(paid.id) }, session.token)).Result;
 
   await page.goto(`/pages/payOrderFinishedDetail.html?orderID=${paid.id}&activity_pub_id=${paid.activity_pub_id}`);
   const detail = screen(page, '订单详情');
   const ticket = detail.getByRole('region', { name: '入场凭证' });
-  await expect(ticket.getByText(order.address)).toBeVisible();
+  await expect(ticket.getByText(order.meeting_point)).toBeVisible();
   await expect(ticket.getByText(order.activity_start_time)).toBeVisible();
 
   expect(order.ticket_code).not.toBe('');
@@ -40,7 +40,7 @@ test('"入场凭证" of a paid order shows its ticket as a QR picture over its c
   expect(box!.height).toBeGreaterThanOrEqual(44);
 
   const [map] = await Promise.all([context.waitForEvent('page'), ticket.getByRole('button', { name: '查看地图' }).click()]);
-  expect(decodeURIComponent(map.url())).toContain(order.address);
+  expect(decodeURIComponent(map.url())).toContain(order.meeting_point);
   await map.close();
   // The map and the calendar act alone: the activity does not open behind them.
   await expect(screen(page, '活动详情')).toHaveCount(0);
@@ -51,7 +51,7 @@ test('"入场凭证" of a paid order shows its ticket as a QR picture over its c
   const field = (name: string) => new RegExp(`^${name}[:;](.*)$`, 'm').exec(text)?.[1]?.replace(/\r$/, '');
   const [day, time] = order.activity_start_time.split(' ');
   expect(field('DTSTART')).toBe(`${day.replace(/-/g, '')}T${time.replace(':', '')}00`);
-  expect(field('LOCATION')).toBe(order.address);
+  expect(field('LOCATION')).toBe(order.meeting_point);
   const trigger = /BEGIN:VALARM[\s\S]*?TRIGGER:-P(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?)?\r?\n[\s\S]*?END:VALARM/.exec(text);
   expect(trigger).not.toBeNull();
   const [d, h, m] = trigger!.slice(1).map((v) => Number(v ?? 0));

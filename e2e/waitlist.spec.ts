@@ -40,12 +40,23 @@ test("a family waits for a full round, is offered the places another family's de
   await expect(toast(page)).toHaveText('已加入候补，有名额时将短信通知您');
   await expect(sheet).toHaveCount(0);
 
+  // The family goes back to the app's home screen, which hears messages for it once its stream carries
+  // the family's session (a stream whose answer never ends: its request is what shows).
+  const listening = page.waitForRequest(async (r) => r.url().endsWith('/push/stream') && !!(await r.headerValue('authorization')));
+  await page.goto('/');
+  await listening;
+
   // Another family deletes the order that took the round's last two places.
   const releaser = await sessionOf(request, WAITLIST_RELEASER.phone);
   const [owed] = await ordersOf(request, releaser, activityId, '0');
   expect((await callAs(request, 'DeleteActivityOrder', { para1: owed.id }, releaser.token)).Status).toBe('SUC');
-  const offer = `【Quenzel】候补成功：${CROWDED_ACTIVITY}${full.round_name}有名额了，请在30分钟内完成报名。`;
-  await expect.poll(() => textsTo(request, family.phone)).toContain(offer);
+  const offer = `候补成功：${CROWDED_ACTIVITY}${full.round_name}有名额了，请在30分钟内完成报名。`;
+  await expect.poll(() => textsTo(request, family.phone)).toContain(`【Quenzel】${offer}`);
+  // The family's app is told as well; its tap opens the activity.
+  const banner = page.getByRole('button', { name: `Quenzel ${offer}` });
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(screen(page, '活动详情').getByRole('heading', { level: 2 })).toHaveText(CROWDED_ACTIVITY);
   // The places are held for the family offered, not for anyone else.
   const stranger = await namedCustomer(request, '路人甲');
   expect((await roundsOf(request, activityId, stranger)).find((r) => r.activity_id === full.activity_id)!.lastnum).toBe(0);

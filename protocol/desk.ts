@@ -99,8 +99,40 @@ export const PushRequest = z.object({
 });
 export const TextsRequest = z.object({ round_id: id, text: z.string().trim().min(1, '请输入短信内容').max(300).regex(/^[^\r\n]*$/, '短信内容不能换行') });
 export const HideRequest = z.object({ hidden: z.boolean() });
+/** The club's service contact as the app's "联系客服" shows it; one line each, short enough for a phone's screen. */
+export const ServiceContactRequest = z.object({
+  tel: text(20).regex(/^\d[\d-]{3,18}\d$/, '客服电话应为5到20位数字和“-”，以数字开头和结尾'),
+  hours: text(40).min(1, '请输入服务时间').regex(/^[^\r\n]*$/, '服务时间不能换行'),
+  wechat: text(40).min(1, '请输入客服微信').regex(/^\S*$/, '客服微信不能含空格'),
+});
 
 export type StaffRole = 'owner' | 'coach';
+
+export type ServiceContactInput = z.input<typeof ServiceContactRequest>;
+
+/** A family's request for an activity made to order, as sent from "联系客服", with the account it came from. */
+export interface CustomRequestView {
+  request_id: number;
+  customer_id: number;
+  customer_name: string;
+  customer_phone: string;
+  name: string;
+  phone: string;
+  ages: string;
+  wishes: string;
+  created_at: string;
+  /** Empty until someone at the club has answered it. */
+  handled_at: string;
+  handled_by: string;
+}
+
+export interface CustomRequestPage {
+  requests: CustomRequestView[];
+  /** From 0. */
+  page: number;
+  /** Whether an older page follows. */
+  more: boolean;
+}
 
 export interface StaffView {
   staff_id: number;

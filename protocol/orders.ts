@@ -67,6 +67,8 @@ export interface OrderDetail {
   ticket_code: string;
   activity_start_time: string;
   address: string;
+  /** Where the family meets: the club's meeting point, or the activity's address when it set none. */
+  meeting_point: string;
   /** The round's coach, whom the family meets; both empty when the round has none. */
   coach_name: string;
   coach_phone: string;

@@ -13,6 +13,15 @@ export interface PushFields {
   activityId: number | undefined;
 }
 
+/**
+ * A message in the form the app reads: who sent it (the app does not read it), the notice and the
+ * activity it opens. The notice cannot hold the fields' separator or a line break, so those become
+ * their full-width or plain forms: an activity named with a comma still reaches the app whole.
+ */
+export function joinPushMessage(sender: string, notice: string, activityId: number): string {
+  return `${sender},${notice.replace(/,/g, '，').replace(/[\r\n]+/g, ' ')},${activityId}`;
+}
+
 export function splitPushMessage(text: string): PushFields {
   const fields = String(text).split(',');
   const id = (fields[2] ?? '').trim();

@@ -1,4 +1,5 @@
 import ical, { ICalAlarmType } from 'ical-generator';
+import { meetingPlace } from './meetingPlace.ts';
 
 /** The round of a paid order, as its calendar entry tells it. */
 export interface CalendarOrder {
@@ -10,6 +11,7 @@ export interface CalendarOrder {
   start_time: string;
   end_time: string;
   address: string;
+  meeting_point: string;
 }
 
 /** "HH:MM" on the club's clock; the evening before a round, families are reminded then. */
@@ -31,7 +33,7 @@ export function eveningBeforeLead(start: Date, at: ClockTime): number {
 /**
  * The iCalendar file of an order's round: its title, start and end on the club's clock (a calendar
  * abroad shows the club's hours, as the ticket does), the place, the order number, and an alarm on the
- * evening before.
+ * evening before. Its place is where the family meets.
  */
 export function orderCalendar(order: CalendarOrder, reminderAt: ClockTime): string {
   const calendar = ical({ name: 'Quenzel亲子俱乐部', prodId: { company: 'Quenzel', product: 'club', language: 'ZH' } });
@@ -43,7 +45,7 @@ export function orderCalendar(order: CalendarOrder, reminderAt: ClockTime): stri
     end: clubTime(order.end_time),
     floating: true,
     summary,
-    location: order.address,
+    location: meetingPlace(order),
     description: `订单号：${order.trade_no ?? order.order_id}`,
   });
   event.createAlarm({ type: ICalAlarmType.display, trigger: eveningBeforeLead(start, reminderAt), description: `明天：${summary}` });

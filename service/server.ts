@@ -75,6 +75,8 @@ declare module 'fastify' {
     pay: PaySystem;
     /** The store, for the service's own commands (a refund decided at the console). */
     repos: Repositories;
+    /** The apps listening for the club's messages. */
+    push: PushHub;
   }
 }
 
@@ -209,6 +211,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const authority: WechatAuthority | null = options.wechatOAuth ? new WechatOAuth(options.wechatOAuth) : sandbox;
     const origins = new AllowedOrigins(options.allowedOrigins);
     const visitors = new WechatVisitors(authority ?? { identify: async () => null }, store.repos);
+    const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
+    const push = await pushHub(store, options.databaseUrl, app, streamsPerAddress);
+    app.decorate('push', push);
     // Each group is a plugin of its own: its hooks (cross-origin answers, body limits) reach its routes only.
     const services = {
       texts,
@@ -219,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       limits: limitsWith(options.addressLimitFactor ?? 1),
       pay,
       calendarKey: newSigningKey(),
+      push,
     };
     await app.register(jsonpRoutes, { prefix: JSONP_PREFIX, registry: createMethodRegistry(), repos: store.repos, services, origins });
     const reminderTime = options.reminderTime ?? '19:00';
@@ -246,8 +252,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(imageRoutes, { prefix: IMAGE_PREFIX, imageDir: paths.images, cacheDir: paths.imageCache });
     await app.register(websiteRoutes, { prefix: WEBSITE_UPLOAD_PREFIX, websiteDir: paths.website });
     await app.register(updateRoutes, { manifestFile: paths.updateManifest, releasesDir: paths.releases });
-    const streamsPerAddress = Math.round((options.pushStreamsPerAddress ?? STREAMS_PER_ADDRESS) * (options.addressLimitFactor ?? 1));
-    const push = await pushHub(store, options.databaseUrl, app, streamsPerAddress);
     await app.register(pushRoutes, { hub: push, secret: options.pushSecret ?? pushSecret(paths.pushSecret), origins, sessions: store.repos });
     await app.register(deskRoutes, {
       repos: store.repos,

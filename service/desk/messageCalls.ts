@@ -1,9 +1,9 @@
 import type { z } from 'zod';
 import { PushRequest, TextsRequest, type MessagePreview } from '../../protocol/desk.ts';
+import { joinPushMessage } from '../../protocol/push.ts';
 import { deskCall, DeskError, notFound, OWNER, type DeskContext } from './deskCall.ts';
 
-/** The app reads three fields: the first is not its business, the second the notice, the third the activity. */
-const pushText = (input: z.output<typeof PushRequest>) => `desk,${input.notice},${input.activity_id}`;
+const pushText = (input: z.output<typeof PushRequest>) => joinPushMessage('desk', input.notice, input.activity_id);
 
 async function pushAudience(ctx: DeskContext, input: z.output<typeof PushRequest>): Promise<{ to?: Set<number>; label: string }> {
   if (!(await ctx.repos.deskCatalogue.get(input.activity_id))) throw notFound('活动');

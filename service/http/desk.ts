@@ -7,6 +7,7 @@ import { SignInRequest, type SignedIn } from '../../protocol/desk.ts';
 import { DESK_API, DESK_BASE } from '../../protocol/deskPaths.ts';
 import { sha256 } from '../auth/secrets.ts';
 import { catalogueCalls } from '../desk/catalogueCalls.ts';
+import { clubServiceCalls } from '../desk/clubServiceCalls.ts';
 import { DeskError, DeskFile, stamp, type DeskCall, type DeskContext, type DeskServices } from '../desk/deskCall.ts';
 import { closeDeskSession, csrfFor, csrfMatches, openDeskSession, staffOf } from '../desk/deskSession.ts';
 import { messageCalls } from '../desk/messageCalls.ts';
@@ -21,7 +22,7 @@ import type { Repositories } from '../store/repos/index.ts';
 import { requestFields } from './logging.ts';
 
 /** Every call the desk makes, in the order its pages come. */
-export const DESK_CALLS: readonly DeskCall[] = [...staffCalls, ...catalogueCalls, ...pictureCalls, ...rosterCalls, ...orderCalls, ...messageCalls, ...reviewCalls];
+export const DESK_CALLS: readonly DeskCall[] = [...staffCalls, ...catalogueCalls, ...pictureCalls, ...rosterCalls, ...orderCalls, ...messageCalls, ...reviewCalls, ...clubServiceCalls];
 
 export const DESK_LIMITS = {
   /** Wrong passwords at one login from one client address within the hour; then that address is locked out of it for the hour. */

@@ -45,7 +45,7 @@ export const orderMethods = [
         return order;
       }, [`order:${orderId}`, `customer:${customerId}`]);
       // The places the order gave back go to the waiting families now rather than at the next sweep.
-      tellOffered(ctx, await offerRound(ctx, order.round_id));
+      await tellOffered(ctx, await offerRound(ctx, order.round_id));
       return '';
     },
   }),

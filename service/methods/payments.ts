@@ -12,6 +12,7 @@ import {
 import { customerForToken, requireCustomer, SESSION_REPOS } from '../auth/sessions.ts';
 import { randomToken, sha256 } from '../auth/secrets.ts';
 import { formatDate } from '../calendar.ts';
+import { meetingPlace } from '../meetingPlace.ts';
 import { nowText, roundStatusCode, ROUND_ENDED } from './detail.ts';
 import { yuan } from '../../protocol/rules/decimal.ts';
 import { MethodError } from '../methodError.ts';
@@ -61,6 +62,7 @@ export const paymentMethods = [
         ticket_code: order.ticket_code ?? '',
         activity_start_time: order.start_time,
         address: order.address,
+        meeting_point: meetingPlace(order),
         coach_name: order.coach_name,
         coach_phone: order.coach_phone,
         response_person: order.linkman,

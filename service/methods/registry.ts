@@ -8,6 +8,7 @@ import type { TextMessages } from '../texts/texts.ts';
 import type { WechatLogins } from '../wechat/logins.ts';
 import type { WechatVisitors } from '../wechat/visitors.ts';
 import type { PaySystem } from '../pay/system.ts';
+import type { PushHub } from '../push/hub.ts';
 
 /** What methods reach beyond the store. */
 export interface MethodServices {
@@ -27,6 +28,8 @@ export interface MethodServices {
   payKey: Buffer;
   /** Signs the links to orders' calendar files. */
   calendarKey: SigningKey;
+  /** The apps listening for the club's messages, of every process. */
+  push: PushHub;
 }
 
 /** The repositories a method is given: only those it names in `uses`. */

@@ -1,16 +1,19 @@
-import { sendText } from '../auth/codes.ts';
 import { addDays, formatDate } from '../calendar.ts';
+import { meetingPlace } from '../meetingPlace.ts';
 import type { ClockTime } from '../orderCalendar.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { DueReminderRow } from '../store/repos/reminders.ts';
 import { stamp } from './customerRecord.ts';
+import { familyText, tellFamily } from './familyMessages.ts';
 import type { MethodContext } from './registry.ts';
 
 export const REMINDER_REPOS = ['reminders', 'transaction'] as const;
 export type ReminderContext = Pick<MethodContext<Pick<Repositories, (typeof REMINDER_REPOS)[number]>>, 'repos' | 'services' | 'now' | 'log'>;
 
-export const reminderText = (order: Pick<DueReminderRow, 'activity_name' | 'start_time' | 'address'>): string =>
-  `【Quenzel】您报名的${order.activity_name}将于明天${order.start_time.slice(11, 16)}开始，集合地点：${order.address}。`;
+type ReminderOf = Pick<DueReminderRow, 'activity_name' | 'start_time' | 'address' | 'meeting_point'>;
+export const reminderNotice = (order: ReminderOf): string =>
+  `您报名的${order.activity_name}将于明天${order.start_time.slice(11, 16)}开始，集合地点：${meetingPlace(order)}。`;
+export const reminderText = (order: ReminderOf): string => familyText(reminderNotice(order));
 
 const minutesOf = (at: ClockTime) => {
   const [h, m] = at.split(':').map(Number);
@@ -19,8 +22,8 @@ const minutesOf = (at: ClockTime) => {
 
 /**
  * From the reminder time on the evening before a round, texts the main contact of each paid order of
- * that round, once: the order's reminder is recorded before its text goes, so a run after a restart,
- * or a second process, finds it done. Gives the orders reminded now.
+ * that round and tells the customer's apps, once: the order's reminder is recorded before either
+ * goes, so a run after a restart, or a second process, finds it done. Gives the orders reminded now.
  */
 export async function remindTomorrow(ctx: ReminderContext, at: ClockTime): Promise<DueReminderRow[]> {
   const { repos, now } = ctx;
@@ -33,6 +36,6 @@ export async function remindTomorrow(ctx: ReminderContext, at: ClockTime): Promi
     }
     return marked;
   });
-  for (const order of reminded) sendText(ctx, order.linkphone, reminderText(order));
+  for (const order of reminded) await tellFamily(ctx, 'reminder', { ...order, phone: order.linkphone }, reminderNotice(order));
   return reminded;
 }

@@ -4,6 +4,8 @@ import type { ContactRecord } from '../../protocol/contacts.ts';
 import type { RoundRecord } from '../../protocol/detail.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
 import { NO_PLACES_MESSAGE } from '../../protocol/enrolment.ts';
+import { splitPushMessage } from '../../protocol/push.ts';
+import type { PushEntry } from '../push/hub.ts';
 import type { WaitEntry } from '../../protocol/family.ts';
 import { WAIT_STATE } from '../../protocol/familyLimits.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
@@ -80,11 +82,18 @@ async function orderOf(me: LoginRecord, round: number): Promise<number> {
   return reply.Result as number;
 }
 
+/** The messages the apps of a customer hear from the test service, from now on. */
+function appOf(me: LoginRecord): PushEntry[] {
+  const heard: PushEntry[] = [];
+  server.app.push.listen({ customerId: me.customerid, send: (e) => heard.push(e), close: () => undefined }, `10.1.0.${me.customerid % 250}`);
+  return heard;
+}
+
 /** The scheduler's sweep, run at the time given with a carrier that keeps what it is handed. */
 async function sweepAt(now: Date): Promise<{ phone: string; text: string }[]> {
   const sent: { phone: string; text: string }[] = [];
   const texts = { send: (phone: string, text: string) => sent.push({ phone, text }) > 0 };
-  await offerDueRounds({ repos: server.app.repos, services: { texts } as unknown as MethodServices, now, log: server.app.log });
+  await offerDueRounds({ repos: server.app.repos, services: { texts, push: server.app.push } as unknown as MethodServices, now, log: server.app.log });
   return sent;
 }
 
@@ -110,6 +119,7 @@ describe('the waiting list', () => {
     // li waits for four already; sun, xu and he for two each.
     for (const family of [sun, xu, he]) expect(await join(family, round, 1, 1)).toMatchObject({ Status: 'SUC' });
     expect((await entryOf(xu, round))!.ahead).toBe(2);
+    const [sunApp, liApp, xuApp] = [appOf(sun), appOf(li), appOf(xu)];
 
     await ok('DeleteActivityOrder', { para1: wangOrder }, wang.token);
     expect(await entryOf(li, round)).toMatchObject({ state: WAIT_STATE.waiting });
@@ -119,6 +129,11 @@ describe('the waiting list', () => {
     const roundName = (await db.value('SELECT round_name FROM rounds WHERE round_id = ?', round)) as string;
     expect((await textsTo(sun)).at(-1)).toBe(offerText({ activity_name: activity, round_name: roundName }));
     expect(await textsTo(li)).not.toContain(offerText({ activity_name: activity, round_name: roundName }));
+    // The family's apps are told once, by a message that opens the activity; the others' apps hear nothing.
+    expect(sunApp.map((e) => splitPushMessage(e.text))).toEqual([
+      { notice: `候补成功：${activity}${roundName}有名额了，请在30分钟内完成报名。`, activityId: await activityId(activity) },
+    ]);
+    expect([liApp, xuApp]).toEqual([[], []]);
 
     // The held places are free to the family they are held for, and to nobody else.
     expect(await leftFor(round, sun)).toBe(2);

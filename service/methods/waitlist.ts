@@ -86,7 +86,7 @@ export const waitlistMethods = [
       if (!entry || entry.customer_id !== customer.customer_id) throw new MethodError('没有这条候补');
       await ctx.repos.waitlist.remove(entryId);
       // Places held for the family go on to the next one at once.
-      if (entry.state === 'offered') tellOffered(ctx, await offerRound(ctx, entry.round_id));
+      if (entry.state === 'offered') await tellOffered(ctx, await offerRound(ctx, entry.round_id));
       return '';
     },
   }),

@@ -1,8 +1,8 @@
 import { WAIT_HOLD_MINUTES } from '../../protocol/familyLimits.ts';
-import { sendText } from '../auth/codes.ts';
 import type { Repositories } from '../store/repos/index.ts';
 import type { OfferedFamily } from '../store/repos/waitlist.ts';
 import { ROUND_OPEN, roundStatusCode } from './detail.ts';
+import { familyText, tellFamily } from './familyMessages.ts';
 import type { MethodContext } from './registry.ts';
 
 export const HOLD_MS = WAIT_HOLD_MINUTES * 60_000;
@@ -11,8 +11,9 @@ export const HOLD_MS = WAIT_HOLD_MINUTES * 60_000;
 export const OFFER_REPOS = ['waitlist', 'rounds', 'writeTransaction'] as const;
 export type OfferContext = Pick<MethodContext<Pick<Repositories, (typeof OFFER_REPOS)[number]>>, 'repos' | 'services' | 'now' | 'log'>;
 
-export const offerText = (family: Pick<OfferedFamily, 'activity_name' | 'round_name'>): string =>
-  `【Quenzel】候补成功：${family.activity_name}${family.round_name}有名额了，请在${WAIT_HOLD_MINUTES}分钟内完成报名。`;
+export const offerNotice = (family: Pick<OfferedFamily, 'activity_name' | 'round_name'>): string =>
+  `候补成功：${family.activity_name}${family.round_name}有名额了，请在${WAIT_HOLD_MINUTES}分钟内完成报名。`;
+export const offerText = (family: Pick<OfferedFamily, 'activity_name' | 'round_name'>): string => familyText(offerNotice(family));
 
 /**
  * Offers the round's free places to its waiting families, first come first: a family whose head count
@@ -42,9 +43,9 @@ export async function offerRound(ctx: OfferContext, roundId: number): Promise<Of
   }, [`round:${roundId}`]);
 }
 
-/** Texts each family offered places. The offer stands whether or not a carrier took the text. */
-export function tellOffered(ctx: OfferContext, families: readonly OfferedFamily[]): void {
-  for (const family of families) sendText(ctx, family.phone, offerText(family));
+/** Texts each family offered places and tells its apps. The offer stands whether or not a carrier took the text. */
+export async function tellOffered(ctx: OfferContext, families: readonly OfferedFamily[]): Promise<void> {
+  for (const family of families) await tellFamily(ctx, 'waitlist', family, offerNotice(family));
 }
 
 /** Makes the offers of every round whose places came free or whose holds ran out; gives how many families were offered. */
@@ -52,7 +53,7 @@ export async function offerDueRounds(ctx: OfferContext): Promise<number> {
   let count = 0;
   for (const roundId of await ctx.repos.waitlist.dueRounds(ctx.now.getTime())) {
     const families = await offerRound(ctx, roundId);
-    tellOffered(ctx, families);
+    await tellOffered(ctx, families);
     count += families.length;
   }
   return count;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitPushMessage } from '../../../protocol/push.ts';
+import { joinPushMessage, splitPushMessage } from '../../../protocol/push.ts';
 import type { ConfirmRequest } from '../../platform/dialogs.ts';
 import { createPushHandlers } from './push.ts';
 
@@ -16,6 +16,14 @@ describe('push message text', () => {
     ['', '', undefined],
   ])('%j gives the notice %j and the activity %j', (text, notice, activityId) => {
     expect(splitPushMessage(text)).toEqual({ notice, activityId });
+  });
+
+  it.each([
+    ['a plain notice', '候补成功：农场采摘第1期有名额了', '候补成功：农场采摘第1期有名额了'],
+    ['a comma in an activity name', '您报名的采摘,烧烤一日游将于明天09:00开始', '您报名的采摘，烧烤一日游将于明天09:00开始'],
+    ['a line break in a place', '集合地点：东门\r\n停车场', '集合地点：东门 停车场'],
+  ])('a message the service joins with %s reads back as its notice and activity', (_case, notice, read) => {
+    expect(splitPushMessage(joinPushMessage('waitlist', notice, 1001))).toEqual({ notice: read, activityId: 1001 });
   });
 });
 

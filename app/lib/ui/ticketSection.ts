@@ -67,8 +67,8 @@ export function ticketSection(app: AppOf<'channel' | 'device'>, orderId: string)
             : null}
           <div class="od-line"><span>活动时间</span><span>${o.activity_start_time}</span></div>
           <div class="od-line tk-place">
-            <span>集合地点</span><span>${o.address}</span>
-            ${o.address ? html`<button type="button" class="tk-link" @click=${() => app.openLink(mapLink(o.address))}>查看地图</button>` : null}
+            <span>集合地点</span><span>${o.meeting_point}</span>
+            ${o.meeting_point ? html`<button type="button" class="tk-link" @click=${() => app.openLink(mapLink(o.meeting_point))}>查看地图</button>` : null}
           </div>
           ${o.coach_name || o.coach_phone
             ? html`<div class="od-line tk-coach">

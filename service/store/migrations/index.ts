@@ -13,6 +13,7 @@ import { familyExtras } from './012-family-extras.ts';
 import { orderIdsUnlocked } from './013-order-ids-unlocked.ts';
 import { desk } from './014-desk.ts';
 import { wechatTicketsAndRefunds } from './015-wechat-tickets-and-refunds.ts';
+import { customRequestsHandled } from './016-custom-requests-handled.ts';
 import type { Migration } from './types.ts';
 
 export type { Migration } from './types.ts';
@@ -20,5 +21,5 @@ export type { Migration } from './types.ts';
 /** Applied in this order; a database at version n has had the first n. Append, never reorder. */
 export const migrations: readonly Migration[] = [
   catalogue, account, orders, orderModel, guards, payments, boosts, orderIds, oldNumberCodes, onlinePayments, severalProcesses, familyExtras,
-  orderIdsUnlocked, desk, wechatTicketsAndRefunds,
+  orderIdsUnlocked, desk, wechatTicketsAndRefunds, customRequestsHandled,
 ];

@@ -22,6 +22,7 @@ export interface OrderInfoRow {
   activity_name: string;
   display_date: string;
   address: string;
+  meeting_point: string;
   pay_by: number | null;
   closed_at: string | null;
   refund_state: 0 | 1 | 2 | 3;
@@ -40,7 +41,7 @@ export interface OrderPersonRow {
 export function orderInfoRepo(db: Db) {
   const get = statement<[number], OrderInfoRow>(db, `SELECT o.order_id, o.customer_id, o.pay_flag, o.amount_cents - o.integral * 100 AS payable_cents, o.integral, o.created_at, o.trade_no, o.ticket_code,
       o.linkman, o.linkphone, r.round_id, r.round_name, r.start_time, r.end_time,
-      a.activity_id, a.activity_name, a.display_date, a.address, o.pay_by, o.closed_at, o.refund_state, o.refund_note, a.refund_days,
+      a.activity_id, a.activity_name, a.display_date, a.address, a.meeting_point, o.pay_by, o.closed_at, o.refund_state, o.refund_note, a.refund_days,
       COALESCE(s.name, '') AS coach_name, COALESCE(s.phone, '') AS coach_phone
     FROM orders o JOIN rounds r ON r.round_id = o.round_id JOIN activities a ON a.activity_id = r.activity_id
     LEFT JOIN staff s ON s.staff_id = r.coach_staff_id

@@ -10,11 +10,12 @@ export interface DueReminderRow {
   activity_name: string;
   start_time: string;
   address: string;
+  meeting_point: string;
 }
 
 /** The reminders of the evening before a round: which orders are due one, and which have had theirs. */
 export function remindersRepo(db: Db) {
-  const due = statement<[string], DueReminderRow>(db, `SELECT o.order_id, o.customer_id, o.linkphone, a.activity_id, a.activity_name, r.start_time, a.address
+  const due = statement<[string], DueReminderRow>(db, `SELECT o.order_id, o.customer_id, o.linkphone, a.activity_id, a.activity_name, r.start_time, a.address, a.meeting_point
     FROM orders o
     JOIN rounds r ON r.round_id = o.round_id
     JOIN activities a ON a.activity_id = r.activity_id

@@ -32,6 +32,9 @@ function readCopy(store: KeyValueStore, key: string): string[] | undefined {
   }
 }
 
+/** How long the first write of a window waits before it loads the engine; the tests set none. */
+export const cacheTiming = { writesWaitMs: 2000 };
+
 export interface CacheRow {
   id: number;
   type: string;
@@ -62,10 +65,38 @@ export function cacheDb(app: Core) {
 
   const store = () => facility('store');
 
-  const run = async (statements: { sql: string; bind?: (string | number)[] }[]): Promise<Row[]> => {
-    const handle = await open();
-    if (!handle) throw new Error('cache database is not open');
-    return handle.transaction(statements);
+  // Writes wait a little before they load the engine: its WebAssembly is several times the size of
+  // the whole screen, and on a first visit it would share the link with the screen's pictures. The
+  // copy in the key-value store holds what they write meanwhile. A read opens the gate at once.
+  let gate: Promise<void> | undefined;
+  let openGate = (): void => undefined;
+  const writesMayGo = (): Promise<void> => {
+    gate ??= cacheTiming.writesWaitMs > 0
+      ? new Promise<void>((resolve) => {
+          openGate = resolve;
+          setTimeout(resolve, cacheTiming.writesWaitMs);
+        })
+      : Promise.resolve();
+    return gate;
+  };
+  const readsGo = (): Promise<void> => {
+    openGate();
+    gate = Promise.resolve();
+    return gate;
+  };
+  /** Statements run one after another in the order they were started, reads and writes alike. */
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const run = (statements: { sql: string; bind?: (string | number)[] }[], kind: 'read' | 'write'): Promise<Row[]> => {
+    const ready = kind === 'read' ? readsGo() : writesMayGo();
+    const result = queue.then(async () => {
+      await ready;
+      const handle = await open();
+      if (!handle) throw new Error('cache database is not open');
+      return handle.transaction(statements);
+    });
+    queue = result.catch(() => undefined);
+    return result;
   };
 
   /**
@@ -96,7 +127,7 @@ export function cacheDb(app: Core) {
 
     insertData(type: string, value: string, action?: () => void): void {
       copy.append(type, value);
-      run([{ sql: CREATE }, { sql: 'INSERT INTO quenzel (type, value) VALUES (?, ?)', bind: [type, value] }]).then(
+      run([{ sql: CREATE }, { sql: 'INSERT INTO quenzel (type, value) VALUES (?, ?)', bind: [type, value] }], 'write').then(
         () => store().setItem(CACHE_KEPT_KEY, '1'),
         () => copy.drop(type),
       );
@@ -117,7 +148,7 @@ export function cacheDb(app: Core) {
       const statement = type
         ? { sql: 'SELECT id, type, value FROM quenzel WHERE type = ? ORDER BY id', bind: [type] }
         : { sql: 'SELECT id, type, value FROM quenzel ORDER BY id' };
-      run([statement]).then(
+      run([statement], 'read').then(
         (rows) => {
           if (app.isOpen()) action(rows as unknown as CacheRow[]);
         },
@@ -131,7 +162,7 @@ export function cacheDb(app: Core) {
       const statement = type ? { sql: 'DELETE FROM quenzel WHERE type = ?', bind: [type] } : { sql: 'DELETE FROM quenzel' };
       copy.drop(type);
       if (type) store().setItem(CACHE_COPY_PREFIX + type, '[]');
-      run([statement]).catch(() => copy.drop(type));
+      run([statement], 'write').catch(() => copy.drop(type));
       action?.();
     },
   };

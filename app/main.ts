@@ -3,6 +3,7 @@ import { WECHAT_PREFIX } from '../protocol/wechat.ts';
 import { addresses, appInfo, paySandbox, serviceBase, wechatScript } from './lib/config/config.ts';
 import { createPageHost, type ScreenLoader } from './lib/framework/runtime.ts';
 import { launchTarget, pageName } from './lib/framework/windowContract.ts';
+import { afterNextPaint } from './platform/afterPaint.ts';
 import { facility } from './platform/registry.ts';
 import { registerWebPlatform } from './platform/web/index.ts';
 import { registerOfflineShell } from './platform/web/offline.ts';
@@ -53,6 +54,6 @@ if (launch && page !== 'index') {
 if (launch) {
   const stop = windows.on(launch, 'loaded', () => {
     stop();
-    requestAnimationFrame(() => setTimeout(registerOfflineShell, 0));
+    afterNextPaint(registerOfflineShell);
   });
 }

@@ -60,6 +60,10 @@ test.describe('home screen', () => {
       const rounds = a.roundnum > 1 ? `${a.display_date}(共${a.roundnum}场)` : a.display_date;
       await expect(item.getByText(rounds, { exact: true })).toBeVisible();
     }
+    // The items below the first screen are drawn after its first frame; their pictures load as well once scrolled to.
+    const lastPicture = items.last().locator('img');
+    await lastPicture.scrollIntoViewIfNeeded();
+    await expect.poll(() => lastPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('offline with a cache shows the cached content and makes no call', async ({ browser }) => {

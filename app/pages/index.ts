@@ -22,8 +22,11 @@ const BANNER_CACHE = 'Banner';
 const LIST_CACHE = 'GetMainActivityList';
 const SLIDE_EVERY_MS = 5000;
 const START_AFTER_RENDER_MS = 500;
-/** Featured items whose pictures are on screen, or nearly, when the screen opens. */
-const FIRST_LIST_PICTURES = 3;
+/**
+ * Featured items on screen, or nearly, when the screen opens: the first frame draws these, with their
+ * pictures fetched ahead; the items below them follow once that frame is out.
+ */
+const FIRST_ITEMS = 3;
 /** Item-sized stand-ins while the featured list is on its way, so that nothing below it moves. */
 const PLACEHOLDERS = 2;
 const DOUBLE_PRESS_MS = 1000;
@@ -44,6 +47,11 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
   let search: SearchOps | undefined;
   /** False until the list has been shown, or is known to have nothing to show. */
   let listSettled = false;
+  /** How many of the activities the list draws. */
+  let itemsDrawn = 0;
+  /** True while `init` runs: what the cache gives then is drawn in the screen's first render. */
+  let starting = false;
+  const afterDraw: (() => void)[] = [];
 
   const entries = [
     { text: '热门活动', icon: entryPopular, open: () => app.createPage('headerL', 'activityPopular') },
@@ -144,7 +152,7 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
         </nav>
         <section class="idx-list" aria-label="精选活动">
           <ul>
-            ${listSettled ? activities.map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
+            ${listSettled ? activities.slice(0, itemsDrawn).map(itemTemplate) : Array.from({ length: PLACEHOLDERS }, placeholderTemplate)}
           </ul>
           <button class="idx-more" type="button" @click=${() => app.createPage('headerL', 'activityList')}>查看更多活动</button>
         </section>
@@ -154,41 +162,70 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     );
   }
 
+  /**
+   * Draws the screen and then runs `then` on what was drawn. While the screen starts, the rows the
+   * cache gives at once are drawn with the screen itself, in one render, and `then` waits for it.
+   */
+  function redraw(then?: () => void): void {
+    if (then) afterDraw.push(then);
+    if (starting || !app.isOpen()) return;
+    draw();
+    for (const fn of afterDraw.splice(0)) fn();
+  }
+
   function showBanners(list: Banner[]): void {
     banners = list;
     bannerIndex = 0;
-    draw();
-    const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
-    // Cached banners and fresh ones draw the same track: only the newest slider drives it.
-    slider?.dispose();
-    slider = track && list.length > 0
-      ? new LoopSlider(track, list.length, app, (i) => {
-          bannerIndex = i;
-          draw();
-        })
-      : undefined;
-    // The slide in view (the first banner, after the copy of the last) is fetched into the browser's
-    // cache now, so that it paints at once when the gate below lets it load.
-    prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
-    app.setTimeout(() => {
-      slider?.autoplay(SLIDE_EVERY_MS);
-      startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
-    }, START_AFTER_RENDER_MS);
+    redraw(() => {
+      const track = app.root().querySelector<HTMLElement>('.idx-banner-track');
+      // Cached banners and fresh ones draw the same track: only the newest slider drives it.
+      slider?.dispose();
+      slider = track && list.length > 0
+        ? new LoopSlider(track, list.length, app, (i) => {
+            bannerIndex = i;
+            draw();
+          })
+        : undefined;
+      // The slide in view (the first banner, after the copy of the last) is fetched into the browser's
+      // cache now, so that it paints at once when the gate below lets it load.
+      prefetchImages(list.slice(0, 1).map((b) => app.imgAddress(b.img_path, '@!banner-website')));
+      app.setTimeout(() => {
+        slider?.autoplay(SLIDE_EVERY_MS);
+        startLazyImages(app, app.root().querySelector('.idx-banner') ?? app.root());
+      }, START_AFTER_RENDER_MS);
+    });
   }
 
   function showActivities(list: MainActivity[]): void {
     activities = list.map((a) => ({ ...a, customerNum: wholeNumber(a.customerNum) }));
+    // A list that replaces one on screen is drawn whole at once, so nothing a user scrolled to goes away.
+    const first = !listSettled;
     listSettled = true;
-    draw();
-    prefetchImages(list.slice(0, FIRST_LIST_PICTURES).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
-    app.setTimeout(() => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller()), START_AFTER_RENDER_MS);
+    itemsDrawn = first ? Math.min(activities.length, FIRST_ITEMS) : activities.length;
+    let lazyStarted = false;
+    const watchPictures = () => startLazyImages(app, app.root().querySelector('.idx-list') ?? app.root(), app.scroller());
+    redraw(() => {
+      prefetchImages(list.slice(0, FIRST_ITEMS).map((a) => app.imgAddress(a.imgPath, '@!list-website')));
+      app.setTimeout(() => {
+        lazyStarted = true;
+        watchPictures();
+      }, START_AFTER_RENDER_MS);
+    });
+    if (itemsDrawn < activities.length) {
+      afterNextPaint(() => {
+        if (!app.isOpen() || itemsDrawn === activities.length) return;
+        itemsDrawn = activities.length;
+        draw();
+        if (lazyStarted) watchPictures();
+      });
+    }
   }
 
   /** Nothing to show after all (offline without a cache, or no answer): the stand-ins go. */
   function settleEmptyList(): void {
     if (listSettled) return;
     listSettled = true;
-    draw();
+    redraw();
   }
 
   /**
@@ -364,11 +401,14 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
     }, app.failed('search'));
   }
 
+  /** In this order, each step in a task of its own once the first frame has been painted. */
   function bindEvent(): void {
-    app.registerPushHandlers();
-    void app.clearImgMethod();
-    app.bindGotop();
-    bindSearchMode();
+    afterNextPaint(() => app.registerPushHandlers());
+    afterNextPaint(() => {
+      void app.clearImgMethod();
+      app.bindGotop();
+    });
+    afterNextPaint(bindSearchMode);
   }
 
   return {
@@ -376,9 +416,17 @@ export default defineScreen({ page: 'index', needs: ['cache', 'channel', 'device
       app.setTitle('Quenzel-首页');
       firstBackPress = undefined;
       app.on('back', onBack);
-      draw();
+      starting = true;
+      let stays: boolean;
+      try {
+        stays = load();
+      } finally {
+        // Drawn even when the start failed half-way: the screen is there, as far as it got.
+        starting = false;
+        redraw();
+      }
       // What the first frame does not show waits until it has been painted.
-      if (load()) afterNextPaint(bindEvent);
+      if (stays) bindEvent();
     },
   };
 });

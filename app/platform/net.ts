@@ -15,6 +15,11 @@ export interface HttpRequest {
 export interface Http {
   /** Resolves with any HTTP status; rejects on a transport failure or the time-out. */
   request(req: HttpRequest): Promise<HttpReply>;
+  /**
+   * The reply to a GET of this address that is already here (one the page came with), handed over
+   * once and at once; undefined when the request has to go out.
+   */
+  given?(url: string): HttpReply | undefined;
 }
 
 export type ConnectionType = 'unknown' | 'none' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular';

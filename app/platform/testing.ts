@@ -26,6 +26,17 @@ export class ScriptedHttp implements Http {
     const name = new URL(r.req.url).searchParams.get('callback');
     r.answer({ status: 200, text: `${name}(${JSON.stringify(envelope)})` });
   }
+
+  /** Envelopes the page came with, by method: each is given once to the first GET of its method. */
+  readonly withPage = new Map<string, object>();
+  given(url: string): HttpReply | undefined {
+    const address = new URL(url, 'http://club.test/');
+    const method = address.pathname.split('/').pop() ?? '';
+    const envelope = this.withPage.get(method);
+    if (!envelope) return undefined;
+    this.withPage.delete(method);
+    return { status: 200, text: `${address.searchParams.get('callback')}(${JSON.stringify(envelope)})` };
+  }
 }
 
 export class SwitchableNetwork implements NetworkInfo {

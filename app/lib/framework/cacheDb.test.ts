@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../platform/testing.ts';
-import { CACHE_COPY_PREFIX, type CacheRow } from './cacheDb.ts';
+import { CACHE_COPY_PREFIX, CACHE_KEPT_KEY, cacheTiming, type CacheRow } from './cacheDb.ts';
 import { Framework, type App } from './framework.ts';
 
 let app: App;
 
 beforeEach(() => {
+  cacheTiming.writesWaitMs = 0;
   const p = installTestPlatform();
   app = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
 });
@@ -68,6 +69,19 @@ describe('local cache database', () => {
     expect(Framework(p.windows.open({ id: 'other', page: 'index', show: { duration: 0 } })!).cacheKept()).toBe(true);
   });
 
+  it('lets writes wait before they load the engine, and a read go at once, after the writes started before it', async () => {
+    cacheTiming.writesWaitMs = 60_000;
+    const p = installTestPlatform();
+    const opened = vi.spyOn(p.databases, 'open');
+    const win = Framework(p.windows.open({ id: 'quenzel', page: 'index', show: { duration: 0 } })!);
+    win.insertData('History', '"a"');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).not.toHaveBeenCalled();
+    const rows = await new Promise<CacheRow[]>((resolve) => win.selectData('History', resolve));
+    expect(rows.map((r) => r.value)).toEqual(['"a"']);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps no flag when the row could not be written', async () => {
     const p = installTestPlatform();
     p.databases.open = () => Promise.reject(new Error('no storage'));
@@ -80,6 +94,8 @@ describe('local cache database', () => {
   describe('the copy in the key-value store', () => {
     const window = (p: ReturnType<typeof installTestPlatform>, id: string) => Framework(p.windows.open({ id, page: 'index', show: { duration: 0 } })!);
     const selectIn = (w: App, type: string) => new Promise<CacheRow[]>((resolve) => w.selectData(type, resolve));
+    /** The writes issued so far are in the database, not only in the copy. */
+    const written = (p: ReturnType<typeof installTestPlatform>) => vi.waitFor(() => expect(p.store.getItem(CACHE_KEPT_KEY)).toBe('1'));
 
     it("answers a later window's read of a saved type without loading the engine", async () => {
       const p = installTestPlatform();
@@ -89,6 +105,7 @@ describe('local cache database', () => {
       writer.insertData('Banner', '[2]');
       // The copy has the rows the moment their writes are issued, as a read after them must.
       expect((await selectIn(writer, 'Banner')).map((r) => r.value)).toEqual(['[1]', '[2]']);
+      await written(p);
       const opened = vi.spyOn(p.databases, 'open');
       const rows = await selectIn(window(p, 'next'), 'Banner');
       expect(rows.map((r) => [r.type, r.value])).toEqual([['Banner', '[1]'], ['Banner', '[2]']]);
@@ -117,7 +134,7 @@ describe('local cache database', () => {
       const writer = window(p, 'quenzel');
       writer.deleteData('Banner');
       writer.insertData('Banner', '[1]');
-      await selectIn(writer, 'Banner');
+      await written(p);
       const working = p.databases.open.bind(p.databases);
       p.databases.open = () => Promise.reject(new Error('no storage'));
       window(p, 'failing').insertData('Banner', '[2]');

@@ -1,4 +1,5 @@
 import type { Row, SqlDatabase } from '../../platform/database.ts';
+import type { KeyValueStore } from '../../platform/storage.ts';
 import { facility } from '../../platform/registry.ts';
 import type { Core } from './core.ts';
 
@@ -16,6 +17,23 @@ export const CACHE_KEPT_KEY = 'quenzelCacheKept';
  * at once, so the home screen shows its last content in its first frame, long before any reply.
  */
 export const CACHE_COPY_PREFIX = 'quenzelCacheRows:';
+
+/** Whether a row was ever written (or is on its way, in the copy): on a first visit there is nothing to read. */
+export function cacheKeptIn(store: KeyValueStore): boolean {
+  return store.getItem(CACHE_KEPT_KEY) === '1' || store.keys().some((k) => k.startsWith(CACHE_COPY_PREFIX) && (readCopy(store, k) ?? []).length > 0);
+}
+
+function readCopy(store: KeyValueStore, key: string): string[] | undefined {
+  try {
+    const values: unknown = JSON.parse(store.getItem(key) ?? 'null');
+    return Array.isArray(values) && values.every((v) => typeof v === 'string') ? values : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** How long the first write of a window waits before it loads the engine; the tests set none. */
+export const cacheTiming = { writesWaitMs: 2000 };
 
 export interface CacheRow {
   id: number;
@@ -47,10 +65,38 @@ export function cacheDb(app: Core) {
 
   const store = () => facility('store');
 
-  const run = async (statements: { sql: string; bind?: (string | number)[] }[]): Promise<Row[]> => {
-    const handle = await open();
-    if (!handle) throw new Error('cache database is not open');
-    return handle.transaction(statements);
+  // Writes wait a little before they load the engine: its WebAssembly is several times the size of
+  // the whole screen, and on a first visit it would share the link with the screen's pictures. The
+  // copy in the key-value store holds what they write meanwhile. A read opens the gate at once.
+  let gate: Promise<void> | undefined;
+  let openGate = (): void => undefined;
+  const writesMayGo = (): Promise<void> => {
+    gate ??= cacheTiming.writesWaitMs > 0
+      ? new Promise<void>((resolve) => {
+          openGate = resolve;
+          setTimeout(resolve, cacheTiming.writesWaitMs);
+        })
+      : Promise.resolve();
+    return gate;
+  };
+  const readsGo = (): Promise<void> => {
+    openGate();
+    gate = Promise.resolve();
+    return gate;
+  };
+  /** Statements run one after another in the order they were started, reads and writes alike. */
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const run = (statements: { sql: string; bind?: (string | number)[] }[], kind: 'read' | 'write'): Promise<Row[]> => {
+    const ready = kind === 'read' ? readsGo() : writesMayGo();
+    const result = queue.then(async () => {
+      await ready;
+      const handle = await open();
+      if (!handle) throw new Error('cache database is not open');
+      return handle.transaction(statements);
+    });
+    queue = result.catch(() => undefined);
+    return result;
   };
 
   /**
@@ -60,14 +106,7 @@ export function cacheDb(app: Core) {
    * the database is read again from then on.
    */
   const copy = {
-    read(type: string): string[] | undefined {
-      try {
-        const values: unknown = JSON.parse(store().getItem(CACHE_COPY_PREFIX + type) ?? 'null');
-        return Array.isArray(values) && values.every((v) => typeof v === 'string') ? values : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    read: (type: string): string[] | undefined => readCopy(store(), CACHE_COPY_PREFIX + type),
     append(type: string, value: string): void {
       const values = copy.read(type);
       if (values) store().setItem(CACHE_COPY_PREFIX + type, JSON.stringify([...values, value]));
@@ -76,8 +115,6 @@ export function cacheDb(app: Core) {
       const keys = type ? [CACHE_COPY_PREFIX + type] : store().keys().filter((k) => k.startsWith(CACHE_COPY_PREFIX));
       for (const key of keys) store().removeItem(key);
     },
-    /** Whether any type's copy holds a row. */
-    holdsRows: (): boolean => store().keys().some((k) => k.startsWith(CACHE_COPY_PREFIX) && (copy.read(k.slice(CACHE_COPY_PREFIX.length))?.length ?? 0) > 0),
   };
 
   const ops = {
@@ -86,14 +123,11 @@ export function cacheDb(app: Core) {
       action?.();
     },
 
-    /** Whether a row was ever written here (or is on its way, in the copy): on a first visit there is nothing to read. */
-    cacheKept(): boolean {
-      return store().getItem(CACHE_KEPT_KEY) === '1' || copy.holdsRows();
-    },
+    cacheKept: (): boolean => cacheKeptIn(store()),
 
     insertData(type: string, value: string, action?: () => void): void {
       copy.append(type, value);
-      run([{ sql: CREATE }, { sql: 'INSERT INTO quenzel (type, value) VALUES (?, ?)', bind: [type, value] }]).then(
+      run([{ sql: CREATE }, { sql: 'INSERT INTO quenzel (type, value) VALUES (?, ?)', bind: [type, value] }], 'write').then(
         () => store().setItem(CACHE_KEPT_KEY, '1'),
         () => copy.drop(type),
       );
@@ -114,7 +148,7 @@ export function cacheDb(app: Core) {
       const statement = type
         ? { sql: 'SELECT id, type, value FROM quenzel WHERE type = ? ORDER BY id', bind: [type] }
         : { sql: 'SELECT id, type, value FROM quenzel ORDER BY id' };
-      run([statement]).then(
+      run([statement], 'read').then(
         (rows) => {
           if (app.isOpen()) action(rows as unknown as CacheRow[]);
         },
@@ -128,7 +162,7 @@ export function cacheDb(app: Core) {
       const statement = type ? { sql: 'DELETE FROM quenzel WHERE type = ?', bind: [type] } : { sql: 'DELETE FROM quenzel' };
       copy.drop(type);
       if (type) store().setItem(CACHE_COPY_PREFIX + type, '[]');
-      run([statement]).catch(() => copy.drop(type));
+      run([statement], 'write').catch(() => copy.drop(type));
       action?.();
     },
   };

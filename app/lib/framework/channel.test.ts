@@ -1,6 +1,7 @@
 import { CHANNEL_HEADER } from '../../../protocol/envelope.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing.ts';
+import { CACHE_COPY_PREFIX } from './cacheDb.ts';
 import { callEarlyAtLaunch, silence } from './channel.ts';
 import { Framework, type App } from './framework.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
@@ -307,11 +308,34 @@ describe('calls started as the launch screen loads', () => {
     expect(p.http.requests).toHaveLength(3);
   });
 
+  it('hand a reply the page came with to the window before its call returns, with no waiting indicator', async () => {
+    const { p, app } = launch('index');
+    const envelope = { Status: 'SUC', Result: [{ banner_id: 2 }], Message: '' };
+    p.http.withPage.set('GetBannerList', envelope);
+    await Promise.resolve();
+    // Only the call without a reply of the page's goes out.
+    expect(p.http.requests.map((r) => r.req.url)).toEqual([expect.stringContaining('/GetMainActivityList?')]);
+    const banners = vi.fn();
+    app.jsonP(app.serviceAddress('GetBannerList'), banners, () => undefined);
+    expect(banners).toHaveBeenCalledWith(envelope);
+    expect(document.querySelector('.q-waiting')).toBeNull();
+    // The list's call still waits for the service, with the indicator up.
+    app.jsonP(app.serviceAddress('GetMainActivityList', '{para1:1}'), () => undefined, () => undefined);
+    expect(document.querySelector('.q-waiting')).not.toBeNull();
+  });
+
   it.each([
     ['launched on another screen', 'activityDetail', true],
     ['offline', 'index', false],
   ])('are not made when %s', async (_, page, online) => {
     const { p } = launch(page, online);
+    await Promise.resolve();
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('are not made when the cache is only in its key-value copy, its database write not done yet', async () => {
+    const { p } = launch('index');
+    p.store.setItem(`${CACHE_COPY_PREFIX}Banner`, JSON.stringify(['[]']));
     await Promise.resolve();
     expect(p.http.requests).toHaveLength(0);
   });

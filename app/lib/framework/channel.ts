@@ -4,7 +4,7 @@ import type { MethodName, MethodTable, ReplyOf, RequestOf } from '../../../proto
 import type { HttpReply, HttpRequest } from '../../platform/net.ts';
 import { facility } from '../../platform/registry.ts';
 import { serviceBase } from '../config/config.ts';
-import { CACHE_KEPT_KEY } from './cacheDb.ts';
+import { cacheKeptIn } from './cacheDb.ts';
 import type { Core } from './core.ts';
 import { parseJsonpReply, serviceAddress } from './jsonp.ts';
 import { sessionToken } from './session.ts';
@@ -21,6 +21,8 @@ const withCallback = (address: string, callback: string) => `${address}${address
 interface Started {
   callback: string;
   reply: Promise<HttpReply>;
+  /** The reply itself, when it came with the page: the window that takes the call gets it at once. */
+  ready?: HttpReply;
 }
 
 /** GET calls started before any window asked for them, by address. */
@@ -49,9 +51,11 @@ function callEarly(method: MethodName): void {
   const address = callAddress(serviceBase(), method);
   if (early.has(address)) return;
   const callback = `quenzel_cb${++callbackSeq}`;
-  const reply = request({ url: withCallback(address, callback) });
+  const url = withCallback(address, callback);
+  const ready = facility('http').given?.(url);
+  const reply = ready ? Promise.resolve(ready) : request({ url });
   reply.catch(() => undefined);
-  early.set(address, { callback, reply });
+  early.set(address, { callback, reply, ready });
 }
 
 /**
@@ -64,7 +68,7 @@ export function callEarlyAtLaunch(page: string, methods: readonly { [M in Method
   queueMicrotask(() => {
     if (facility('windows').all()[0]?.page !== page || facility('network').connectionType() === 'none') return;
     // With a cache to show, the screen shows it first and asks the service after.
-    if (facility('store').getItem(CACHE_KEPT_KEY) === '1') return;
+    if (cacheKeptIn(facility('store'))) return;
     for (const method of methods) callEarly(method);
   });
 }
@@ -111,15 +115,20 @@ export function channel(app: Core) {
       app.hideIndicator();
       app.attempt(method, run);
     };
+    /** What a reply calls for: the success callback with its envelope, or the failure one. */
+    const outcome = (reply: HttpReply) => {
+      const env = parseJsonpReply<R>(reply.text, callback);
+      return () => (env ? success(env) : failure(`unreadable reply (HTTP ${reply.status})`));
+    };
+    // A reply the page came with is answered before this returns: the screen draws it in the same
+    // render as the rest of its start, and no waiting indicator comes and goes in between.
+    if (taken?.ready) {
+      if (app.isOpen()) app.attempt(method, outcome(taken.ready));
+      return;
+    }
     app.showIndicator();
     const timer = app.setTimeout(() => settle(() => failure('timeout')), REPLY_TIMEOUT_MS);
-    (taken?.reply ?? started(callback)).then(
-      (reply) => {
-        const env = parseJsonpReply<R>(reply.text, callback);
-        settle(() => (env ? success(env) : failure(`unreadable reply (HTTP ${reply.status})`)));
-      },
-      (err: unknown) => settle(() => failure(String(err))),
-    );
+    (taken?.reply ?? started(callback)).then((reply) => settle(outcome(reply)), (err: unknown) => settle(() => failure(String(err))));
   }
 
   function jsonP<R = unknown>(address: string, success: (env: Envelope<R>) => void, failure: (reason: string) => void, headers?: Record<string, string>): void {

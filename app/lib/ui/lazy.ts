@@ -45,7 +45,4 @@ export function prefetchImages(urls: readonly string[]): void {
   }
 }
 
-/** Runs `fn` once the next frame has been painted: a task queued from that frame's callback. */
-export function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
+export { afterNextPaint } from '../../platform/afterPaint.ts';

@@ -5,9 +5,14 @@ export class WebHttp implements Http {
   /** `first`: the replies the page came with, each given to the first GET of its call instead of a round trip. */
   constructor(private readonly first?: FirstReplies) {}
 
+  given(url: string): HttpReply | undefined {
+    const text = this.first?.take(url);
+    return text === undefined ? undefined : { status: 200, text };
+  }
+
   async request(req: HttpRequest): Promise<HttpReply> {
-    const given = (req.method ?? 'GET') === 'GET' ? this.first?.take(req.url) : undefined;
-    if (given !== undefined) return { status: 200, text: given };
+    const given = (req.method ?? 'GET') === 'GET' ? this.given(req.url) : undefined;
+    if (given) return given;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`timed out after ${req.timeoutMs} ms`)), req.timeoutMs);
     try {

@@ -1,6 +1,7 @@
 import { RELEASES_PREFIX, RELEASE_VERSION } from '../../../protocol/update.ts';
 import type { UpdateKit } from '../update.ts';
 import type { Windows } from '../windows.ts';
+import { afterNextPaint } from '../afterPaint.ts';
 import { installBuild, offlineShellActive } from './offline.ts';
 
 export interface WebUpdateOptions {
@@ -43,7 +44,7 @@ export class WebUpdateKit implements UpdateKit {
     // Once the first screen is up and painted: the check never competes with its first frame.
     const stop = windows.on(launch, 'loaded', () => {
       stop();
-      requestAnimationFrame(() => setTimeout(check, 0));
+      afterNextPaint(check);
     });
   }
 

@@ -15,19 +15,19 @@ export const roundsPage: PageFactory = (desk, args, redraw) => {
       ${rounds.length === 0
         ? html`<div class="d-empty">${desk.me.role === 'owner' ? '近期没有场次' : '近期没有您带队的场次'}</div>`
         : html`<table class="d-table">
-            <thead><tr><th>开始时间</th><th>活动</th><th>场次</th><th>带队</th><th>签到 / 应到</th><th></th></tr></thead>
+            <thead><tr><th>开始时间</th><th>活动</th><th>场次</th><th>带队</th><th class="d-nowrap">签到 / 应到</th><th></th></tr></thead>
             <tbody>
               ${rounds.map(
                 (r) => html`<tr>
-                  <td>${r.start_time}</td>
+                  <td class="d-nowrap">${r.start_time}</td>
                   <td>${r.activity_name}</td>
-                  <td><a href="#/rounds/${r.round_id}">${r.round_name}</a></td>
-                  <td>${r.coach_name || html`<span class="d-muted">未指定</span>`}</td>
-                  <td>${r.checked_in} / ${r.expected}</td>
+                  <td class="d-nowrap"><a href="#/rounds/${r.round_id}">${r.round_name}</a></td>
+                  <td class="d-nowrap">${r.coach_name || html`<span class="d-muted">未指定</span>`}</td>
+                  <td class="d-nowrap">${r.checked_in} / ${r.expected}</td>
                   <td>
                     <div class="d-cell-actions">
                       <a class="d-btn" href="#/checkin/${r.round_id}">签到</a>
-                      ${desk.me.role === 'owner' ? html`<a class="d-btn" href=${messagesForRound(r)}>给本场家长发消息</a>` : ''}
+                      ${desk.me.role === 'owner' ? html`<a class="d-btn" href=${messagesForRound(r)} aria-label="给本场家长发消息" title="给本场家长发消息">发消息</a>` : ''}
                     </div>
                   </td>
                 </tr>`,

@@ -114,6 +114,17 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
       await order(customerId, prng.pick(others), index % 4 === 3 ? 0 : 1, 10 - (index % 5));
     }
     await askForRefund(repos, members, today);
+    for (const [index, { title, ages, wishes }] of MADE_TO_ORDER.entries()) {
+      const member = index + 1;
+      await repos.clubService.insertRequest({
+        customer_id: members[member],
+        name: MEMBER_SURNAMES[member] + title,
+        phone: memberPhone(member),
+        ages,
+        wishes,
+        created_at: formatDateTime(addDays(today, -1 - index), 20 * 60 + 15 * index),
+      });
+    }
     for (const customerId of [demo[0], demo[2]]) {
       await order(customerId, unpaid, 0, 2);
       await order(customerId, others[0], 2, 3);
@@ -168,6 +179,12 @@ export async function seedCommunityIfEmpty(repos: Repositories, options: Communi
 }
 
 const REFUND_REASON = '孩子临时发烧，无法参加';
+
+/** Requests for activities made to order, as families send them from the app, for the desk to answer. */
+const MADE_TO_ORDER = [
+  { title: '女士', ages: '7岁、4岁', wishes: '想给孩子班上十来个家庭组织一次周末的农场亲子活动，最好有采摘和手工，预算每户300元左右。' },
+  { title: '先生', ages: '9岁', wishes: '暑假想报一个两周左右的自然科学营，孩子喜欢昆虫和天文，希望有专业老师带队，能否定制？' },
+];
 
 /**
  * A member asks for the money of a paid order of a coming round back, as the app's refund request does,

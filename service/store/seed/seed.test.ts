@@ -103,6 +103,17 @@ describe('the seed', () => {
     expect(walkThroughs).not.toContain(request.phone);
   });
 
+  it('leaves requests made to order unanswered for the desk, each from a member with that member\'s own number', async () => {
+    const db = await seeded(new Date(2027, 0, 9), { payments: true });
+    const requests = query(db, `SELECT q.phone, c.phone AS account_phone, q.handled_at, length(q.wishes) AS wishes FROM custom_requests q
+      JOIN customers c ON c.customer_id = q.customer_id`) as { phone: string; account_phone: string; handled_at: string | null; wishes: number }[];
+    expect(requests.length).toBeGreaterThan(0);
+    for (const r of requests) {
+      expect(r).toMatchObject({ phone: r.account_phone, handled_at: null });
+      expect(r.wishes).toBeLessThanOrEqual(500);
+    }
+  });
+
   it('enrols in every order only contacts of the customer who placed it, by their contact names', async () => {
     const db = await seeded(new Date(2027, 0, 9), { payments: true });
     const strangers = query(db, `SELECT o.order_id, p.person_name FROM order_persons p JOIN orders o ON o.order_id = p.order_id

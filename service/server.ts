@@ -36,6 +36,7 @@ import { Scheduler, type RunExclusive } from './jobs/scheduler.ts';
 import { PushHub, STREAMS_PER_ADDRESS } from './push/hub.ts';
 import { pushSecret } from './push/secret.ts';
 import { openStore, type Store } from './store/database.ts';
+import { gatherStatistics } from './store/statistics.ts';
 import { Notifications } from './store/notifications.ts';
 import { databaseRelay } from './push/relay.ts';
 import { syncIdentities } from './store/db.ts';
@@ -174,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (waitlist) app.log.info(waitlist, 'seeded the waiting-list walk-through');
     if (seeded || accounts || community || payments || boosts || waitlist) await syncIdentities(store.db);
     if (community || payments) await store.repos.orders.markAllSeeded();
+    if (seeded || accounts || community || payments || boosts || waitlist) await gatherStatistics(store.db);
     const holdMs = options.pay?.holdMs ?? DEFAULT_HOLD_MINUTES * 60_000;
     // The seed's owed orders are open whenever the service starts, so the demo always has some to pay.
     await store.repos.orders.renewSeededHolds(Date.now() + holdMs);

@@ -1,3 +1,4 @@
+import { gatherStatistics } from './statistics.ts';
 import { CHANGE_SEQUENCE, sql, type Db } from './db.ts';
 import { postgresText } from './postgresText.ts';
 import type { Migration } from './migrations/index.ts';
@@ -41,7 +42,7 @@ export async function migrate(db: Db, migrations: readonly Migration[]): Promise
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  await db.writeTransaction(async () => {
+  const applied = await db.writeTransaction(async () => {
     if (db.dialect === 'postgres') await db.run(sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
     const current = (await db.value<number>(sql`SELECT COALESCE(MAX(version), 0) AS v FROM schema_version`)) ?? 0;
     if (current > migrations.length) {
@@ -51,7 +52,9 @@ export async function migrate(db: Db, migrations: readonly Migration[]): Promise
       for (const statement of statements(migrationText(db, migration))) await db.run(sql.raw(statement));
       await db.run(sql`INSERT INTO schema_version (version, name, applied_at) VALUES (${current + index + 1}, ${migration.name}, ${new Date().toISOString()})`);
     }
+    return migrations.length - current;
   });
+  if (applied > 0) await gatherStatistics(db);
   return migrations.length;
 }
 
